@@ -1,0 +1,35 @@
+import { createBrowserAppState } from "./browserAppState";
+import { createBrowserBackButton } from "./browserBackButton";
+import { createBrowserClock } from "./browserClock";
+import { createBrowserConnectivity } from "./browserConnectivity";
+import { createBrowserHttp } from "./browserHttp";
+import { createBrowserLocationPermission, createBrowserPosition } from "./browserPosition";
+import { createBrowserImagePicker, createBrowserLinks, createBrowserShare, createBrowserSound } from "./browserServices";
+import { createBrowserStorage } from "./browserStorage";
+import { readBuildConfig } from "./buildConfig";
+import { DialogStore } from "./dialogs";
+import type { Platform } from "./ports";
+
+export function createBrowserPlatform(): Platform {
+  const clock = createBrowserClock();
+  const dialogs = new DialogStore(clock);
+  return {
+    storage: createBrowserStorage(),
+    clock,
+    http: createBrowserHttp(),
+    connectivity: createBrowserConnectivity(),
+    position: createBrowserPosition(),
+    locationPermission: createBrowserLocationPermission(),
+    appState: createBrowserAppState(),
+    backButton: createBrowserBackButton(),
+    alerts: dialogs,
+    toasts: dialogs,
+    dialogs,
+    share: createBrowserShare(),
+    links: createBrowserLinks(),
+    imagePicker: createBrowserImagePicker(),
+    sound: createBrowserSound(),
+    config: readBuildConfig(),
+    log: console,
+  };
+}

@@ -1,0 +1,80 @@
+import type { ImagePicker, Links, PickedImage, Share, Sound } from "./ports";
+
+export function createBrowserShare(): Share {
+  return {
+    async share(content) {
+      if (typeof navigator.share === "function") {
+        try {
+          await navigator.share({ title: content.title, text: content.message });
+          return "shared";
+        } catch (error) {
+          if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
+        }
+      }
+      await navigator.clipboard.writeText(content.message);
+      return "copied";
+    },
+  };
+}
+
+export function createBrowserLinks(): Links {
+  return {
+    openUrl(url) {
+      if (url.startsWith("mailto:")) {
+        window.location.href = url;
+        return;
+      }
+      window.open(url, "_blank", "noopener,noreferrer");
+    },
+  };
+}
+
+/** A file input for pictures; the chosen picture is cropped to its centred square and scaled. */
+export function createBrowserImagePicker(): ImagePicker {
+  return {
+    pickSquareImage(size) {
+      return new Promise<PickedImage | null>((resolve) => {
+        const input = document.createElement("input");
+        input.type = "file";
+        input.accept = "image/*";
+        input.addEventListener("cancel", () => resolve(null));
+        input.addEventListener("change", async () => {
+          const file = input.files?.[0];
+          if (!file) return resolve(null);
+          try {
+            const bitmap = await createImageBitmap(file);
+            const side = Math.min(bitmap.width, bitmap.height);
+            const canvas = document.createElement("canvas");
+            canvas.width = size;
+            canvas.height = size;
+            canvas
+              .getContext("2d")
+              ?.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, size, size);
+            const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", 0.9));
+            if (!blob) return resolve(null);
+            resolve({ uri: URL.createObjectURL(blob), type: "image/jpeg", name: file.name, blob });
+          } catch {
+            resolve(null);
+          }
+        });
+        input.click();
+      });
+    },
+  };
+}
+
+export function createBrowserSound(): Sound {
+  return {
+    load(url, onError) {
+      const audio = new Audio(url);
+      audio.preload = "auto";
+      audio.addEventListener("error", () => onError?.(audio.error ?? new Error(`cannot load ${url}`)));
+      return {
+        play() {
+          audio.currentTime = 0;
+          audio.play().catch((error: unknown) => onError?.(error));
+        },
+      };
+    },
+  };
+}

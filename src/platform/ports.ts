@@ -1,0 +1,198 @@
+import type { DialogStore } from "./dialogs";
+
+// The outside services the client depends on. Code above src/platform/ reaches the browser only
+// through these interfaces, so tests can hand in fakes and drive time, network and storage.
+
+/** Asynchronous persistent key-value storage. Writes take effect in the order they were issued. */
+export interface KeyValueStorage {
+  /** Resolves with the stored text, or null when the key holds nothing. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type TimerHandle = { readonly __timer: unique symbol } | number;
+
+/** One-shot timers and the wall clock, behind one port so tests can drive time. */
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+/** The head of a response has arrived; the body may still be on its way. */
+export interface HttpResponse {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface HttpTransport {
+  /** Resolves when the response head arrives; rejects when the exchange fails. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface ConnectivityState {
+  isConnected: boolean;
+}
+
+export interface Connectivity {
+  current(): ConnectivityState;
+  /** Registers a listener for changes; returns the function that removes it. */
+  subscribe(listener: (state: ConnectivityState) => void): () => void;
+}
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+  /** True when the platform marks the fix as coming from a mock provider. Browsers never do. */
+  mocked?: boolean;
+}
+
+export interface PositionError {
+  code: number;
+  message: string;
+}
+
+export interface PositionWatchOptions {
+  enableHighAccuracy: boolean;
+  timeout: number;
+  maximumAge: number;
+}
+
+export type WatchHandle = number;
+
+export interface PositionService {
+  watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (error: PositionError) => void,
+    options: PositionWatchOptions,
+  ): WatchHandle;
+  clearWatch(handle: WatchHandle): void;
+}
+
+export type PermissionResult = "GRANTED" | "DENIED" | "NEVER_ASK_AGAIN";
+
+export interface LocationPermission {
+  /** Whether access is granted now, without asking. */
+  check(): Promise<boolean>;
+  /** Asks the player (the browser shows its own prompt). */
+  request(): Promise<PermissionResult>;
+}
+
+export type AppStateName = "active" | "background";
+
+export interface AppState {
+  current(): AppStateName;
+  subscribe(listener: (state: AppStateName) => void): () => void;
+}
+
+/** A back-button handler returns true when it handled the press. */
+export type BackHandler = () => boolean;
+
+export interface BackButton {
+  /** Registers a handler; the newest registered handler is asked first. Returns the remover. */
+  addHandler(handler: BackHandler): () => void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: "default" | "cancel" | "destructive";
+  onPress?: () => void;
+}
+
+export interface Alerts {
+  alert(title: string, message: string, buttons?: AlertButton[]): void;
+}
+
+export interface Toasts {
+  show(message: string, durationMs?: number): void;
+}
+
+export interface ShareContent {
+  title?: string;
+  message: string;
+}
+
+export interface Share {
+  /** Resolves "shared" when the system sheet took it, "copied" when it went to the clipboard instead. */
+  share(content: ShareContent): Promise<"shared" | "copied" | "dismissed">;
+}
+
+export interface Links {
+  /** Opens a web page or a mailto: address outside the app. */
+  openUrl(url: string): void;
+}
+
+export interface PickedImage {
+  /** An object URL of the cropped picture. */
+  uri: string;
+  type: string;
+  name: string;
+  blob: Blob;
+}
+
+export interface ImagePicker {
+  /** Lets the player choose a picture and crops it to a square; null when cancelled. */
+  pickSquareImage(size: number): Promise<PickedImage | null>;
+}
+
+export interface SoundHandle {
+  play(): void;
+}
+
+export interface Sound {
+  /** Loads an app sound; onError runs when it cannot be loaded. */
+  load(url: string, onError?: (error: unknown) => void): SoundHandle;
+}
+
+/** Build-time settings, read by key. */
+export interface BuildConfig {
+  backend_url: string;
+  frontend_version: string;
+  allow_mock_gps: string;
+  map_style_url: string;
+  map_access_token: string;
+  privacy_policy_url: string;
+  terms_url: string;
+  licences_url: string;
+  store_url: string;
+  chat_url: string;
+  update_url: string;
+  contact_email: string;
+}
+
+export interface DiagnosticLog {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+/** Everything the client needs from its surroundings, handed down from AppRoot. */
+export interface Platform {
+  storage: KeyValueStorage;
+  /** The in-app host of alerts and toasts; `alerts` and `toasts` are this same object. */
+  dialogs: DialogStore;
+  clock: Clock;
+  http: HttpTransport;
+  connectivity: Connectivity;
+  position: PositionService;
+  locationPermission: LocationPermission;
+  appState: AppState;
+  backButton: BackButton;
+  alerts: Alerts;
+  toasts: Toasts;
+  share: Share;
+  links: Links;
+  imagePicker: ImagePicker;
+  sound: Sound;
+  config: BuildConfig;
+  log: DiagnosticLog;
+}

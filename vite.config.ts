@@ -1,0 +1,23 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import pkg from "./package.json" with { type: "json" };
+
+// Build settings reach the client as import.meta.env.VITE_*; the version is the package's own.
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    "import.meta.env.VITE_FRONTEND_VERSION": JSON.stringify(process.env.VITE_FRONTEND_VERSION ?? pkg.version),
+  },
+  build: {
+    outDir: "dist/client",
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    proxy: {
+      "/api": "http://127.0.0.1:8080",
+      "/static": "http://127.0.0.1:8080",
+    },
+  },
+});
