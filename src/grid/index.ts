@@ -1,0 +1,3 @@
+export * from "./hexGrid";
+export * from "./mapConstants";
+export * from "./projection";
