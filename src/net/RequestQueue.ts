@@ -1,0 +1,299 @@
+import type {
+  BuildConfig,
+  Clock,
+  DiagnosticLog,
+  HttpRequest,
+  HttpResponse,
+  HttpTransport,
+  TimerHandle,
+} from "../platform/ports";
+import type { UserRecord } from "../storage/records";
+import type { User } from "../storage/User";
+import { buildFileForm, headersForBody, type UploadSource } from "./multipart";
+
+export const REQUEST_TIMEOUT_MS = 30000;
+export const TIMEOUT_ERROR = "timeout";
+
+/** Delay before the attempt after attempt `n` failed: 1 s, 2 s, 4 s, … at most 60 s. */
+export function retryDelay(n: number): number {
+  return 1000 * Math.min(2 ** n, 60);
+}
+
+export type RequestType = "get" | "post";
+
+/** Query values; they go into the address in their plain text form, without percent-encoding. */
+export type QueryParams = Record<string, string | number>;
+
+/** A JSON object body, encoded when the call is made. */
+export type JsonBody = Record<string, unknown>;
+
+export type SuccessOperation<R> = (result: R) => void;
+/** Gets the refusal's `error` text, the transport or decoding error, "timeout", or nothing. */
+export type FailureOperation = (error?: unknown) => void;
+
+interface PendingRequestBase {
+  path: string;
+  onSuccess: SuccessOperation<unknown>;
+  onError?: FailureOperation;
+  additionalHeaders: Record<string, string>;
+  /** The scheduled retry, while one is scheduled. */
+  timeoutRef?: TimerHandle;
+}
+
+export type PendingRequest =
+  | (PendingRequestBase & { requestType: "get"; params: QueryParams })
+  | (PendingRequestBase & { requestType: "post"; params: string | FormData });
+
+/** The JSON body of every reply. */
+export interface ResponseEnvelope {
+  success?: string;
+  result?: Record<string, unknown> & { user?: Partial<UserRecord> };
+  error?: string;
+  frontend_too_old?: string;
+  link?: string;
+}
+
+export type QueueEvent =
+  | "request-start"
+  | "request-success"
+  | "frontend-too-old"
+  | "backend-no-success"
+  | "backend-null-data"
+  | "backend-no-json"
+  | "backend-not-reachable";
+
+export interface QueueEventInfo {
+  message?: string;
+  link?: string;
+}
+
+export interface RequestQueueDeps {
+  http: HttpTransport;
+  clock: Clock;
+  config: Pick<BuildConfig, "backend_url" | "frontend_version">;
+  log: DiagnosticLog;
+}
+
+/** Thrown (as a rejection) by an attempt whose body was read but is not JSON. */
+class NotJsonError extends Error {
+  constructor(readonly decodingError: unknown) {
+    super("The reply is not JSON");
+    this.name = "NotJsonError";
+  }
+}
+
+/**
+ * The one way to the game server: a table of pending requests, at most one per method and path,
+ * each sent with the version parameter, limited to 30 s per attempt, retried while the server can't
+ * be reached, and reported step by step to `_errorHandler`.
+ */
+export class RequestQueue {
+  readonly user: User;
+  readonly myParamsString: string;
+  readonly pendingRequests = new Map<string, PendingRequest>();
+  protected readonly deps: RequestQueueDeps;
+
+  constructor(user: User, deps: RequestQueueDeps) {
+    this.user = user;
+    this.deps = deps;
+    this.myParamsString = `version=${deps.config.frontend_version}`;
+  }
+
+  static paramsToURI(params: QueryParams): string {
+    return Object.entries(params)
+      .map(([name, value]) => `${name}=${value}`)
+      .join("&");
+  }
+
+  get<R>(path: string, params: QueryParams, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
+    this._reqUnlessAlreadyExists("get", path, params, onSuccess, onError, {});
+  }
+
+  post<R>(path: string, params: JsonBody, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
+    this._reqUnlessAlreadyExists("post", path, JSON.stringify(params), onSuccess, onError, {});
+  }
+
+  getAuth<R>(path: string, params: QueryParams, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
+    this._reqUnlessAlreadyExists("get", path, params, onSuccess, onError, this._authHeaders());
+  }
+
+  postAuth<R>(path: string, params: JsonBody, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
+    this._reqUnlessAlreadyExists("post", path, JSON.stringify(params), onSuccess, onError, this._authHeaders());
+  }
+
+  postFileAuth<R>(path: string, file: UploadSource, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
+    const form = buildFileForm(file);
+    if (!form) {
+      this.deps.log.error(`Upload to ${path} dropped: the file's content is not at hand`);
+      this._callSafely(() => onError?.(new Error("The file's content is not at hand")));
+      return;
+    }
+    const headers = { ...this._authHeaders(), "Content-Type": "multipart/form-data" };
+    this._reqUnlessAlreadyExists("post", path, form, onSuccess, onError, headers);
+  }
+
+  /** Cancels every scheduled retry and forgets every pending request; their late outcomes are ignored. */
+  discardRequestsInQueue(): void {
+    this._clearAllTimeouts();
+    this.pendingRequests.clear();
+  }
+
+  /** Receives every queue event. Does nothing here; the client that screens hold overrides it. */
+  _errorHandler(_event: QueueEvent, _info: QueueEventInfo): void {}
+
+  _reqUnlessAlreadyExists(
+    requestType: RequestType,
+    path: string,
+    params: QueryParams | string | FormData,
+    onSuccess: SuccessOperation<never>,
+    onError: FailureOperation | undefined,
+    additionalHeaders: Record<string, string>,
+  ): void {
+    const key = `request-${requestType}-${path}`;
+    if (this.pendingRequests.has(key)) return;
+    // The caller's operation expects the result of this path; the reply is what the server sent for it.
+    const success = onSuccess as SuccessOperation<unknown>;
+    const common = { path, onSuccess: success, additionalHeaders, ...(onError ? { onError } : {}) };
+    const entry: PendingRequest =
+      requestType === "get"
+        ? { ...common, requestType, params: params as QueryParams }
+        : { ...common, requestType, params: params as string | FormData };
+    this._addPendingRequest(key, entry);
+    this._request(key, 0);
+    this._errorHandler("request-start", {});
+  }
+
+  _addPendingRequest(key: string, request: PendingRequest): void {
+    this.pendingRequests.set(key, request);
+  }
+
+  /** One attempt for the entry under `key`; `attempt` counts from 0 and sets the next retry delay. */
+  _request(key: string, attempt: number): void {
+    const entry = this.pendingRequests.get(key);
+    if (!entry) return;
+    this._cancelRetry(entry);
+    this._sendWithinLimit(this._httpRequest(entry))
+      .then((response) => this._readJson(response))
+      .then(
+        (body) => this._onReply(key, entry, body),
+        (error) => this._onNoReply(key, entry, attempt, error),
+      );
+  }
+
+  /** Cancels every scheduled retry; the entries stay in the table. */
+  _clearAllTimeouts(): void {
+    for (const entry of this.pendingRequests.values()) this._cancelRetry(entry);
+  }
+
+  private _authHeaders(): Record<string, string> {
+    return { Authorization: `Bearer ${this.user.getUserData().token}` };
+  }
+
+  private _cancelRetry(entry: PendingRequest): void {
+    if (entry.timeoutRef === undefined) return;
+    this.deps.clock.clearTimeout(entry.timeoutRef);
+    entry.timeoutRef = undefined;
+  }
+
+  private _httpRequest(entry: PendingRequest): HttpRequest {
+    let url = `${this.deps.config.backend_url}/${entry.path}?${this.myParamsString}`;
+    if (entry.requestType === "get") {
+      if (Object.keys(entry.params).length > 0) url += `&${RequestQueue.paramsToURI(entry.params)}`;
+      return { method: "GET", url, headers: { ...entry.additionalHeaders } };
+    }
+    const headers = { Accept: "application/json", "Content-Type": "application/json", ...entry.additionalHeaders };
+    return { method: "POST", url, headers: headersForBody(headers, entry.params), body: entry.params };
+  }
+
+  /** The limit watches the response head only; a head that comes after it is ignored. */
+  private _sendWithinLimit(request: HttpRequest): Promise<HttpResponse> {
+    const { clock, http } = this.deps;
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = clock.setTimeout(() => reject(TIMEOUT_ERROR), REQUEST_TIMEOUT_MS);
+      const settle = () => clock.clearTimeout(timer);
+      let sending: Promise<HttpResponse>;
+      try {
+        sending = http.send(request);
+      } catch (error) {
+        sending = Promise.reject(error);
+      }
+      sending.then(
+        (response) => {
+          settle();
+          resolve(response);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Decodes the body as JSON whatever the HTTP status: refusals come as envelopes with error statuses. */
+  private async _readJson(response: HttpResponse): Promise<unknown> {
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      throw new NotJsonError(error);
+    }
+  }
+
+  private _isCurrent(key: string, entry: PendingRequest): boolean {
+    return this.pendingRequests.get(key) === entry;
+  }
+
+  private _onReply(key: string, entry: PendingRequest, body: unknown): void {
+    if (!this._isCurrent(key, entry)) return;
+    this.pendingRequests.delete(key);
+    this._cancelRetry(entry);
+    if (body === null) {
+      this._errorHandler("backend-null-data", {});
+      this._callSafely(() => entry.onError?.());
+      return;
+    }
+    const envelope: ResponseEnvelope = typeof body === "object" ? (body as ResponseEnvelope) : {};
+    if (envelope.success === "yes") {
+      this._errorHandler("request-success", {});
+      // Some operations read nothing of their result; an envelope without one still counts as success.
+      const result = envelope.result ?? {};
+      if (result.user && typeof result.user === "object") this.user.updateUserData(result.user);
+      this._callSafely(() => entry.onSuccess(result));
+    } else if (envelope.frontend_too_old === "yes") {
+      this._errorHandler("frontend-too-old", { message: envelope.error, link: envelope.link });
+      this._callSafely(() => entry.onError?.(envelope.error));
+    } else {
+      this._errorHandler("backend-no-success", { message: envelope.error });
+      this._callSafely(() => entry.onError?.(envelope.error));
+    }
+  }
+
+  private _onNoReply(key: string, entry: PendingRequest, attempt: number, error: unknown): void {
+    if (!this._isCurrent(key, entry)) return;
+    if (error instanceof NotJsonError) {
+      this.pendingRequests.delete(key);
+      this._cancelRetry(entry);
+      this._errorHandler("backend-no-json", {});
+      this._callSafely(() => entry.onError?.(error.decodingError));
+      return;
+    }
+    // Two attempts of one entry may fail one after the other; only one retry stays scheduled.
+    this._cancelRetry(entry);
+    entry.timeoutRef = this.deps.clock.setTimeout(() => {
+      entry.timeoutRef = undefined;
+      if (this._isCurrent(key, entry)) this._request(key, attempt + 1);
+    }, retryDelay(attempt));
+    this._errorHandler("backend-not-reachable", {});
+    this._callSafely(() => entry.onError?.(error));
+  }
+
+  /** A caller's operation that throws is a fault of that caller, not a failure of the request. */
+  private _callSafely(operation: () => void): void {
+    try {
+      operation();
+    } catch (error) {
+      this.deps.log.error("A request's caller operation failed:", error);
+    }
+  }
+}

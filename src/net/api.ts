@@ -1,0 +1,329 @@
+// The game server's operations, one function each. Screens call these, never the paths themselves.
+import type { ResourceName, Team } from "../storage/records";
+import type { FailureOperation, SuccessOperation } from "./RequestQueue";
+import type { Requests } from "./Requests";
+import type {
+  AchievementServerRecord,
+  CityRecord,
+  CityStanding,
+  ClusterRecord,
+  FieldRecord,
+  HexagonRecord,
+  Identifier,
+  OrderBook,
+  OrderDirection,
+  RoverModelName,
+  RoverModelRecord,
+  RoverRecord,
+  TeamCounts,
+  TerritoryStanding,
+  TradedResource,
+  UserOrder,
+  WithUser,
+} from "./serverRecords";
+
+export interface GlobalStatsResult extends WithUser {
+  /** The lowest number marks the team that needs help most. */
+  stats: TeamCounts;
+}
+
+export interface TokenResult extends WithUser {
+  token: string;
+}
+
+export interface PointsResult extends WithUser {
+  points: HexagonRecord[];
+  fields: FieldRecord[];
+  rovers: RoverRecord[];
+}
+
+export interface DrawPointResult extends WithUser {
+  point: HexagonRecord;
+}
+
+export interface ClustersResult extends WithUser {
+  clusters: Record<string, ClusterRecord>;
+}
+
+export interface InfoboxResult extends WithUser {
+  /** "buy" leans to buying, any other non-empty text to selling. */
+  market_trends: Partial<Record<ResourceName, string>>;
+  /** Each team's share of the recent actions, in thousandths. */
+  last_points: Array<{ color: Team; count: number }>;
+}
+
+export interface RoversResult extends WithUser {
+  user_rovers: RoverRecord[];
+  rovers: Partial<Record<RoverModelName, RoverModelRecord>>;
+}
+
+export interface RoverActionResult extends WithUser {
+  /** The commanded rover first, in its new state. */
+  rovers: RoverRecord[];
+  points: HexagonRecord[];
+}
+
+export interface OrdersResult extends WithUser {
+  orders: Partial<Record<ResourceName, OrderBook>>;
+  user_orders: UserOrder[];
+}
+
+export interface AchievementsResult extends WithUser {
+  achievements: Record<string, AchievementServerRecord>;
+}
+
+/** A successful reply; whether the claim was granted is the nested `result.achieved`. */
+export interface ClaimResult extends WithUser {
+  result: { achieved: boolean; data?: { missing?: string | number } };
+}
+
+export interface DashboardResult extends WithUser {
+  global: TerritoryStanding;
+  city: CityStanding;
+  cities: Record<string, CityRecord[]>;
+}
+
+export type EmptyResult = WithUser;
+
+export interface Registration {
+  /** Left out or empty when the player gives none; sent as the empty text then. */
+  email?: string;
+  password: string;
+  username: string;
+  team: Team;
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+/** The picture to upload: the image picker's choice, or its content alone. */
+export type PictureUpload = { type: string; blob: Blob } | Blob;
+
+export const PROFILE_PICTURE_NAME = "profilepic";
+
+/** The corner hexagons of a region: north-west, then south-east. */
+export interface PointsQuery {
+  p1_x: number;
+  p1_y: number;
+  p2_x: number;
+  p2_y: number;
+}
+
+export interface HexPosition {
+  x: number;
+  y: number;
+}
+
+/** 0 conquers the hexagon for the player's team, 2 builds a miner on it. */
+export type DrawType = 0 | 2;
+
+export interface BatteryAndPosition extends HexPosition {
+  battery_energy: number;
+  battery_coal: number;
+  battery_uranium: number;
+}
+
+export type SimpleRoverAction =
+  "start_moving" | "stop_moving" | "take_territory" | "attack_water" | "mine" | "call_home";
+
+export type RoverCommand =
+  | { name: "rotate"; clockwise: boolean }
+  | { name: "deploy"; battery: BatteryAndPosition }
+  | { name: SimpleRoverAction };
+
+export interface OrderToPlace {
+  direction: OrderDirection;
+  resource: TradedResource;
+  amount: number;
+  price: number;
+}
+
+export function fetchGlobalStats(
+  requests: Requests,
+  onSuccess: SuccessOperation<GlobalStatsResult>,
+  onError?: FailureOperation,
+): void {
+  requests.get("api/v2/info/stats_global", {}, onSuccess, onError);
+}
+
+export function registerUser(
+  requests: Requests,
+  registration: Registration,
+  onSuccess: SuccessOperation<TokenResult>,
+  onError?: FailureOperation,
+): void {
+  const { email = "", password, username, team } = registration;
+  requests.post("api/v2/user/register", { email, password, username, team }, onSuccess, onError);
+}
+
+export function loginUser(
+  requests: Requests,
+  credentials: Credentials,
+  onSuccess: SuccessOperation<TokenResult>,
+  onError?: FailureOperation,
+): void {
+  const { username, password } = credentials;
+  requests.post("api/v2/user/login", { username, password }, onSuccess, onError);
+}
+
+export function requestPasswordReset(
+  requests: Requests,
+  email: string,
+  onSuccess: SuccessOperation<EmptyResult>,
+  onError?: FailureOperation,
+): void {
+  requests.post("api/v2/user/forgotten_pw", { email }, onSuccess, onError);
+}
+
+export function deleteAccount(
+  requests: Requests,
+  onSuccess: SuccessOperation<EmptyResult>,
+  onError?: FailureOperation,
+): void {
+  requests.postAuth("api/v2/user/delete", {}, onSuccess, onError);
+}
+
+export function uploadPicture(
+  requests: Requests,
+  picture: PictureUpload,
+  onSuccess: SuccessOperation<EmptyResult>,
+  onError?: FailureOperation,
+): void {
+  const file =
+    picture instanceof Blob
+      ? { uri: picture, type: picture.type, name: PROFILE_PICTURE_NAME }
+      : { uri: picture.blob, type: picture.type, name: PROFILE_PICTURE_NAME };
+  requests.postFileAuth("api/v2/user/upload_picture", file, onSuccess, onError);
+}
+
+export function fetchPoints(
+  requests: Requests,
+  corners: PointsQuery,
+  onSuccess: SuccessOperation<PointsResult>,
+  onError?: FailureOperation,
+): void {
+  const { p1_x, p1_y, p2_x, p2_y } = corners;
+  requests.getAuth("api/v2/point", { p1_x, p1_y, p2_x, p2_y }, onSuccess, onError);
+}
+
+export function drawPoint(
+  requests: Requests,
+  hexagon: HexPosition,
+  type_: DrawType,
+  onSuccess: SuccessOperation<DrawPointResult>,
+  onError?: FailureOperation,
+): void {
+  requests.postAuth("api/v2/point", { x: hexagon.x, y: hexagon.y, type_, data: {} }, onSuccess, onError);
+}
+
+export function fetchClusters(
+  requests: Requests,
+  onSuccess: SuccessOperation<ClustersResult>,
+  onError?: FailureOperation,
+): void {
+  requests.getAuth("api/v2/clusters", {}, onSuccess, onError);
+}
+
+export function fetchInfobox(
+  requests: Requests,
+  onSuccess: SuccessOperation<InfoboxResult>,
+  onError?: FailureOperation,
+): void {
+  requests.getAuth("api/v2/info/infobox", {}, onSuccess, onError);
+}
+
+export function fetchRovers(
+  requests: Requests,
+  onSuccess: SuccessOperation<RoversResult>,
+  onError?: FailureOperation,
+): void {
+  requests.getAuth("api/v2/rovers/list", {}, onSuccess, onError);
+}
+
+export function buildRover(
+  requests: Requests,
+  roverType: RoverModelName,
+  onSuccess: SuccessOperation<RoversResult>,
+  onError?: FailureOperation,
+): void {
+  requests.postAuth("api/v2/rovers/build", { rover_type: roverType }, onSuccess, onError);
+}
+
+function actionParams(command: RoverCommand): Record<string, number> {
+  switch (command.name) {
+    case "rotate":
+      return { clockwise: command.clockwise ? 1 : 0 };
+    case "deploy": {
+      const { battery_energy, battery_coal, battery_uranium, x, y } = command.battery;
+      return { battery_energy, battery_coal, battery_uranium, x, y };
+    }
+    default:
+      return {};
+  }
+}
+
+export function roverAction(
+  requests: Requests,
+  roverId: Identifier,
+  command: RoverCommand,
+  onSuccess: SuccessOperation<RoverActionResult>,
+  onError?: FailureOperation,
+): void {
+  const body = { rover_id: roverId, action_name: command.name, action_params: actionParams(command) };
+  requests.postAuth("api/v2/rovers/action", body, onSuccess, onError);
+}
+
+export function fetchOrders(
+  requests: Requests,
+  onSuccess: SuccessOperation<OrdersResult>,
+  onError?: FailureOperation,
+): void {
+  requests.getAuth("api/v2/orders", {}, onSuccess, onError);
+}
+
+export function placeOrder(
+  requests: Requests,
+  order: OrderToPlace,
+  onSuccess: SuccessOperation<OrdersResult>,
+  onError?: FailureOperation,
+): void {
+  const { direction, resource, amount, price } = order;
+  requests.postAuth("api/v2/orders", { direction, resource, amount, price }, onSuccess, onError);
+}
+
+export function deleteOrder(
+  requests: Requests,
+  orderId: Identifier,
+  onSuccess: SuccessOperation<OrdersResult>,
+  onError?: FailureOperation,
+): void {
+  requests.postAuth("api/v2/orders/delete", { id: orderId }, onSuccess, onError);
+}
+
+export function fetchAchievements(
+  requests: Requests,
+  onSuccess: SuccessOperation<AchievementsResult>,
+  onError?: FailureOperation,
+): void {
+  requests.getAuth("api/v2/achievements/list", {}, onSuccess, onError);
+}
+
+export function claimAchievement(
+  requests: Requests,
+  name: string,
+  onSuccess: SuccessOperation<ClaimResult>,
+  onError?: FailureOperation,
+): void {
+  requests.postAuth("api/v2/achievements/claim", { name }, onSuccess, onError);
+}
+
+export function fetchDashboard(
+  requests: Requests,
+  hexagon: HexPosition,
+  onSuccess: SuccessOperation<DashboardResult>,
+  onError?: FailureOperation,
+): void {
+  requests.getAuth("api/v2/info/dashboard", { x: hexagon.x, y: hexagon.y }, onSuccess, onError);
+}
