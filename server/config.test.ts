@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { ConfigError, loadConfig } from "./config";
+
+function problemsOf(env: Record<string, string>): readonly string[] {
+  try {
+    loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems;
+    throw error;
+  }
+  throw new Error("expected a ConfigError");
+}
+
+describe("loadConfig", () => {
+  it("gives every setting its default in an empty environment", () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: "./data",
+      minClientVersion: "0.0.0",
+      updateLink: "/",
+      mail: { kind: "outbox", directory: "data/outbox" },
+      publicUrl: "http://127.0.0.1:8080",
+      clientDir: "./dist/client",
+      worldSeed: "tessmire",
+      demoWorld: true,
+      logLevel: "info",
+    });
+  });
+
+  it("treats blank variables as unset", () => {
+    expect(loadConfig({ PORT: "", HOST: "  ", DEMO_WORLD: "" })).toMatchObject({ port: 8080, host: "127.0.0.1" });
+  });
+
+  it.each([
+    [{ PORT: "9000" }, { port: 9000, publicUrl: "http://127.0.0.1:9000" }],
+    [{ PORT: "0" }, { port: 0 }],
+    [{ HOST: "0.0.0.0" }, { host: "0.0.0.0", publicUrl: "http://localhost:8080" }],
+    [{ HOST: "::1" }, { publicUrl: "http://[::1]:8080" }],
+    [{ PUBLIC_URL: "https://play.example.org/" }, { publicUrl: "https://play.example.org" }],
+    [
+      { DATA_DIR: "/srv/tessmire" },
+      { dataDir: "/srv/tessmire", mail: { kind: "outbox", directory: "/srv/tessmire/outbox" } },
+    ],
+    [
+      { MAIL_TRANSPORT: "smtps://user:secret@mail.example.org:465" },
+      { mail: { kind: "smtp", url: "smtps://user:secret@mail.example.org:465" } },
+    ],
+    [
+      { MIN_CLIENT_VERSION: "1.4.2", UPDATE_LINK: "https://example.org/get" },
+      { minClientVersion: "1.4.2", updateLink: "https://example.org/get" },
+    ],
+    [{ DEMO_WORLD: "no" }, { demoWorld: false }],
+    [{ DEMO_WORLD: "YES" }, { demoWorld: true }],
+    [{ DEMO_WORLD: "false" }, { demoWorld: false }],
+    [{ LOG_LEVEL: "Debug" }, { logLevel: "debug" }],
+    [
+      { CLIENT_DIR: "build/web", WORLD_SEED: "42" },
+      { clientDir: "build/web", worldSeed: "42" },
+    ],
+  ])("reads %j", (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: "eighty" }, "PORT"],
+    [{ PORT: "8080.5" }, "PORT"],
+    [{ PORT: "70000" }, "PORT"],
+    [{ PORT: "-1" }, "PORT"],
+    [{ MIN_CLIENT_VERSION: "1.2.x" }, "MIN_CLIENT_VERSION"],
+    [{ UPDATE_LINK: "update page" }, "UPDATE_LINK"],
+    [{ MAIL_TRANSPORT: "sendmail" }, "MAIL_TRANSPORT"],
+    [{ PUBLIC_URL: "ftp://example.org" }, "PUBLIC_URL"],
+    [{ DEMO_WORLD: "maybe" }, "DEMO_WORLD"],
+    [{ LOG_LEVEL: "loud" }, "LOG_LEVEL"],
+  ])("refuses %j, naming %s", (env, name) => {
+    const problems = problemsOf(env);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(name);
+  });
+
+  it("reports every bad setting at once", () => {
+    expect(problemsOf({ PORT: "x", LOG_LEVEL: "loud", DEMO_WORLD: "maybe" })).toHaveLength(3);
+  });
+
+  it("does not repeat a bad mail address, which may hold a password", () => {
+    const [problem] = problemsOf({ MAIL_TRANSPORT: "smtpx://user:hunter2@host" });
+    expect(problem).not.toContain("hunter2");
+  });
+});

@@ -1,0 +1,144 @@
+import { join } from "node:path";
+import { parseVersion } from "./version";
+
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Where password-reset mails go: files in a folder, or an SMTP server. */
+export type MailTransport = { kind: "outbox"; directory: string } | { kind: "smtp"; url: string };
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder of the database, the uploaded pictures and the mail outbox. */
+  dataDir: string;
+  /** Oldest client version the server answers; older clients are told to update. */
+  minClientVersion: string;
+  /** Where a too-old client sends the player to update. */
+  updateLink: string;
+  mail: MailTransport;
+  /** The address players reach the server at, without a trailing "/"; used in mail links. */
+  publicUrl: string;
+  /** Folder of the built client. */
+  clientDir: string;
+  worldSeed: string;
+  /** Seed a demo world when the server starts on an empty database. */
+  demoWorld: boolean;
+  logLevel: LogLevel;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Every problem found in the environment, so that one start reports them all. */
+export class ConfigError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`The server settings are not valid:\n${problems.map((problem) => `  - ${problem}`).join("\n")}`);
+    this.name = "ConfigError";
+  }
+}
+
+const DEFAULTS = {
+  PORT: "8080",
+  HOST: "127.0.0.1",
+  DATA_DIR: "./data",
+  MIN_CLIENT_VERSION: "0.0.0",
+  UPDATE_LINK: "/",
+  MAIL_TRANSPORT: "outbox",
+  CLIENT_DIR: "./dist/client",
+  WORLD_SEED: "tessmire",
+  DEMO_WORLD: "yes",
+  LOG_LEVEL: "info",
+} as const;
+
+const YES = ["yes", "true", "1"];
+const NO = ["no", "false", "0"];
+
+/** Reads the settings from an environment; unset or blank variables take their defaults. Throws ConfigError. */
+export function loadConfig(env: Environment): ServerConfig {
+  const problems: string[] = [];
+  const read = (name: keyof typeof DEFAULTS): string => {
+    const value = env[name]?.trim();
+    return value ? value : DEFAULTS[name];
+  };
+
+  const portText = read("PORT");
+  const port = Number(portText);
+  const portIsValid = /^\d+$/.test(portText) && port <= 65535;
+  if (!portIsValid) {
+    problems.push(`PORT must be a whole number from 0 to 65535, not "${portText}".`);
+  }
+
+  const host = read("HOST");
+  const dataDir = read("DATA_DIR");
+
+  const minClientVersion = read("MIN_CLIENT_VERSION");
+  if (!parseVersion(minClientVersion)) {
+    problems.push(`MIN_CLIENT_VERSION must be a version such as 1.2.3, not "${minClientVersion}".`);
+  }
+
+  const updateLink = read("UPDATE_LINK");
+  if (!updateLink.startsWith("/") && !URL.canParse(updateLink)) {
+    problems.push(`UPDATE_LINK must be an address such as https://example.org/update or a path such as /update.`);
+  }
+
+  const mail = readMailTransport(read("MAIL_TRANSPORT"), dataDir);
+  if (!mail) {
+    // The value is not repeated: an SMTP address can hold a password.
+    problems.push(`MAIL_TRANSPORT must be "outbox" or an smtp:// or smtps:// address.`);
+  }
+
+  const givenPublicUrl = env.PUBLIC_URL?.trim();
+  const publicUrlText = givenPublicUrl || `http://${hostInUrl(host)}:${portText}`;
+  // A default built from a bad PORT is that setting's problem, already reported.
+  if ((givenPublicUrl || portIsValid) && !isHttpUrl(publicUrlText)) {
+    problems.push(`PUBLIC_URL must be an http:// or https:// address, not "${publicUrlText}".`);
+  }
+
+  const demoWorldText = read("DEMO_WORLD").toLowerCase();
+  if (!YES.includes(demoWorldText) && !NO.includes(demoWorldText)) {
+    problems.push(`DEMO_WORLD must be "yes" or "no", not "${demoWorldText}".`);
+  }
+
+  const logLevel = read("LOG_LEVEL").toLowerCase();
+  if (!isLogLevel(logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${logLevel}".`);
+  }
+
+  if (problems.length > 0 || !mail || !isLogLevel(logLevel)) throw new ConfigError(problems);
+
+  return {
+    port,
+    host,
+    dataDir,
+    minClientVersion,
+    updateLink,
+    mail,
+    publicUrl: publicUrlText.replace(/\/+$/, ""),
+    clientDir: read("CLIENT_DIR"),
+    worldSeed: read("WORLD_SEED"),
+    demoWorld: YES.includes(demoWorldText),
+    logLevel,
+  };
+}
+
+function readMailTransport(value: string, dataDir: string): MailTransport | null {
+  if (value === "outbox") return { kind: "outbox", directory: join(dataDir, "outbox") };
+  if (/^smtps?:\/\//.test(value) && URL.canParse(value)) return { kind: "smtp", url: value };
+  return null;
+}
+
+/** A wildcard listening address is no address to visit; IPv6 literals need brackets in a URL. */
+function hostInUrl(host: string): string {
+  if (host === "0.0.0.0" || host === "::") return "localhost";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+function isHttpUrl(text: string): boolean {
+  if (!URL.canParse(text)) return false;
+  const { protocol } = new URL(text);
+  return protocol === "http:" || protocol === "https:";
+}
+
+function isLogLevel(text: string): text is LogLevel {
+  return (LOG_LEVELS as readonly string[]).includes(text);
+}

@@ -1,0 +1,11 @@
+import type { Db } from "../connection";
+import * as base from "./001_base";
+
+export interface Migration {
+  /** The module's file name without extension, such as "001_base"; recorded once applied. */
+  name: string;
+  up: (db: Db) => void;
+}
+
+/** Every migration in the order it is applied. Add new ones at the end; never edit or reorder applied ones. */
+export const migrations: readonly Migration[] = [{ name: "001_base", up: base.up }];

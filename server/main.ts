@@ -1,0 +1,70 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { buildApp } from "./app";
+import { ConfigError, loadConfig, type ServerConfig } from "./config";
+import { openDatabase } from "./db/connection";
+import { runMigrations } from "./db/migrate";
+import { pictureDirectory } from "./pictureNames";
+import { isWorldEmpty, seedDemoWorld } from "./world/seedDemo";
+
+// Exit codes of the sysexits convention, so scripts can tell a bad setting from a failed start.
+const EXIT_CONFIG = 78;
+const EXIT_FAILURE = 1;
+
+function readConfigOrExit(): ServerConfig {
+  try {
+    return loadConfig(process.env);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    process.exit(EXIT_CONFIG);
+  }
+}
+
+function describeStartFailure(error: unknown, config: ServerConfig): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === "EADDRINUSE") return `Port ${config.port} is already in use. Set PORT to a free port.`;
+  if (code === "EACCES")
+    return `Not allowed to listen on ${config.host}:${config.port}. Set PORT to a port above 1023.`;
+  if (code === "EADDRNOTAVAIL") return `${config.host} is not an address of this machine. Set HOST to one that is.`;
+  return `Tessmire could not start: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+async function main(): Promise<void> {
+  const config = readConfigOrExit();
+  mkdirSync(pictureDirectory(config), { recursive: true });
+
+  const db = openDatabase(join(config.dataDir, "tessmire.sqlite"));
+  runMigrations(db);
+  if (config.demoWorld && isWorldEmpty(db)) seedDemoWorld(db, config);
+
+  const app = await buildApp(config, { db });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    console.error(describeStartFailure(error, config));
+    await app.close();
+    db.close();
+    process.exit(EXIT_FAILURE);
+  }
+
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : config.port;
+  console.log(`Tessmire is running at http://${config.host}:${port}`);
+
+  let stopping = false;
+  const stop = async (signal: NodeJS.Signals) => {
+    if (stopping) {
+      // A second signal means the player does not want to wait for open requests.
+      process.exit(EXIT_FAILURE);
+    }
+    stopping = true;
+    app.log.info(`${signal} received, stopping`);
+    await app.close();
+    db.close();
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+await main();
