@@ -100,16 +100,16 @@ describe("planeToRef", () => {
   // below its own band's base line and falls in no part of the band.
   const edgeOfBand = -127.99768865393627;
 
-  it("writes 'error' to the log and falls back to the band's base point when rounding leaves the band", () => {
+  it("writes 'error' to the log when rounding leaves the band, and still finds the nearest hexagon", () => {
     const log = recordingLog();
-    expect(planeToCenter(0.0018, edgeOfBand, log)).toEqual({ x: 0.001, y: -147799 * D });
-    expect(planeToRef(0.0018, edgeOfBand, log)).toEqual({ ref_x: 1, ref_y: -147799 });
+    expect(planeToCenter(0.0018, edgeOfBand, log)).toEqual({ x: 0.002, y: -147799 * D });
+    expect(planeToRef(0.0018, edgeOfBand, log)).toEqual({ ref_x: 2, ref_y: -147799 });
     expect(log.messages).toEqual(["error", "error"]);
   });
 
   it("writes the fallback to console.error when no log is given", () => {
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(planeToRef(0.0018, edgeOfBand)).toEqual({ ref_x: 1, ref_y: -147799 });
+    expect(planeToRef(0.0018, edgeOfBand)).toEqual({ ref_x: 2, ref_y: -147799 });
     expect(consoleError).toHaveBeenCalledWith("error");
   });
 
@@ -119,7 +119,7 @@ describe("planeToRef", () => {
     const check = (x: number, y: number) => {
       const fallbacks = log.messages.length;
       const ref = planeToRef(x, y, log);
-      if (log.messages.length > fallbacks) return expectOnBandEdge(y); // no nearest centre is promised there
+      if (log.messages.length > fallbacks) expectOnBandEdge(y);
       expect(Number.isInteger(ref.ref_x) && Number.isInteger(ref.ref_y)).toBe(true);
       const found = distance({ x, y }, refToPlaneCenter(ref.ref_y, ref.ref_x));
       expect(found).toBeLessThanOrEqual(nearestCenterDistance(x, y) + 1e-12);
@@ -169,8 +169,8 @@ describe("latLngToRef", () => {
 
   it("turns the centre of a random hexagon, in degrees, back into its reference", () => {
     // A centre lies on its row band's base line, so the round trip's last-digit error can leave it a
-    // hair outside the band (under 1 % of centres): that is the logged rounding fallback, whose result
-    // need not be the hexagon. Every centre that does not take the fallback must come back.
+    // hair outside the band (under 1 % of centres): the logged rounding fallback, which must still
+    // give the hexagon back.
     const log = recordingLog();
     fc.assert(
       fc.property(
@@ -179,9 +179,7 @@ describe("latLngToRef", () => {
         (row, col) => {
           const fallbacks = log.messages.length;
           const [lng, lat] = refToLngLatCenter(row, col);
-          const ref = latLngToRef(lat, lng, log);
-          if (log.messages.length > fallbacks) return;
-          expect(ref).toEqual({ ref_x: col, ref_y: row });
+          expect(latLngToRef(lat, lng, log)).toEqual({ ref_x: col, ref_y: row });
         },
       ),
       { numRuns: 5000 },
@@ -210,7 +208,7 @@ describe("latLngToRef", () => {
           const fallbacks = log.messages.length;
           const ref = latLngToRef(lat, lng, log);
           const { x, y } = toPlane([lng, lat]);
-          if (log.messages.length > fallbacks) return expectOnBandEdge(y); // no nearest centre is promised there
+          if (log.messages.length > fallbacks) expectOnBandEdge(y);
           const found = distance({ x, y }, refToPlaneCenter(ref.ref_y, ref.ref_x));
           expect(found).toBeLessThanOrEqual(nearestCenterDistance(x, y) + 1e-12);
         },

@@ -79,13 +79,17 @@ export function refToPlaneCenter(row: number, col: number): PlanePoint {
  * The point's row band lies between the centre lines of row b and row b + 1, and is cut into three
  * parts: within the vertical sides of row b, the zigzag of slanted sides, and within the vertical
  * sides of row b + 1. A part outside these three, which only rounding at the edge of a band can
- * produce, writes "error" to `log` and yields the band's base point.
+ * produce (a point on a row's centre line, such as a hexagon centre taken to degrees and back),
+ * writes "error" to `log` and counts as the nearest part, so the point still gets its own hexagon
+ * rather than the band's base point.
  */
 export function planeToCenter(x: number, y: number, log: GridLog = console): PlanePoint {
   const band = Math.floor(y / HEX_ROW_HEIGHT);
   const yb = band * HEX_ROW_HEIGHT;
   const xb = Math.floor(x / HEX_WIDTH) * HEX_WIDTH;
-  const part = Math.floor((y - yb) / HEX_HALF_SIDE) + 1;
+  const rawPart = Math.floor((y - yb) / HEX_HALF_SIDE) + 1;
+  if (rawPart < 1 || rawPart > 3) log.error("error");
+  const part = Math.min(3, Math.max(1, rawPart));
 
   let X = xb;
   let Y = yb;
@@ -105,11 +109,9 @@ export function planeToCenter(x: number, y: number, log: GridLog = console): Pla
       } else {
         X = xb + HEX_HALF_WIDTH;
       }
-    } else if (part === 3) {
+    } else {
       Y = yb + HEX_ROW_HEIGHT;
       if (x > xb + HEX_HALF_WIDTH) X = xb + HEX_WIDTH;
-    } else {
-      log.error("error");
     }
   } else {
     // Row b is not shifted, row b + 1 is.
@@ -127,11 +129,9 @@ export function planeToCenter(x: number, y: number, log: GridLog = console): Pla
         Y = yb + HEX_ROW_HEIGHT;
         X = xb + HEX_HALF_WIDTH;
       }
-    } else if (part === 3) {
+    } else {
       Y = yb + HEX_ROW_HEIGHT;
       X = xb + HEX_HALF_WIDTH;
-    } else {
-      log.error("error");
     }
   }
   return { x: X, y: Y };
