@@ -432,6 +432,8 @@ function fieldStacked(resource: FieldResource): PictureAsset {
   const base = FIELD_BASE[resource];
   const side = mix(base, "#000000", 0.35);
   const sideDark = mix(base, "#000000", 0.55);
+  // Light edges keep the dark fields (coal, uranium) readable on the dark screens.
+  const edge = mix(base, "#ffffff", 0.6);
   const r = 29;
   const squash = 0.5;
   const t = 7;
@@ -452,8 +454,8 @@ function fieldStacked(resource: FieldResource): PictureAsset {
       `<polygon points="${pts(sideLeft)}" fill="${mix(side, "#ffffff", 0.1)}"/>` +
       `<polygon points="${pts(c)}" fill="${top}"/>` +
       `<polygon points="${pts([c[0]!, c[1]!, c[2]!, c[3]!, down(c[3]!), down(c[2]!), down(c[1]!), down(c[0]!)])}" ` +
-      `fill="none" stroke="#111111" stroke-width="1.3" stroke-linejoin="round"/>` +
-      `<polygon points="${pts(c)}" fill="none" stroke="#111111" stroke-width="1.3" stroke-linejoin="round"/>`
+      `fill="none" stroke="${edge}" stroke-width="1.3" stroke-linejoin="round"/>` +
+      `<polygon points="${pts(c)}" fill="none" stroke="${edge}" stroke-width="1.3" stroke-linejoin="round"/>`
     );
   };
   const patternId = `tile-${resource}`;
@@ -803,7 +805,6 @@ function roverMenuIcon(): PictureAsset {
     `<line x1="35" y1="15" x2="38" y2="4" stroke="#ffffff" stroke-width="2.2" stroke-linecap="round"/>` +
     `<path d="M33.5 6.5 A5 5 0 0 0 42 3.5 Z" fill="#ffffff"/>` +
     `<path d="M4 28 L4 19 Q4 16 7 16 L30 16 L34 11 L42 11 Q45 11 45 14 L45 28 Z" fill="#ffffff"/>` +
-    `<rect x="9" y="19" width="17" height="4" rx="1" fill="#000000" opacity="0.0"/>` +
     `<circle cx="11" cy="32" r="5.2" fill="none" stroke="#ffffff" stroke-width="2.6"/>` +
     `<circle cx="24.5" cy="32" r="5.2" fill="none" stroke="#ffffff" stroke-width="2.6"/>` +
     `<circle cx="38" cy="32" r="5.2" fill="none" stroke="#ffffff" stroke-width="2.6"/>` +
@@ -823,13 +824,12 @@ function roverMenuIcon(): PictureAsset {
 
 function hourglass(variant: "black" | "grey"): PictureAsset {
   const frame = variant === "black" ? "#000000" : "#b4b4b4";
-  const glass = variant === "black" ? "#ffffff" : "#ffffff";
   const glassOpacity = variant === "black" ? "0.35" : "0.25";
   const sand = variant === "black" ? "#1e1e1e" : "#e2e2e2";
   const bulb =
     "M10 6 C10 12.5, 14.6 14, 14.6 16 C14.6 18, 10 19.5, 10 26 L22 26 C22 19.5, 17.4 18, 17.4 16 C17.4 14, 22 12.5, 22 6 Z";
   const body =
-    `<path d="${bulb}" fill="${glass}" fill-opacity="${glassOpacity}"/>` +
+    `<path d="${bulb}" fill="#ffffff" fill-opacity="${glassOpacity}"/>` +
     `<path d="M12 10.5 L20 10.5 C19.5 12.5, 16.5 13.5, 16 15.5 C15.5 13.5, 12.5 12.5, 12 10.5 Z" fill="${sand}"/>` +
     `<line x1="16" y1="15.5" x2="16" y2="23" stroke="${sand}" stroke-width="0.9"/>` +
     `<path d="M11 25.5 C12 21.5, 14.5 20.5, 16 20.5 C17.5 20.5, 20 21.5, 21 25.5 Z" fill="${sand}"/>` +
@@ -871,7 +871,7 @@ function crossedPicks(dark: boolean): string {
 
 function minerMapPicture(): PictureAsset {
   // Shown in a rectangle two thirds of a hexagon wide and one circumradius high (about 1.15 : 1).
-  const body = `<g transform="translate(5 1) scale(1)">${crossedPicks(true)}</g>`;
+  const body = `<g transform="translate(5 1)">${crossedPicks(true)}</g>`;
   return { kind: "png", file: "miner.png", width: 116, height: 100, svg: svgDoc(116, 100, 58, 50, body) };
 }
 
