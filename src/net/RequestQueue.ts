@@ -106,7 +106,7 @@ export class RequestQueue {
   }
 
   get<R>(path: string, params: QueryParams, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
-    this._reqUnlessAlreadyExists("get", path, params, onSuccess, onError, {});
+    this._reqUnlessAlreadyExists("get", path, { ...params }, onSuccess, onError, {});
   }
 
   post<R>(path: string, params: JsonBody, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
@@ -114,7 +114,7 @@ export class RequestQueue {
   }
 
   getAuth<R>(path: string, params: QueryParams, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
-    this._reqUnlessAlreadyExists("get", path, params, onSuccess, onError, this._authHeaders());
+    this._reqUnlessAlreadyExists("get", path, { ...params }, onSuccess, onError, this._authHeaders());
   }
 
   postAuth<R>(path: string, params: JsonBody, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
