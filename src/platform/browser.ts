@@ -4,7 +4,12 @@ import { createBrowserClock } from "./browserClock";
 import { createBrowserConnectivity } from "./browserConnectivity";
 import { createBrowserHttp } from "./browserHttp";
 import { createBrowserLocationPermission, createBrowserPosition } from "./browserPosition";
-import { createBrowserImagePicker, createBrowserLinks, createBrowserShare, createBrowserSound } from "./browserServices";
+import {
+  createBrowserImagePicker,
+  createBrowserLinks,
+  createBrowserShare,
+  createBrowserSound,
+} from "./browserServices";
 import { createBrowserStorage } from "./browserStorage";
 import { readBuildConfig } from "./buildConfig";
 import { DialogStore } from "./dialogs";

@@ -168,7 +168,10 @@ export class FakeConnectivity implements Connectivity {
 }
 
 export class FakePosition implements PositionService {
-  readonly watches = new Map<number, { onFix: (fix: PositionFix) => void; onError: (error: PositionError) => void; options: PositionWatchOptions }>();
+  readonly watches = new Map<
+    number,
+    { onFix: (fix: PositionFix) => void; onError: (error: PositionError) => void; options: PositionWatchOptions }
+  >();
   private nextId = 1;
 
   watchPosition(
