@@ -1,5 +1,5 @@
 import type { HTMLAttributes, ReactNode } from "react";
-import { fontSizes, flattenStyle, type StyleProp } from "./tokens";
+import { flattenStyle, fontSizes, type StyleProp } from "./tokens";
 
 export interface AppTextProps extends Omit<HTMLAttributes<HTMLSpanElement>, "style"> {
   style?: StyleProp;
