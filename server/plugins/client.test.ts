@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { App } from "../app";
+import { buildApp } from "../app";
+import { testConfig } from "../testing";
+
+const INDEX = "<!doctype html><title>Tessmire</title><script type=module src=/assets/index-abc123.js></script>";
+
+describe("a built client", () => {
+  let clientDir: string;
+  let app: App;
+
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), "tessmire-client-"));
+    mkdirSync(join(clientDir, "assets"));
+    writeFileSync(join(clientDir, "index.html"), INDEX);
+    writeFileSync(join(clientDir, "assets", "index-abc123.js"), "console.log('game')");
+    writeFileSync(join(clientDir, "manifest.webmanifest"), "{}");
+    app = await buildApp(testConfig({ clientDir }));
+  });
+
+  afterAll(async () => {
+    await app.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["the entry page at /", "/", "text/html", "no-cache", INDEX],
+    ["the entry page for a page address", "/market/orders", "text/html", "no-cache", INDEX],
+    ["a hashed asset", "/assets/index-abc123.js", "javascript", "immutable", "console.log('game')"],
+    ["another file of the build", "/manifest.webmanifest", "manifest", "no-cache", "{}"],
+  ])("serves %s", async (_, url, type, cache, body) => {
+    const response = await app.inject({ method: "GET", url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toContain(type);
+    expect(response.headers["cache-control"]).toContain(cache);
+    expect(response.body).toBe(body);
+  });
+
+  it.each([
+    ["a missing asset", "/assets/index-old999.js"],
+    ["a missing file under /static/", "/static/logo.png"],
+    ["an unknown API address", "/api/v2/nothing?version=1.0.0"],
+  ])("answers %s with 404 instead of the entry page", async (_, url) => {
+    const response = await app.inject({ method: "GET", url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ success: "no" });
+  });
+
+  it.each(["/..%2f..%2f..%2fetc%2fpasswd", "/../../etc/passwd", "/%2e%2e/%2e%2e/etc/passwd"])(
+    "answers %s, outside its folder, with the entry page",
+    async (url) => {
+      const response = await app.inject({ method: "GET", url });
+      expect(response.body).toBe(INDEX);
+    },
+  );
+});
+
+describe("a client not yet built", () => {
+  it.each(["/", "/profile"])("answers %s with a page saying how to build it", async (url) => {
+    const app = await buildApp(testConfig({ clientDir: "/nonexistent/client" }));
+    const response = await app.inject({ method: "GET", url });
+    await app.close();
+    expect(response.statusCode).toBe(503);
+    expect(response.headers["content-type"]).toContain("text/html");
+    expect(response.body).toContain("npm run build");
+  });
+});
