@@ -28,11 +28,19 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
 /** The part of the request a validation error is about: "body", "querystring", "params" or "headers". */
 export type RequestPart = NonNullable<FastifyError["validationContext"]>;
 
-const PART_NAMES: Record<RequestPart, string> = {
-  body: "body",
+/** What one named thing of each part is called, and what the part as a whole is called. */
+const FIELD_NAMES: Record<RequestPart, string> = {
+  body: "field",
   querystring: "query parameter",
   params: "address part",
   headers: "header",
+};
+
+const WHOLE_NAMES: Record<RequestPart, string> = {
+  body: "The request body",
+  querystring: "The query string",
+  params: "The address",
+  headers: "The headers",
 };
 
 const TYPE_NAMES: Record<string, string> = {
@@ -55,7 +63,7 @@ export function formatValidationErrors(errors: FastifySchemaValidationError[], p
 
 function describeFirstError(errors: FastifySchemaValidationError[], part: RequestPart): string {
   const first = errors[0];
-  if (!first) return `The request's ${PART_NAMES[part]} is not valid.`;
+  if (!first) return `${WHOLE_NAMES[part]} is not valid.`;
 
   const path = first.instancePath;
   // The outermost error at the first field explains it best: "must match one of" rather than each failed branch.
@@ -64,10 +72,11 @@ function describeFirstError(errors: FastifySchemaValidationError[], part: Reques
 
   if (outermost.keyword === "required") {
     const missing = requiredNames(outermost.params).map((name) => joinPath(path, name));
-    return `The request is missing the ${PART_NAMES[part]} ${quoteList(missing)}.`;
+    const label = missing.length > 1 ? `${FIELD_NAMES[part]}s` : FIELD_NAMES[part];
+    return `The request is missing the ${label} ${quoteList(missing)}.`;
   }
 
-  const subject = path === "" ? `The request's ${part === "body" ? "body" : PART_NAMES[part]}` : fieldName(path, part);
+  const subject = path === "" ? WHOLE_NAMES[part] : `The ${FIELD_NAMES[part]} "${pathToName(path)}"`;
   return `${subject} ${explain(outermost, atPath)}.`;
 }
 
@@ -81,11 +90,6 @@ function explain(error: FastifySchemaValidationError, atPath: FastifySchemaValid
     if (allowed.length > 0) return `must be one of ${allowed.map((value) => JSON.stringify(value)).join(", ")}`;
   }
   return error.message ?? "is not valid";
-}
-
-function fieldName(path: string, part: RequestPart): string {
-  const label = part === "body" ? "field" : PART_NAMES[part];
-  return `The ${label} "${pathToName(path)}"`;
 }
 
 function requiredNames(params: Record<string, unknown>): string[] {
