@@ -1,0 +1,75 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { PointsStore } from "../map/PointsStore";
+import { type AnimationFrames, createClockAnimationFrames } from "../platform/animationFrames";
+import type { Platform } from "../platform/ports";
+import { KeyValueStore } from "../storage/KeyValueStore";
+import { Settings } from "../storage/Settings";
+import { User } from "../storage/User";
+import { AnimationFramesContext } from "../widgets/animation";
+import { Background } from "../widgets/Background";
+import { DialogHost } from "../widgets/DialogHost";
+import { AppNavigator } from "./navigation/AppNavigator";
+import { NavigatorView } from "./navigation/NavigatorView";
+import type { ScreenTable } from "./navigation/types";
+import { ROUTE_SCREENS } from "./routes";
+import { type ScreenContext, ScreenContextProvider } from "./ScreenContext";
+
+export interface AppRootProps {
+  platform: Platform;
+  /** Drawing frames for animations; frames stepped by the platform clock when not given. */
+  frames?: AnimationFrames;
+  /** Screens to draw instead of the usual ones, route by route (tests put probes in). */
+  screens?: Partial<ScreenTable>;
+}
+
+interface RunObjects {
+  screenContext: ScreenContext;
+  appNavigator: AppNavigator;
+  frames: AnimationFrames;
+  screens: ScreenTable;
+}
+
+/** The long-lived objects of a run, in their order: storage, points store, settings, user. */
+function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjects {
+  const storage = new KeyValueStore(platform.storage);
+  const pointsStore = new PointsStore();
+  const settings = new Settings(storage, platform.alerts);
+  const user = new User(storage, platform.alerts);
+  return {
+    screenContext: { pointsStore, settings, user, platform },
+    appNavigator: new AppNavigator(platform.backButton),
+    frames: frames ?? createClockAnimationFrames(platform.clock),
+    screens: { ...ROUTE_SCREENS, ...screens },
+  };
+}
+
+/** The app's root: creates the run's objects once and draws the status strip, the background and the top switch. */
+export const AppRoot = observer(function AppRoot(props: AppRootProps) {
+  const [run] = useState(() => createRunObjects(props));
+  const { dialogs } = props.platform;
+  useEffect(() => () => run.appNavigator.dispose(), [run]);
+
+  const alertShown = dialogs.alerts.length > 0;
+  return (
+    <AnimationFramesContext.Provider value={run.frames}>
+      <ScreenContextProvider value={run.screenContext}>
+        <div
+          style={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", backgroundColor: "black" }}
+        >
+          <div style={{ height: "env(safe-area-inset-top, 0px)", flexShrink: 0, backgroundColor: "black" }} />
+          <div
+            aria-hidden={alertShown || undefined}
+            inert={alertShown}
+            style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+          >
+            <Background style={{ overflow: "hidden" }}>
+              <NavigatorView appNavigator={run.appNavigator} screens={run.screens} />
+            </Background>
+          </div>
+          <DialogHost dialogs={dialogs} />
+        </div>
+      </ScreenContextProvider>
+    </AnimationFramesContext.Provider>
+  );
+});

@@ -1,0 +1,53 @@
+// Test support: the whole app over fake platform ports, driven by hand.
+import { act, render } from "@testing-library/react";
+import { createFakePlatform, type FakePlatform, flushPromises } from "../platform/fakes";
+import type { UserRecord } from "../storage/records";
+import { AppRoot } from "./AppRoot";
+import type { ScreenTable } from "./navigation/types";
+
+export interface TestAppOptions {
+  /** The record stored under "userData" before the launch; nothing is stored when absent. */
+  storedUser?: UserRecord;
+  screens?: Partial<ScreenTable>;
+  platform?: FakePlatform;
+}
+
+export async function renderApp({ storedUser, screens, platform = createFakePlatform() }: TestAppOptions = {}) {
+  if (storedUser) platform.storage.data.set("userData", JSON.stringify(storedUser));
+  const view = render(<AppRoot platform={platform} screens={screens} />);
+  await settle();
+
+  /** Lets storage and other promises settle, and React draw what followed. */
+  async function settle(): Promise<void> {
+    await act(() => flushPromises());
+  }
+
+  /** Moves the fake clock, running animation frames and timers that fall due. */
+  function advance(ms: number): void {
+    act(() => platform.clock.advance(ms));
+  }
+
+  /** The routes whose screens are shown and active: the shown tab, or the top of the stack. */
+  function activeRoutes(): string[] {
+    return [...view.container.querySelectorAll<HTMLElement>("[data-route]")]
+      .filter((element) => !element.hasAttribute("aria-hidden"))
+      .map((element) => element.dataset.route ?? "");
+  }
+
+  /** Every route that has a screen, in document order, shown or not. */
+  function mountedRoutes(): string[] {
+    return [...view.container.querySelectorAll<HTMLElement>("[data-route]")].map(
+      (element) => element.dataset.route ?? "",
+    );
+  }
+
+  function screenElement(route: string): HTMLElement {
+    const element = view.container.querySelector<HTMLElement>(`[data-route="${route}"]`);
+    if (!element) throw new Error(`no screen of route ${route} is mounted`);
+    return element;
+  }
+
+  return { ...view, platform, settle, advance, activeRoutes, mountedRoutes, screenElement };
+}
+
+export type TestApp = Awaited<ReturnType<typeof renderApp>>;

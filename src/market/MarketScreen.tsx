@@ -1,0 +1,9 @@
+import type { ScreenProps } from "../app/navigation/types";
+import type { FieldResource } from "../storage/records";
+import { ScreenFrame } from "../widgets/ScreenFrame";
+
+/** The market page; the order book of one resource, water to begin with. */
+export function MarketScreen({ navigation }: ScreenProps<"Market">) {
+  const currentResource: FieldResource = "water";
+  return <ScreenFrame title={`Market - ${currentResource}`} helpScreen="HelpMarket" navigation={navigation} />;
+}

@@ -1,0 +1,26 @@
+import type { CSSProperties, ReactNode } from "react";
+import { backgroundImage } from "../resources";
+import { flattenStyle, type StyleProp } from "./tokens";
+
+export interface BackgroundProps {
+  style?: StyleProp;
+  children?: ReactNode;
+}
+
+const backgroundStyle: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  flex: 1,
+  minHeight: 0,
+  position: "relative",
+  backgroundColor: "black",
+  backgroundImage: `url("${backgroundImage}")`,
+  backgroundSize: "cover",
+  backgroundPosition: "center",
+  backgroundRepeat: "no-repeat",
+};
+
+/** Fills its area with the app's background picture, scaled to cover it, and draws its content over it. */
+export function Background({ style, children }: BackgroundProps) {
+  return <div style={{ ...backgroundStyle, ...flattenStyle(style) }}>{children}</div>;
+}

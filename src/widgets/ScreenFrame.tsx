@@ -1,0 +1,187 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import type { ScreenNavigation } from "../app/navigation/types";
+import type { TabRoute } from "../app/routeNames";
+import { useScreenContext } from "../app/ScreenContext";
+import { runTimeline, useAnimationFrames } from "./animation";
+import { FRAME_ZOOM_MS, frameZoomStyle } from "./frameZoom";
+import { Icon } from "./icons";
+import { Spinner } from "./Spinner";
+import { colors, fontSizes } from "./tokens";
+
+export type FrameNavigation = Pick<ScreenNavigation, "navigate" | "goBack" | "addListener" | "isFocused">;
+
+export interface ScreenFrameProps {
+  title: string;
+  spinning?: boolean;
+  /** When given, a help button leads to this route. */
+  helpScreen?: TabRoute;
+  /** The navigation object of the page that holds the frame. */
+  navigation: FrameNavigation;
+  children?: ReactNode;
+}
+
+const BUTTON_ICON_SIZE = 32;
+
+/**
+ * The frame of the full-screen pages of the signed-in group: a header with a spinner, the title,
+ * an optional help button and a close button, over the page's content in a bordered area.
+ * It zooms in each time its page gains the focus, and while it has the focus the back button
+ * zooms it out and goes back, as its close button does.
+ */
+export function ScreenFrame({ title, spinning = false, helpScreen, navigation, children }: ScreenFrameProps) {
+  const { exit, fraction } = useFrameZoom(navigation);
+  const { scale, opacity } = frameZoomStyle(fraction);
+
+  return (
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        flex: 1,
+        minHeight: 0,
+        opacity,
+        transform: fraction >= 1 ? undefined : `scale(${scale})`,
+        transformOrigin: "center",
+      }}
+    >
+      <header style={{ display: "flex", flexDirection: "row", alignItems: "flex-end", backgroundColor: "black" }}>
+        <div
+          style={{ width: 50, alignSelf: "stretch", display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          {spinning && <Spinner size="small" color="white" />}
+        </div>
+        <h1
+          style={{
+            margin: 0,
+            padding: "8px 14px",
+            backgroundColor: colors.darkGreen,
+            borderTopLeftRadius: 8,
+            borderTopRightRadius: 8,
+            color: "white",
+            fontSize: fontSizes.big2,
+            fontWeight: "bold",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            minWidth: 0,
+          }}
+        >
+          {title}
+        </h1>
+        <div style={{ flex: 1 }} />
+        {helpScreen && (
+          <FrameButton label="Help" onPress={() => navigation.navigate(helpScreen)}>
+            <Icon name="help-box" size={BUTTON_ICON_SIZE} color={colors.green} />
+          </FrameButton>
+        )}
+        <FrameButton label="Close" onPress={exit}>
+          <Icon name="squared-cross" size={BUTTON_ICON_SIZE} color={colors.green} />
+        </FrameButton>
+      </header>
+      <main
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          flex: 1,
+          minHeight: 0,
+          overflow: "auto",
+          border: `2px solid ${colors.darkGreen}`,
+          borderRadius: 8,
+        }}
+      >
+        {children}
+      </main>
+    </div>
+  );
+}
+
+function FrameButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{ display: "flex", padding: 4, border: "none", background: "transparent", cursor: "pointer" }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The frame's zoom and its hold on the back button. On every focus: register the back handler and
+ * zoom in. On blur: release the handler (an unfinished exit is dropped). `exit`: zoom out, then go back.
+ */
+function useFrameZoom(navigation: FrameNavigation): { exit: () => void; fraction: number } {
+  const frames = useAnimationFrames();
+  const { backButton } = useScreenContext().platform;
+  // At rest before the first focus the frame is at the start of its zoom-in, so it never flashes.
+  const [fraction, setFraction] = useState(0);
+  const current = useRef(0);
+  const stopAnimation = useRef<(() => void) | null>(null);
+  const releaseBack = useRef<(() => void) | null>(null);
+  const exiting = useRef(false);
+
+  const animate = useCallback(
+    (to: number, onEnd?: () => void) => {
+      stopAnimation.current?.();
+      stopAnimation.current = runTimeline(frames, {
+        from: current.current,
+        to,
+        durationMs: FRAME_ZOOM_MS,
+        onFrame(next) {
+          current.current = next;
+          setFraction(next);
+        },
+        onEnd() {
+          stopAnimation.current = null;
+          onEnd?.();
+        },
+      });
+    },
+    [frames],
+  );
+
+  const exit = useCallback(() => {
+    if (exiting.current) return;
+    exiting.current = true;
+    animate(0, () => navigation.goBack());
+  }, [animate, navigation]);
+
+  useEffect(() => {
+    const onBackButtonPressAndroid = () => {
+      exit();
+      return true;
+    };
+    const release = () => {
+      releaseBack.current?.();
+      releaseBack.current = null;
+    };
+    const onFocus = () => {
+      release();
+      releaseBack.current = backButton.addHandler(onBackButtonPressAndroid);
+      exiting.current = false;
+      current.current = 0;
+      animate(1);
+    };
+    const onBlur = () => {
+      release();
+      stopAnimation.current?.();
+      stopAnimation.current = null;
+      exiting.current = false;
+      current.current = 0;
+      setFraction(0);
+    };
+    const stopFocus = navigation.addListener("focus", onFocus);
+    const stopBlur = navigation.addListener("blur", onBlur);
+    if (navigation.isFocused()) onFocus();
+    return () => {
+      stopFocus();
+      stopBlur();
+      release();
+      stopAnimation.current?.();
+    };
+  }, [navigation, backButton, animate, exit]);
+
+  return { exit, fraction };
+}
