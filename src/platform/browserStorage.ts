@@ -1,12 +1,23 @@
 import type { KeyValueStorage } from "./ports";
 
+/** What the storage is kept in: localStorage, or any store whose operations may answer later. */
+export interface StorageBacking {
+  getItem(key: string): string | null | Promise<string | null>;
+  setItem(key: string, value: string): void | Promise<void>;
+  removeItem(key: string): void | Promise<void>;
+}
+
 /**
- * localStorage behind an asynchronous interface. Every operation is chained behind the previous
- * one, so writes take effect in the order they were issued; a quota error rejects the write.
+ * localStorage (or another backing) behind an asynchronous interface. Every operation waits until
+ * the previous one has completed, so writes take effect in the order they were issued even when
+ * the backing would finish them out of order; a quota error rejects the write.
  */
-export function createBrowserStorage(backing: Storage = window.localStorage, prefix = "tessmire:"): KeyValueStorage {
+export function createBrowserStorage(
+  backing: StorageBacking = window.localStorage,
+  prefix = "tessmire:",
+): KeyValueStorage {
   let tail: Promise<unknown> = Promise.resolve();
-  const enqueue = <T>(work: () => T): Promise<T> => {
+  const enqueue = <T>(work: () => T | Promise<T>): Promise<T> => {
     const next = tail.then(work);
     tail = next.catch(() => undefined);
     return next;
