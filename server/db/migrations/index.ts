@@ -1,5 +1,6 @@
 import type { Db } from "../connection";
 import * as base from "./001_base";
+import * as accounts from "./002_accounts";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -8,4 +9,7 @@ export interface Migration {
 }
 
 /** Every migration in the order it is applied. Add new ones at the end; never edit or reorder applied ones. */
-export const migrations: readonly Migration[] = [{ name: "001_base", up: base.up }];
+export const migrations: readonly Migration[] = [
+  { name: "001_base", up: base.up },
+  { name: "002_accounts", up: accounts.up },
+];

@@ -1,0 +1,48 @@
+import type { FastifyRequest } from "fastify";
+import { findUserById, type UserRow } from "../db/users";
+import { Refusal } from "../envelope";
+import { TOKEN_PATTERN, tokenUserId } from "./tokens";
+
+export const NOT_SIGNED_IN = "You are not signed in. Please sign in.";
+export const MALFORMED_TOKEN = "Your sign-in is not valid. Please sign in again.";
+export const UNKNOWN_TOKEN = "Your sign-in has ended. Please sign in again.";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in player, set by the requireUser pre-handler. */
+    player?: UserRow;
+  }
+}
+
+/**
+ * The player whose bearer token ("Authorization: Bearer <token>") the request carries. Refuses with 401 and a
+ * readable error a request without the header, with a malformed one, or with a token that is not (or no longer)
+ * issued: a deleted account's tokens are gone with it.
+ */
+export async function authenticatedUser(request: FastifyRequest): Promise<UserRow> {
+  const header = request.headers.authorization;
+  if (header === undefined || header.trim() === "") throw new Refusal(NOT_SIGNED_IN, 401);
+  const match = /^Bearer +(\S+) *$/i.exec(header);
+  const token = match?.[1];
+  if (!token || !TOKEN_PATTERN.test(token)) throw new Refusal(MALFORMED_TOKEN, 401);
+
+  const { db } = request.server;
+  const userId = tokenUserId(db, token);
+  const user = userId === undefined ? undefined : findUserById(db, userId);
+  if (!user) throw new Refusal(UNKNOWN_TOKEN, 401);
+  return user;
+}
+
+/**
+ * The same as a pre-handler: `app.post(path, { preHandler: requireUser }, handler)`, then `signedInPlayer(request)`
+ * in the handler.
+ */
+export async function requireUser(request: FastifyRequest): Promise<void> {
+  request.player = await authenticatedUser(request);
+}
+
+/** The player set by requireUser; throws when the route forgot the pre-handler. */
+export function signedInPlayer(request: FastifyRequest): UserRow {
+  if (!request.player) throw new Error("The route reads the player without the requireUser pre-handler.");
+  return request.player;
+}
