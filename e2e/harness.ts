@@ -1,0 +1,84 @@
+// What every browser test needs: the real server over the built client, and a headless Chromium
+// with a phone-sized page.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { ServerConfig } from "../server/config";
+import { startTestServer, type TestServer } from "../server/testing";
+
+export const CLIENT_DIR = resolve(import.meta.dirname, "../dist/client");
+export const SCREENSHOT_DIR = resolve(import.meta.dirname, "screenshots");
+export const PHONE = { width: 360, height: 740 };
+
+export interface Game {
+  server: TestServer;
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** Starts the real server on a free port with a fresh database and data folder, serving the built client. */
+export async function startGame(overrides: Partial<ServerConfig> = {}): Promise<Game> {
+  if (!existsSync(join(CLIENT_DIR, "index.html"))) {
+    throw new Error("The client is not built: run `npm run build` before the browser tests.");
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), "tessmire-e2e-"));
+  const server = await startTestServer({ clientDir: CLIENT_DIR, dataDir, ...overrides });
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error("CHROMIUM_PATH is not set: run the browser tests with `npm run test:e2e`.");
+  return chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--enable-unsafe-swiftshader",
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  geolocation?: { latitude: number; longitude: number };
+  grantLocation?: boolean;
+}
+
+/** A fresh phone-sized browser context (empty storage) and a page in it. */
+export async function openPhone(
+  browser: Browser,
+  baseURL: string,
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: options.geolocation,
+    permissions: options.grantLocation ? ["geolocation"] : [],
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
