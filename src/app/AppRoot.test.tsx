@@ -1,8 +1,8 @@
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fakes";
-import type { ScreenProps } from "./navigation/types";
+import type { ScreenNavigation, ScreenProps } from "./navigation/types";
 import { TAB_ROUTES } from "./routeNames";
 import { type LocationStoreLike, type ScreenContext, useScreenContext } from "./ScreenContext";
 import { renderApp } from "./testApp";
@@ -38,6 +38,8 @@ describe("start-up", () => {
 // What the probe screens below saw when they were created.
 const seen = {
   created: [] as string[],
+  destroyed: [] as string[],
+  navigations: new Map<string, ScreenNavigation>(),
   contexts: new Set<ScreenContext>(),
   locationSeenByRovers: undefined as LocationStoreLike | undefined,
 };
@@ -48,12 +50,16 @@ function Probe({ navigation }: ScreenProps) {
   const context = useScreenContext();
   useState(() => {
     seen.created.push(navigation.route);
+    seen.navigations.set(navigation.route, navigation);
     seen.contexts.add(context);
     if (navigation.route === "Play") context.locationStore = playsLocation;
     if (navigation.route === "Rovers") seen.locationSeenByRovers = context.locationStore;
   });
   useEffect(() => {
     if (navigation.route === "AuthLoading") navigation.navigate("App");
+    return () => {
+      seen.destroyed.push(navigation.route);
+    };
   }, [navigation]);
   return null;
 }
@@ -61,6 +67,8 @@ function Probe({ navigation }: ScreenProps) {
 describe("entering App", () => {
   beforeEach(() => {
     seen.created = [];
+    seen.destroyed = [];
+    seen.navigations.clear();
     seen.contexts.clear();
     seen.locationSeenByRovers = undefined;
   });
@@ -73,6 +81,19 @@ describe("entering App", () => {
     expect(app.mountedRoutes()).toEqual([...TAB_ROUTES]);
     expect(app.activeRoutes()).toEqual(["Play"]);
     expect(seen.locationSeenByRovers).toBe(playsLocation);
+  });
+
+  it("leaving App destroys all nine tabs; entering it again creates nine new ones", async () => {
+    const screens = Object.fromEntries(TAB_ROUTES.map((route) => [route, Probe]));
+    const app = await renderApp({ storedUser: { token: "t" }, screens });
+    act(() => seen.navigations.get("Settings")?.navigate("Auth"));
+    expect(seen.destroyed.sort()).toEqual([...TAB_ROUTES].sort());
+    expect(app.activeRoutes()).toEqual(["Welcome"]);
+
+    // navigate acts from any screen, also one whose group is gone (a late reply may still move on).
+    act(() => seen.navigations.get("Settings")?.navigate("App"));
+    expect(seen.created).toEqual([...TAB_ROUTES, ...TAB_ROUTES]);
+    expect(app.activeRoutes()).toEqual(["Play"]);
   });
 
   it("hands every screen the same ScreenContext object", async () => {

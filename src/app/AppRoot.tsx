@@ -36,9 +36,12 @@ function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjec
   const pointsStore = new PointsStore();
   const settings = new Settings(storage, platform.alerts);
   const user = new User(storage, platform.alerts);
+  const appNavigator = new AppNavigator(platform.backButton);
   return {
-    screenContext: { pointsStore, settings, user, platform },
-    appNavigator: new AppNavigator(platform.backButton),
+    // Screens reach the back button through the navigator's, so that a change of focus hands
+    // the press over from one screen to the next in one step.
+    screenContext: { pointsStore, settings, user, platform: { ...platform, backButton: appNavigator.backButton } },
+    appNavigator,
     frames: frames ?? createClockAnimationFrames(platform.clock),
     screens: { ...ROUTE_SCREENS, ...screens },
   };

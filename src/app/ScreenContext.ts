@@ -36,7 +36,9 @@ export interface ScreenContext {
   /**
    * The platform services (storage, clock, HTTP, dialogs, back button, …). Not one of the shared
    * records: it is here so that screens and the stores and clients they create reach the outside
-   * world through the ports, and tests can hand in fakes.
+   * world through the ports, and tests can hand in fakes. It is the platform AppRoot was given,
+   * except for `backButton`, which passes through the navigator so that a change of focus moves
+   * the back-button handler from one screen to the next in one step.
    */
   platform: Platform;
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderApp, type TestApp } from "../app/testApp";
+import { createFakePlatform } from "../platform/fakes";
 
 async function signedInApp(): Promise<TestApp> {
   return renderApp({ storedUser: { token: "t0k3n" } });
@@ -68,6 +69,27 @@ describe("ScreenFrame", () => {
     expect(backButton.handlers).toHaveLength(0);
     // On Play the press is left to the platform.
     expect(backButton.press()).toBe(false);
+  });
+
+  it("hands the back button from one page to the next without a moment with no handler", async () => {
+    const platform = createFakePlatform();
+    const { backButton } = platform;
+    const counts: number[] = [];
+    const addHandler = backButton.addHandler.bind(backButton);
+    backButton.addHandler = (handler) => {
+      const release = addHandler(handler);
+      counts.push(backButton.handlers.length);
+      return () => {
+        release();
+        counts.push(backButton.handlers.length);
+      };
+    };
+    const app = await renderApp({ storedUser: { token: "t0k3n" }, platform });
+    open(app, "Market");
+    expect(counts).toEqual([1]);
+
+    fireEvent.click(within(app.screenElement("Market")).getByRole("button", { name: "Help" }));
+    expect(counts).toEqual([1, 2, 1]);
   });
 
   it("zooms in again each time the page is opened", async () => {

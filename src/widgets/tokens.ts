@@ -15,7 +15,7 @@ export const colors = {
     sell: "#275417",
   },
   green: "#00dd00",
-  darkGreen: "#0b3d0b",
+  darkGreen: "#006400",
   grey: "grey",
 } as const;
 

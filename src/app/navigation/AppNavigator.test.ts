@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { FakeBackButton } from "../../platform/fakes";
 import type { RouteName, ScreenRoute } from "../routeNames";
 import { AppNavigator } from "./AppNavigator";
 import type { ScreenNavigation } from "./types";
 
 /** A navigator whose focus is committed at once, as the view does after each change. */
 function committed(): { nav: AppNavigator; go: (route: RouteName, params?: object) => void } {
-  const nav = new AppNavigator();
+  const nav = new AppNavigator(new FakeBackButton());
   nav.commitFocus();
   const go = (route: RouteName, params?: object) => {
     nav.navigate(route, params as never);

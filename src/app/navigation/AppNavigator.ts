@@ -12,6 +12,7 @@ import {
   type TabRoute,
   type TopRoute,
 } from "../routeNames";
+import { BatchedBackButton } from "./BatchedBackButton";
 import type { NavigationEventName, ScreenNavigation } from "./types";
 
 type Params = Record<string, unknown>;
@@ -80,8 +81,11 @@ export class AppNavigator {
   private readonly listeners = new Map<string, Listeners>();
   private nextKey = 1;
   private readonly stopBackReaction: () => void;
+  /** The back button for the screens: handlers swapped by a change of focus are swapped at once. */
+  readonly backButton: BatchedBackButton;
 
-  constructor(backButton?: BackButton) {
+  constructor(backButton: BackButton) {
+    this.backButton = new BatchedBackButton(backButton);
     makeObservable<AppNavigator, "enter" | "showTab" | "stackNavigate">(this, {
       top: observable,
       generation: observable,
@@ -102,7 +106,7 @@ export class AppNavigator {
       stackNavigate: action,
     });
     this.enter("AuthLoading");
-    this.stopBackReaction = this.handleStackBackButton(backButton);
+    this.stopBackReaction = this.handleStackBackButton(this.backButton);
   }
 
   /** The account stack as it stands, bottom first, without the screens that are leaving. */
@@ -191,8 +195,10 @@ export class AppNavigator {
     const previous = this.committedFocusKey;
     if (next === previous) return;
     this.committedFocusKey = next;
-    if (previous) this.emit(previous, "blur");
-    if (next) this.emit(next, "focus");
+    this.backButton.batch(() => {
+      if (previous) this.emit(previous, "blur");
+      if (next) this.emit(next, "focus");
+    });
   }
 
   dispose(): void {
@@ -260,8 +266,7 @@ export class AppNavigator {
   }
 
   /** While the account stack holds more than one screen, the back button removes the top one. */
-  private handleStackBackButton(backButton: BackButton | undefined): () => void {
-    if (!backButton) return () => {};
+  private handleStackBackButton(backButton: BackButton): () => void {
     let release: (() => void) | null = null;
     const stopReaction = reaction(
       () => this.top === "Auth" && this.stack.length > 1,

@@ -1,40 +1,66 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
-import { LoginScreen } from "../../account/LoginScreen";
-import { PasswordForgottenScreen } from "../../account/PasswordForgottenScreen";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { AuthRoute, RouteName } from "../routeNames";
 import { renderApp, type TestApp } from "../testApp";
-import type { ScreenProps } from "./types";
+import type { ScreenProps, ScreenTable } from "./types";
+
+// Stand-ins for the account screens with the moves between them, so that these tests are about
+// the stack alone. Each records its creation; Login keeps a typed value in its own state.
+const created: string[] = [];
+
+const MOVES: Record<AuthRoute, ReadonlyArray<readonly [string, RouteName]>> = {
+  Welcome: [["Let's go!", "Signup"]],
+  Signup: [["Sign in", "Login"]],
+  Login: [
+    ["Sign up", "Signup"],
+    ["I forgot my password", "PasswordForgotten"],
+    ["Signed in", "App"],
+  ],
+  PasswordForgotten: [["Sign in instead", "Login"]],
+};
+
+function StandIn({ navigation }: ScreenProps) {
+  useState(() => created.push(navigation.key));
+  const [typed, setTyped] = useState("");
+  const moves = MOVES[navigation.route as AuthRoute];
+  return (
+    <div>
+      {navigation.route === "Login" && (
+        <input aria-label="Username" value={typed} onChange={(event) => setTyped(event.target.value)} />
+      )}
+      {moves.map(([title, route]) => (
+        <button key={title} type="button" onClick={() => navigation.navigate(route)}>
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const standIns: Partial<ScreenTable> = {
+  Welcome: StandIn,
+  Signup: StandIn,
+  Login: StandIn,
+  PasswordForgotten: StandIn,
+};
 
 function press(app: TestApp, route: string, name: string): void {
   fireEvent.click(within(app.screenElement(route)).getByRole("button", { name }));
 }
 
-/** Wraps a screen so that the test learns each time one is created. */
-function counted<R extends "Login" | "PasswordForgotten">(
-  Screen: (props: ScreenProps<R>) => React.ReactNode,
-  created: string[],
-) {
-  return function CountedScreen(props: ScreenProps<R>) {
-    useState(() => created.push(props.navigation.key));
-    return Screen(props);
-  };
-}
-
-async function authApp(created: string[] = []): Promise<TestApp> {
-  return renderApp({
-    screens: {
-      Login: counted(LoginScreen, created),
-      PasswordForgotten: counted(PasswordForgottenScreen, created),
-    },
-  });
+function createdRoutes(): string[] {
+  return created.map((key) => key.split("#")[0] ?? "");
 }
 
 describe("account stack", () => {
+  beforeEach(() => {
+    created.length = 0;
+  });
+
   it("returns to the same Login with its typed value, and creates PasswordForgotten anew", async () => {
-    const created: string[] = [];
-    const app = await authApp(created);
+    const app = await renderApp({ screens: standIns });
     press(app, "Welcome", "Let's go!");
     press(app, "Signup", "Sign in");
     app.advance(200);
@@ -52,12 +78,12 @@ describe("account stack", () => {
 
     press(app, "Login", "I forgot my password");
     app.advance(200);
-    expect(created.map((key) => key.split("#")[0])).toEqual(["Login", "PasswordForgotten", "PasswordForgotten"]);
-    expect(new Set(created).size).toBe(3);
+    expect(createdRoutes()).toEqual(["Welcome", "Signup", "Login", "PasswordForgotten", "PasswordForgotten"]);
+    expect(new Set(created).size).toBe(5);
   });
 
   it("Login's Sign up returns to the Signup below it", async () => {
-    const app = await authApp();
+    const app = await renderApp({ screens: standIns });
     press(app, "Welcome", "Let's go!");
     press(app, "Signup", "Sign in");
     app.advance(200);
@@ -71,7 +97,7 @@ describe("account stack", () => {
   });
 
   it("slides a pushed screen in from the bottom while the screen below stays in place", async () => {
-    const app = await authApp();
+    const app = await renderApp({ screens: standIns });
     press(app, "Welcome", "Let's go!");
     const signup = app.screenElement("Signup");
     const welcome = app.screenElement("Welcome");
@@ -88,7 +114,7 @@ describe("account stack", () => {
   });
 
   it("the back button removes the top screen after its exit has played, and is left alone on Welcome", async () => {
-    const app = await authApp();
+    const app = await renderApp({ screens: standIns });
     const { backButton } = app.platform;
     expect(backButton.handlers).toHaveLength(0);
     press(app, "Welcome", "Let's go!");
@@ -105,20 +131,15 @@ describe("account stack", () => {
     expect(app.mountedRoutes()).toEqual(["Welcome"]);
     expect(backButton.handlers).toHaveLength(0);
   });
-});
 
-describe("leaving and entering groups", () => {
-  it("log-out forgets the stored record, destroys the tabs and shows Welcome", async () => {
-    const app = await renderApp({ storedUser: { token: "t0k3n" } });
-    press(app, "Play", "Settings");
-    app.advance(300);
-    const oldPlay = app.screenElement("Play");
-    press(app, "Settings", "Log out");
-    await app.settle();
-
-    expect(app.activeRoutes()).toEqual(["Welcome"]);
-    expect(app.mountedRoutes()).toEqual(["Welcome"]);
-    expect(app.platform.storage.data.has("userData")).toBe(false);
-    expect(oldPlay.isConnected).toBe(false);
+  it("entering App destroys the stack and shows Play", async () => {
+    const app = await renderApp({ screens: standIns });
+    press(app, "Welcome", "Let's go!");
+    press(app, "Signup", "Sign in");
+    app.advance(200);
+    press(app, "Login", "Signed in");
+    expect(app.activeRoutes()).toEqual(["Play"]);
+    expect(app.mountedRoutes()).not.toContain("Login");
+    expect(app.platform.backButton.handlers).toHaveLength(0);
   });
 });
