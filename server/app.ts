@@ -19,6 +19,7 @@ import { registerUploads } from "./plugins/uploads";
 import { installVersionCheck } from "./plugins/versionCheck";
 import { healthRoutes } from "./routes/health";
 import { pictureRoutes } from "./routes/pictures";
+import { pointRoutes } from "./routes/point";
 import { formatValidationErrors, validatorCompiler } from "./validation";
 
 export type App = FastifyInstance<
@@ -41,7 +42,7 @@ export interface AppDeps {
 }
 
 /** The API's route modules, one per area, in registration order. */
-const ROUTES: readonly FastifyPluginAsyncTypebox[] = [healthRoutes, pictureRoutes];
+const ROUTES: readonly FastifyPluginAsyncTypebox[] = [healthRoutes, pictureRoutes, pointRoutes];
 
 /** Builds the whole server, ready to answer requests (inject) or to listen. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<App> {

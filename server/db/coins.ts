@@ -1,0 +1,6 @@
+import type { Db } from "./connection";
+
+/** Adds coins to the player's (negative to take); the caller has checked a payment is affordable. */
+export function addCoins(db: Db, userId: number, delta: number): void {
+  db.prepare("UPDATE users SET coins = coins + ? WHERE id = ?").run(delta, userId);
+}

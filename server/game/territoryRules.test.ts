@@ -1,0 +1,165 @@
+import { describe, expect, it } from "vitest";
+import { Refusal } from "../envelope";
+import {
+  buildMiner,
+  CONQUEST_REWARD_ENEMY,
+  CONQUEST_REWARD_NEUTRAL,
+  conquer,
+  type Hexagon,
+  hexagonDistanceKm,
+  type LastConquest,
+  MINER_COST,
+  MINER_LIFETIME_HOURS,
+  minerYieldDue,
+  type Player,
+} from "./territoryRules";
+
+const NOW_MS = 1_700_000_000_000;
+const NOW = NOW_MS / 1000;
+const HOUR = 3600;
+const DAY = 24 * HOUR;
+
+const blue: Player = { id: 1, team: "blue", coins: 50 };
+const at = { x: 2352, y: -64326 };
+
+function plain(team: Hexagon["team"], conqueredAgo = DAY): Hexagon {
+  return {
+    ...at,
+    team,
+    userId: team === "blue" ? 1 : 2,
+    type_: 0,
+    resource: null,
+    expires: null,
+    yieldedUntil: null,
+    builtAt: null,
+    conqueredAt: NOW - conqueredAgo,
+  };
+}
+
+function miner(team: Hexagon["team"], expiresIn: number): Hexagon {
+  return {
+    ...plain(team),
+    type_: 2,
+    resource: "coal",
+    expires: NOW + expiresIn,
+    yieldedUntil: NOW + expiresIn,
+    builtAt: NOW + expiresIn - MINER_LIFETIME_HOURS * HOUR,
+  };
+}
+
+function lastConquest(secondsAgo: number, dx = 1, dy = 0): LastConquest {
+  return { x: at.x + dx, y: at.y + dy, atMs: NOW_MS - secondsAgo * 1000 };
+}
+
+describe("conquer", () => {
+  it.each<[string, Hexagon | null, LastConquest | null, number]>([
+    ["a neutral hexagon", null, null, CONQUEST_REWARD_NEUTRAL],
+    ["another team's plain territory", plain("red"), null, CONQUEST_REWARD_ENEMY],
+    ["another team's miner worn out past its wreck time", miner("red", -7 * HOUR), null, CONQUEST_REWARD_ENEMY],
+    ["the next hexagon after the cool-down", null, lastConquest(8), CONQUEST_REWARD_NEUTRAL],
+    [
+      "a hexagon 1000 km away three hours later, by air",
+      null,
+      lastConquest(3 * HOUR, 13_000, 0),
+      CONQUEST_REWARD_NEUTRAL,
+    ],
+  ])("takes %s for the player's team", (_, hexagon, last, reward) => {
+    const change = conquer({ hexagon, lastConquest: last }, blue, at, NOW_MS);
+    expect(change).not.toBeInstanceOf(Refusal);
+    expect(change).toEqual({
+      hexagon: {
+        ...at,
+        team: "blue",
+        userId: 1,
+        type_: 0,
+        resource: null,
+        expires: null,
+        yieldedUntil: null,
+        builtAt: null,
+        conqueredAt: NOW,
+      },
+      coins: reward,
+    });
+  });
+
+  it.each<[string, Hexagon | null, LastConquest | null, number, RegExp]>([
+    ["own plain territory", plain("blue"), null, 409, /already belongs to your team/],
+    ["an own miner", miner("blue", HOUR), null, 409, /already belongs to your team/],
+    ["another team's working miner", miner("red", HOUR), null, 409, /miner of the red team .* cannot be conquered/],
+    ["another team's worn-out miner in its wreck time", miner("red", -HOUR), null, 409, /cannot be conquered/],
+    ["a hexagon another team took a minute ago", plain("yellow", 60), null, 409, /yellow team has just .* in 60 s/],
+    ["a conquest within the cool-down", null, lastConquest(5), 429, /^Wait 3 seconds before your next conquest\.$/],
+    ["a hexagon 50 km away ten seconds later", null, lastConquest(10, 700, 0), 409, /too far from your last/],
+  ])("refuses %s", (_, hexagon, last, status, message) => {
+    const refusal = conquer({ hexagon, lastConquest: last }, blue, at, NOW_MS);
+    expect(refusal).toBeInstanceOf(Refusal);
+    expect(refusal).toMatchObject({ status, message: expect.stringMatching(message) });
+  });
+});
+
+describe("buildMiner", () => {
+  it.each<[string, Hexagon, "coal" | null, string]>([
+    ["on a field", plain("blue"), "coal", "coal"],
+    ["where there is no field", plain("blue"), null, "energy"],
+    ["where an own miner has worn out", miner("blue", -7 * HOUR), "coal", "coal"],
+  ])("builds a miner on own plain territory %s", (_, hexagon, fieldResource, resource) => {
+    const change = buildMiner({ hexagon, fieldResource, roverOnHexagon: false }, blue, at, NOW_MS);
+    expect(change).toEqual({
+      hexagon: {
+        ...at,
+        team: "blue",
+        userId: 1,
+        type_: 2,
+        resource,
+        expires: NOW + MINER_LIFETIME_HOURS * HOUR,
+        yieldedUntil: NOW,
+        builtAt: NOW,
+        conqueredAt: hexagon.conqueredAt,
+      },
+      coins: -MINER_COST,
+    });
+  });
+
+  it("builds with exactly the cost in hand", () => {
+    const change = buildMiner(
+      { hexagon: plain("blue"), fieldResource: null, roverOnHexagon: false },
+      { ...blue, coins: MINER_COST },
+      at,
+      NOW_MS,
+    );
+    expect(change).not.toBeInstanceOf(Refusal);
+  });
+
+  it.each<[string, Hexagon | null, Partial<Player>, boolean, RegExp]>([
+    ["a neutral hexagon", null, {}, false, /only be built on your team's territory/],
+    ["another team's plain territory", plain("red"), {}, false, /only be built on your team's territory/],
+    ["an own working miner", miner("blue", HOUR), {}, false, /already stands/],
+    ["an own worn-out miner in its wreck time", miner("blue", -HOUR), {}, false, /already stands/],
+    ["a hexagon with a rover on it", plain("blue"), {}, true, /A rover stands on this hexagon/],
+    ["too few coins", plain("blue"), { coins: MINER_COST - 1 }, false, /^A miner costs 20 Zavuzedar; you have 19\.$/],
+  ])("refuses %s", (_, hexagon, player, roverOnHexagon, message) => {
+    const refusal = buildMiner({ hexagon, fieldResource: null, roverOnHexagon }, { ...blue, ...player }, at, NOW_MS);
+    expect(refusal).toBeInstanceOf(Refusal);
+    expect(refusal).toMatchObject({ status: 409, message: expect.stringMatching(message) });
+  });
+});
+
+describe("minerYieldDue", () => {
+  const built = NOW;
+  const expires = built + MINER_LIFETIME_HOURS * HOUR;
+  it.each([
+    ["less than an hour after the last credit", built, built + HOUR - 1, 0, built],
+    ["two and a half hours after", built, built + 2.5 * HOUR, 2, built + 2 * HOUR],
+    ["long after expiry: the hours left, no more", built + 58 * HOUR, expires + DAY, 2, expires],
+    ["when all is credited", expires, expires + DAY, 0, expires],
+  ])("owes %s", (_, yieldedUntil, now, hours, until) => {
+    expect(minerYieldDue({ expires, yieldedUntil }, now)).toEqual({ hours, yieldedUntil: until });
+  });
+});
+
+describe("hexagonDistanceKm", () => {
+  it("measures along the ground: 1000 columns are 1 degree of longitude", () => {
+    // At the equator a degree of longitude is 111.2 km.
+    expect(hexagonDistanceKm({ x: 0, y: 0 }, { x: 1000, y: 0 })).toBeCloseTo(111.2, 0);
+  });
+});

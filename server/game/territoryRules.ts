@@ -1,0 +1,267 @@
+import { refToLngLatCenter } from "../../src/grid/index";
+import { Refusal } from "../envelope";
+import type { FieldResource, Resource, Team } from "./rules";
+
+// The rules of territory: conquering the hexagon a player stands on and building miners on it.
+//
+// The server cannot see the phone: it trusts the hexagon a player posts as the one they stand on. What it can
+// check, it does: a conquest cool-down per player that matches the client's, and a plausibility check that
+// refuses a conquest which would mean the player travelled faster than anyone can since their last one.
+//
+// Times are Unix milliseconds in the rules; the hexagon records keep Unix seconds, as the client reads them.
+
+/** Point types, as stored and as the client reads `type_`. */
+export const PLAIN = 0;
+export const MINER = 2;
+export type PointType = typeof PLAIN | typeof MINER;
+
+/** Coins for conquering a hexagon that was nobody's. */
+export const CONQUEST_REWARD_NEUTRAL = 5;
+/** Coins for taking a hexagon from another team: more, since it also sets that team back. */
+export const CONQUEST_REWARD_ENEMY = 8;
+
+/**
+ * Shortest time between two conquests of one player. The client rests its button 8000 ms from the server's
+ * answer, so its next request always arrives later than that after the server recorded the last one; the 100 ms
+ * spare only absorbs clock rounding.
+ */
+export const CONQUEST_COOLDOWN_MS = 7_900;
+
+/**
+ * A hexagon conquered from another team (or from nobody) cannot be taken back for this long. It decides a race of
+ * two players for one hexagon, one of them wins, and keeps two players on one hexagon from flipping it every
+ * cool-down.
+ */
+export const CONQUEST_PROTECTION_SECONDS = 120;
+
+/** Fastest plausible travel on the ground (a fast train, a car on a motorway). */
+export const MAX_GROUND_SPEED_KMH = 250;
+/** Fastest plausible travel by air, which costs AIRPORT_DELAY_SECONDS of boarding and landing on top. */
+export const MAX_AIR_SPEED_KMH = 950;
+export const AIRPORT_DELAY_SECONDS = 3_600;
+/** Distance always allowed between two conquests: GPS fixes jump, and a hexagon is up to 111 m across. */
+export const POSITION_SLACK_KM = 0.5;
+
+/** Coins a miner costs. The client offers the miner from 20 coins in hand. */
+export const MINER_COST = 20;
+/** A miner works this many hours from when it is built, then stops yielding. */
+export const MINER_LIFETIME_HOURS = 60;
+/**
+ * A miner that has stopped stays on the map, shown with its remaining time below zero, for this many hours;
+ * then its hexagon counts as plain territory of its team again (the miner job also clears the record). Meanwhile
+ * it cannot be conquered, by its own team nor by others: a worn-out miner still takes a while to pull down.
+ */
+export const MINER_WRECK_HOURS = 6;
+/** Units credited to the builder for every full hour a miner works, by the resource it yields. */
+export const MINER_YIELD_PER_HOUR: Readonly<Record<Resource, number>> = {
+  water: 6,
+  coal: 4,
+  iron: 3,
+  gold: 2,
+  uranium: 1,
+  diamond: 1,
+  energy: 5,
+};
+
+const SECOND_MS = 1000;
+const HOUR_SECONDS = 3600;
+
+/** A hexagon that is not neutral, as stored. Times in Unix seconds. */
+export interface Hexagon {
+  x: number;
+  y: number;
+  team: Team;
+  /** The player who conquered it or built on it; null once that player's account is gone. */
+  userId: number | null;
+  type_: PointType;
+  /** For a miner: what it yields and when it stops; null on plain territory. */
+  resource: Resource | null;
+  expires: number | null;
+  /** For a miner: the time up to which its yield has been credited. */
+  yieldedUntil: number | null;
+  builtAt: number | null;
+  conqueredAt: number;
+}
+
+/** The player as the rules need them. */
+export interface Player {
+  id: number;
+  team: Team;
+  coins: number;
+}
+
+/** Where and when (Unix milliseconds) a player last conquered a hexagon. */
+export interface LastConquest {
+  x: number;
+  y: number;
+  atMs: number;
+}
+
+export interface HexagonArgs {
+  x: number;
+  y: number;
+}
+
+export interface ConquestState {
+  /** The stored record at the hexagon, or null where it is neutral. */
+  hexagon: Hexagon | null;
+  lastConquest: LastConquest | null;
+}
+
+export interface MinerState {
+  hexagon: Hexagon | null;
+  /** The resource of the field beneath, or null where there is none. */
+  fieldResource: FieldResource | null;
+  roverOnHexagon: boolean;
+}
+
+export interface TerritoryChange {
+  /** The hexagon's new record. */
+  hexagon: Hexagon;
+  /** Coins to add to the player's (negative to take). */
+  coins: number;
+}
+
+/** Whether a miner stands (working or worn out) on the hexagon, rather than a miner's hexagon that is plain again. */
+export function isMinerStanding(hexagon: Hexagon, nowMs: number): boolean {
+  if (hexagon.type_ !== MINER) return false;
+  return hexagon.expires === null || nowMs < (hexagon.expires + MINER_WRECK_HOURS * HOUR_SECONDS) * SECOND_MS;
+}
+
+/** The hexagon as players see it now: a miner past its wreck time is plain territory of its team. */
+export function currentHexagon(hexagon: Hexagon, nowMs: number): Hexagon {
+  if (hexagon.type_ !== MINER || isMinerStanding(hexagon, nowMs)) return hexagon;
+  return { ...hexagon, type_: PLAIN, resource: null, expires: null, yieldedUntil: null, builtAt: null };
+}
+
+/** Conquers the hexagon under the player for their team (type 0). */
+export function conquer(
+  state: ConquestState,
+  player: Player,
+  args: HexagonArgs,
+  nowMs: number,
+): TerritoryChange | Refusal {
+  const { lastConquest } = state;
+  if (lastConquest && nowMs - lastConquest.atMs < CONQUEST_COOLDOWN_MS) {
+    const seconds = Math.ceil((CONQUEST_COOLDOWN_MS - (nowMs - lastConquest.atMs)) / SECOND_MS);
+    return new Refusal(`Wait ${plural(seconds, "second")} before your next conquest.`, 429);
+  }
+
+  const hexagon = state.hexagon && currentHexagon(state.hexagon, nowMs);
+  if (hexagon?.team === player.team) {
+    return new Refusal("This hexagon already belongs to your team.", 409);
+  }
+  if (hexagon && hexagon.type_ !== PLAIN) {
+    return new Refusal(`A miner of the ${hexagon.team} team stands on this hexagon; it cannot be conquered.`, 409);
+  }
+  if (hexagon) {
+    const protectedFor = hexagon.conqueredAt + CONQUEST_PROTECTION_SECONDS - Math.floor(nowMs / SECOND_MS);
+    if (protectedFor > 0) {
+      return new Refusal(
+        `The ${hexagon.team} team has just conquered this hexagon; it can be taken in ${plural(protectedFor, "second")}.`,
+        409,
+      );
+    }
+  }
+
+  if (lastConquest && !isPlausibleTrip(lastConquest, args, nowMs)) {
+    return new Refusal(
+      "This hexagon is too far from your last conquest for the time since then. Conquer where you stand.",
+      409,
+    );
+  }
+
+  const nowSeconds = Math.floor(nowMs / SECOND_MS);
+  return {
+    hexagon: {
+      x: args.x,
+      y: args.y,
+      team: player.team,
+      userId: player.id,
+      type_: PLAIN,
+      resource: null,
+      expires: null,
+      yieldedUntil: null,
+      builtAt: null,
+      conqueredAt: nowSeconds,
+    },
+    coins: hexagon ? CONQUEST_REWARD_ENEMY : CONQUEST_REWARD_NEUTRAL,
+  };
+}
+
+/** Builds a miner (type 2) on the player's own team's plain hexagon, yielding the field's resource or energy. */
+export function buildMiner(
+  state: MinerState,
+  player: Player,
+  args: HexagonArgs,
+  nowMs: number,
+): TerritoryChange | Refusal {
+  const hexagon = state.hexagon && currentHexagon(state.hexagon, nowMs);
+  if (!hexagon || hexagon.team !== player.team) {
+    return new Refusal("A miner can only be built on your team's territory. Conquer this hexagon first.", 409);
+  }
+  if (hexagon.type_ !== PLAIN) {
+    return new Refusal("A miner already stands on this hexagon.", 409);
+  }
+  if (state.roverOnHexagon) {
+    return new Refusal("A rover stands on this hexagon. Move it away before building a miner.", 409);
+  }
+  if (player.coins < MINER_COST) {
+    return new Refusal(`A miner costs ${MINER_COST} Zavuzedar; you have ${player.coins}.`, 409);
+  }
+
+  const nowSeconds = Math.floor(nowMs / SECOND_MS);
+  return {
+    hexagon: {
+      x: args.x,
+      y: args.y,
+      team: hexagon.team,
+      // The builder owns the miner and receives its yield, also on a hexagon a teammate conquered.
+      userId: player.id,
+      type_: MINER,
+      resource: state.fieldResource ?? "energy",
+      expires: nowSeconds + MINER_LIFETIME_HOURS * HOUR_SECONDS,
+      yieldedUntil: nowSeconds,
+      builtAt: nowSeconds,
+      conqueredAt: hexagon.conqueredAt,
+    },
+    coins: -MINER_COST,
+  };
+}
+
+/** The full hours of yield a miner owes at `nowSeconds`, and the time its credited yield then reaches. */
+export function minerYieldDue(
+  miner: Pick<Hexagon, "expires" | "yieldedUntil">,
+  nowSeconds: number,
+): { hours: number; yieldedUntil: number } {
+  if (miner.expires === null || miner.yieldedUntil === null) return { hours: 0, yieldedUntil: miner.yieldedUntil ?? 0 };
+  const end = Math.min(nowSeconds, miner.expires);
+  const hours = Math.max(0, Math.floor((end - miner.yieldedUntil) / HOUR_SECONDS));
+  return { hours, yieldedUntil: miner.yieldedUntil + hours * HOUR_SECONDS };
+}
+
+/** Whether going from the last conquest to this hexagon in the time since is possible for a traveller. */
+export function isPlausibleTrip(last: LastConquest, to: HexagonArgs, nowMs: number): boolean {
+  const seconds = Math.max(0, (nowMs - last.atMs) / SECOND_MS);
+  const hours = seconds / HOUR_SECONDS;
+  const byGround = MAX_GROUND_SPEED_KMH * hours;
+  const byAir = MAX_AIR_SPEED_KMH * Math.max(0, (seconds - AIRPORT_DELAY_SECONDS) / HOUR_SECONDS);
+  return hexagonDistanceKm(last, to) <= POSITION_SLACK_KM + Math.max(byGround, byAir);
+}
+
+const EARTH_RADIUS_KM = 6371;
+
+/** Great-circle distance between the centres of two hexagons. */
+export function hexagonDistanceKm(a: HexagonArgs, b: HexagonArgs): number {
+  const [lngA, latA] = refToLngLatCenter(a.y, a.x);
+  const [lngB, latB] = refToLngLatCenter(b.y, b.x);
+  const toRadians = Math.PI / 180;
+  const dLat = (latB - latA) * toRadians;
+  const dLng = (lngB - lngA) * toRadians;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(latA * toRadians) * Math.cos(latB * toRadians) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? "" : "s"}`;
+}

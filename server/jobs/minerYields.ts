@@ -1,0 +1,107 @@
+import type { Db } from "../db/connection";
+import { transaction } from "../db/transaction";
+import { addResource } from "../db/users";
+import type { Resource } from "../game/rules";
+import { MINER_WRECK_HOURS, MINER_YIELD_PER_HOUR, minerYieldDue } from "../game/territoryRules";
+
+// Miners yield from stored timestamps: each miner keeps the time up to which its yield has been credited, and
+// every run credits the full hours since then, up to the miner's expiry. A server that was stopped credits the
+// hours it missed at its next run, so a restart loses nothing.
+
+const HOUR_SECONDS = 3600;
+
+/** How often the server credits yields while it runs. Players also get theirs whenever their record is read. */
+export const MINER_YIELD_INTERVAL_MS = 60_000;
+
+interface DueMinerRow {
+  x: number;
+  y: number;
+  user_id: number | null;
+  resource: Resource;
+  expires: number;
+  yielded_until: number;
+}
+
+/**
+ * Credits every full hour of yield owed at `nowMs` to the miners' builders, all players' or only one's. The
+ * yield of a deleted player's miner goes to no one. Returns the units credited.
+ */
+export function collectMinerYields(db: Db, nowMs: number, userId?: number): number {
+  const nowSeconds = Math.floor(nowMs / 1000);
+  return transaction(db, () => {
+    const due = (
+      userId === undefined
+        ? db
+            .prepare(
+              `SELECT x, y, user_id, resource, expires, yielded_until FROM hexagons
+               WHERE type_ = 2 AND yielded_until < expires AND yielded_until <= ?`,
+            )
+            .all(nowSeconds - HOUR_SECONDS)
+        : db
+            .prepare(
+              `SELECT x, y, user_id, resource, expires, yielded_until FROM hexagons
+               WHERE user_id = ? AND type_ = 2 AND yielded_until < expires AND yielded_until <= ?`,
+            )
+            .all(userId, nowSeconds - HOUR_SECONDS)
+    ) as DueMinerRow[];
+
+    const advance = db.prepare("UPDATE hexagons SET yielded_until = ? WHERE y = ? AND x = ?");
+    let credited = 0;
+    for (const miner of due) {
+      const { hours, yieldedUntil } = minerYieldDue(
+        { expires: miner.expires, yieldedUntil: miner.yielded_until },
+        nowSeconds,
+      );
+      if (hours === 0) continue;
+      const units = hours * MINER_YIELD_PER_HOUR[miner.resource];
+      if (miner.user_id !== null) {
+        addResource(db, miner.user_id, miner.resource, units);
+        credited += units;
+      }
+      advance.run(yieldedUntil, miner.y, miner.x);
+    }
+    return credited;
+  });
+}
+
+/**
+ * Turns the miners past their wreck time back into plain territory of their team, once all their yield is
+ * credited. The map already shows them so (currentHexagon); this keeps the stored records the same.
+ */
+export function clearWornOutMiners(db: Db, nowMs: number): number {
+  const before = Math.floor(nowMs / 1000) - MINER_WRECK_HOURS * HOUR_SECONDS;
+  return db
+    .prepare(
+      `UPDATE hexagons SET type_ = 0, resource = NULL, expires = NULL, yielded_until = NULL, built_at = NULL
+       WHERE type_ = 2 AND expires <= ? AND yielded_until >= expires`,
+    )
+    .run(before).changes;
+}
+
+/** One run of the job: all yields, then the worn-out miners. */
+export function runMinerJob(db: Db, nowMs: number): void {
+  transaction(db, () => {
+    collectMinerYields(db, nowMs);
+    clearWornOutMiners(db, nowMs);
+  });
+}
+
+/** Runs the job now and then every `intervalMs` until the returned function stops it. */
+export function startMinerJob(
+  db: Db,
+  now: () => number,
+  onError: (error: unknown) => void,
+  intervalMs = MINER_YIELD_INTERVAL_MS,
+): () => void {
+  const run = () => {
+    try {
+      runMinerJob(db, now());
+    } catch (error) {
+      onError(error);
+    }
+  };
+  run();
+  const timer = setInterval(run, intervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

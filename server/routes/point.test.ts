@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { App } from "../app";
+import { buildApp } from "../app";
+import { issueToken } from "../auth/tokens";
+import { insertUser } from "../db/users";
+import type { Team } from "../game/rules";
+import { MINER_COST, MINER_LIFETIME_HOURS, MINER_WRECK_HOURS } from "../game/territoryRules";
+import { testConfig } from "../testing";
+import { fieldHexagons, fieldsInRegion } from "../world/fields";
+import { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../world/regionLimit";
+
+const V = "version=1.0.0";
+const START_MS = 1_700_000_000_000;
+const HOUR_MS = 3_600_000;
+// A hexagon in Paris, and one next to it.
+const HOME = { x: 2352, y: -64720 };
+const NEXT = { x: 2353, y: -64720 };
+
+const apps: App[] = [];
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+});
+
+async function setUp() {
+  const clock = { ms: START_MS };
+  const app = await buildApp(testConfig(), { now: () => clock.ms });
+  apps.push(app);
+  const player = (username: string, team: Team) => {
+    const id = insertUser(app.db, { username, email: null, passwordHash: "unusable", team, now: START_MS / 1000 });
+    const authorization = `Bearer ${issueToken(app.db, id, START_MS / 1000)}`;
+    const post = (body: object) =>
+      app.inject({ method: "POST", url: `/api/v2/point?${V}`, headers: { authorization }, payload: body });
+    const conquer = (at: { x: number; y: number }) => post({ ...at, type_: 0, data: {} });
+    const buildMiner = (at: { x: number; y: number }) => post({ ...at, type_: 2, data: {} });
+    const region = (p1_x: number | string, p1_y: number | string, p2_x: number | string, p2_y: number | string) =>
+      app.inject({
+        method: "GET",
+        url: `/api/v2/point?${V}&p1_x=${p1_x}&p1_y=${p1_y}&p2_x=${p2_x}&p2_y=${p2_y}`,
+        headers: { authorization },
+      });
+    return { id, authorization, post, conquer, buildMiner, region };
+  };
+  const count = (table: string) => app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+  const coins = (id: number) => app.db.prepare("SELECT coins FROM users WHERE id = ?").pluck().get(id);
+  return { app, clock, player, count, coins };
+}
+
+/** A hexagon of a field near HOME, and the field's resource. */
+function fieldHexagonNearHome(seed: string) {
+  const field = fieldsInRegion(seed, HOME.x - 50, HOME.y - 50, HOME.x + 50, HOME.y + 50)[0]!;
+  return { at: fieldHexagons(field)[0]!, resource: field.resource };
+}
+
+describe("POST api/v2/point", () => {
+  it("conquers a hexagon for the player's team and answers it with the player's new record", async () => {
+    const { player, clock } = await setUp();
+    const alice = player("Alice", "red");
+    const response = await alice.conquer(HOME);
+    expect(response.statusCode).toBe(200);
+    const { result } = response.json();
+    expect(result.point).toEqual({ ...HOME, color: "red", type_: 0, data: {} });
+    expect(result.user).toMatchObject({ id: alice.id, team: "red", coins: 105, stats: { total_territory: 1 } });
+    expect(result.user.resources._next_in).toBe(4);
+
+    clock.ms += 10_000;
+    const region = await alice.region(HOME.x - 1, HOME.y - 1, HOME.x + 1, HOME.y + 1);
+    expect(region.json().result.points).toEqual([result.point]);
+  });
+
+  it("builds a miner on own territory that yields the field's resource for 60 hours", async () => {
+    const { app, player, clock } = await setUp();
+    const { at, resource } = fieldHexagonNearHome(app.config.worldSeed);
+    const alice = player("Alice", "yellow");
+    await alice.conquer(at);
+    clock.ms += 1000;
+
+    const response = await alice.buildMiner(at);
+    const { result } = response.json();
+    expect(result.point).toEqual({
+      ...at,
+      color: "yellow",
+      type_: 2,
+      data: { resource, expires: clock.ms / 1000 + MINER_LIFETIME_HOURS * 3600 },
+    });
+    expect(result.user).toMatchObject({ coins: 105 - MINER_COST, stats: { total_territory: 1, energy: 1 } });
+  });
+
+  it("builds an energy miner where no field lies", async () => {
+    const { app, player } = await setUp();
+    const alice = player("Alice", "blue");
+    const fields = fieldsInRegion(app.config.worldSeed, HOME.x - 20, HOME.y - 20, HOME.x + 20, HOME.y + 20);
+    const inField = new Set(fields.flatMap(fieldHexagons).map(({ x, y }) => `${x},${y}`));
+    const bare = { x: HOME.x, y: HOME.y };
+    while (inField.has(`${bare.x},${bare.y}`)) bare.x++;
+    await alice.conquer(bare);
+    const { result } = (await alice.buildMiner(bare)).json();
+    expect(result.point.data.resource).toBe("energy");
+  });
+
+  it("shows a worn-out miner until its wreck time is over, then plain territory of its team", async () => {
+    const { player, clock } = await setUp();
+    const alice = player("Alice", "blue");
+    await alice.conquer(HOME);
+    await alice.buildMiner(HOME);
+    const regionTypes = async () =>
+      (await alice.region(HOME.x, HOME.y, HOME.x, HOME.y)).json().result.points.map((p: { type_: number }) => p.type_);
+
+    clock.ms += (MINER_LIFETIME_HOURS + MINER_WRECK_HOURS) * HOUR_MS - 1000;
+    expect(await regionTypes()).toEqual([2]);
+    clock.ms += 1000;
+    expect(await regionTypes()).toEqual([0]);
+  });
+
+  it.each([
+    ["a type other than conquest and miner", { ...HOME, type_: 1, data: {} }, 400, /"type_" must be one of 0, 2/],
+    ["a column that is no whole number", { x: 1.5, y: 1, type_: 0, data: {} }, 400, /"x" must be a whole number/],
+    ["a missing row", { x: 1, type_: 0, data: {} }, 400, /missing the field "y"/],
+    ["a column beyond any world", { x: 1e21, y: 1, type_: 0, data: {} }, 400, /"x" must be/],
+    ["own territory", { ...HOME, type_: 0, data: {} }, 409, /already belongs to your team/],
+    ["a miner on a neutral hexagon", { ...NEXT, type_: 2, data: {} }, 409, /only be built on your team's territory/],
+  ])("refuses %s and changes nothing", async (_, body, status, message) => {
+    const { player, clock, count, coins } = await setUp();
+    const alice = player("Alice", "blue");
+    await alice.conquer(HOME);
+    clock.ms += 10_000;
+    const response = await alice.post(body);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ success: "no", error: expect.stringMatching(message) });
+    expect([count("hexagons"), count("actions"), coins(alice.id)]).toEqual([1, 1, 105]);
+  });
+
+  it("refuses a miner without the coins, and a conquest within the cool-down, with readable reasons", async () => {
+    const { app, player, clock } = await setUp();
+    const alice = player("Alice", "blue");
+    await alice.conquer(HOME);
+    clock.ms += 5_000;
+    expect((await alice.conquer(NEXT)).json().error).toBe("Wait 3 seconds before your next conquest.");
+    clock.ms += 3_000;
+    expect((await alice.conquer(NEXT)).statusCode).toBe(200);
+
+    app.db.prepare("UPDATE users SET coins = ? WHERE id = ?").run(MINER_COST - 1, alice.id);
+    expect((await alice.buildMiner(HOME)).json().error).toBe("A miner costs 20 Zavuzedar; you have 19.");
+  });
+
+  it("refuses a request without a valid sign-in", async () => {
+    const { app } = await setUp();
+    const response = await app.inject({
+      method: "POST",
+      url: `/api/v2/point?${V}`,
+      headers: { authorization: "Bearer not-a-token" },
+      payload: { ...HOME, type_: 0, data: {} },
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json().success).toBe("no");
+  });
+
+  it.each<[string, Team]>([
+    ["of two teams", "red"],
+    ["of one team", "blue"],
+  ])(
+    "lets one of two players %s racing for one hexagon win, and the other's attempt change nothing",
+    async (_, team) => {
+      const { player, count, coins, app } = await setUp();
+      const alice = player("Alice", "blue");
+      const bob = player("Bob", team);
+      const answers = await Promise.all([alice.conquer(HOME), bob.conquer(HOME)]);
+
+      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+      const winner = answers[0]!.statusCode === 200 ? alice : bob;
+      const loser = winner === alice ? bob : alice;
+      expect([count("hexagons"), count("actions"), count("last_conquests")]).toEqual([1, 1, 1]);
+      expect([coins(winner.id), coins(loser.id)]).toEqual([105, 100]);
+      expect(app.db.prepare("SELECT user_id FROM hexagons").pluck().get()).toBe(winner.id);
+    },
+  );
+});
+
+describe("GET api/v2/point", () => {
+  it("answers the hexagons, fields and rovers of the region between its corners", async () => {
+    const { app, player, clock } = await setUp();
+    const alice = player("Alice", "blue");
+    const bob = player("Bob", "red");
+    await alice.conquer(HOME);
+    await bob.conquer({ x: HOME.x + 3, y: HOME.y + 2 });
+    clock.ms += HOUR_MS;
+    await bob.conquer({ x: HOME.x + 40, y: HOME.y });
+
+    const { x, y } = HOME;
+    const response = await alice.region(x - 10, y - 10, x + 10, y + 10);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().result).toEqual({
+      points: [
+        { x, y, color: "blue", type_: 0, data: {} },
+        { x: x + 3, y: y + 2, color: "red", type_: 0, data: {} },
+      ],
+      fields: fieldsInRegion(app.config.worldSeed, x - 10, y - 10, x + 10, y + 10),
+      rovers: [],
+    });
+  });
+
+  it("answers the largest region allowed", async () => {
+    const { player } = await setUp();
+    const alice = player("Alice", "blue");
+    const columns = Math.floor(MAX_REGION_HEXAGONS / MAX_REGION_ROWS);
+    const response = await alice.region(0, 0, columns - 1, MAX_REGION_ROWS - 1);
+    expect(response.json().success).toBe("yes");
+  });
+
+  it.each([
+    ["reversed columns", [10, 0, 9, 5], /corners are reversed/],
+    ["reversed rows", [0, 10, 5, 9], /corners are reversed/],
+    ["a corner that is no whole number", [0, 0, 1.5, 5], /"p2_x" must be a whole number/],
+    ["a corner that is no number", [0, "north", 5, 5], /"p1_y" must be a whole number/],
+    ["an empty corner", [0, 0, "", 5], /"p2_x" must be a whole number/],
+    ["a corner in another notation", ["0x10", 0, 20, 5], /"p1_x" must be a whole number/],
+    ["too many columns", [0, 0, MAX_REGION_COLUMNS, 0], /region is too large/],
+    ["too many rows", [0, 0, 0, MAX_REGION_ROWS], /region is too large/],
+    ["too many hexagons", [0, 0, MAX_REGION_COLUMNS - 1, MAX_REGION_ROWS - 1], /region is too large/],
+    ["a corner beyond any world", [0, 0, 1e21, 5], /"p2_x"/],
+  ])("refuses %s", async (_, [p1_x, p1_y, p2_x, p2_y], message) => {
+    const { player } = await setUp();
+    const response = await player("Alice", "blue").region(p1_x!, p1_y!, p2_x!, p2_y!);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: "no", error: expect.stringMatching(message) });
+  });
+
+  it("refuses a region without the corners", async () => {
+    const { app, player } = await setUp();
+    const { authorization } = player("Alice", "blue");
+    const response = await app.inject({ method: "GET", url: `/api/v2/point?${V}&p1_x=1`, headers: { authorization } });
+    expect(response.json().error).toMatch(/missing the query parameters "p1_y", "p2_x", "p2_y"/);
+  });
+});

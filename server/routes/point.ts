@@ -1,0 +1,111 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
+import { authenticatedUser } from "../auth/authenticate";
+import { addCoins } from "../db/coins";
+import {
+  hexagonAt,
+  hexagonsInRegion,
+  lastConquestOf,
+  recordAction,
+  saveHexagon,
+  saveLastConquest,
+} from "../db/hexagons";
+import { isRoverAt, roversInRegion } from "../db/mapRovers";
+import { transaction } from "../db/transaction";
+import { addConquests, findUserById, userRecord } from "../db/users";
+import { ok, Refusal } from "../envelope";
+import { hexagonRecord } from "../game/hexagonRecord";
+import { buildMiner, conquer, PLAIN } from "../game/territoryRules";
+import { collectMinerYields } from "../jobs/minerYields";
+import { fieldResourceAt, fieldsInRegion } from "../world/fields";
+import { checkRegion, MAX_COORDINATE } from "../world/regionLimit";
+
+const Coordinate = Type.Integer({ minimum: -MAX_COORDINATE, maximum: MAX_COORDINATE });
+
+// Corners are read as text and checked here: the query converter would turn "1.5" into 1 and "" into 0.
+const CORNERS = ["p1_x", "p1_y", "p2_x", "p2_y"] as const;
+const RegionQuery = Type.Object({ p1_x: Type.String(), p1_y: Type.String(), p2_x: Type.String(), p2_y: Type.String() });
+
+function wholeNumber(query: Record<string, string>, name: string): number {
+  const text = query[name] ?? "";
+  const value = Number(text);
+  if (!/^-?\d+$/.test(text) || Math.abs(value) > MAX_COORDINATE) {
+    throw new Refusal(
+      `The query parameter "${name}" must be a whole number from -${MAX_COORDINATE} to ${MAX_COORDINATE}.`,
+    );
+  }
+  return value;
+}
+
+const PointBody = Type.Object({
+  x: Coordinate,
+  y: Coordinate,
+  type_: Type.Union([Type.Literal(0), Type.Literal(2)]),
+  // The client always sends an empty record; nothing in it is read.
+  data: Type.Optional(Type.Object({})),
+});
+
+/** The map: what a region holds, and the player's conquests and miners. */
+export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get("/api/v2/point", { schema: { querystring: RegionQuery } }, async (request) => {
+    await authenticatedUser(request);
+    const [p1_x, p1_y, p2_x, p2_y] = CORNERS.map((name) => wholeNumber(request.query, name)) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    const region = checkRegion(p1_x, p1_y, p2_x, p2_y);
+    if (region instanceof Refusal) throw region;
+    const { x1, y1, x2, y2 } = region;
+    const nowMs = app.now();
+    // One read transaction: the hexagons and rovers are one consistent picture of the map.
+    return ok(
+      transaction(app.db, (db) => ({
+        points: hexagonsInRegion(db, x1, y1, x2, y2).map((hexagon) => hexagonRecord(hexagon, nowMs)),
+        fields: fieldsInRegion(app.config.worldSeed, x1, y1, x2, y2),
+        rovers: roversInRegion(db, x1, y1, x2, y2),
+      })),
+    );
+  });
+
+  app.post("/api/v2/point", { schema: { body: PointBody } }, async (request) => {
+    const { id: playerId } = await authenticatedUser(request);
+    const { x, y, type_ } = request.body;
+    const nowMs = app.now();
+    const { worldSeed } = app.config;
+
+    const result = transaction(app.db, (db) => {
+      collectMinerYields(db, nowMs, playerId);
+      // Read inside the transaction: coins and team as they are now, not as when the token was checked.
+      const user = findUserById(db, playerId);
+      if (!user) throw new Refusal("Your account no longer exists.", 401);
+      const player = { id: user.id, team: user.team, coins: user.coins };
+      const hexagon = hexagonAt(db, x, y);
+
+      const change =
+        type_ === PLAIN
+          ? conquer({ hexagon, lastConquest: lastConquestOf(db, playerId) }, player, { x, y }, nowMs)
+          : buildMiner(
+              { hexagon, fieldResource: fieldResourceAt(worldSeed, x, y), roverOnHexagon: isRoverAt(db, x, y) },
+              player,
+              { x, y },
+              nowMs,
+            );
+      if (change instanceof Refusal) throw change;
+
+      saveHexagon(db, change.hexagon);
+      addCoins(db, playerId, change.coins);
+      const at = Math.floor(nowMs / 1000);
+      if (type_ === PLAIN) {
+        addConquests(db, playerId);
+        saveLastConquest(db, playerId, { x, y, atMs: nowMs });
+        recordAction(db, { team: player.team, userId: playerId, kind: "conquest", x, y, at });
+      } else {
+        recordAction(db, { team: player.team, userId: playerId, kind: "miner", x, y, at });
+      }
+      return { point: hexagonRecord(change.hexagon, nowMs), user: userRecord(db, playerId, nowMs) };
+    });
+    return ok(result);
+  });
+};
