@@ -6,11 +6,14 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from "fastify";
+import { PASSWORD_COST, type PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
 import { type Db, IN_MEMORY, openDatabase } from "./db/connection";
 import { runMigrations } from "./db/migrate";
 import { decorateApp } from "./decorations";
 import { BODY_LIMIT_BYTES } from "./limits";
+import { logSerializers } from "./logging";
+import { createMailer, type Mailer, MailQueue } from "./mail/mailer";
 import { registerClient } from "./plugins/client";
 import { installErrorHandler } from "./plugins/errors";
 import { installNotFoundHandler } from "./plugins/notFound";
@@ -18,8 +21,11 @@ import { registerSecurity } from "./plugins/security";
 import { registerUploads } from "./plugins/uploads";
 import { installVersionCheck } from "./plugins/versionCheck";
 import { healthRoutes } from "./routes/health";
+import { legalRoutes } from "./routes/legal";
 import { pictureRoutes } from "./routes/pictures";
 import { pointRoutes } from "./routes/point";
+import { resetPasswordRoutes } from "./routes/resetPassword";
+import { userRoutes } from "./routes/user";
 import { formatValidationErrors, validatorCompiler } from "./validation";
 
 export type App = FastifyInstance<
@@ -39,15 +45,28 @@ export interface AppDeps {
   logStream?: { write(line: string): void };
   /** Route modules registered after the server's own; tests add test-only routes here. */
   extraRoutes?: readonly FastifyPluginAsyncTypebox[];
+  /** The scrypt cost of new password hashes. Default: PASSWORD_COST; tests pass TEST_PASSWORD_COST. */
+  passwordCost?: PasswordCost;
+  /** Sends the server's mails. Default: the MAIL_TRANSPORT setting's (config.mail). */
+  mailer?: Mailer;
 }
 
 /** The API's route modules, one per area, in registration order. */
-const ROUTES: readonly FastifyPluginAsyncTypebox[] = [healthRoutes, pictureRoutes, pointRoutes];
+const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
+  healthRoutes,
+  pictureRoutes,
+  pointRoutes,
+  userRoutes,
+  resetPasswordRoutes,
+  legalRoutes,
+];
 
 /** Builds the whole server, ready to answer requests (inject) or to listen. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<App> {
   const app = Fastify({
-    logger: deps.logStream ? { level: config.logLevel, stream: deps.logStream } : { level: config.logLevel },
+    logger: deps.logStream
+      ? { level: config.logLevel, stream: deps.logStream, serializers: logSerializers }
+      : { level: config.logLevel, serializers: logSerializers },
     bodyLimit: BODY_LIMIT_BYTES,
     schemaErrorFormatter: formatValidationErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -61,7 +80,11 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     installErrorHandler(app);
     // Bodies are JSON or multipart; anything else is refused as the wrong type instead of reaching a route as text.
     app.removeContentTypeParser("text/plain");
-    decorateApp(app, { db, config, now: deps.now ?? Date.now });
+    const now = deps.now ?? Date.now;
+    const mail = new MailQueue(deps.mailer ?? createMailer(config.mail, config.mailFrom, now), app.log);
+    // Mails under way are finished before the app (and the database) closes.
+    app.addHook("onClose", async () => mail.idle());
+    decorateApp(app, { db, config, now, passwordCost: deps.passwordCost ?? PASSWORD_COST, mail });
 
     await registerSecurity(app, config);
     await registerUploads(app);

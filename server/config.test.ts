@@ -20,10 +20,12 @@ describe("loadConfig", () => {
       minClientVersion: "0.0.0",
       updateLink: "/",
       mail: { kind: "outbox", directory: "data/outbox" },
+      mailFrom: "Tessmire <no-reply@localhost>",
       publicUrl: "http://127.0.0.1:8080",
       clientDir: "./dist/client",
       worldSeed: "tessmire",
       demoWorld: true,
+      demoCenter: { lat: 48.8566, lng: 2.3522 },
       logLevel: "info",
     });
   });
@@ -54,6 +56,7 @@ describe("loadConfig", () => {
     [{ DEMO_WORLD: "YES" }, { demoWorld: true }],
     [{ DEMO_WORLD: "false" }, { demoWorld: false }],
     [{ LOG_LEVEL: "Debug" }, { logLevel: "debug" }],
+    [{ DEMO_CENTER: " -33.8688, 151.2093 " }, { demoCenter: { lat: -33.8688, lng: 151.2093 } }],
     [
       { CLIENT_DIR: "build/web", WORLD_SEED: "42" },
       { clientDir: "build/web", worldSeed: "42" },
@@ -73,6 +76,9 @@ describe("loadConfig", () => {
     [{ PUBLIC_URL: "ftp://example.org" }, "PUBLIC_URL"],
     [{ DEMO_WORLD: "maybe" }, "DEMO_WORLD"],
     [{ LOG_LEVEL: "loud" }, "LOG_LEVEL"],
+    [{ DEMO_CENTER: "Paris" }, "DEMO_CENTER"],
+    [{ DEMO_CENTER: "48.85" }, "DEMO_CENTER"],
+    [{ DEMO_CENTER: "95,2" }, "DEMO_CENTER"],
   ])("refuses %j, naming %s", (env, name) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

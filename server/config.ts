@@ -17,14 +17,23 @@ export interface ServerConfig {
   /** Where a too-old client sends the player to update. */
   updateLink: string;
   mail: MailTransport;
+  /** The sender of the server's mails, such as "Tessmire <no-reply@example.org>". */
+  mailFrom: string;
   /** The address players reach the server at, without a trailing "/"; used in mail links. */
   publicUrl: string;
   /** Folder of the built client. */
   clientDir: string;
   worldSeed: string;
+  /** Where the demo world is seeded: the centre of a city, in degrees. */
+  demoCenter: LatLng;
   /** Seed a demo world when the server starts on an empty database. */
   demoWorld: boolean;
   logLevel: LogLevel;
+}
+
+export interface LatLng {
+  lat: number;
+  lng: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -47,6 +56,7 @@ const DEFAULTS = {
   CLIENT_DIR: "./dist/client",
   WORLD_SEED: "tessmire",
   DEMO_WORLD: "yes",
+  DEMO_CENTER: "48.8566,2.3522",
   LOG_LEVEL: "info",
 } as const;
 
@@ -99,6 +109,8 @@ export function loadConfig(env: Environment): ServerConfig {
     problems.push(`DEMO_WORLD must be "yes" or "no", not "${demoWorldText}".`);
   }
 
+  const demoCenter = readDemoCenter(read("DEMO_CENTER"), problems);
+
   const logLevel = read("LOG_LEVEL").toLowerCase();
   if (!isLogLevel(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${logLevel}".`);
@@ -113,10 +125,12 @@ export function loadConfig(env: Environment): ServerConfig {
     minClientVersion,
     updateLink,
     mail,
+    mailFrom: env.MAIL_FROM?.trim() || defaultMailFrom(publicUrlText),
     publicUrl: publicUrlText.replace(/\/+$/, ""),
     clientDir: read("CLIENT_DIR"),
     worldSeed: read("WORLD_SEED"),
     demoWorld: YES.includes(demoWorldText),
+    demoCenter,
     logLevel,
   };
 }
@@ -125,6 +139,32 @@ function readMailTransport(value: string, dataDir: string): MailTransport | null
   if (value === "outbox") return { kind: "outbox", directory: join(dataDir, "outbox") };
   if (/^smtps?:\/\//.test(value) && URL.canParse(value)) return { kind: "smtp", url: value };
   return null;
+}
+
+/** no-reply at the public address's host name; an IP address is no mail domain, so it becomes localhost. */
+function defaultMailFrom(publicUrl: string): string {
+  const hostname = new URL(publicUrl).hostname;
+  const isIp = /^[\d.]+$/.test(hostname) || hostname.startsWith("[");
+  return `Tessmire <no-reply@${isIp ? "localhost" : hostname}>`;
+}
+
+/** "latitude,longitude" in degrees; a bad value is reported (the start then fails) and stands in as 0,0. */
+function readDemoCenter(text: string, problems: string[]): LatLng {
+  const parts = text.split(",").map((part) => part.trim());
+  const [lat, lng] = parts.map(Number);
+  const isNumber = (part: string) => /^-?\d+(\.\d+)?$/.test(part);
+  if (
+    parts.length !== 2 ||
+    !parts.every(isNumber) ||
+    lat === undefined ||
+    lng === undefined ||
+    Math.abs(lat) > 85 ||
+    Math.abs(lng) > 180
+  ) {
+    problems.push(`DEMO_CENTER must be "latitude,longitude" in degrees, such as 48.8566,2.3522, not "${text}".`);
+    return { lat: 0, lng: 0 };
+  }
+  return { lat, lng };
 }
 
 /** A wildcard listening address is no address to visit; IPv6 literals need brackets in a URL. */

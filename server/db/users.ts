@@ -125,7 +125,7 @@ export type UserResourcesJson = Record<(typeof FIELD_RESOURCES)[number], Resourc
   _next_in: number;
 };
 
-/** The user record as the client reads it (Part 1.2 of the spec), without the token. */
+/** The user record as the client reads it, without the token. */
 export interface UserRecordJson {
   id: number;
   username: string;

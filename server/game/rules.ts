@@ -66,3 +66,22 @@ export function isUnlocked(resource: Resource, conqueredEver: number): boolean {
   const threshold = UNLOCK_THRESHOLDS.find((entry) => entry.resource === resource);
   return threshold !== undefined && conqueredEver >= threshold.hexagons;
 }
+
+/** Longest user name and e-mail address accepted (the client's rules set no upper limit; names are shown on boards). */
+export const USERNAME_MAX_LENGTH = 40;
+export const EMAIL_MAX_LENGTH = 254;
+
+/** How long a password-reset link works after it was sent. */
+export const RESET_TOKEN_LIFETIME_SECONDS = 60 * 60;
+
+const FIFTEEN_MINUTES_MS = 15 * 60 * 1000;
+
+/**
+ * Abuse limits, each per user name (or e-mail address) and per client address within a sliding window:
+ * failed log-ins; reset mails asked for (every request counts, known address or not); reset-page tries with
+ * a bad link; sign-ups per client address.
+ */
+export const LOGIN_FAILURE_LIMIT = { max: 10, windowMs: FIFTEEN_MINUTES_MS };
+export const RESET_REQUEST_LIMIT = { max: 5, windowMs: FIFTEEN_MINUTES_MS };
+export const RESET_PAGE_FAILURE_LIMIT = { max: 10, windowMs: FIFTEEN_MINUTES_MS };
+export const REGISTRATION_LIMIT = { max: 20, windowMs: 60 * 60 * 1000 };

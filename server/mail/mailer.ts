@@ -1,0 +1,73 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { FastifyBaseLogger } from "fastify";
+import nodemailer from "nodemailer";
+import type { MailTransport } from "../config";
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
+
+/** Sends one mail; rejects when it could not be sent. */
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+/**
+ * The mailer of the MAIL_TRANSPORT setting: "outbox" renders each mail with nodemailer's stream transport and
+ * writes it as an .eml file into the outbox folder (readable by the owner only: a mail can hold a reset link);
+ * an smtp:// or smtps:// address sends through nodemailer's SMTP transport.
+ */
+export function createMailer(transport: MailTransport, from: string, now: () => number = Date.now): Mailer {
+  if (transport.kind === "smtp") {
+    const smtp = nodemailer.createTransport(transport.url);
+    return {
+      async send(message) {
+        await smtp.sendMail({ from, ...message });
+      },
+    };
+  }
+  const renderer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  return {
+    async send(message) {
+      const info = await renderer.sendMail({ from, ...message });
+      await mkdir(transport.directory, { recursive: true, mode: 0o700 });
+      const stamp = new Date(now()).toISOString().replace(/[:.]/g, "-");
+      const name = `${stamp}-${randomBytes(4).toString("hex")}.eml`;
+      await writeFile(join(transport.directory, name), info.message as Buffer, { mode: 0o600 });
+    },
+  };
+}
+
+/**
+ * Sends mails in the background, so that a request never waits for (or is timed by) a mail server: an answer
+ * that came quicker for an unknown address would tell which addresses have accounts. A failure is logged,
+ * without the address or the content. `idle` waits for every mail under way (tests, and closing the app).
+ */
+export class MailQueue {
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly mailer: Mailer,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  enqueue(message: MailMessage, purpose: string): void {
+    const sending = this.mailer
+      .send(message)
+      .then(() => this.log.info({ purpose }, "Mail sent"))
+      .catch((error: unknown) =>
+        this.log.error({ purpose, reason: error instanceof Error ? error.message : String(error) }, "Mail not sent"),
+      )
+      .finally(() => this.pending.delete(sending));
+    this.pending.add(sending);
+  }
+
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+}

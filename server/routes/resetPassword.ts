@@ -1,0 +1,124 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply } from "fastify";
+import { Type } from "typebox";
+import { validatePassword } from "../../src/widgets/validators";
+import { AttemptLimiter } from "../auth/attemptLimiter";
+import { hashPassword } from "../auth/passwords";
+import { TOKEN_PATTERN } from "../auth/tokens";
+import { consumePasswordReset, revokeTokens, setPasswordHash, validResetUser } from "../db/accounts";
+import { transaction } from "../db/transaction";
+import { findUserById } from "../db/users";
+import { RESET_PAGE_FAILURE_LIMIT } from "../game/rules";
+import { escapeHtml, htmlPage } from "../html";
+
+export const RESET_PATH = "/reset-password";
+
+export const RESET_TEXTS = {
+  title: "Choose a new password",
+  invalidLink:
+    "This password reset link is not valid any more: it was already used, or it is more than one hour old. " +
+    "Ask for a new one in the app with “I forgot my password”.",
+  shortPassword: "The password must be at least 6 characters long.",
+  mismatch: "The two passwords don't match.",
+  tooMany: "Too many attempts. Please wait 15 minutes and try again.",
+  done: "Your password has been changed. You can now sign in to Tessmire with your new password.",
+} as const;
+
+const Query = Type.Object({ token: Type.Optional(Type.String()) });
+// The form's fields; all optional, so that a tampered form gets the page's own readable answer.
+const FormBody = Type.Object({
+  token: Type.Optional(Type.String()),
+  password: Type.Optional(Type.String()),
+  password_confirm: Type.Optional(Type.String()),
+});
+
+const FORM_BODY_LIMIT = 8 * 1024;
+
+/**
+ * The page that a password-reset mail links to: GET shows a form (new password twice), which posts back to the
+ * same address; the answer is a page saying what happened. Plain HTML, no script, every echoed value escaped.
+ * Outside /api/, so no client version is asked for.
+ */
+export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const failures = new AttemptLimiter(RESET_PAGE_FAILURE_LIMIT.max, RESET_PAGE_FAILURE_LIMIT.windowMs, app.now);
+  const nowSeconds = () => Math.floor(app.now() / 1000);
+
+  // An HTML form posts application/x-www-form-urlencoded; this parser is known to this module's routes only.
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  const userOfToken = (token: string | undefined) =>
+    token && TOKEN_PATTERN.test(token) ? validResetUser(app.db, token, nowSeconds()) : undefined;
+
+  app.get(RESET_PATH, { schema: { querystring: Query } }, async (request, reply) => {
+    const { token } = request.query;
+    const userId = userOfToken(token);
+    if (userId === undefined || !token) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
+    return sendPage(reply, 200, formPage(token, findUserById(app.db, userId)?.username));
+  });
+
+  app.post(RESET_PATH, { schema: { body: FormBody } }, async (request, reply) => {
+    const { token = "", password = "", password_confirm: confirm = "" } = request.body;
+    const ip = `ip:${request.ip}`;
+    if (!failures.allows(ip)) return sendPage(reply, 429, errorPage(RESET_TEXTS.tooMany));
+
+    const userId = userOfToken(token);
+    if (userId === undefined) {
+      failures.record(ip);
+      return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
+    }
+    const username = findUserById(app.db, userId)?.username;
+    if (!validatePassword(password)) return sendPage(reply, 400, formPage(token, username, RESET_TEXTS.shortPassword));
+    if (password !== confirm) return sendPage(reply, 400, formPage(token, username, RESET_TEXTS.mismatch));
+
+    const passwordHash = await hashPassword(password, app.passwordCost);
+    // One token sets one password, even when the form is sent twice at once.
+    const changed = transaction(app.db, (db) => {
+      if (!consumePasswordReset(db, token, userId, nowSeconds())) return false;
+      setPasswordHash(db, userId, passwordHash);
+      // Whoever knew the old password is signed out everywhere.
+      revokeTokens(db, userId);
+      return true;
+    });
+    if (!changed) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
+    request.log.info({ userId }, "Password reset");
+    return sendPage(reply, 200, htmlPage("Password changed", `<p class="success">${escapeHtml(RESET_TEXTS.done)}</p>`));
+  });
+};
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  // The page carries a reset token: never kept by a cache, never sent on as a referrer.
+  return reply
+    .status(status)
+    .header("cache-control", "no-store")
+    .header("referrer-policy", "no-referrer")
+    .type("text/html; charset=utf-8")
+    .send(html);
+}
+
+function errorPage(message: string): string {
+  return htmlPage("Password reset", `<p class="error">${escapeHtml(message)}</p>`);
+}
+
+function formPage(token: string, username: string | undefined, error?: string): string {
+  const who = username ? `<p>Account: <strong>${escapeHtml(username)}</strong></p>` : "";
+  const problem = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : "";
+  return htmlPage(
+    RESET_TEXTS.title,
+    `${who}${problem}
+<form method="post" action="${RESET_PATH}">
+  <input type="hidden" name="token" value="${escapeHtml(token)}">
+  <label for="password">New password</label>
+  <input type="password" id="password" name="password" autocomplete="new-password" minlength="6" required autofocus>
+  <label for="password_confirm">New password again</label>
+  <input type="password" id="password_confirm" name="password_confirm" autocomplete="new-password" minlength="6" required>
+  <p class="hint">At least 6 characters.</p>
+  <button type="submit">Change password</button>
+</form>`,
+  );
+}

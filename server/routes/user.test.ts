@@ -1,0 +1,492 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { App } from "../app";
+import { MALFORMED_TOKEN, NOT_SIGNED_IN, UNKNOWN_TOKEN } from "../auth/authenticate";
+import { hashToken, newToken, TOKEN_PATTERN } from "../auth/tokens";
+import { STARTING_COINS } from "../game/rules";
+import { buildTestApp } from "../testing";
+import { MESSAGES } from "./user";
+
+const V = "version=1.0.0";
+const START_MS = 1_750_000_000_000;
+
+interface TestApp {
+  app: App;
+  clock: { now: number };
+  logs: string[];
+  outbox: string;
+}
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function setUp(): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), "tessmire-user-"));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  const clock = { now: START_MS };
+  const logs: string[] = [];
+  const app = await buildTestApp(
+    { dataDir, logLevel: "trace", publicUrl: "https://play.example.org" },
+    { now: () => clock.now, logStream: { write: (line) => logs.push(line) } },
+  );
+  cleanups.push(() => app.close());
+  return { app, clock, logs, outbox: join(dataDir, "outbox") };
+}
+
+type Body = Record<string, unknown>;
+
+function post(app: App, path: string, payload: Body, headers: Record<string, string> = {}, remoteAddress?: string) {
+  return app.inject({
+    method: "POST",
+    url: `/api/v2/${path}?${V}`,
+    payload,
+    headers,
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+const ALICE = { email: "alice@example.org", password: "secret-one", username: "Alice", team: "red" };
+
+async function register(app: App, body: Body = ALICE) {
+  const response = await post(app, "user/register", body);
+  expect(response.json()).toMatchObject({ success: "yes" });
+  return response.json().result as { token: string; user: Record<string, unknown> & { id: number } };
+}
+
+describe("stats_global", () => {
+  it("answers the hexagons held per team", async () => {
+    const { app } = await setUp();
+    const response = await app.inject({ method: "GET", url: `/api/v2/info/stats_global?${V}` });
+    expect(response.json()).toEqual({ success: "yes", result: { stats: { blue: 0, red: 0, yellow: 0 } } });
+  });
+});
+
+describe("register", () => {
+  it("answers a token and the whole user record: starting coins, only energy unlocked", async () => {
+    const { app } = await setUp();
+    const { token, user } = await register(app);
+    expect(token).toMatch(TOKEN_PATTERN);
+    expect(user).toEqual({
+      id: expect.any(Number),
+      username: "Alice",
+      team: "red",
+      coins: STARTING_COINS,
+      date_registered: START_MS / 1000,
+      picture: null,
+      achievements: {},
+      stats: { total_territory: 0, energy: 0 },
+      resources: {
+        water: { count: 0, locked: true },
+        coal: { count: 0, locked: true },
+        iron: { count: 0, locked: true },
+        gold: { count: 0, locked: true },
+        uranium: { count: 0, locked: true },
+        diamond: { count: 0, locked: true },
+        energy: { count: 0 },
+        _unlocked: 1,
+        _total: 7,
+        _next: "water",
+        _next_in: 5,
+      },
+    });
+  });
+
+  it("stores the password as a salted scrypt hash and the token as its SHA-256 only", async () => {
+    const { app } = await setUp();
+    const { token } = await register(app);
+    await register(app, { ...ALICE, username: "Bob", email: "" });
+    const hashes = app.db.prepare("SELECT password_hash FROM users").pluck().all() as string[];
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$N=\d+,r=8,p=1\$/);
+      expect(hash).not.toContain(ALICE.password);
+    }
+    // The same password, two salts.
+    expect(hashes[0]).not.toBe(hashes[1]);
+    const tokens = app.db.prepare("SELECT token_hash FROM tokens").pluck().all();
+    expect(tokens).toContain(hashToken(token));
+    expect(tokens).not.toContain(token);
+  });
+
+  it("keeps no e-mail address for an empty one, and lets several players give none", async () => {
+    const { app } = await setUp();
+    await register(app, { ...ALICE, email: "" });
+    await register(app, { ...ALICE, username: "Bob", email: "" });
+    expect(app.db.prepare("SELECT email FROM users").pluck().all()).toEqual([null, null]);
+  });
+
+  it.each([
+    ["a taken user name in other letter case", { username: "aLiCe", email: "" }, 409, MESSAGES.takenUsername],
+    ["a one-character user name", { username: "A" }, 400, MESSAGES.badUsername],
+    ["a user name with a blank", { username: "Al ice" }, 400, MESSAGES.badUsername],
+    ["a user name with a dash", { username: "Al-ice" }, 400, MESSAGES.badUsername],
+    ["a user name with an accented letter", { username: "Alicé" }, 400, MESSAGES.badUsername],
+    ["a user name too long", { username: "a".repeat(41) }, 400, MESSAGES.longUsername],
+    ["an address with a capital after the @", { email: "carol@Example.org" }, 400, MESSAGES.badEmail],
+    ["an address without a domain", { email: "carol@" }, 400, MESSAGES.badEmail],
+    ["a taken address in other letter case", { email: "ALICe@example.org" }, 409, MESSAGES.takenEmail],
+    ["a password of 5 characters", { password: "12345" }, 400, MESSAGES.shortPassword],
+    ["a password of 5 UTF-16 units", { password: "ab😀c" }, 400, MESSAGES.shortPassword],
+    ["an unknown team", { team: "green" }, 400, MESSAGES.badTeam],
+    ["a team in capitals", { team: "Red" }, 400, MESSAGES.badTeam],
+    ["a missing user name", { username: undefined }, 400, 'The request is missing the field "username".'],
+    ["a password that is no text", { password: 123456 }, 400, 'The field "password" must be a text.'],
+  ])("refuses %s", async (_, change, status, error) => {
+    const { app } = await setUp();
+    await register(app);
+    const body: Body = { ...ALICE, username: "Carol", email: "carol@example.org", ...change };
+    const response = await post(app, "user/register", body);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ success: "no", error });
+    expect(app.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(1);
+  });
+
+  it.each([
+    ["two letters", "ab"],
+    ["a capital and a digit", "A1"],
+    ["six UTF-16 units", "ab😀cd"],
+  ])("accepts %s", async (_, value) => {
+    const { app } = await setUp();
+    const body = value.length === 2 ? { ...ALICE, username: value } : { ...ALICE, password: value };
+    await register(app, body);
+  });
+
+  it("accepts an address that only begins with a capital, as the client does, and a missing e-mail field", async () => {
+    const { app } = await setUp();
+    await register(app, { ...ALICE, email: "Alice@example.org" });
+    await register(app, { password: "secret", username: "Bob", team: "blue" });
+  });
+
+  it("lets only one of two simultaneous sign-ups take a name", async () => {
+    const { app } = await setUp();
+    const [first, second] = await Promise.all([
+      post(app, "user/register", { ...ALICE, email: "" }),
+      post(app, "user/register", { ...ALICE, username: "ALICE", email: "" }),
+    ]);
+    expect([first.statusCode, second.statusCode].sort()).toEqual([200, 409]);
+  });
+});
+
+describe("login", () => {
+  it("signs in by user name in any letter case, with a new token and the whole record", async () => {
+    const { app } = await setUp();
+    const signup = await register(app);
+    const response = await post(app, "user/login", { username: "ALICE", password: ALICE.password });
+    const { token, user } = response.json().result;
+    expect(token).toMatch(TOKEN_PATTERN);
+    expect(token).not.toBe(signup.token);
+    expect(user).toEqual(signup.user);
+  });
+
+  it.each([
+    ["a wrong password", { username: "Alice", password: "secret-two" }],
+    ["a password in other letter case", { username: "Alice", password: "SECRET-ONE" }],
+    ["an unknown user", { username: "Nobody", password: ALICE.password }],
+  ])("refuses %s with the same answer", async (_, body) => {
+    const { app } = await setUp();
+    await register(app);
+    const response = await post(app, "user/login", body);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ success: "no", error: MESSAGES.wrongCredentials });
+  });
+
+  it("refuses a body without a password readably", async () => {
+    const { app } = await setUp();
+    const response = await post(app, "user/login", { username: "Alice" });
+    expect(response.json()).toEqual({ success: "no", error: 'The request is missing the field "password".' });
+  });
+});
+
+describe("delete", () => {
+  it("deletes the player and their tokens at once, and frees the name", async () => {
+    const { app } = await setUp();
+    const { token, user } = await register(app);
+    const login = (await post(app, "user/login", { username: "Alice", password: ALICE.password })).json().result;
+    const authorization = `Bearer ${token}`;
+    const response = await post(app, "user/delete", {}, { authorization });
+    expect(response.json()).toEqual({ success: "yes", result: {} });
+    expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE id = ?").pluck().get(user.id)).toBe(0);
+    expect(app.db.prepare("SELECT COUNT(*) FROM tokens").pluck().get()).toBe(0);
+
+    for (const spent of [token, login.token]) {
+      const again = await post(app, "user/delete", {}, { authorization: `Bearer ${spent}` });
+      expect(again.statusCode).toBe(401);
+      expect(again.json()).toEqual({ success: "no", error: UNKNOWN_TOKEN });
+    }
+    const wrong = await post(app, "user/login", { username: "Alice", password: ALICE.password });
+    expect(wrong.json().error).toBe(MESSAGES.wrongCredentials);
+    // The name and the address are free again.
+    await register(app, { ...ALICE, username: "alice", team: "blue" });
+  });
+
+  it.each([
+    ["no token", {}, NOT_SIGNED_IN],
+    ["a forged token", { authorization: `Bearer ${newToken()}` }, UNKNOWN_TOKEN],
+    ["a malformed token", { authorization: "Bearer not-a-token" }, MALFORMED_TOKEN],
+  ])("refuses %s and deletes nothing", async (_, headers, error) => {
+    const { app } = await setUp();
+    await register(app);
+    const response = await post(app, "user/delete", {}, headers);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ success: "no", error });
+    expect(app.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(1);
+  });
+});
+
+function outboxMails(outbox: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(outbox);
+  } catch {
+    return [];
+  }
+  return names.sort().map((name) => readFileSync(join(outbox, name), "utf8"));
+}
+
+/** The reset link of a mail, decoded from its quoted-printable text. */
+function resetLink(mail: string): string {
+  const unfolded = mail.replace(/=\r?\n/g, "").replace(/=3D/g, "=");
+  const match = /https:\/\/play\.example\.org\/reset-password\?token=([A-Za-z0-9_-]{43})/.exec(unfolded);
+  if (!match) throw new Error(`No reset link in the mail:\n${mail}`);
+  return match[0];
+}
+
+async function requestReset(t: TestApp, email = ALICE.email): Promise<string> {
+  const response = await post(t.app, "user/forgotten_pw", { email });
+  expect(response.json()).toEqual({ success: "yes", result: {} });
+  await t.app.mail.idle();
+  const mails = outboxMails(t.outbox);
+  return new URL(resetLink(mails.at(-1)!)).searchParams.get("token")!;
+}
+
+function submitReset(app: App, fields: Record<string, string>, remoteAddress?: string) {
+  return app.inject({
+    method: "POST",
+    url: "/reset-password",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams(fields).toString(),
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+describe("forgotten_pw and the reset page", () => {
+  it.each([
+    ["an unknown address", "nobody@example.org"],
+    ["an empty address", ""],
+    ["text that is no address", "hello"],
+  ])("answers success for %s and sends nothing", async (_, email) => {
+    const t = await setUp();
+    await register(t.app);
+    const response = await post(t.app, "user/forgotten_pw", { email });
+    expect(response.json()).toEqual({ success: "yes", result: {} });
+    await t.app.mail.idle();
+    expect(outboxMails(t.outbox)).toEqual([]);
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get()).toBe(0);
+  });
+
+  it("mails a known address (in any letter case) a link holding a token stored only hashed, never the password", async () => {
+    const t = await setUp();
+    await register(t.app);
+    const token = await requestReset(t, "  Alice@Example.org ");
+    const [mail] = outboxMails(t.outbox);
+    expect(mail).toContain("To: alice@example.org");
+    expect(mail).toContain("Subject: Reset your Tessmire password");
+    expect(mail).not.toContain(ALICE.password);
+    const stored = t.app.db.prepare("SELECT token_hash, expires_at - created_at FROM password_resets").raw().get();
+    expect(stored).toEqual([hashToken(token), 3600]);
+  });
+
+  it("shows a form for a valid link, sets the new password, and the player signs in with it", async () => {
+    const t = await setUp();
+    const { token: bearer } = await register(t.app);
+    const token = await requestReset(t);
+
+    const form = await t.app.inject({ method: "GET", url: `/reset-password?token=${token}` });
+    expect(form.statusCode).toBe(200);
+    expect(form.headers["content-type"]).toContain("text/html");
+    expect(form.headers["cache-control"]).toBe("no-store");
+    expect(form.body).toContain('<form method="post" action="/reset-password">');
+    expect(form.body).toContain(`name="token" value="${token}"`);
+    expect(form.body).toContain('type="password" id="password"');
+    expect(form.body).toContain('type="password" id="password_confirm"');
+    expect(form.body).not.toContain("<script");
+
+    const done = await submitReset(t.app, { token, password: "brand-new", password_confirm: "brand-new" });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain("Your password has been changed.");
+
+    const newLogin = await post(t.app, "user/login", { username: "alice", password: "brand-new" });
+    expect(newLogin.json().success).toBe("yes");
+    const oldLogin = await post(t.app, "user/login", { username: "alice", password: ALICE.password });
+    expect(oldLogin.json().error).toBe(MESSAGES.wrongCredentials);
+    // Sign-ins made with the old password end.
+    const withOld = await post(t.app, "user/delete", {}, { authorization: `Bearer ${bearer}` });
+    expect(withOld.json().error).toBe(UNKNOWN_TOKEN);
+  });
+
+  it("uses a link once only, and spends the player's other links with it", async () => {
+    const t = await setUp();
+    await register(t.app);
+    const first = await requestReset(t);
+    const second = await requestReset(t);
+    const fields = { password: "brand-new", password_confirm: "brand-new" };
+    expect((await submitReset(t.app, { token: first, ...fields })).statusCode).toBe(200);
+    for (const token of [first, second]) {
+      const again = await submitReset(t.app, { token, password: "other-one", password_confirm: "other-one" });
+      expect(again.statusCode).toBe(400);
+      expect(again.body).toContain("not valid any more");
+      expect((await t.app.inject({ method: "GET", url: `/reset-password?token=${token}` })).statusCode).toBe(400);
+    }
+    const login = await post(t.app, "user/login", { username: "alice", password: "brand-new" });
+    expect(login.json().success).toBe("yes");
+  });
+
+  it("lets a link expire after one hour", async () => {
+    const t = await setUp();
+    await register(t.app);
+    const token = await requestReset(t);
+    t.clock.now += 3599 * 1000;
+    expect((await t.app.inject({ method: "GET", url: `/reset-password?token=${token}` })).statusCode).toBe(200);
+    t.clock.now += 1000;
+    const expired = await t.app.inject({ method: "GET", url: `/reset-password?token=${token}` });
+    expect(expired.statusCode).toBe(400);
+    expect(expired.body).toContain("more than one hour old");
+    const late = await submitReset(t.app, { token, password: "brand-new", password_confirm: "brand-new" });
+    expect(late.statusCode).toBe(400);
+    const login = await post(t.app, "user/login", { username: "alice", password: ALICE.password });
+    expect(login.json().success).toBe("yes");
+  });
+
+  it.each([
+    ["a short password", { password: "12345", password_confirm: "12345" }, "at least 6 characters"],
+    ["different passwords", { password: "brand-new", password_confirm: "brand-neW" }, "don&#39;t match"],
+    ["no password", {}, "at least 6 characters"],
+  ])("shows the form again with the reason for %s, keeping the link valid", async (_, fields, reason) => {
+    const t = await setUp();
+    await register(t.app);
+    const token = await requestReset(t);
+    const response = await submitReset(t.app, { token, ...fields });
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toContain(reason);
+    expect(response.body).toContain(`name="token" value="${token}"`);
+    const ok = await submitReset(t.app, { token, password: "brand-new", password_confirm: "brand-new" });
+    expect(ok.statusCode).toBe(200);
+  });
+
+  it.each([
+    ["no token", "/reset-password"],
+    ["a forged token", `/reset-password?token=${newToken()}`],
+    ["markup in the token", "/reset-password?token=%3Cscript%3Ealert(1)%3C%2Fscript%3E"],
+  ])("answers a page saying the link is not valid for %s, echoing nothing", async (_, url) => {
+    const t = await setUp();
+    const response = await t.app.inject({ method: "GET", url });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers["content-type"]).toContain("text/html");
+    expect(response.body).toContain("not valid any more");
+    expect(response.body).not.toContain("<script>");
+  });
+
+  it("escapes what it echoes into the form", async () => {
+    const t = await setUp();
+    const response = await submitReset(t.app, { token: '"><script>alert(1)</script>', password: "x" });
+    expect(response.body).not.toContain("<script>");
+  });
+});
+
+describe("abuse limits", () => {
+  it("refuses an 11th failed log-in of one name within 15 minutes, even with the right password, then lets it in", async () => {
+    const { app, clock } = await setUp();
+    await register(app);
+    for (let i = 0; i < 10; i++) {
+      const response = await post(app, "user/login", { username: "alice", password: "wrong-one" }, {}, `10.0.0.${i}`);
+      expect(response.statusCode).toBe(401);
+    }
+    const blocked = await post(app, "user/login", { username: "ALICE", password: ALICE.password }, {}, "10.0.1.1");
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({ success: "no", error: MESSAGES.tooManyLogins });
+    clock.now += 15 * 60 * 1000;
+    const later = await post(app, "user/login", { username: "alice", password: ALICE.password }, {}, "10.0.1.1");
+    expect(later.json().success).toBe("yes");
+  });
+
+  it("limits failed log-ins per client address across names", async () => {
+    const { app } = await setUp();
+    await register(app);
+    for (let i = 0; i < 10; i++) {
+      await post(app, "user/login", { username: `name${i}`, password: "wrong-one" }, {}, "10.0.0.7");
+    }
+    const blocked = await post(app, "user/login", { username: "alice", password: ALICE.password }, {}, "10.0.0.7");
+    expect(blocked.statusCode).toBe(429);
+    const elsewhere = await post(app, "user/login", { username: "alice", password: ALICE.password }, {}, "10.0.0.8");
+    expect(elsewhere.json().success).toBe("yes");
+  });
+
+  it("does not count successful log-ins", async () => {
+    const { app } = await setUp();
+    await register(app);
+    for (let i = 0; i < 12; i++) {
+      const response = await post(app, "user/login", { username: "alice", password: ALICE.password });
+      expect(response.json().success).toBe("yes");
+    }
+  });
+
+  it("limits reset mails per address and per client address", async () => {
+    const t = await setUp();
+    await register(t.app);
+    for (let i = 0; i < 5; i++) {
+      const response = await post(t.app, "user/forgotten_pw", { email: ALICE.email }, {}, `10.0.0.${i}`);
+      expect(response.statusCode).toBe(200);
+    }
+    const blocked = await post(t.app, "user/forgotten_pw", { email: ALICE.email }, {}, "10.0.0.9");
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({ success: "no", error: MESSAGES.tooManyResets });
+    await t.app.mail.idle();
+    expect(outboxMails(t.outbox)).toHaveLength(5);
+
+    for (let i = 0; i < 5; i++) await post(t.app, "user/forgotten_pw", { email: `x${i}@example.org` }, {}, "10.0.0.20");
+    const sameClient = await post(t.app, "user/forgotten_pw", { email: "y@example.org" }, {}, "10.0.0.20");
+    expect(sameClient.statusCode).toBe(429);
+    t.clock.now += 15 * 60 * 1000;
+    const later = await post(t.app, "user/forgotten_pw", { email: ALICE.email }, {}, "10.0.0.9");
+    expect(later.statusCode).toBe(200);
+  });
+
+  it("limits reset-page tries with bad links per client address", async () => {
+    const t = await setUp();
+    await register(t.app);
+    const token = await requestReset(t);
+    for (let i = 0; i < 10; i++) {
+      const response = await submitReset(t.app, { token: newToken(), password: "x" }, "10.0.0.3");
+      expect(response.statusCode).toBe(400);
+    }
+    const fields = { token, password: "brand-new", password_confirm: "brand-new" };
+    const blocked = await submitReset(t.app, fields, "10.0.0.3");
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.body).toContain("Too many attempts");
+    expect((await submitReset(t.app, fields, "10.0.0.4")).statusCode).toBe(200);
+  });
+});
+
+describe("logs", () => {
+  it("never hold a password, a token, a hash or a reset link", async () => {
+    const t = await setUp();
+    const { token } = await register(t.app);
+    const login = (await post(t.app, "user/login", { username: "alice", password: ALICE.password })).json().result;
+    await post(t.app, "user/login", { username: "alice", password: "wrong-password" });
+    const reset = await requestReset(t);
+    await t.app.inject({ method: "GET", url: `/reset-password?token=${reset}` });
+    await submitReset(t.app, { token: reset, password: "brand-new", password_confirm: "brand-new" });
+    await post(t.app, "user/login", { username: "alice", password: "brand-new" });
+
+    const text = t.logs.join("\n");
+    expect(t.logs.length).toBeGreaterThan(10);
+    const hashes = t.app.db.prepare("SELECT password_hash FROM users").pluck().all() as string[];
+    for (const secret of [ALICE.password, "wrong-password", "brand-new", token, login.token, reset, ...hashes]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain("token=[hidden]");
+  });
+});

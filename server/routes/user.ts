@@ -1,0 +1,169 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyRequest } from "fastify";
+import { Type } from "typebox";
+import { validateEmail, validatePassword, validateUsername } from "../../src/widgets/validators";
+import { AttemptLimiter } from "../auth/attemptLimiter";
+import { requireUser, signedInPlayer } from "../auth/authenticate";
+import { hashPassword, needsRehash, verifyPassword } from "../auth/passwords";
+import { issueToken } from "../auth/tokens";
+import { createPasswordReset, findCredentials, setPasswordHash } from "../db/accounts";
+import { transaction } from "../db/transaction";
+import { teamStandings } from "../db/userStats";
+import { deleteUser, findUserByEmail, findUserByUsername, insertUser, userRecord } from "../db/users";
+import { ok, Refusal } from "../envelope";
+import {
+  EMAIL_MAX_LENGTH,
+  isTeam,
+  LOGIN_FAILURE_LIMIT,
+  REGISTRATION_LIMIT,
+  RESET_REQUEST_LIMIT,
+  USERNAME_MAX_LENGTH,
+} from "../game/rules";
+import type { MailMessage } from "../mail/mailer";
+
+export const MESSAGES = {
+  badUsername: "The user name must be at least 2 characters long, with letters (a-z) and digits (0-9) only.",
+  longUsername: `The user name can be at most ${USERNAME_MAX_LENGTH} characters long.`,
+  takenUsername: "This user name is already taken. Please choose another one.",
+  badEmail: "The email address is not valid.",
+  takenEmail: "This email address is already used by another account.",
+  shortPassword: "The password must be at least 6 characters long.",
+  badTeam: 'Please choose a team: "blue", "red" or "yellow".',
+  wrongCredentials: "Wrong user name or password.",
+  tooManyLogins: "Too many failed sign-in attempts. Please wait 15 minutes and try again.",
+  tooManyResets: "Too many password reset requests. Please wait 15 minutes and try again.",
+  tooManyRegistrations: "Too many accounts created from this address. Please try again later.",
+} as const;
+
+const RegisterBody = Type.Object({
+  // The client sends the empty text for no address; a missing field means the same.
+  email: Type.String({ default: "" }),
+  password: Type.String(),
+  username: Type.String(),
+  team: Type.String(),
+});
+const LoginBody = Type.Object({ username: Type.String(), password: Type.String() });
+const ForgottenBody = Type.Object({ email: Type.String({ default: "" }) });
+
+/**
+ * The account operations: stats_global, register, login, forgotten_pw, delete.
+ * Nothing secret (password, token, hash, reset link) is logged or answered beyond the token handed out.
+ */
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const failedLogins = new AttemptLimiter(LOGIN_FAILURE_LIMIT.max, LOGIN_FAILURE_LIMIT.windowMs, app.now);
+  const resetRequests = new AttemptLimiter(RESET_REQUEST_LIMIT.max, RESET_REQUEST_LIMIT.windowMs, app.now);
+  const registrations = new AttemptLimiter(REGISTRATION_LIMIT.max, REGISTRATION_LIMIT.windowMs, app.now);
+  const nowSeconds = () => Math.floor(app.now() / 1000);
+
+  // A log-in for an unknown name still computes one hash, so its answer takes as long as a wrong password's.
+  let dummyHash: Promise<string> | undefined;
+  const hashForUnknownUser = () => {
+    dummyHash ??= hashPassword("no such player", app.passwordCost);
+    return dummyHash;
+  };
+
+  app.get("/api/v2/info/stats_global", async () => ok({ stats: teamStandings(app.db) }));
+
+  app.post("/api/v2/user/register", { schema: { body: RegisterBody } }, async (request) => {
+    const { password, username, team } = request.body;
+    const email = request.body.email.trim();
+    const ip = clientKey(request);
+    checkNewAccount(username, email, password, team);
+    if (findUserByUsername(app.db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
+    if (email && findUserByEmail(app.db, email)) throw new Refusal(MESSAGES.takenEmail, 409);
+    if (!registrations.allows(ip)) throw new Refusal(MESSAGES.tooManyRegistrations, 429);
+    registrations.record(ip);
+
+    const passwordHash = await hashPassword(password, app.passwordCost);
+    // Checked again in the transaction: another sign-up may have taken the name while the hash was computed.
+    const { userId, token } = transaction(app.db, (db) => {
+      if (findUserByUsername(db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
+      if (email && findUserByEmail(db, email)) throw new Refusal(MESSAGES.takenEmail, 409);
+      if (!isTeam(team)) throw new Refusal(MESSAGES.badTeam);
+      const userId = insertUser(db, { username, email: email || null, passwordHash, team, now: nowSeconds() });
+      return { userId, token: issueToken(db, userId, nowSeconds()) };
+    });
+    request.log.info({ userId }, "Account created");
+    return ok({ token, user: userRecord(app.db, userId, app.now()) });
+  });
+
+  app.post("/api/v2/user/login", { schema: { body: LoginBody } }, async (request) => {
+    const { username, password } = request.body;
+    const keys = [`name:${username.toLowerCase()}`, `ip:${clientKey(request)}`];
+    if (!failedLogins.allows(...keys)) throw new Refusal(MESSAGES.tooManyLogins, 429);
+
+    const credentials = findCredentials(app.db, username);
+    const matches = credentials
+      ? await verifyPassword(password, credentials.password_hash)
+      : await verifyPassword(password, await hashForUnknownUser()).then(() => false);
+    if (!credentials || !matches) {
+      failedLogins.record(...keys);
+      throw new Refusal(MESSAGES.wrongCredentials, 401);
+    }
+    failedLogins.clear(keys[0]!);
+
+    if (needsRehash(credentials.password_hash, app.passwordCost)) {
+      setPasswordHash(app.db, credentials.id, await hashPassword(password, app.passwordCost));
+    }
+    const token = issueToken(app.db, credentials.id, nowSeconds());
+    request.log.info({ userId: credentials.id }, "Signed in");
+    return ok({ token, user: userRecord(app.db, credentials.id, app.now()) });
+  });
+
+  app.post("/api/v2/user/forgotten_pw", { schema: { body: ForgottenBody } }, async (request) => {
+    const email = request.body.email.trim();
+    const keys = [`email:${email.toLowerCase()}`, `ip:${clientKey(request)}`];
+    if (!resetRequests.allows(...keys)) throw new Refusal(MESSAGES.tooManyResets, 429);
+    resetRequests.record(...keys);
+
+    // The answer is the same whether or not the address belongs to an account, and comes before any mail is sent.
+    const user = email ? findUserByEmail(app.db, email) : undefined;
+    if (user?.email) {
+      const token = createPasswordReset(app.db, user.id, nowSeconds());
+      const link = `${app.config.publicUrl}/reset-password?token=${token}`;
+      app.mail.enqueue(resetMail(user.email, user.username, link), "password reset");
+    }
+    return ok({});
+  });
+
+  app.post("/api/v2/user/delete", { preHandler: requireUser }, async (request) => {
+    const player = signedInPlayer(request);
+    // Tokens, resources, resets and every later table's rows of the player go with it (ON DELETE CASCADE).
+    transaction(app.db, (db) => deleteUser(db, player.id));
+    request.log.info({ userId: player.id }, "Account deleted");
+    return ok({});
+  });
+};
+
+/** Refuses a sign-up that breaks the sign-up rules, the same validators the client's form applies. */
+function checkNewAccount(username: string, email: string, password: string, team: string): void {
+  if (!validateUsername(username)) throw new Refusal(MESSAGES.badUsername);
+  if (username.length > USERNAME_MAX_LENGTH) throw new Refusal(MESSAGES.longUsername);
+  if (email && (email.length > EMAIL_MAX_LENGTH || !validateEmail(email))) throw new Refusal(MESSAGES.badEmail);
+  if (!validatePassword(password)) throw new Refusal(MESSAGES.shortPassword);
+  if (!isTeam(team)) throw new Refusal(MESSAGES.badTeam);
+}
+
+function clientKey(request: FastifyRequest): string {
+  return request.ip;
+}
+
+export function resetMail(to: string, username: string, link: string): MailMessage {
+  return {
+    to,
+    subject: "Reset your Tessmire password",
+    text: [
+      `Hello ${username},`,
+      "",
+      "Someone, hopefully you, asked to reset the password of your Tessmire account.",
+      "Open this link within one hour to choose a new password:",
+      "",
+      link,
+      "",
+      "If you did not ask for this, you can ignore this mail: your password stays as it is.",
+      "",
+      "The Tessmire team",
+      "",
+    ].join("\n"),
+  };
+}
