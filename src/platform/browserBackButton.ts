@@ -8,12 +8,27 @@ const isGuard = (state: unknown): boolean =>
  * The browser's Back (and a phone's back gesture in the browser) as a back-button service.
  * While at least one handler is registered, a guard entry sits on top of the history: Back pops
  * it, the newest handler runs, and the page stays where it is. A guard left behind when the last
- * handler goes away is removed again, so the history does not fill with dead entries.
+ * handler goes away is removed again, so the history does not fill with dead entries. That removal
+ * waits for the current task to end: a screen handing the button to the next one removes its
+ * handler just before the next one adds its own, and the guard must stay for it (history.back()
+ * is asynchronous, so removing and pushing at once could pop the new guard instead).
  */
 export function createBrowserBackButton(win: Window = window): BackButton {
   const handlers: BackHandler[] = [];
   let guarded = isGuard(win.history.state);
   let ignoredPops = 0;
+  let pendingRemoval: number | null = null;
+
+  const removeGuardLater = () => {
+    if (pendingRemoval !== null) return;
+    pendingRemoval = win.setTimeout(() => {
+      pendingRemoval = null;
+      if (handlers.length > 0 || !guarded) return;
+      guarded = false;
+      ignoredPops++;
+      win.history.back();
+    }, 0);
+  };
 
   const pushGuard = () => {
     if (guarded) return;
@@ -41,17 +56,17 @@ export function createBrowserBackButton(win: Window = window): BackButton {
 
   return {
     addHandler(handler) {
+      if (pendingRemoval !== null) {
+        win.clearTimeout(pendingRemoval);
+        pendingRemoval = null;
+      }
       handlers.push(handler);
       pushGuard();
       return () => {
         const index = handlers.lastIndexOf(handler);
         if (index < 0) return;
         handlers.splice(index, 1);
-        if (handlers.length === 0 && guarded) {
-          guarded = false;
-          ignoredPops++;
-          win.history.back();
-        }
+        if (handlers.length === 0 && guarded) removeGuardLater();
       };
     },
   };
