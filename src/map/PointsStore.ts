@@ -1,6 +1,284 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import { type LngLatPair, minZoomToDisplayHexagons, refToLngLatCenter } from "../grid";
+import { fetchPoints, type PointsQuery, type PointsResult } from "../net/api";
+import type { Requests } from "../net/Requests";
+import type { FieldRecord, HexagonRecord, RoverRecord } from "../net/serverRecords";
+import type { Clock } from "../platform/ports";
+import { regionToQueries } from "./PointsStoreQueries";
+
+/** A part of the map: its north-east and south-west corners, [longitude, latitude] each. */
+export interface Region {
+  ne: LngLatPair;
+  sw: LngLatPair;
+  /** Present where the map screen supplies it. */
+  zoomLevel?: number;
+}
+
+/** A hexagon as a server record names it: column `x`, row `y`. */
+export interface GridPoint {
+  x: number;
+  y: number;
+}
+
+/** Row, then column, to the position of a record in its list. */
+export type RefIndex = ReadonlyMap<number, ReadonlyMap<number, number>>;
+
+/** One fetch of the covered region; `parts` collects the answers of its queries, in order. */
+interface Fetch {
+  generation: number;
+  requests: Requests;
+  queries: PointsQuery[];
+  parts: PointsResult[];
+}
+
+const FULL_TURN = 360;
+
+/** A list from a server answer; anything else counts as empty, and entries that are not records are left out. */
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((item): item is T => typeof item === "object" && item !== null) : [];
+}
+
+function indexByRef(
+  records: ReadonlyArray<Partial<GridPoint>>,
+  skip: (record: Partial<GridPoint>) => boolean,
+): RefIndex {
+  const index = new Map<number, Map<number, number>>();
+  records.forEach((record, position) => {
+    if (skip(record)) return;
+    const row = record.y as number;
+    let columns = index.get(row);
+    if (!columns) {
+      columns = new Map();
+      index.set(row, columns);
+    }
+    columns.set(record.x as number, position);
+  });
+  return index;
+}
+
 /**
- * The cache of map content around the region in view: hexagons, fields, rovers and the region
- * they were fetched for. AppRoot creates the one instance empty and never uses it itself; the map
- * screen, the Play screen and the rovers screen fill and read it.
+ * The cache of map content around the region in view: the conquered hexagons (the server's
+ * "points"), the resource fields and the rovers. One instance lives for the whole run.
+ *
+ * When the region in view leaves the covered region, a region three times as wide and as high is
+ * fetched and replaces the whole content; server answers after a conquest, a miner or a rover
+ * command are merged in.
  */
-export class PointsStore {}
+export class PointsStore {
+  hexagons: HexagonRecord[] = [];
+  fields: FieldRecord[] = [];
+  rovers: RoverRecord[] = [];
+  /** Set after a rover command on the map; the rovers screen reloads its list and clears it. */
+  rovers_dirtyBit = false;
+  /** False from the start of a fetch until its answer has been stored. */
+  isUpToDate = false;
+  /** Wall-clock time of the last stored fetch answer, Unix milliseconds; 0 before the first. */
+  lastRefreshedPoints = 0;
+  /** The region whose content was last requested (not observed). */
+  coveredRegion: Region = { ne: [0, 0], sw: [0, 0] };
+
+  private clock: Clock | undefined;
+  /** Counts the fetches started; the latest is the one whose region `coveredRegion` names. */
+  private latestFetch: Fetch | undefined;
+  private storedGeneration = 0;
+  private generations = 0;
+
+  constructor(clock?: Clock) {
+    this.clock = clock;
+    makeObservable<PointsStore, "onAnswer" | "onFailure">(this, {
+      // The lists are replaced, never changed in place, and their records stay plain.
+      hexagons: observable.ref,
+      fields: observable.ref,
+      rovers: observable.ref,
+      rovers_dirtyBit: observable,
+      isUpToDate: observable,
+      lastRefreshedPoints: observable,
+      hexagonsDict: computed,
+      roversDict: computed,
+      hexagonsOnMap: computed,
+      fieldsOnMap: computed,
+      roversOnMap: computed,
+      updateRegion: action,
+      updateWithLatestRegion: action,
+      refreshPoints: action,
+      mergeData: action,
+      setRoversDirtyBit: action,
+      onAnswer: action,
+      onFailure: action,
+    });
+  }
+
+  /**
+   * Hands over the wall clock that times the stored answers, when the store was created without one
+   * (the Play screen hands the platform's).
+   */
+  setClock(clock: Clock): void {
+    this.clock ??= clock;
+  }
+
+  get hexagonsDict(): RefIndex {
+    return indexByRef(this.hexagons, () => false);
+  }
+
+  /** Rovers without a position (x or y absent or 0) are not indexed. */
+  get roversDict(): RefIndex {
+    return indexByRef(this.rovers, (rover) => !rover.x || !rover.y);
+  }
+
+  get hexagonsOnMap(): HexagonRecord[] {
+    return this.hexagons;
+  }
+
+  get fieldsOnMap(): FieldRecord[] {
+    return this.fields;
+  }
+
+  get roversOnMap(): RoverRecord[] {
+    return this.rovers.filter((rover) => rover.state !== "home");
+  }
+
+  hexagonAtRef(row: number, column: number): HexagonRecord | undefined {
+    const position = this.hexagonsDict.get(row)?.get(column);
+    return position === undefined ? undefined : this.hexagons[position];
+  }
+
+  roverAtRef(row: number, column: number): RoverRecord | undefined {
+    const position = this.roversDict.get(row)?.get(column);
+    return position === undefined ? undefined : this.rovers[position];
+  }
+
+  setRoversDirtyBit(value: boolean): void {
+    this.rovers_dirtyBit = value;
+  }
+
+  /** Follows the region in view: fetches around it when it leaves the covered region, from zoom 12 on. */
+  updateRegion(requests: Requests, region: Region): void {
+    if (!((region.zoomLevel ?? Number.NaN) >= minZoomToDisplayHexagons)) return;
+    if (this._isRegionInRegion(region, this.coveredRegion)) return;
+    const extended = this._computeExtendedRegion(region);
+    this.coveredRegion = extended;
+    this.refreshPoints(requests, extended);
+  }
+
+  /** Fetches the covered region again, whatever the zoom. */
+  updateWithLatestRegion(requests: Requests): void {
+    this.refreshPoints(requests, this.coveredRegion);
+  }
+
+  /**
+   * Fetches the content of the region and replaces the lists with the answer. A region across the
+   * 180° meridian takes two requests, sent one after the other (the client keeps one GET per path);
+   * the lists are replaced once both answers are in.
+   */
+  refreshPoints(requests: Requests, region: Region): void {
+    const queries = regionToQueries(region);
+    if (queries.length === 0) return;
+    this.isUpToDate = false;
+    this.generations += 1;
+    const started: Fetch = { generation: this.generations, requests, queries, parts: [] };
+    this.latestFetch = started;
+    this.sendNextQuery(started);
+  }
+
+  /** Patches the lists with the records of a server answer: hexagons by position, rovers by `id`. */
+  mergeData(hexagonList: readonly HexagonRecord[] = [], roverList: readonly RoverRecord[] = []): void {
+    const newHexagons = listOf<HexagonRecord>(hexagonList);
+    const hexagons = [...this.hexagons];
+    for (const record of newHexagons) {
+      const found = hexagons.findIndex((hexagon) => hexagon.x === record.x && hexagon.y === record.y);
+      if (found >= 0) hexagons.splice(found, 1);
+    }
+    this.hexagons = [...hexagons, ...newHexagons];
+
+    const rovers = [...this.rovers];
+    const unused: RoverRecord[] = [];
+    for (const record of listOf<RoverRecord>(roverList)) {
+      const found = rovers.findIndex((rover) => rover.id === record.id);
+      if (found >= 0) rovers[found] = record;
+      else unused.push(record);
+    }
+    this.rovers = [...rovers, ...unused];
+  }
+
+  /** Whether the centre of the hexagon lies in the region, bounds included, also across the 180° meridian. */
+  _isPointInRegion(point: GridPoint, region: Region): boolean {
+    let [lng, lat] = refToLngLatCenter(point.y, point.x);
+    let east = region.ne[0];
+    const west = region.sw[0];
+    if (west > east) {
+      if (lng < east) lng += FULL_TURN;
+      east += FULL_TURN;
+    }
+    return !(lat < region.sw[1] || lat > region.ne[1] || lng > east || lng < west);
+  }
+
+  /** Whether `inner` lies within `outer`, shared edges included; longitudes compared as plain numbers. */
+  _isRegionInRegion(inner: Region, outer: Region): boolean {
+    return !(
+      inner.ne[1] > outer.ne[1] ||
+      inner.sw[1] < outer.sw[1] ||
+      inner.ne[0] > outer.ne[0] ||
+      inner.sw[0] < outer.sw[0]
+    );
+  }
+
+  /** The region three times as wide and as high around the same centre; not clamped, no zoom level. */
+  _computeExtendedRegion(region: Region): Region {
+    const width = region.ne[0] - region.sw[0];
+    const height = region.ne[1] - region.sw[1];
+    return {
+      ne: [region.ne[0] + width, region.ne[1] + height],
+      sw: [region.sw[0] - width, region.sw[1] - height],
+    };
+  }
+
+  private sendNextQuery(fetch: Fetch): void {
+    const query = fetch.queries[fetch.parts.length];
+    if (!query) return;
+    fetchPoints(
+      fetch.requests,
+      query,
+      (result) => this.onAnswer(fetch, result),
+      () => this.onFailure(fetch),
+    );
+  }
+
+  private onAnswer(fetch: Fetch, result: PointsResult): void {
+    // A newer fetch already stored its answer: this one is older content.
+    if (fetch.generation < this.storedGeneration) return;
+    fetch.parts.push(result);
+    const complete = fetch.parts.length === fetch.queries.length;
+    if (complete) this.storeAnswer(fetch);
+    if (fetch === this.latestFetch) {
+      if (!complete) this.sendNextQuery(fetch);
+    } else {
+      this.resendLatest();
+    }
+  }
+
+  /**
+   * The client drops a fetch started while an earlier one was still pending. Once the earlier one is
+   * over, the latest is sent again so that the region it names gets covered; where it was not dropped
+   * (another client), the client drops this second copy instead.
+   */
+  private onFailure(fetch: Fetch): void {
+    if (fetch !== this.latestFetch) this.resendLatest();
+  }
+
+  private resendLatest(): void {
+    const latest = this.latestFetch;
+    if (!latest || latest.generation <= this.storedGeneration) return;
+    latest.parts = [];
+    this.isUpToDate = false;
+    this.sendNextQuery(latest);
+  }
+
+  private storeAnswer(fetch: Fetch): void {
+    this.hexagons = fetch.parts.flatMap((part) => listOf<HexagonRecord>(part.points));
+    this.fields = fetch.parts.flatMap((part) => listOf<FieldRecord>(part.fields));
+    this.rovers = fetch.parts.flatMap((part) => listOf<RoverRecord>(part.rovers));
+    this.isUpToDate = true;
+    this.lastRefreshedPoints = this.clock?.now() ?? this.lastRefreshedPoints;
+    this.storedGeneration = fetch.generation;
+  }
+}

@@ -1,0 +1,327 @@
+import { describe, expect, it } from "vitest";
+import { latLngToRef, refToLngLatCenter } from "../grid";
+import type { PointsQuery } from "../net/api";
+import { Requests } from "../net/Requests";
+import type { HexagonRecord, RoverRecord } from "../net/serverRecords";
+import { createTestSetup, envelope } from "../net/testFixtures";
+import { flushPromises } from "../platform/fakes";
+import { PointsStore, type Region } from "./PointsStore";
+import { regionToQueries } from "./PointsStoreQueries";
+
+function setup() {
+  const { platform, user, http, clock } = createTestSetup();
+  const requests = new Requests(user, platform);
+  const store = new PointsStore(clock);
+  /** The corner parameters of every points request sent so far. */
+  const queries = () =>
+    http.requests
+      .filter((request) => request.url.includes("/api/v2/point?"))
+      .map((request) => {
+        const params = new URL(request.url).searchParams;
+        const corner = (name: keyof PointsQuery) => Number(params.get(name));
+        return { p1_x: corner("p1_x"), p1_y: corner("p1_y"), p2_x: corner("p2_x"), p2_y: corner("p2_y") };
+      });
+  async function answer(result: Record<string, unknown>) {
+    http.last().respondJson(envelope(result));
+    await flushPromises();
+  }
+  return { platform, http, clock, requests, store, queries, answer };
+}
+
+function corners(ne: [number, number], sw: [number, number]): PointsQuery {
+  const neRef = latLngToRef(ne[1], ne[0]);
+  const swRef = latLngToRef(sw[1], sw[0]);
+  return { p1_x: swRef.ref_x, p1_y: neRef.ref_y, p2_x: neRef.ref_x, p2_y: swRef.ref_y };
+}
+
+const hexagon = (x: number, y: number, color = "blue", type_ = 0): HexagonRecord => ({ x, y, color, type_, data: {} });
+const rover = (id: number, fields: Partial<RoverRecord> = {}): RoverRecord => ({
+  id,
+  x: 10,
+  y: 20,
+  color: "red",
+  orientation: "east",
+  state: "deployed",
+  name: `rover ${id}`,
+  rover_type: "Vorizadiz",
+  energy: 1000,
+  stats: {},
+  ...fields,
+});
+
+const VIEW: Region = { ne: [10.3, 20.2], sw: [10.0, 20.0], zoomLevel: 14 };
+
+describe("following the region in view", () => {
+  it.each([
+    { zoomLevel: 11.9, fetches: 0 },
+    { zoomLevel: 12, fetches: 1 },
+    { zoomLevel: undefined, fetches: 0 },
+  ])("a first region at zoom $zoomLevel fetches $fetches time(s)", ({ zoomLevel, fetches }) => {
+    const { store, requests, queries } = setup();
+    store.updateRegion(requests, { ...VIEW, zoomLevel });
+    expect(queries()).toHaveLength(fetches);
+    if (fetches === 0) expect(store.coveredRegion).toEqual({ ne: [0, 0], sw: [0, 0] });
+  });
+
+  it("covers three times the region in view and asks for its north-west and south-east hexagons", () => {
+    const { store, requests, queries } = setup();
+    store.updateRegion(requests, VIEW);
+    const { ne, sw } = store.coveredRegion;
+    expect([...ne, ...sw].map((value) => value.toFixed(9))).toEqual(
+      [10.6, 20.4, 9.7, 19.8].map((value) => value.toFixed(9)),
+    );
+    expect(store.coveredRegion.zoomLevel).toBeUndefined();
+    expect(queries()).toEqual([corners(ne, sw)]);
+    const [query] = queries();
+    expect(query && query.p1_x < query.p2_x && query.p1_y < query.p2_y).toBe(true);
+  });
+
+  it.each([
+    { move: "stays within the covered region", to: { ne: [10.55, 20.35], sw: [10.25, 20.15] }, fetches: 1 },
+    { move: "reaches its edges exactly", to: { ne: [10.6, 20.4], sw: [9.7, 19.8] }, fetches: 1 },
+    { move: "goes one screen further east", to: { ne: [10.9, 20.2], sw: [10.6, 20.0] }, fetches: 2 },
+    { move: "goes one screen further south", to: { ne: [10.3, 19.8], sw: [10.0, 19.6] }, fetches: 2 },
+  ])("a pan that $move fetches $fetches time(s) in all", async ({ to, fetches }) => {
+    const { store, requests, queries, answer } = setup();
+    store.updateRegion(requests, VIEW);
+    await answer({ points: [], fields: [], rovers: [] });
+    const region = { ne: to.ne as [number, number], sw: to.sw as [number, number], zoomLevel: 14 };
+    store.updateRegion(requests, region);
+    expect(queries()).toHaveLength(fetches);
+    if (fetches === 2) {
+      expect(store.coveredRegion).toEqual(store._computeExtendedRegion(region));
+      expect(queries()[1]).toEqual(corners(store.coveredRegion.ne, store.coveredRegion.sw));
+    }
+  });
+
+  it("fetches the hexagon at [0, 0] when asked for the latest region before any", () => {
+    const { store, requests, queries } = setup();
+    store.updateWithLatestRegion(requests);
+    const origin = latLngToRef(0, 0);
+    expect(queries()).toEqual([{ p1_x: origin.ref_x, p1_y: origin.ref_y, p2_x: origin.ref_x, p2_y: origin.ref_y }]);
+  });
+});
+
+describe("a fetch answer", () => {
+  it("replaces the whole content, and marks the store up to date at the time it is stored", async () => {
+    const { store, requests, clock, answer } = setup();
+    store.mergeData([hexagon(1, 1)], [rover(1)]);
+    store.updateRegion(requests, VIEW);
+    expect(store.isUpToDate).toBe(false);
+    clock.advance(2500);
+    await answer({ points: [hexagon(5, 7, "red")], fields: [{ x: 5, y: 7, radius: 1, resource: "coal" }], rovers: [] });
+    expect(store.hexagons).toEqual([hexagon(5, 7, "red")]);
+    expect(store.fields).toHaveLength(1);
+    expect(store.rovers).toEqual([]);
+    expect([store.isUpToDate, store.lastRefreshedPoints]).toEqual([true, clock.now()]);
+  });
+
+  it.each([
+    {
+      failure: "a refusal",
+      fail: (s: ReturnType<typeof setup>) => s.http.last().respondJson({ success: "no", error: "Too big" }),
+    },
+    { failure: "an unreachable server", fail: (s: ReturnType<typeof setup>) => s.http.last().fail() },
+  ])("after $failure keeps the lists and stays out of date", async ({ fail }) => {
+    const s = setup();
+    s.store.updateRegion(s.requests, VIEW);
+    await s.answer({ points: [hexagon(1, 1)], fields: [], rovers: [] });
+    const refreshed = s.store.lastRefreshedPoints;
+    s.store.updateWithLatestRegion(s.requests);
+    fail(s);
+    await flushPromises();
+    expect([s.store.hexagons, s.store.isUpToDate, s.store.lastRefreshedPoints]).toEqual([
+      [hexagon(1, 1)],
+      false,
+      refreshed,
+    ]);
+  });
+
+  it("with missing or broken lists stores what it can and never throws", async () => {
+    const { store, requests, answer } = setup();
+    store.updateRegion(requests, VIEW);
+    await answer({ points: [null, hexagon(2, 3), 7], fields: "none" });
+    expect([store.hexagons, store.fields, store.rovers, store.isUpToDate]).toEqual([[hexagon(2, 3)], [], [], true]);
+  });
+
+  it("of a fetch sent while another was pending: the earlier answer is stored, then the later region is fetched", async () => {
+    const { store, requests, queries, answer } = setup();
+    store.updateRegion(requests, VIEW);
+    const later: Region = { ne: [12.3, 20.2], sw: [12.0, 20.0], zoomLevel: 14 };
+    store.updateRegion(requests, later);
+    expect(queries()).toHaveLength(1); // the client dropped the second one
+
+    await answer({ points: [hexagon(1, 1)], fields: [], rovers: [] });
+    expect(store.hexagons).toEqual([hexagon(1, 1)]);
+    expect(store.isUpToDate).toBe(false);
+    expect(queries()).toEqual([queries()[0], corners(store.coveredRegion.ne, store.coveredRegion.sw)]);
+
+    await answer({ points: [hexagon(2, 2)], fields: [], rovers: [] });
+    expect([store.hexagons, store.isUpToDate]).toEqual([[hexagon(2, 2)], true]);
+    expect(queries()).toHaveLength(2);
+  });
+
+  it("that comes after a newer answer through another client is ignored", async () => {
+    const { platform, http, store, requests } = setup();
+    const other = new Requests(requests.user, platform);
+    store.updateRegion(requests, VIEW);
+    const first = http.last();
+    store.updateWithLatestRegion(other);
+    http.last().respondJson(envelope({ points: [hexagon(2, 2)], fields: [], rovers: [] }));
+    await flushPromises();
+    first.respondJson(envelope({ points: [hexagon(1, 1)], fields: [], rovers: [] }));
+    await flushPromises();
+    expect([store.hexagons, store.isUpToDate, http.requests.length]).toEqual([[hexagon(2, 2)], true, 2]);
+  });
+});
+
+describe("across the 180° meridian and near the poles", () => {
+  const strip = (west: number, east: number, south: number, north: number) => corners([east, north], [west, south]);
+
+  it.each([
+    { name: "an ordinary region", ne: [10.3, 20.2], sw: [10.0, 20.0], expected: [strip(10.0, 10.3, 20.0, 20.2)] },
+    { name: "a region touching 180°", ne: [180, 1], sw: [179.5, 0], expected: [strip(179.5, 180, 0, 1)] },
+    {
+      name: "a wrapped region",
+      ne: [-179.8, 1],
+      sw: [179.9, 0],
+      expected: [strip(179.9, 180, 0, 1), strip(-180, -179.8, 0, 1)],
+    },
+    {
+      name: "an unwrapped region east of 180°",
+      ne: [180.2, 1],
+      sw: [179.9, 0],
+      expected: [strip(179.9, 180, 0, 1), strip(-180, -179.8, 0, 1)],
+    },
+    {
+      name: "an unwrapped region west of −180°",
+      ne: [-179.9, 1],
+      sw: [-180.2, 0],
+      expected: [strip(179.8, 180, 0, 1), strip(-180, -179.9, 0, 1)],
+    },
+    { name: "a region wholly beyond 180°", ne: [185.3, 1], sw: [185, 0], expected: [strip(-175, -174.7, 0, 1)] },
+    {
+      name: "a region over the north pole",
+      ne: [10.3, 95],
+      sw: [10, 84],
+      expected: [strip(10, 10.3, 84, 85.05112878)],
+    },
+    {
+      name: "a region below the south pole",
+      ne: [10.3, -84],
+      sw: [10, -93],
+      expected: [strip(10, 10.3, -85.05112878, -84)],
+    },
+    { name: "a region with a corner that is not a number", ne: [Number.NaN, 1], sw: [10, 0], expected: [] },
+  ])("$name is fetched as $expected.length query(ies)", ({ ne, sw, expected }) => {
+    const queries = regionToQueries({ ne: ne as [number, number], sw: sw as [number, number] });
+    expect(queries).toEqual(expected);
+  });
+
+  it("a wrapped region in view, extended by plain subtraction, is still fetched around the meridian", () => {
+    const store = new PointsStore();
+    const extended = store._computeExtendedRegion({ ne: [-179.9, 0.1], sw: [179.95, 0] });
+    const queries = regionToQueries(extended);
+    const [west, east] = [179.95 - 0.15, -179.9 + 0.15];
+    const expected = [strip(west, 180, -0.1, 0.2), strip(-180, east, -0.1, 0.2)];
+    expect(queries.map((query) => [query.p1_x, query.p2_x])).toEqual(expected.map((query) => [query.p1_x, query.p2_x]));
+    expect(queries.map((query) => [query.p1_y, query.p2_y])).toEqual(expected.map((query) => [query.p1_y, query.p2_y]));
+  });
+
+  it("fetches the two sides one after the other and stores them together", async () => {
+    const { store, requests, queries, answer } = setup();
+    store.updateRegion(requests, { ne: [180.05, 0.1], sw: [179.95, 0], zoomLevel: 14 });
+    expect(queries()).toHaveLength(1);
+    await answer({ points: [hexagon(179_990, 5)], fields: [], rovers: [rover(1)] });
+    expect([queries().length, store.isUpToDate, store.hexagons]).toEqual([2, false, []]);
+    expect(queries()[1]?.p1_x).toBeLessThan(0);
+
+    await answer({ points: [hexagon(-179_990, 5)], fields: [], rovers: [] });
+    expect(store.hexagons).toEqual([hexagon(179_990, 5), hexagon(-179_990, 5)]);
+    expect([store.rovers.length, store.isUpToDate]).toEqual([1, true]);
+  });
+});
+
+describe("_isPointInRegion", () => {
+  const atLongitude = (lng: number, lat = 0) => {
+    const ref = latLngToRef(lat, lng);
+    return { x: ref.ref_x, y: ref.ref_y };
+  };
+  const across: Region = { ne: [-170, 10], sw: [170, -10] };
+  const plain: Region = { ne: [10, 10], sw: [0, 0] };
+
+  it.each([
+    { point: atLongitude(-175), region: across, inside: true },
+    { point: atLongitude(175), region: across, inside: true },
+    { point: atLongitude(-165), region: across, inside: false },
+    { point: atLongitude(165), region: across, inside: false },
+    { point: atLongitude(5, 5), region: plain, inside: true },
+    { point: atLongitude(5, 11), region: plain, inside: false },
+    { point: atLongitude(11, 5), region: plain, inside: false },
+  ])("$point in $region.sw → $region.ne: $inside", ({ point, region, inside }) => {
+    expect(new PointsStore()._isPointInRegion(point, region)).toBe(inside);
+  });
+
+  it("counts the bounds as inside", () => {
+    const [lng, lat] = refToLngLatCenter(7, 5);
+    expect(new PointsStore()._isPointInRegion({ x: 5, y: 7 }, { ne: [lng, lat], sw: [lng, lat] })).toBe(true);
+  });
+});
+
+describe("mergeData", () => {
+  it("puts a hexagon in place of the one at its position, at the end of the list", () => {
+    const store = new PointsStore();
+    store.mergeData([hexagon(5, 7), hexagon(1, 1), hexagon(2, 2)]);
+    store.mergeData([hexagon(5, 7, "red", 2)]);
+    expect(store.hexagons).toEqual([hexagon(1, 1), hexagon(2, 2), hexagon(5, 7, "red", 2)]);
+    expect(store.hexagonAtRef(7, 5)).toEqual(hexagon(5, 7, "red", 2));
+  });
+
+  it("replaces a rover with a known id in its place and appends new ones, never removing any", () => {
+    const store = new PointsStore();
+    store.mergeData([], [rover(1), rover(2, { x: 11 })]);
+    store.mergeData([], [rover(3, { x: 12 }), rover(1, { state: "home" })]);
+    expect(store.rovers.map((r) => [r.id, r.state])).toEqual([
+      [1, "home"],
+      [2, "deployed"],
+      [3, "deployed"],
+    ]);
+    expect(store.roversOnMap.map((r) => r.id)).toEqual([2, 3]);
+  });
+
+  it("takes broken input as nothing", () => {
+    const store = new PointsStore();
+    store.mergeData(null as unknown as HexagonRecord[], [null] as unknown as RoverRecord[]);
+    expect([store.hexagons, store.rovers]).toEqual([[], []]);
+  });
+});
+
+describe("the indexes", () => {
+  it("point to the later of two records at one hexagon", () => {
+    const store = new PointsStore();
+    store.mergeData([], [rover(1), rover(2)]);
+    expect(store.roverAtRef(20, 10)?.id).toBe(2);
+    expect(store.hexagonAtRef(20, 10)).toBeUndefined();
+  });
+
+  it.each([
+    { name: "x 0", fields: { x: 0 } },
+    { name: "no x", fields: { x: undefined } },
+    { name: "y 0", fields: { y: 0 } },
+  ])("leave out a rover with $name", ({ fields }) => {
+    const store = new PointsStore();
+    store.mergeData([], [rover(1, fields)]);
+    expect(store.rovers).toHaveLength(1);
+    expect(store.roverAtRef(fields.y ?? 20, fields.x ?? 10)).toBeUndefined();
+  });
+
+  it("keep on the map every rover that is not home", () => {
+    const store = new PointsStore();
+    const states = ["home", "deployed", "moving", "battery_dead"] as const;
+    store.mergeData(
+      [],
+      states.map((state, i) => rover(i, { state })),
+    );
+    expect(store.roversOnMap.map((r) => r.state)).toEqual(["deployed", "moving", "battery_dead"]);
+  });
+});
