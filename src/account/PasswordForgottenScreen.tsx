@@ -1,23 +1,93 @@
+import { observer } from "mobx-react-lite";
+import { useLayoutEffect, useRef } from "react";
 import type { ScreenProps } from "../app/navigation/types";
+import { requestPasswordReset } from "../net/api";
+import { useScreenGuard } from "../net/useScreenGuard";
+import { AppButton } from "../widgets/AppButton";
 import { AppText } from "../widgets/AppText";
-import { Background } from "../widgets/Background";
-import { styles } from "../widgets/tokens";
-import { AccountMessageBar } from "./AccountMessageBar";
+import { fontSizes } from "../widgets/tokens";
+import { ValidatedInput } from "../widgets/ValidatedInput";
+import { AccountScreenLayout } from "./AccountScreenLayout";
+import { passwordForgottenForm } from "./PasswordForgottenForm";
+import { useOwnRequests } from "./useOwnRequests";
 
-/** Password recovery; for now only its way back to the log-in screen. */
-export function PasswordForgottenScreen({ navigation }: ScreenProps<"PasswordForgotten">) {
-  return (
-    <Background>
-      <AccountMessageBar
-        message="Remember your password?"
-        action="Sign in instead"
-        onAction={() => navigation.navigate("Login")}
-      />
-      <div style={styles.paddedContainer}>
-        <h1 style={{ margin: "8px 0" }}>
-          <AppText style={styles.title}>Password forgotten</AppText>
-        </h1>
-      </div>
-    </Background>
-  );
+const explanation = { display: "block", fontSize: fontSizes.big1, lineHeight: 1.45 };
+
+/** Asks the server to mail a password reset link; the reset itself happens outside the app. */
+export function PasswordForgottenScreen(props: ScreenProps<"PasswordForgotten">) {
+  return <PasswordForgottenScreenView {...props} />;
 }
+
+const PasswordForgottenScreenView = observer(function PasswordForgottenScreenView({
+  navigation,
+}: ScreenProps<"PasswordForgotten">) {
+  const requests = useOwnRequests();
+  const guard = useScreenGuard();
+  const form = passwordForgottenForm;
+  const okButton = useRef<HTMLDivElement>(null);
+  const spinning = requests.store.requestsCounter > 0;
+  const toLogin = () => navigation.navigate("Login");
+
+  useLayoutEffect(() => form.clear(), []);
+
+  const sendRequest = () => {
+    if (!form.isEmailValid || spinning) return;
+    requestPasswordReset(
+      requests,
+      form.email,
+      guard.wrap(() => form.setSuccess()),
+    );
+  };
+
+  return (
+    <AccountScreenLayout
+      message="Remember your password?"
+      action="Sign in instead"
+      onAction={toLogin}
+      requests={requests}
+      title="Password forgotten"
+    >
+      {form.success ? (
+        <>
+          <AppText style={explanation}>
+            We have sent you a password recovery email. Be sure to check your Spam folder if you don't see it after a
+            few minutes. After you've changed your password, you can come back here to sign in.
+          </AppText>
+          <AppButton title="Sign in" onPress={toLogin} style={{ alignSelf: "center", minWidth: 160 }} />
+        </>
+      ) : (
+        <>
+          <AppText style={explanation}>
+            If you provided an email address when registering to Tessmire, we will send you an email with a password
+            reset link. If you didn't provide an email, we sadly can't verify you.
+          </AppText>
+          <ValidatedInput
+            value={form.email}
+            isValid={form.isEmailValid}
+            invalidHint="Invalid email address"
+            showInvalidHint
+            inputProps={{
+              placeholder: "Email address",
+              keyboardType: "email-address",
+              autoCapitalize: "none",
+              autoComplete: "email",
+              returnKeyType: "next",
+              onChangeText: (text) => form.updateEmail(text),
+              // The one field: "next" leads on to the button.
+              onSubmitEditing: () => okButton.current?.querySelector("button")?.focus(),
+            }}
+          />
+          <div ref={okButton} style={{ display: "flex", justifyContent: "center" }}>
+            <AppButton
+              title="OK"
+              disabled={!form.isEmailValid}
+              spinning={spinning}
+              onPress={sendRequest}
+              style={{ minWidth: 160 }}
+            />
+          </div>
+        </>
+      )}
+    </AccountScreenLayout>
+  );
+});
