@@ -4,6 +4,7 @@ import { buildApp } from "./app";
 import { ConfigError, loadConfig, type ServerConfig } from "./config";
 import { openDatabase } from "./db/connection";
 import { runMigrations } from "./db/migrate";
+import { startMinerJob } from "./jobs/minerYields";
 import { pictureDirectory } from "./pictureNames";
 import { isWorldEmpty, seedDemoWorld } from "./world/seedDemo";
 
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
   console.log(`Tessmire is running at http://${config.host}:${port}`);
+  const stopMinerJob = startMinerJob(db, Date.now, (error) => app.log.error({ err: error }, "Miner yields failed"));
 
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
@@ -60,6 +62,7 @@ async function main(): Promise<void> {
     }
     stopping = true;
     app.log.info(`${signal} received, stopping`);
+    stopMinerJob();
     await app.close();
     db.close();
   };
