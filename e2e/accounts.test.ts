@@ -1,0 +1,249 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Game, launchBrowser, openPhone, screenshot, startGame } from "./harness";
+
+const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+const VERSION = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, "../package.json"), "utf8")) as { version: string }
+).version;
+
+let nameCounter = 0;
+/** A user name no other test of this run uses. */
+function uniqueName(stem: string): string {
+  nameCounter += 1;
+  return `${stem}${Date.now().toString(36)}${nameCounter}`;
+}
+
+interface Account {
+  username: string;
+  password: string;
+  email: string;
+}
+
+/** Creates an account straight through the server's API, as another phone would. */
+async function registerAccount(game: Game, stem: string): Promise<Account> {
+  const username = uniqueName(stem);
+  const account = { username, password: "first-secret", email: `${username.toLowerCase()}@mail.example` };
+  const response = await fetch(`${game.url}/api/v2/user/register?version=${VERSION}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ...account, team: "yellow" }),
+  });
+  const reply = (await response.json()) as { success?: string; error?: string };
+  if (reply.success !== "yes") throw new Error(`The account could not be created: ${reply.error}`);
+  return account;
+}
+
+function route(page: Page, name: string) {
+  return page.locator(`[data-route="${name}"]`);
+}
+
+/** The screen of that route is the one shown; the account screens slide in, so wait for it. */
+async function shows(page: Page, name: string): Promise<void> {
+  await expect.poll(() => route(page, name).isVisible()).toBe(true);
+  await page.waitForTimeout(250); // the slide-in of a pushed screen
+}
+
+async function press(page: Page, screen: string, name: string): Promise<void> {
+  await route(page, screen).getByRole("button", { name, exact: true }).click();
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto("/");
+  await press(page, "Welcome", "Let's go!");
+  await shows(page, "Signup");
+  await press(page, "Signup", "Sign in");
+  await shows(page, "Login");
+}
+
+async function fillLogin(page: Page, username: string, password: string): Promise<void> {
+  const login = route(page, "Login");
+  await login.getByLabel("Username", { exact: true }).fill(username);
+  await login.getByLabel("Password", { exact: true }).fill(password);
+}
+
+function banner(page: Page, screen: string) {
+  return route(page, screen).getByRole("alert");
+}
+
+/** The reset link of the newest mail in the outbox, once it has been written. */
+async function resetLinkFromOutbox(game: Game): Promise<URL> {
+  const outbox = join(game.dataDir, "outbox");
+  const newestMail = () => {
+    try {
+      const names = readdirSync(outbox).sort();
+      const newest = names.at(-1);
+      return newest ? readFileSync(join(outbox, newest), "utf8") : "";
+    } catch {
+      return "";
+    }
+  };
+  await expect.poll(newestMail).toContain("reset-password");
+  // Quoted-printable: soft line breaks and the encoded "=".
+  const text = newestMail()
+    .replace(/=\r?\n/g, "")
+    .replace(/=3D/g, "=");
+  const match = /https?:\/\/\S+\/reset-password\?token=[A-Za-z0-9_-]+/.exec(text);
+  if (!match) throw new Error("The mail holds no reset link");
+  return new URL(match[0]);
+}
+
+describe("accounts in the browser", () => {
+  let game: Game;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [game, browser] = await Promise.all([startGame(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await game?.close();
+  });
+
+  it("signs up into Play, stays signed in after a reload, keeps the sound setting, logs out", async () => {
+    const { context, page } = await openPhone(browser, game.url, { geolocation: PARIS, grantLocation: true });
+    await page.goto("/");
+    await shows(page, "Welcome");
+    await screenshot(page, "account-welcome");
+    await press(page, "Welcome", "Let's go!");
+    await shows(page, "Signup");
+
+    const signup = route(page, "Signup");
+    await expect.poll(() => signup.getByText(/^Hint: currently, the (blue|red|yellow) team/).isVisible()).toBe(true);
+    await screenshot(page, "account-signup");
+    const username = uniqueName("ana");
+    await signup.getByLabel("Username (will be public)").fill(username);
+    await signup.getByLabel("Username (will be public)").press("Enter");
+    await expect
+      .poll(() => signup.getByLabel("Email address").evaluate((field) => field === document.activeElement))
+      .toBe(true);
+    await signup.getByLabel("Email address").fill("not an address");
+    await signup.getByLabel("Password", { exact: true }).fill("12345");
+    await signup.getByLabel("Confirm your password").fill("54321");
+    await screenshot(page, "account-signup-hints");
+    await signup.getByLabel("Email address").fill("");
+    await signup.getByLabel("Password", { exact: true }).fill("secret1");
+    await signup.getByLabel("Confirm your password").fill("secret1");
+    await signup.getByRole("button", { name: "Red team" }).click();
+    await signup.getByRole("checkbox").check();
+    await signup.getByRole("button", { name: "Sign up", exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(page, "account-signup-filled");
+    await press(page, "Signup", "Sign up");
+
+    await shows(page, "Play");
+    const stored = await page.evaluate(() => localStorage.getItem("tessmire:userData"));
+    expect(JSON.parse(stored ?? "{}")).toMatchObject({ username, team: "red", token: expect.any(String) });
+
+    await page.reload();
+    await shows(page, "Play");
+
+    await route(page, "Play").getByRole("button", { name: "Settings" }).first().click();
+    await shows(page, "Settings");
+    await page.waitForTimeout(400); // the frame's zoom-in
+    await screenshot(page, "account-settings");
+    const sounds = route(page, "Settings").getByRole("switch", { name: "Sounds" });
+    await sounds.click();
+    await expect.poll(() => sounds.getAttribute("aria-checked")).toBe("false");
+    await page.reload();
+    await route(page, "Play").getByRole("button", { name: "Settings" }).first().click();
+    await shows(page, "Settings");
+    await expect.poll(() => sounds.getAttribute("aria-checked")).toBe("false");
+
+    await route(page, "Settings").getByRole("button", { name: "Log out" }).click();
+    await shows(page, "Welcome");
+    await page.reload();
+    await shows(page, "Welcome");
+    await context.close();
+  });
+
+  it("shows the server's refusal of a wrong password in the banner", async () => {
+    const account = await registerAccount(game, "bo");
+    const { context, page } = await openPhone(browser, game.url);
+    await openLogin(page);
+    await screenshot(page, "account-login");
+    await fillLogin(page, account.username, "not-the-password");
+    await press(page, "Login", "Sign in");
+    await expect.poll(() => banner(page, "Login").textContent()).toBe("Wrong user name or password.");
+    await screenshot(page, "account-login-refused");
+    await context.close();
+  });
+
+  it("offline, tells so and holds the log-in back until the connection returns", async () => {
+    const account = await registerAccount(game, "cy");
+    const { context, page } = await openPhone(browser, game.url, { geolocation: PARIS, grantLocation: true });
+    await openLogin(page);
+    await fillLogin(page, account.username, account.password);
+
+    await context.setOffline(true);
+    await expect.poll(() => banner(page, "Login").textContent()).toBe("No internet connection.");
+    await press(page, "Login", "Sign in");
+    await expect
+      .poll(() => route(page, "Login").getByRole("button", { name: "Sign in", exact: true }).getAttribute("aria-busy"))
+      .toBe("true");
+    await screenshot(page, "account-login-offline");
+
+    await context.setOffline(false);
+    await shows(page, "Play");
+    await context.close();
+  });
+
+  it("recovers a password through the mailed link and signs in with the new one", async () => {
+    const account = await registerAccount(game, "di");
+    const { context, page } = await openPhone(browser, game.url, { geolocation: PARIS, grantLocation: true });
+    await openLogin(page);
+    await press(page, "Login", "I forgot my password");
+    await shows(page, "PasswordForgotten");
+    await screenshot(page, "account-password-forgotten");
+    const recovery = route(page, "PasswordForgotten");
+    await recovery.getByLabel("Email address").fill(account.email);
+    await press(page, "PasswordForgotten", "OK");
+    await expect.poll(() => recovery.getByText(/^We have sent you a password recovery email\./).isVisible()).toBe(true);
+    await screenshot(page, "account-password-forgotten-sent");
+
+    const link = await resetLinkFromOutbox(game);
+    const resetPage = await context.newPage();
+    await resetPage.goto(`${game.url}${link.pathname}${link.search}`);
+    await resetPage.getByLabel("New password", { exact: true }).fill("second-secret");
+    await resetPage.getByLabel("New password again").fill("second-secret");
+    await resetPage.getByRole("button").click();
+    await expect.poll(() => resetPage.getByText(/Your password has been changed/).isVisible()).toBe(true);
+    await resetPage.close();
+
+    await press(page, "PasswordForgotten", "Sign in");
+    await shows(page, "Login");
+    await fillLogin(page, account.username, "second-secret");
+    await press(page, "Login", "Sign in");
+    await shows(page, "Play");
+    await context.close();
+  });
+
+  it("deletes the account behind the warning; the old credentials no longer work", async () => {
+    const account = await registerAccount(game, "ed");
+    const { context, page } = await openPhone(browser, game.url, { geolocation: PARIS, grantLocation: true });
+    await openLogin(page);
+    await fillLogin(page, account.username, account.password);
+    await press(page, "Login", "Sign in");
+    await shows(page, "Play");
+    await route(page, "Play").getByRole("button", { name: "Settings" }).first().click();
+    await shows(page, "Settings");
+
+    await route(page, "Settings").getByRole("button", { name: "Delete account" }).click();
+    const warning = page.getByRole("alertdialog", { name: "Warning" });
+    await expect.poll(() => warning.isVisible()).toBe(true);
+    await screenshot(page, "account-settings-delete-warning");
+    await warning.getByRole("button", { name: "Yes, I'm sure!" }).click();
+    await shows(page, "Welcome");
+
+    await press(page, "Welcome", "Let's go!");
+    await shows(page, "Signup");
+    await press(page, "Signup", "Sign in");
+    await shows(page, "Login");
+    await fillLogin(page, account.username, account.password);
+    await press(page, "Login", "Sign in");
+    await expect.poll(() => banner(page, "Login").textContent()).toBe("Wrong user name or password.");
+    await context.close();
+  });
+});
