@@ -34,8 +34,11 @@ export function htmlPage(title: string, body: string): string {
   .error { color: #ff8080; font-weight: bold; }
   .success { color: #90e090; font-weight: bold; }
   .hint { color: #aaa; font-size: 0.9em; }
-  table { border-collapse: collapse; width: 100%; font-size: 0.95em; }
-  th, td { text-align: left; padding: 0.3em 0.5em; border-bottom: 1px solid #444; vertical-align: top; }
+  table { border-collapse: collapse; width: 100%; font-size: 0.95em; table-layout: fixed; }
+  th, td { text-align: left; padding: 0.3em 0.4em; border-bottom: 1px solid #444; vertical-align: top;
+    overflow-wrap: break-word; }
+  th { width: 27%; }
+  th:first-child { width: 46%; }
 </style>
 </head>
 <body>

@@ -160,6 +160,9 @@ protecting the game. It never records passwords or sign-in tokens.</li>
 <h2>What the game does with it</h2>
 <p>It uses this data only to run the game. Your email address is used only to send you a password reset link when
 you ask for one. Nothing is sold or given to anyone else.</p>
+<h2>For how long</h2>
+<p>Your data is kept while your account exists. Server log lines are kept only as long as the server's operator
+keeps its logs.</p>
 <h2>Your choices</h2>
 <p>You can delete your account at any time in the app (Settings, then "Delete account"): your account and
 everything that belongs to it are removed at once.</p>`,
