@@ -1,10 +1,11 @@
 import { act, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
+import { LocationStore } from "../location/LocationStore";
 import { createFakePlatform } from "../platform/fakes";
 import type { ScreenNavigation, ScreenProps } from "./navigation/types";
 import { TAB_ROUTES } from "./routeNames";
-import { type LocationStoreLike, type ScreenContext, useScreenContext } from "./ScreenContext";
+import { type ScreenContext, useScreenContext } from "./ScreenContext";
 import { renderApp } from "./testApp";
 
 describe("start-up", () => {
@@ -41,9 +42,9 @@ const seen = {
   destroyed: [] as string[],
   navigations: new Map<string, ScreenNavigation>(),
   contexts: new Set<ScreenContext>(),
-  locationSeenByRovers: undefined as LocationStoreLike | undefined,
+  locationSeenByRovers: undefined as LocationStore | undefined,
 };
-const playsLocation: LocationStoreLike = { userPosition: {}, isUserPositionValid: false, userPositionRef: null };
+const playsLocation = new LocationStore({ allow_mock_gps: "no" });
 
 /** A stand-in screen: Play publishes a location store, as the real one does; the others record what they find. */
 function Probe({ navigation }: ScreenProps) {

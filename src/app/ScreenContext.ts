@@ -1,26 +1,10 @@
 import { createContext, useContext } from "react";
-import type { HexRef } from "../grid";
+import type { LocationStore } from "../location/LocationStore";
 import type { PointsStore } from "../map/PointsStore";
+import type { Requests } from "../net/Requests";
 import type { Platform } from "../platform/ports";
 import type { Settings } from "../storage/Settings";
 import type { User } from "../storage/User";
-
-// What the position tracker's store offers its readers. Stands in for the LocationStore class
-// until it exists; that class will be put here in its place.
-export interface LocationStoreLike {
-  readonly userPosition: { lat?: number; lng?: number; error?: string; mocked?: boolean };
-  readonly isUserPositionValid: boolean;
-  readonly userPositionRef: HexRef | null;
-}
-
-// What screens read of a server client's observed state. Stands in for the Requests class of the
-// server-access layer until it is wired in here.
-export interface RequestsLike {
-  readonly store: {
-    readonly requestsCounter: number;
-    readonly errorMessage: { body: string; link?: string | null };
-  };
-}
 
 /**
  * The one object every screen of every group receives: the same object, never a copy, for the
@@ -31,8 +15,8 @@ export interface ScreenContext {
   pointsStore: PointsStore;
   settings: Settings;
   user: User;
-  locationStore?: LocationStoreLike;
-  requests?: RequestsLike;
+  locationStore?: LocationStore;
+  requests?: Requests;
   /**
    * The platform services (storage, clock, HTTP, dialogs, back button, …). Not one of the shared
    * records: it is here so that screens and the stores and clients they create reach the outside
