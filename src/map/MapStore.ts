@@ -1,0 +1,185 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import { type HexRef, type LngLatPair, latLngToRef, minZoomToDisplayHexagons } from "../grid";
+import type { ClusterRecord, FieldRecord, HexagonRecord, RoverRecord } from "../net/serverRecords";
+import type { User } from "../storage/User";
+import type { PointsStore, Region } from "./PointsStore";
+
+/** Coins a miner costs. */
+export const MINER_PRICE = 20;
+
+/** What the map reads of the location store. */
+export interface MapLocation {
+  readonly userPosition: { lat?: number | null; lng?: number | null; error?: string | null };
+  readonly isUserPositionValid: boolean;
+  readonly userPositionRef: HexRef | null | undefined;
+}
+
+/** The map came to rest: the north-east corner, then the south-west one, and the zoom. */
+export interface RegionChangeEvent {
+  visibleBounds: [ne: LngLatPair, sw: LngLatPair];
+  zoomLevel: number;
+}
+
+/** A press on the map at a point, [longitude, latitude]. */
+export interface MapPress {
+  geometry: { type: "Point"; coordinates: LngLatPair };
+}
+
+export const WHOLE_WORLD: Region = { ne: [180, 90], sw: [-180, -90], zoomLevel: 0 };
+
+function isCoordinate(value: number | null | undefined): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/**
+ * The map screen's state: the region in view, what is selected, and what the player may build where.
+ * Selections are hexagon references; the records behind them are looked up again on every read.
+ */
+export class MapStore {
+  currentRegion: Region = WHOLE_WORLD;
+  selectedCluster: ClusterRecord | undefined = undefined;
+  selectedHexagon: HexRef | undefined = undefined;
+  selectedRover: HexRef | undefined = undefined;
+
+  constructor(
+    private readonly user: User,
+    readonly locationStore: MapLocation,
+    readonly points: PointsStore,
+  ) {
+    makeObservable<MapStore>(this, {
+      currentRegion: observable.ref,
+      selectedCluster: observable.ref,
+      selectedHexagon: observable.ref,
+      selectedRover: observable.ref,
+      mapIsNotZoomedEnough: computed,
+      hexagonAtUserPosition: computed,
+      isPlayerLocationOnScreen: computed,
+      selectedHexagonRecord: computed,
+      selectedRoverRecord: computed,
+      setRegion: action,
+      pressMap: action,
+      selectCluster: action,
+      clearSelectedCluster: action,
+      clearSelectedHexagon: action,
+      selectRover: action,
+      clearSelectedRover: action,
+    });
+  }
+
+  /** The player's record, which the User cache updates in place: read it, don't keep it. Not observed. */
+  get userData() {
+    return this.user.userData;
+  }
+
+  get hexagonsOnMap(): HexagonRecord[] {
+    return this.points.hexagonsOnMap;
+  }
+
+  get fieldsOnMap(): FieldRecord[] {
+    return this.points.fieldsOnMap;
+  }
+
+  get roversOnMap(): RoverRecord[] {
+    return this.points.roversOnMap;
+  }
+
+  get mapIsNotZoomedEnough(): boolean {
+    return !((this.currentRegion.zoomLevel ?? 0) >= minZoomToDisplayHexagons);
+  }
+
+  /** The player's hexagon while the position is known. */
+  get userRef(): HexRef | undefined {
+    const { lat, lng } = this.locationStore.userPosition;
+    if (!isCoordinate(lat) || !isCoordinate(lng)) return undefined;
+    return this.locationStore.userPositionRef ?? latLngToRef(lat, lng);
+  }
+
+  get hexagonAtUserPosition(): HexagonRecord | undefined {
+    const ref = this.userRef;
+    return ref ? this.points.hexagonAtRef(ref.ref_y, ref.ref_x) : undefined;
+  }
+
+  /** Strictly inside the region in view; no special case for the 180° meridian. */
+  get isPlayerLocationOnScreen(): boolean {
+    const { lat, lng } = this.locationStore.userPosition;
+    if (!isCoordinate(lat) || !isCoordinate(lng)) return false;
+    const { ne, sw } = this.currentRegion;
+    return sw[1] < lat && lat < ne[1] && sw[0] < lng && lng < ne[0];
+  }
+
+  /**
+   * The point types the player may create now: [0] to conquer, [2] to build a miner, or none.
+   * A plain getter on purpose: the player's team and coins live in the unobserved user record, so
+   * the rule is worked out afresh at each read, that is at each redraw of the screen.
+   */
+  get allowedPointsToDraw(): number[] {
+    if (this.mapIsNotZoomedEnough || !this.isPlayerLocationOnScreen || !this.points.isUpToDate) return [];
+    const hexagon = this.hexagonAtUserPosition;
+    if (!hexagon) return [0];
+    const { team, coins } = this.userData;
+    if (hexagon.color === team) {
+      const ref = this.userRef!;
+      const rover = this.points.roverAtRef(ref.ref_y, ref.ref_x);
+      return hexagon.type_ === 0 && (coins ?? 0) >= MINER_PRICE && !rover ? [2] : [];
+    }
+    return hexagon.type_ === 0 ? [0] : [];
+  }
+
+  get selectedHexagonRecord(): HexagonRecord | undefined {
+    const ref = this.selectedHexagon;
+    return ref ? this.points.hexagonAtRef(ref.ref_y, ref.ref_x) : undefined;
+  }
+
+  get selectedRoverRecord(): RoverRecord | undefined {
+    const ref = this.selectedRover;
+    return ref ? this.points.roverAtRef(ref.ref_y, ref.ref_x) : undefined;
+  }
+
+  /** The map came to rest. A selected rover whose hexagon left the view is let go; other selections stay. */
+  setRegion(event: RegionChangeEvent): void {
+    const [ne, sw] = event.visibleBounds;
+    this.currentRegion = { ne, sw, zoomLevel: event.zoomLevel };
+    const rover = this.selectedRover;
+    if (rover && !this.points._isPointInRegion({ x: rover.ref_x, y: rover.ref_y }, this.currentRegion)) {
+      this.selectedRover = undefined;
+    }
+  }
+
+  /**
+   * A press at a point, or on the user-location marker (no press data: the player's own hexagon).
+   * Closes the cluster popup, selects the built hexagon and the rover found there, and clears
+   * whichever is not found. Plain territory is not selectable.
+   */
+  pressMap(press?: MapPress): void {
+    this.selectedCluster = undefined;
+    const ref = press ? latLngToRef(press.geometry.coordinates[1], press.geometry.coordinates[0]) : this.userRef;
+    if (!ref) {
+      this.selectedHexagon = undefined;
+      this.selectedRover = undefined;
+      return;
+    }
+    const hexagon = this.points.hexagonAtRef(ref.ref_y, ref.ref_x);
+    this.selectedHexagon = hexagon && hexagon.type_ !== 0 ? ref : undefined;
+    this.selectedRover = this.points.roverAtRef(ref.ref_y, ref.ref_x) ? ref : undefined;
+  }
+
+  selectCluster(cluster: ClusterRecord): void {
+    this.selectedCluster = cluster;
+  }
+
+  clearSelectedCluster(): void {
+    this.selectedCluster = undefined;
+  }
+
+  clearSelectedHexagon(): void {
+    this.selectedHexagon = undefined;
+  }
+
+  selectRover(ref: HexRef): void {
+    this.selectedRover = ref;
+  }
+
+  clearSelectedRover(): void {
+    this.selectedRover = undefined;
+  }
+}
