@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import { validateEmail, validatePassword, validateUsername } from "../../src/widgets/validators";
 import { AttemptLimiter } from "../auth/attemptLimiter";
@@ -17,9 +16,14 @@ import {
   LOGIN_FAILURE_LIMIT,
   REGISTRATION_LIMIT,
   RESET_REQUEST_LIMIT,
+  type Team,
   USERNAME_MAX_LENGTH,
 } from "../game/rules";
 import type { MailMessage } from "../mail/mailer";
+
+function minutes(ms: number): string {
+  return `${Math.round(ms / 60_000)} minutes`;
+}
 
 export const MESSAGES = {
   badUsername: "The user name must be at least 2 characters long, with letters (a-z) and digits (0-9) only.",
@@ -30,8 +34,8 @@ export const MESSAGES = {
   shortPassword: "The password must be at least 6 characters long.",
   badTeam: 'Please choose a team: "blue", "red" or "yellow".',
   wrongCredentials: "Wrong user name or password.",
-  tooManyLogins: "Too many failed sign-in attempts. Please wait 15 minutes and try again.",
-  tooManyResets: "Too many password reset requests. Please wait 15 minutes and try again.",
+  tooManyLogins: `Too many failed sign-in attempts. Please wait ${minutes(LOGIN_FAILURE_LIMIT.windowMs)} and try again.`,
+  tooManyResets: `Too many password reset requests. Please wait ${minutes(RESET_REQUEST_LIMIT.windowMs)} and try again.`,
   tooManyRegistrations: "Too many accounts created from this address. Please try again later.",
 } as const;
 
@@ -65,10 +69,10 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v2/info/stats_global", async () => ok({ stats: teamStandings(app.db) }));
 
   app.post("/api/v2/user/register", { schema: { body: RegisterBody } }, async (request) => {
-    const { password, username, team } = request.body;
+    const { password, username } = request.body;
     const email = request.body.email.trim();
-    const ip = clientKey(request);
-    checkNewAccount(username, email, password, team);
+    const team = checkNewAccount(username, email, password, request.body.team);
+    const ip = request.ip;
     if (findUserByUsername(app.db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
     if (email && findUserByEmail(app.db, email)) throw new Refusal(MESSAGES.takenEmail, 409);
     if (!registrations.allows(ip)) throw new Refusal(MESSAGES.tooManyRegistrations, 429);
@@ -79,7 +83,6 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { userId, token } = transaction(app.db, (db) => {
       if (findUserByUsername(db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
       if (email && findUserByEmail(db, email)) throw new Refusal(MESSAGES.takenEmail, 409);
-      if (!isTeam(team)) throw new Refusal(MESSAGES.badTeam);
       const userId = insertUser(db, { username, email: email || null, passwordHash, team, now: nowSeconds() });
       return { userId, token: issueToken(db, userId, nowSeconds()) };
     });
@@ -89,7 +92,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post("/api/v2/user/login", { schema: { body: LoginBody } }, async (request) => {
     const { username, password } = request.body;
-    const keys = [`name:${username.toLowerCase()}`, `ip:${clientKey(request)}`];
+    const keys = [`name:${username.toLowerCase()}`, `ip:${request.ip}`];
     if (!failedLogins.allows(...keys)) throw new Refusal(MESSAGES.tooManyLogins, 429);
 
     const credentials = findCredentials(app.db, username);
@@ -112,7 +115,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post("/api/v2/user/forgotten_pw", { schema: { body: ForgottenBody } }, async (request) => {
     const email = request.body.email.trim();
-    const keys = [`email:${email.toLowerCase()}`, `ip:${clientKey(request)}`];
+    const keys = [`email:${email.toLowerCase()}`, `ip:${request.ip}`];
     if (!resetRequests.allows(...keys)) throw new Refusal(MESSAGES.tooManyResets, 429);
     resetRequests.record(...keys);
 
@@ -135,17 +138,14 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 };
 
-/** Refuses a sign-up that breaks the sign-up rules, the same validators the client's form applies. */
-function checkNewAccount(username: string, email: string, password: string, team: string): void {
+/** Refuses a sign-up that breaks the sign-up rules (the client's own validators); returns the team. */
+function checkNewAccount(username: string, email: string, password: string, team: string): Team {
   if (!validateUsername(username)) throw new Refusal(MESSAGES.badUsername);
   if (username.length > USERNAME_MAX_LENGTH) throw new Refusal(MESSAGES.longUsername);
   if (email && (email.length > EMAIL_MAX_LENGTH || !validateEmail(email))) throw new Refusal(MESSAGES.badEmail);
   if (!validatePassword(password)) throw new Refusal(MESSAGES.shortPassword);
   if (!isTeam(team)) throw new Refusal(MESSAGES.badTeam);
-}
-
-function clientKey(request: FastifyRequest): string {
-  return request.ip;
+  return team;
 }
 
 export function resetMail(to: string, username: string, link: string): MailMessage {
