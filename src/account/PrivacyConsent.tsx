@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { useScreenContext } from "../app/ScreenContext";
 import { AppText } from "../widgets/AppText";
+import { Icon } from "../widgets/icons";
 import { fontSizes } from "../widgets/tokens";
 import { ExternalLink } from "./ExternalLink";
 
@@ -19,20 +20,39 @@ export function PrivacyConsent({ agreed, onToggle }: PrivacyConsentProps) {
     <section style={{ display: "flex", flexDirection: "column", gap: 8, borderTop: "1px solid white", paddingTop: 12 }}>
       <AppText style={paragraph}>
         To work, Tessmire has to collect some data about you, such as your location. You can read how this data is used
-        and protected in our <ExternalLink href={privacy_policy_url}>privacy policy</ExternalLink>
+        and protected in our <ExternalLink href={privacy_policy_url}>privacy policy</ExternalLink>.
       </AppText>
       <AppText style={paragraph}>
         Using Tessmire also means accepting its rules, written in the{" "}
         <ExternalLink href={terms_url}>terms and conditions</ExternalLink>.
       </AppText>
       <div style={{ display: "flex", flexDirection: "row", alignItems: "center", gap: 10 }}>
-        <input
-          id={boxId}
-          type="checkbox"
-          checked={agreed}
-          onChange={onToggle}
-          style={{ width: 22, height: 22, margin: 0, flexShrink: 0, accentColor: "white", cursor: "pointer" }}
-        />
+        <span style={{ position: "relative", display: "flex", flexShrink: 0 }}>
+          <input
+            id={boxId}
+            type="checkbox"
+            checked={agreed}
+            onChange={onToggle}
+            style={{
+              appearance: "none",
+              width: 22,
+              height: 22,
+              margin: 0,
+              border: "2px solid white",
+              borderRadius: 3,
+              backgroundColor: agreed ? "white" : "transparent",
+              cursor: "pointer",
+            }}
+          />
+          {agreed && (
+            <Icon
+              name="check"
+              size={16}
+              color="black"
+              style={{ position: "absolute", left: 3, top: 3, pointerEvents: "none" }}
+            />
+          )}
+        </span>
         <label htmlFor={boxId} style={{ cursor: "pointer" }}>
           <AppText style={paragraph}>
             I have read and agree with the privacy policy and the terms and conditions.

@@ -88,31 +88,33 @@ const SettingsScreenView = observer(function SettingsScreenView({ navigation }: 
     <ScreenFrame title="Settings" spinning={requests.store.requestsCounter > 0} navigation={navigation}>
       <StatusBanner networkError={requests.store.errorMessage} links={links} />
       <div style={{ flex: 1, backgroundColor: "#00000080", paddingBottom: 16 }}>
-        <SettingsSection title="General">
-          <SettingsSwitchItem title="Sounds" checked={settings.settings.isSoundOn} onChange={switchSoundOn} />
-        </SettingsSection>
-        <SettingsSection title="Social">
-          <SettingsActionItem title="Share the app" onPress={shareApp} />
-          <SettingsLinkItem title="Discord chat server" href={config.chat_url} onOpen={openLink} />
-          <SettingsLinkItem title="Telegram channel for updates" href={config.update_url} onOpen={openLink} />
-          <SettingsLinkItem
-            title="Contact"
-            href={contact ? `mailto:${contact}` : ""}
-            info={contact}
-            withArrow={false}
-            onOpen={openLink}
-          />
-        </SettingsSection>
-        <SettingsSection title="Account">
-          <SettingsActionItem title="Log out" onPress={logOut} />
-          <SettingsActionItem title="Delete account" onPress={askDeletion} />
-        </SettingsSection>
-        <SettingsSection title="Information">
-          <SettingsInfoItem title="Version" info={config.frontend_version} />
-          <SettingsLinkItem title="Privacy policy" href={config.privacy_policy_url} onOpen={openLink} />
-          <SettingsLinkItem title="Terms and conditions" href={config.terms_url} onOpen={openLink} />
-          <SettingsLinkItem title="Open source licenses" href={config.licences_url} onOpen={openLink} />
-        </SettingsSection>
+        <div style={{ width: "100%", maxWidth: 640, margin: "0 auto" }}>
+          <SettingsSection title="General">
+            <SettingsSwitchItem title="Sounds" checked={settings.settings.isSoundOn} onChange={switchSoundOn} />
+          </SettingsSection>
+          <SettingsSection title="Social">
+            <SettingsActionItem title="Share the app" onPress={shareApp} />
+            <SettingsLinkItem title="Discord chat server" href={config.chat_url} onOpen={openLink} />
+            <SettingsLinkItem title="Telegram channel for updates" href={config.update_url} onOpen={openLink} />
+            <SettingsLinkItem
+              title="Contact"
+              href={contact ? `mailto:${contact}` : ""}
+              info={contact}
+              withArrow={false}
+              onOpen={openLink}
+            />
+          </SettingsSection>
+          <SettingsSection title="Account">
+            <SettingsActionItem title="Log out" onPress={logOut} />
+            <SettingsActionItem title="Delete account" onPress={askDeletion} />
+          </SettingsSection>
+          <SettingsSection title="Information">
+            <SettingsInfoItem title="Version" info={config.frontend_version} />
+            <SettingsLinkItem title="Privacy policy" href={config.privacy_policy_url} onOpen={openLink} />
+            <SettingsLinkItem title="Terms and conditions" href={config.terms_url} onOpen={openLink} />
+            <SettingsLinkItem title="Open source licenses" href={config.licences_url} onOpen={openLink} />
+          </SettingsSection>
+        </div>
       </div>
     </ScreenFrame>
   );

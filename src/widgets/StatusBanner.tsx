@@ -20,7 +20,8 @@ const LOCATION_BAR_COLOR = "#992233";
 const OTHER_BAR_COLOR = "#990000";
 
 const barStyle: CSSProperties = {
-  display: "block",
+  // Holds the text's margin inside the coloured bar instead of letting it show above it.
+  display: "flow-root",
   width: "100%",
   boxSizing: "border-box",
   border: "none",
