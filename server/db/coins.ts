@@ -1,6 +1,7 @@
 import type { Db } from "./connection";
+import { prepared } from "./statements";
 
 /** Adds coins to the player's (negative to take); the caller has checked a payment is affordable. */
 export function addCoins(db: Db, userId: number, delta: number): void {
-  db.prepare("UPDATE users SET coins = coins + ? WHERE id = ?").run(delta, userId);
+  prepared(db, "UPDATE users SET coins = coins + ? WHERE id = ?").run(delta, userId);
 }

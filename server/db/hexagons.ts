@@ -1,6 +1,7 @@
 import type { Resource, Team } from "../game/rules";
 import type { Hexagon, LastConquest, PointType } from "../game/territoryRules";
 import type { Db } from "./connection";
+import { prepared } from "./statements";
 
 // Queries on the map's tables (migration 003_map). Hexagons absent from the table are neutral.
 
@@ -37,31 +38,37 @@ function toHexagon(row: HexagonRow): Hexagon {
 
 /** The stored hexagon, or null where it is neutral. */
 export function hexagonAt(db: Db, x: number, y: number): Hexagon | null {
-  const row = db.prepare(`SELECT ${HEXAGON_COLUMNS} FROM hexagons AS h WHERE h.y = ? AND h.x = ?`).get(y, x) as
+  const row = prepared(db, `SELECT ${HEXAGON_COLUMNS} FROM hexagons AS h WHERE h.y = ? AND h.x = ?`).get(y, x) as
     | HexagonRow
     | undefined;
   return row ? toHexagon(row) : null;
 }
 
+/** What the map shows of a hexagon. */
+export type RegionHexagon = Pick<Hexagon, "x" | "y" | "team" | "type_" | "resource" | "expires">;
+
 /**
  * The stored hexagons of columns x1 … x2 and rows y1 … y2, corners included, row by row from north to south.
  * One primary-key seek per row of the region, then a scan along the row from x1 to x2: only hexagons inside the
  * region are read, however many the world holds (a plain range on y would read the whole width of the world).
+ * Only the columns the map shows, read as arrays: with thousands of hexagons, building rows is the main cost.
  */
-export function hexagonsInRegion(db: Db, x1: number, y1: number, x2: number, y2: number): Hexagon[] {
-  const rows = db
-    .prepare(
-      `WITH RECURSIVE region_rows (y) AS (SELECT ? UNION ALL SELECT y + 1 FROM region_rows WHERE y < ?)
-       SELECT ${HEXAGON_COLUMNS} FROM region_rows CROSS JOIN hexagons AS h
-       WHERE h.y = region_rows.y AND h.x BETWEEN ? AND ?`,
-    )
-    .all(y1, y2, x1, x2) as HexagonRow[];
-  return rows.map(toHexagon);
+export function hexagonsInRegion(db: Db, x1: number, y1: number, x2: number, y2: number): RegionHexagon[] {
+  const rows = prepared(
+    db,
+    `WITH RECURSIVE region_rows (y) AS (SELECT ? UNION ALL SELECT y + 1 FROM region_rows WHERE y < ?)
+     SELECT h.x, h.y, h.team, h.type_, h.resource, h.expires FROM region_rows CROSS JOIN hexagons AS h
+     WHERE h.y = region_rows.y AND h.x BETWEEN ? AND ?`,
+  )
+    .raw(true)
+    .all(y1, y2, x1, x2) as [number, number, Team, PointType, Resource | null, number | null][];
+  return rows.map(([x, y, team, type_, resource, expires]) => ({ x, y, team, type_, resource, expires }));
 }
 
 /** Writes the hexagon's record, replacing what stood there. */
 export function saveHexagon(db: Db, hexagon: Hexagon): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO hexagons (y, x, team, user_id, type_, resource, expires, yielded_until, built_at, conquered_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (y, x) DO UPDATE SET
@@ -96,7 +103,7 @@ export interface MapAction {
 
 /** Logs a conquest or a miner, for the recent actions of the teams. */
 export function recordAction(db: Db, action: MapAction): void {
-  db.prepare("INSERT INTO actions (team, user_id, kind, x, y, at) VALUES (?, ?, ?, ?, ?, ?)").run(
+  prepared(db, "INSERT INTO actions (team, user_id, kind, x, y, at) VALUES (?, ?, ?, ?, ?, ?)").run(
     action.team,
     action.userId,
     action.kind,
@@ -107,14 +114,15 @@ export function recordAction(db: Db, action: MapAction): void {
 }
 
 export function lastConquestOf(db: Db, userId: number): LastConquest | null {
-  const row = db.prepare("SELECT x, y, at_ms FROM last_conquests WHERE user_id = ?").get(userId) as
+  const row = prepared(db, "SELECT x, y, at_ms FROM last_conquests WHERE user_id = ?").get(userId) as
     | { x: number; y: number; at_ms: number }
     | undefined;
   return row ? { x: row.x, y: row.y, atMs: row.at_ms } : null;
 }
 
 export function saveLastConquest(db: Db, userId: number, conquest: LastConquest): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO last_conquests (user_id, x, y, at_ms) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id) DO UPDATE SET x = excluded.x, y = excluded.y, at_ms = excluded.at_ms`,
   ).run(userId, conquest.x, conquest.y, conquest.atMs);

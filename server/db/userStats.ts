@@ -1,5 +1,6 @@
 import { TEAMS, type Team } from "../game/rules";
 import type { Db } from "./connection";
+import { prepared } from "./statements";
 
 /*
  * Numbers about players and teams that come from the map's tables (migration 003_map). The accounts code
@@ -9,13 +10,12 @@ import type { Db } from "./connection";
 
 /** Hexagons the player holds now: `stats.total_territory` of the user record ("Active territory"). */
 export function activeTerritory(db: Db, userId: number): number {
-  return db.prepare("SELECT COUNT(*) FROM hexagons WHERE user_id = ?").pluck().get(userId) as number;
+  return prepared(db, "SELECT COUNT(*) FROM hexagons WHERE user_id = ?").pluck().get(userId) as number;
 }
 
 /** The player's miners running at `now` (Unix seconds): `stats.energy` of the user record ("Active miners"). */
 export function activeMiners(db: Db, userId: number, nowSeconds: number): number {
-  return db
-    .prepare("SELECT COUNT(*) FROM hexagons WHERE user_id = ? AND type_ = 2 AND expires > ?")
+  return prepared(db, "SELECT COUNT(*) FROM hexagons WHERE user_id = ? AND type_ = 2 AND expires > ?")
     .pluck()
     .get(userId, nowSeconds) as number;
 }
@@ -23,7 +23,7 @@ export function activeMiners(db: Db, userId: number, nowSeconds: number): number
 /** Hexagons held per team, for stats_global (and the dashboard); every team is present. */
 export function teamStandings(db: Db): Record<Team, number> {
   const standings = Object.fromEntries(TEAMS.map((team) => [team, 0])) as Record<Team, number>;
-  const rows = db.prepare("SELECT team, COUNT(*) AS count FROM hexagons GROUP BY team").all() as {
+  const rows = prepared(db, "SELECT team, COUNT(*) AS count FROM hexagons GROUP BY team").all() as {
     team: Team;
     count: number;
   }[];

@@ -1,5 +1,5 @@
 import type { Resource, Team } from "./rules";
-import { currentHexagon, type Hexagon, MINER } from "./territoryRules";
+import { type Hexagon, isMinerStanding, MINER, PLAIN } from "./territoryRules";
 
 /** A hexagon as the client reads it (`points` of the region query, `point` of a conquest). */
 export interface HexagonRecord {
@@ -12,11 +12,13 @@ export interface HexagonRecord {
 }
 
 /** The record players see now: a miner past its wreck time shows as plain territory. */
-export function hexagonRecord(stored: Hexagon, nowMs: number): HexagonRecord {
-  const hexagon = currentHexagon(stored, nowMs);
-  const data: HexagonRecord["data"] =
-    hexagon.type_ === MINER && hexagon.resource !== null && hexagon.expires !== null
-      ? { resource: hexagon.resource, expires: hexagon.expires }
-      : {};
-  return { x: hexagon.x, y: hexagon.y, color: hexagon.team, type_: hexagon.type_, data };
+export function hexagonRecord(
+  hexagon: Pick<Hexagon, "x" | "y" | "team" | "type_" | "resource" | "expires">,
+  nowMs: number,
+): HexagonRecord {
+  const { x, y, team, resource, expires } = hexagon;
+  if (hexagon.type_ === MINER && isMinerStanding(hexagon, nowMs) && resource !== null && expires !== null) {
+    return { x, y, color: team, type_: MINER, data: { resource, expires } };
+  }
+  return { x, y, color: team, type_: PLAIN, data: {} };
 }

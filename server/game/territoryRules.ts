@@ -123,7 +123,7 @@ export interface TerritoryChange {
 }
 
 /** Whether a miner stands (working or worn out) on the hexagon, rather than a miner's hexagon that is plain again. */
-export function isMinerStanding(hexagon: Hexagon, nowMs: number): boolean {
+export function isMinerStanding(hexagon: Pick<Hexagon, "type_" | "expires">, nowMs: number): boolean {
   if (hexagon.type_ !== MINER) return false;
   return hexagon.expires === null || nowMs < (hexagon.expires + MINER_WRECK_HOURS * HOUR_SECONDS) * SECOND_MS;
 }

@@ -1,4 +1,5 @@
 import type { Db } from "../db/connection";
+import { prepared } from "../db/statements";
 import { transaction } from "../db/transaction";
 import { addResource } from "../db/users";
 import type { Resource } from "../game/rules";
@@ -31,21 +32,19 @@ export function collectMinerYields(db: Db, nowMs: number, userId?: number): numb
   return transaction(db, () => {
     const due = (
       userId === undefined
-        ? db
-            .prepare(
-              `SELECT x, y, user_id, resource, expires, yielded_until FROM hexagons
+        ? prepared(
+            db,
+            `SELECT x, y, user_id, resource, expires, yielded_until FROM hexagons
                WHERE type_ = 2 AND yielded_until < expires AND yielded_until <= ?`,
-            )
-            .all(nowSeconds - HOUR_SECONDS)
-        : db
-            .prepare(
-              `SELECT x, y, user_id, resource, expires, yielded_until FROM hexagons
+          ).all(nowSeconds - HOUR_SECONDS)
+        : prepared(
+            db,
+            `SELECT x, y, user_id, resource, expires, yielded_until FROM hexagons
                WHERE user_id = ? AND type_ = 2 AND yielded_until < expires AND yielded_until <= ?`,
-            )
-            .all(userId, nowSeconds - HOUR_SECONDS)
+          ).all(userId, nowSeconds - HOUR_SECONDS)
     ) as DueMinerRow[];
 
-    const advance = db.prepare("UPDATE hexagons SET yielded_until = ? WHERE y = ? AND x = ?");
+    const advance = prepared(db, "UPDATE hexagons SET yielded_until = ? WHERE y = ? AND x = ?");
     let credited = 0;
     for (const miner of due) {
       const { hours, yieldedUntil } = minerYieldDue(
@@ -70,12 +69,11 @@ export function collectMinerYields(db: Db, nowMs: number, userId?: number): numb
  */
 export function clearWornOutMiners(db: Db, nowMs: number): number {
   const before = Math.floor(nowMs / 1000) - MINER_WRECK_HOURS * HOUR_SECONDS;
-  return db
-    .prepare(
-      `UPDATE hexagons SET type_ = 0, resource = NULL, expires = NULL, yielded_until = NULL, built_at = NULL
+  return prepared(
+    db,
+    `UPDATE hexagons SET type_ = 0, resource = NULL, expires = NULL, yielded_until = NULL, built_at = NULL
        WHERE type_ = 2 AND expires <= ? AND yielded_until >= expires`,
-    )
-    .run(before).changes;
+  ).run(before).changes;
 }
 
 /** One run of the job: all yields, then the worn-out miners. */
