@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MESSAGES } from "../server/routes/user";
 import { type Game, launchBrowser, openPhone, screenshot, startGame } from "./harness";
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
@@ -166,7 +167,7 @@ describe("accounts in the browser", () => {
     await screenshot(page, "account-login");
     await fillLogin(page, account.username, "not-the-password");
     await press(page, "Login", "Sign in");
-    await expect.poll(() => banner(page, "Login").textContent()).toBe("Wrong user name or password.");
+    await expect.poll(() => banner(page, "Login").textContent()).toBe(MESSAGES.wrongCredentials);
     await screenshot(page, "account-login-refused");
     await context.close();
   });
@@ -243,7 +244,7 @@ describe("accounts in the browser", () => {
     await shows(page, "Login");
     await fillLogin(page, account.username, account.password);
     await press(page, "Login", "Sign in");
-    await expect.poll(() => banner(page, "Login").textContent()).toBe("Wrong user name or password.");
+    await expect.poll(() => banner(page, "Login").textContent()).toBe(MESSAGES.wrongCredentials);
     await context.close();
   });
 });
