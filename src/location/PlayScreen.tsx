@@ -1,31 +1,25 @@
+import { useEffect, useState } from "react";
 import type { ScreenProps } from "../app/navigation/types";
-import type { TabRoute } from "../app/routeNames";
-import { AppButton } from "../widgets/AppButton";
-import { AppText } from "../widgets/AppText";
-import { styles } from "../widgets/tokens";
+import { useScreenContext } from "../app/ScreenContext";
+import { LocationPermissionGate } from "./LocationPermissionGate";
+import { PlayLifecycle } from "./playLifecycle";
 
-// The main menu's destinations, in its order, until the map and its menu are drawn here.
-const MENU: ReadonlyArray<readonly [TabRoute, string]> = [
-  ["UserProfile", "Profile"],
-  ["Achievements", "Achievements"],
-  ["Rovers", "Rovers"],
-  ["Dashboard", "Dashboard"],
-  ["Market", "Market"],
-  ["Settings", "Settings"],
-];
-
-/** The home tab of the signed-in area. */
+/**
+ * The home tab of the signed-in area. Created first of the tabs, it publishes the position store and
+ * its server client in the context while it is created, so the tabs created after it find them.
+ */
 export function PlayScreen({ navigation }: ScreenProps<"Play">) {
+  const context = useScreenContext();
+  const [lifecycle] = useState(() => new PlayLifecycle(context));
+
+  useEffect(() => {
+    lifecycle.subscribe();
+    return () => lifecycle.destroy();
+  }, [lifecycle]);
+
   return (
-    <div style={{ ...styles.allCenter, gap: 12, padding: 16 }}>
-      <h1 style={{ margin: 0 }}>
-        <AppText style={styles.title}>Play</AppText>
-      </h1>
-      <nav style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 10, minWidth: 200 }}>
-        {MENU.map(([route, title]) => (
-          <AppButton key={route} title={title} onPress={() => navigation.navigate(route)} />
-        ))}
-      </nav>
+    <div style={{ display: "flex", flex: 1, flexDirection: "column", minHeight: 0 }}>
+      <LocationPermissionGate navigation={navigation} screenContext={context} />
     </div>
   );
 }

@@ -1,0 +1,107 @@
+import { type ComponentType, useEffect, useRef, useState } from "react";
+import type { ScreenNavigation } from "../app/navigation/types";
+import type { ScreenContext } from "../app/ScreenContext";
+import type { PointsStore } from "../map/PointsStore";
+import type { Requests } from "../net/Requests";
+import type { PermissionResult } from "../platform/ports";
+import type { Settings } from "../storage/Settings";
+import type { User } from "../storage/User";
+import { AppButton } from "../widgets/AppButton";
+import { AppText } from "../widgets/AppText";
+import type { LocationStore } from "./LocationStore";
+import { MapScreenOrPlaceholder } from "./mapScreenSlot";
+
+/** What the gate hands the map screen. */
+export interface MapScreenProps {
+  user: User;
+  locationStore: LocationStore;
+  navigation: ScreenNavigation<"Play">;
+  pointsStore: PointsStore;
+  requests: Requests;
+  settings: Settings;
+}
+
+/** The platform's answer; some platforms answer with a flag instead. */
+export type LocationPermissionAnswer = PermissionResult | boolean;
+
+export const LOCATION_NEEDED_TEXT =
+  "Tessmire is a location-based game, and accessing your location is necessary in order to play.";
+export const NEVER_ASK_AGAIN_TEXT =
+  "You chose not to ask for your location again. If you change your mind, you need to go to Android Settings > Apps > Tessmire > Permissions, and allow your location to be accessed.";
+export const RESTART_TEXT = "You may need to restart Tessmire afterwards.";
+export const REQUEST_AGAIN_TITLE = "Request permissions again";
+export const DONE_TITLE = "I have done this";
+
+function isGranted(answer: LocationPermissionAnswer | undefined): boolean {
+  return answer === "GRANTED" || answer === true;
+}
+
+export interface LocationPermissionGateProps {
+  navigation: ScreenNavigation<"Play">;
+  /** The Play screen's context, with its `locationStore` and `requests`. */
+  screenContext: ScreenContext;
+  /** The map to show once access is granted (tests hand in a stand-in). */
+  mapScreen?: ComponentType<MapScreenProps>;
+}
+
+const containerStyle = { display: "flex", flex: 1, flexDirection: "column", minHeight: 0 } as const;
+const explanationStyle = {
+  display: "flex",
+  flex: 1,
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 16,
+  padding: 24,
+  textAlign: "center",
+} as const;
+
+/**
+ * Asks for the location permission when created and shows the map once it is granted; otherwise
+ * explains why the game needs it and lets the player ask again. Once granted, it stays granted.
+ */
+export function LocationPermissionGate({ navigation, screenContext, mapScreen }: LocationPermissionGateProps) {
+  const [locationPermission, setLocationPermission] = useState<LocationPermissionAnswer | undefined>(undefined);
+  const mounted = useRef(true);
+  const { platform } = screenContext;
+
+  const requestLocationPermission = () => {
+    platform.locationPermission.request().then(
+      (answer) => {
+        if (mounted.current) setLocationPermission((shown) => (isGranted(shown) ? shown : answer));
+      },
+      (error: unknown) => platform.log.error(error instanceof Error ? error.message : String(error)),
+    );
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once, when the gate is created
+  useEffect(() => {
+    mounted.current = true;
+    requestLocationPermission();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  let content = null;
+  if (isGranted(locationPermission)) {
+    content = <MapScreenOrPlaceholder navigation={navigation} screenContext={screenContext} mapScreen={mapScreen} />;
+  } else if (locationPermission === "DENIED") {
+    content = (
+      <div style={explanationStyle}>
+        <AppText>{LOCATION_NEEDED_TEXT}</AppText>
+        <AppButton title={REQUEST_AGAIN_TITLE} onPress={requestLocationPermission} />
+      </div>
+    );
+  } else if (locationPermission === "NEVER_ASK_AGAIN" || locationPermission === false) {
+    content = (
+      <div style={explanationStyle}>
+        <AppText>{LOCATION_NEEDED_TEXT}</AppText>
+        <AppText>{NEVER_ASK_AGAIN_TEXT}</AppText>
+        <AppText>{RESTART_TEXT}</AppText>
+        <AppButton title={DONE_TITLE} onPress={requestLocationPermission} />
+      </div>
+    );
+  }
+  return <div style={containerStyle}>{content}</div>;
+}
