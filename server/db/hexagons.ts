@@ -54,16 +54,22 @@ export type RegionHexagon = Pick<Hexagon, "x" | "y" | "team" | "type_" | "resour
  * Only the columns the map shows, read as arrays: with thousands of hexagons, building rows is the main cost.
  */
 export function hexagonsInRegion(db: Db, x1: number, y1: number, x2: number, y2: number): RegionHexagon[] {
-  const rows = prepared(
-    db,
-    `WITH RECURSIVE region_rows (y) AS (SELECT ? UNION ALL SELECT y + 1 FROM region_rows WHERE y < ?)
-     SELECT h.x, h.y, h.team, h.type_, h.resource, h.expires FROM region_rows CROSS JOIN hexagons AS h
-     WHERE h.y = region_rows.y AND h.x BETWEEN ? AND ?`,
-  )
-    .raw(true)
-    .all(y1, y2, x1, x2) as [number, number, Team, PointType, Resource | null, number | null][];
+  const rows = prepared(db, REGION_QUERY).raw(true).all(y1, y2, x1, x2) as [
+    number,
+    number,
+    Team,
+    PointType,
+    Resource | null,
+    number | null,
+  ][];
   return rows.map(([x, y, team, type_, resource, expires]) => ({ x, y, team, type_, resource, expires }));
 }
+
+/** Parameters: first row, last row, first column, last column. */
+export const REGION_QUERY = `
+  WITH RECURSIVE region_rows (y) AS (SELECT ? UNION ALL SELECT y + 1 FROM region_rows WHERE y < ?)
+  SELECT h.x, h.y, h.team, h.type_, h.resource, h.expires FROM region_rows CROSS JOIN hexagons AS h
+  WHERE h.y = region_rows.y AND h.x BETWEEN ? AND ?`;
 
 /** Writes the hexagon's record, replacing what stood there. */
 export function saveHexagon(db: Db, hexagon: Hexagon): void {

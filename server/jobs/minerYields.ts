@@ -65,7 +65,7 @@ export function collectMinerYields(db: Db, nowMs: number, userId?: number): numb
 
 /**
  * Turns the miners past their wreck time back into plain territory of their team, once all their yield is
- * credited. The map already shows them so (currentHexagon); this keeps the stored records the same.
+ * credited. The rules and the map already treat them so (currentHexagon); this brings the stored records in line.
  */
 export function clearWornOutMiners(db: Db, nowMs: number): number {
   const before = Math.floor(nowMs / 1000) - MINER_WRECK_HOURS * HOUR_SECONDS;

@@ -1,4 +1,4 @@
-import { FIELD_RESOURCES, type FieldResource } from "../game/rules";
+import type { FieldResource } from "../game/rules";
 import { hashInts, hashText, pickWeighted, unitFraction } from "./hash";
 
 // Resource fields are not stored: they follow from the hexagon coordinates and the world seed, so every server
@@ -149,9 +149,4 @@ function touchesRegion(field: FieldRecord, x1: number, y1: number, x2: number, y
     if (columns && columns.first <= x2 && columns.last >= x1) return true;
   }
   return false;
-}
-
-/** Whether a text names a field resource. */
-export function isFieldResource(value: unknown): value is FieldResource {
-  return typeof value === "string" && (FIELD_RESOURCES as readonly string[]).includes(value);
 }
