@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../app";
 import { buildApp } from "../app";
 import { issueToken } from "../auth/tokens";
-import { insertUser } from "../db/users";
-import type { Team } from "../game/rules";
-import { MINER_COST, MINER_LIFETIME_HOURS, MINER_WRECK_HOURS } from "../game/territoryRules";
+import { insertUser, resourceCounts } from "../db/users";
+import type { Resource, Team } from "../game/rules";
+import { MINER_COST, MINER_LIFETIME_HOURS, MINER_WRECK_HOURS, MINER_YIELD_PER_HOUR } from "../game/territoryRules";
 import { testConfig } from "../testing";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 import { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../world/regionLimit";
@@ -109,6 +109,18 @@ describe("POST api/v2/point", () => {
     expect(await regionTypes()).toEqual([2]);
     clock.ms += 1000;
     expect(await regionTypes()).toEqual([0]);
+  });
+
+  it("credits a worn-out miner's whole yield to its builder before another team takes the hexagon", async () => {
+    const { app, player, clock } = await setUp();
+    const alice = player("Alice", "blue");
+    const bob = player("Bob", "red");
+    await alice.conquer(HOME);
+    const { resource } = (await alice.buildMiner(HOME)).json().result.point.data as { resource: Resource };
+    clock.ms += (MINER_LIFETIME_HOURS + MINER_WRECK_HOURS) * HOUR_MS;
+
+    expect((await bob.conquer(HOME)).json().result.point).toMatchObject({ color: "red", type_: 0 });
+    expect(resourceCounts(app.db, alice.id)[resource]).toBe(MINER_LIFETIME_HOURS * MINER_YIELD_PER_HOUR[resource]);
   });
 
   it.each([

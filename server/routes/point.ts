@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
+import { type Static, Type } from "typebox";
 import { authenticatedUser } from "../auth/authenticate";
 import { addCoins } from "../db/coins";
 import {
@@ -15,7 +15,7 @@ import { transaction } from "../db/transaction";
 import { addConquests, findUserById, userRecord } from "../db/users";
 import { ok, Refusal } from "../envelope";
 import { hexagonRecord } from "../game/hexagonRecord";
-import { buildMiner, conquer, PLAIN } from "../game/territoryRules";
+import { buildMiner, conquer, MINER, PLAIN } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { fieldResourceAt, fieldsInRegion } from "../world/fields";
 import { checkRegion, MAX_COORDINATE } from "../world/regionLimit";
@@ -23,11 +23,11 @@ import { checkRegion, MAX_COORDINATE } from "../world/regionLimit";
 const Coordinate = Type.Integer({ minimum: -MAX_COORDINATE, maximum: MAX_COORDINATE });
 
 // Corners are read as text and checked here: the query converter would turn "1.5" into 1 and "" into 0.
-const CORNERS = ["p1_x", "p1_y", "p2_x", "p2_y"] as const;
 const RegionQuery = Type.Object({ p1_x: Type.String(), p1_y: Type.String(), p2_x: Type.String(), p2_y: Type.String() });
+type Corner = keyof Static<typeof RegionQuery>;
 
-function wholeNumber(query: Record<string, string>, name: string): number {
-  const text = query[name] ?? "";
+function wholeNumber(query: Static<typeof RegionQuery>, name: Corner): number {
+  const text = query[name];
   const value = Number(text);
   if (!/^-?\d+$/.test(text) || Math.abs(value) > MAX_COORDINATE) {
     throw new Refusal(
@@ -49,13 +49,8 @@ const PointBody = Type.Object({
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v2/point", { schema: { querystring: RegionQuery } }, async (request) => {
     await authenticatedUser(request);
-    const [p1_x, p1_y, p2_x, p2_y] = CORNERS.map((name) => wholeNumber(request.query, name)) as [
-      number,
-      number,
-      number,
-      number,
-    ];
-    const region = checkRegion(p1_x, p1_y, p2_x, p2_y);
+    const corner = (name: Corner) => wholeNumber(request.query, name);
+    const region = checkRegion(corner("p1_x"), corner("p1_y"), corner("p2_x"), corner("p2_y"));
     if (region instanceof Refusal) throw region;
     const { x1, y1, x2, y2 } = region;
     const nowMs = app.now();
@@ -82,6 +77,8 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) throw new Refusal("Your account no longer exists.", 401);
       const player = { id: user.id, team: user.team, coins: user.coins };
       const hexagon = hexagonAt(db, x, y);
+      // A worn-out miner may be replaced; its builder first gets every hour it is still owed.
+      if (hexagon?.type_ === MINER && hexagon.userId !== null) collectMinerYields(db, nowMs, hexagon.userId);
 
       const change =
         type_ === PLAIN
