@@ -33,7 +33,7 @@ interface RunObjects {
 /** The long-lived objects of a run, in their order: storage, points store, settings, user. */
 function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjects {
   const storage = new KeyValueStore(platform.storage);
-  const pointsStore = new PointsStore();
+  const pointsStore = new PointsStore(platform.clock);
   const settings = new Settings(storage, platform.alerts);
   const user = new User(storage, platform.alerts);
   const appNavigator = new AppNavigator(platform.backButton);
