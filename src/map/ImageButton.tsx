@@ -1,0 +1,56 @@
+import type { CSSProperties, ReactNode } from "react";
+
+export interface ImageButtonProps {
+  disabled: boolean;
+  imageSource: string | undefined;
+  onPress: () => void;
+  small?: boolean;
+  /** Names the button for assistive technology. */
+  label?: string;
+  style?: CSSProperties;
+  /** Drawn over the picture, centred. */
+  children?: ReactNode;
+}
+
+/** A pressable picture, dimmed and deaf to presses while disabled. */
+export function ImageButton({
+  disabled,
+  imageSource,
+  onPress,
+  small = false,
+  label,
+  style,
+  children,
+}: ImageButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      disabled={disabled}
+      onClick={disabled ? undefined : onPress}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 0,
+        border: "none",
+        background: "none",
+        cursor: disabled ? "default" : "pointer",
+        ...style,
+      }}
+    >
+      {imageSource && (
+        <img
+          src={imageSource}
+          alt=""
+          draggable={false}
+          style={{ width: "100%", height: small ? "45%" : "80%", objectFit: "contain", opacity: disabled ? 0.4 : 1 }}
+        />
+      )}
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,141 @@
+import { observer } from "mobx-react-lite";
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
+import type { ScreenNavigation } from "../app/navigation/types";
+import { useScreenContext } from "../app/ScreenContext";
+import type { LocationStore } from "../location/LocationStore";
+import type { Requests } from "../net/Requests";
+import type { DiagnosticLog } from "../platform/ports";
+import type { Settings } from "../storage/Settings";
+import type { User } from "../storage/User";
+import { Spinner } from "../widgets/Spinner";
+import { StatusBanner } from "../widgets/StatusBanner";
+import { ConquerToolbar } from "./ConquerToolbar";
+import { HexagonPopup } from "./HexagonPopup";
+import { MainMenu } from "./MainMenu";
+import { MapLayers } from "./MapLayers";
+import { MapScreenActions } from "./MapScreenActions";
+import { MapStore } from "./MapStore";
+import type { MapViewProps } from "./MapView";
+import { CameraRelay } from "./mapCamera";
+import { SEA_COLOR } from "./mapColors";
+import type { PointsStore } from "./PointsStore";
+
+export interface MapScreenProps {
+  user: User;
+  locationStore: LocationStore;
+  navigation: ScreenNavigation<"Play">;
+  pointsStore: PointsStore;
+  requests: Requests;
+  settings: Settings;
+  /** The map itself; tests hand in a stand-in, since MapLibre needs WebGL. */
+  mapView?: ComponentType<MapViewProps>;
+}
+
+// MapLibre and the world's outlines come in a chunk of their own, loaded when the map is first shown.
+const LoadedMapView = lazy(() => import("./MapView").then((module) => ({ default: module.MapView })));
+
+function createScreenObjects(props: MapScreenProps, log: DiagnosticLog) {
+  const { user, locationStore, pointsStore, requests } = props;
+  const store = new MapStore(user, locationStore, pointsStore);
+  const camera = new CameraRelay();
+  const actions = new MapScreenActions(store, pointsStore, requests, camera, log);
+  const layers = new MapLayers(store, () => actions.onMapPress());
+  return { store, camera, actions, layers };
+}
+
+/**
+ * The game's main view: the live map with the territory, the player's position and the rovers;
+ * the status banner and the popups of what is selected over its top, the main menu at the bottom
+ * right, and the conquer toolbar along the bottom.
+ */
+export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
+  const { navigation, requests, locationStore, settings, user, mapView: MapViewComponent = LoadedMapView } = props;
+  const { platform } = useScreenContext();
+  const [{ store, camera, actions, layers }] = useState(() => createScreenObjects(props, platform.log));
+
+  // The user record is not observed: redrawing on focus reads the coins afresh after other tabs.
+  navigation.isFocused();
+  useFocusOnRover(navigation, actions);
+
+  const selectedHexagon = store.selectedHexagonRecord;
+  return (
+    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div style={{ position: "relative", flex: 1, minHeight: 0, backgroundColor: SEA_COLOR, overflow: "hidden" }}>
+        <Suspense fallback={null}>
+          <MapViewComponent
+            scene={layers.scene}
+            config={platform.config}
+            log={platform.log}
+            onRegionChangeComplete={actions.onRegionChangeComplete}
+            onPress={actions.onMapPress}
+            onCamera={(attached) => camera.attach(attached)}
+          />
+        </Suspense>
+        <div
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            display: "flex",
+            flexDirection: "column",
+            pointerEvents: "none",
+          }}
+        >
+          <div style={{ pointerEvents: "auto" }}>
+            <StatusBanner
+              networkError={requests.store.errorMessage}
+              gpsError={locationStore.userPosition.error}
+              links={platform.links}
+            />
+            {/* The cockpit and the cluster popup take their places here. */}
+            {selectedHexagon && (
+              <HexagonPopup
+                key={`${selectedHexagon.x},${selectedHexagon.y}`}
+                hexagon={selectedHexagon}
+                close={() => store.clearSelectedHexagon()}
+                now={() => platform.clock.now()}
+              />
+            )}
+            {/* The rover control panel takes its place here. */}
+          </div>
+          {requests.store.requestsCounter > 0 && (
+            <Spinner size="small" color="white" label="Loading" style={{ margin: 6 }} />
+          )}
+        </div>
+      </div>
+      <div style={{ position: "absolute", right: 10, bottom: 80 }}>
+        <MainMenu navigation={navigation} />
+      </div>
+      <ConquerToolbar
+        allowedPointsToDraw={store.allowedPointsToDraw}
+        drawFunction={actions.drawFunction}
+        locationButtonPress={actions.animateToUserPosition}
+        settings={settings}
+        user={user}
+        platform={platform}
+        style={{ borderTop: "1px solid white" }}
+      />
+    </div>
+  );
+});
+
+/**
+ * "View on map" opens Play with a rover to focus on. After each redraw but the first, a rover
+ * found there is flown to and selected, and the parameter is cleared so that it acts once.
+ */
+function useFocusOnRover(navigation: ScreenNavigation<"Play">, actions: MapScreenActions): void {
+  // Read during the drawing, so that a change of the parameter redraws the screen.
+  navigation.params.focusOnRover;
+  const firstDisplay = useRef(true);
+  useEffect(() => {
+    if (firstDisplay.current) {
+      firstDisplay.current = false;
+      return;
+    }
+    const rover = navigation.getParam("focusOnRover");
+    if (!rover) return;
+    navigation.setParams({ focusOnRover: undefined });
+    actions.focusOnRover(rover);
+  });
+}

@@ -1,0 +1,201 @@
+import "maplibre-gl/dist/maplibre-gl.css";
+import * as maplibregl from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { useEffect, useRef, useState } from "react";
+import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel } from "../grid";
+import type { BuildConfig, DiagnosticLog } from "../platform/ports";
+import type { MapPress, RegionChangeEvent } from "./MapStore";
+import type { MapCamera } from "./mapCamera";
+import type { MapScene, ScenePicture } from "./mapScene";
+import { type ResolvedMapStyle, resolveMapStyle } from "./mapStyle";
+import { SceneApplier } from "./SceneApplier";
+import { regionChangeEvent } from "./visibleRegion";
+
+export interface MapViewProps {
+  /** What to draw; a new scene object makes the map match it. */
+  scene: MapScene;
+  config: Pick<BuildConfig, "map_style_url" | "map_access_token">;
+  log: DiagnosticLog;
+  /** Each time the camera comes to rest. */
+  onRegionChangeComplete: (event: RegionChangeEvent) => void;
+  /** A press on the map outside every pressable layer. */
+  onPress: (press: MapPress) => void;
+  /** The camera once the map exists, and null when it is gone. */
+  onCamera?: (camera: MapCamera | null) => void;
+}
+
+let workerUrlSet = false;
+
+export const NO_WEBGL_TEXT = "The map can't be shown: this browser has no WebGL 2.";
+export const MAP_FAILURE_TEXT = "The map can't be shown on this device.";
+
+function hasWebGl2(): boolean {
+  try {
+    return document.createElement("canvas").getContext("webgl2") !== null;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The map: the one owner of the MapLibre instance, created once. Compass, tilt and rotation are off.
+ * It reports where the camera came to rest and where it was pressed, and keeps its sources and
+ * layers in step with the scene.
+ */
+export function MapView(props: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const applyScene = useRef<(() => void) | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // The map is created once; it reads the latest props through a ref.
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let map: maplibregl.Map | null = null;
+    let removed = false;
+    const { log } = latest.current;
+    const applier = new SceneApplier(log);
+    const pictures = new PictureRegistry(log);
+    if (!hasWebGl2()) {
+      log.error(NO_WEBGL_TEXT);
+      setFailure(NO_WEBGL_TEXT);
+      return;
+    }
+
+    resolveMapStyle(latest.current.config, log).then(({ style, transformRequest }) => {
+      if (removed) return;
+      let created: maplibregl.Map;
+      try {
+        created = createMap(container, style, transformRequest);
+      } catch (error) {
+        log.error("the map could not be created:", error);
+        setFailure(MAP_FAILURE_TEXT);
+        return;
+      }
+      map = created;
+
+      created.touchZoomRotate.disableRotation();
+      created.keyboard.disableRotation();
+      created.addControl(new maplibregl.AttributionControl({ compact: true }), "bottom-left");
+
+      created.on("error", (event) => log.error("map:", event.error?.message ?? event));
+      created.on("moveend", () => {
+        const bounds = created.getBounds();
+        latest.current.onRegionChangeComplete(
+          regionChangeEvent(
+            { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() },
+            created.getZoom(),
+          ),
+        );
+      });
+      created.on("click", (event) => {
+        const pressable = applier.pressableLayerIds.filter((id) => created.getLayer(id));
+        const hit =
+          pressable.length > 0 ? created.queryRenderedFeatures(event.point, { layers: pressable })[0] : undefined;
+        if (hit) {
+          applier.pressHandler(hit.layer.id)?.(hit.properties ?? {});
+          return;
+        }
+        const { lng, lat } = event.lngLat.wrap();
+        latest.current.onPress({ geometry: { type: "Point", coordinates: [lng, lat] } });
+      });
+      created.on("load", () => {
+        applyScene.current = () => {
+          const scene = latest.current.scene;
+          pictures.register(created, scene.pictures).then(() => {
+            if (!removed && latest.current.scene === scene) applier.apply(created, scene);
+          });
+        };
+        applyScene.current();
+        latest.current.onCamera?.({
+          flyTo(center, zoom, durationMs) {
+            created.flyTo({
+              center,
+              zoom,
+              duration: durationMs,
+              // The flight's lowest point is where it starts or ends: it never zooms out on the way.
+              minZoom: Math.min(created.getZoom(), zoom),
+              essential: true,
+            });
+          },
+        });
+      });
+    });
+
+    return () => {
+      removed = true;
+      applyScene.current = null;
+      latest.current.onCamera?.(null);
+      map?.remove();
+    };
+  }, []);
+
+  const { scene } = props;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new scene is what calls for applying it
+  useEffect(() => {
+    applyScene.current?.();
+  }, [scene]);
+
+  return (
+    <div ref={containerRef} style={{ position: "absolute", inset: 0 }}>
+      {failure && (
+        <p style={{ position: "absolute", top: "40%", width: "100%", textAlign: "center", color: "white" }}>
+          {failure}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function createMap(
+  container: HTMLElement,
+  style: ResolvedMapStyle["style"],
+  transformRequest: ResolvedMapStyle["transformRequest"],
+): maplibregl.Map {
+  if (!workerUrlSet) {
+    maplibregl.setWorkerUrl(workerUrl);
+    workerUrlSet = true;
+  }
+  return new maplibregl.Map({
+    container,
+    style,
+    transformRequest,
+    center: [mapInitCoordinates[0], mapInitCoordinates[1]],
+    zoom: mapInitZoomLevel,
+    minZoom: mapMinZoomLevel,
+    maxZoom: mapMaxZoomLevel,
+    dragRotate: false,
+    pitchWithRotate: false,
+    touchPitch: false,
+    maxPitch: 0,
+    attributionControl: false,
+  });
+}
+
+/** Named pictures are loaded once each, before the layers that use them are drawn. */
+class PictureRegistry {
+  private readonly loading = new Map<string, Promise<void>>();
+
+  constructor(private readonly log: DiagnosticLog) {}
+
+  register(map: maplibregl.Map, pictures: readonly ScenePicture[]): Promise<void> {
+    const pending = pictures.map((picture) => {
+      let load = this.loading.get(picture.name);
+      if (!load) {
+        const loaded = map
+          .loadImage(picture.url)
+          .then((response) => {
+            if (!map.hasImage(picture.name))
+              map.addImage(picture.name, response.data, { pixelRatio: picture.pixelRatio });
+          })
+          .catch((error: unknown) => this.log.error(`the map picture "${picture.name}" could not be loaded:`, error));
+        this.loading.set(picture.name, loaded);
+        load = loaded;
+      }
+      return load;
+    });
+    return Promise.all(pending).then(() => undefined);
+  }
+}

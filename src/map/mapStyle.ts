@@ -1,0 +1,76 @@
+import type { MapOptions, RequestTransformFunction } from "maplibre-gl";
+import type { BuildConfig } from "../platform/ports";
+import { BORDER_COLOR, LAND_COLOR, SEA_COLOR } from "./mapColors";
+import { loadWorldOutlines } from "./worldOutlines";
+
+export type StyleSpecification = Exclude<MapOptions["style"], string | undefined>;
+
+/** The map's style and how its requests are sent. */
+export interface ResolvedMapStyle {
+  style: StyleSpecification | string;
+  transformRequest?: RequestTransformFunction;
+}
+
+/** Sea, land and country borders from data shipped with the app: a recognisable world without a tile server. */
+export function offlineMapStyle(outlines: { land: GeoJSON.FeatureCollection; borders: GeoJSON.Geometry } | null) {
+  const style: StyleSpecification = {
+    version: 8,
+    sources: {},
+    layers: [{ id: "baseSea", type: "background", paint: { "background-color": SEA_COLOR } }],
+  };
+  if (outlines) {
+    style.sources = {
+      baseLand: { type: "geojson", data: outlines.land, tolerance: 0.5 },
+      baseBorders: { type: "geojson", data: { type: "Feature", geometry: outlines.borders, properties: {} } },
+    };
+    style.layers.push(
+      { id: "baseLand", type: "fill", source: "baseLand", paint: { "fill-color": LAND_COLOR } },
+      {
+        id: "baseBorders",
+        type: "line",
+        source: "baseBorders",
+        paint: { "line-color": BORDER_COLOR, "line-width": ["interpolate", ["linear"], ["zoom"], 2, 0.5, 10, 1.5] },
+      },
+    );
+  }
+  return style;
+}
+
+/** Adds the access token to the requests for the hosted style and what it loads from the same host. */
+export function tokenTransform(styleUrl: string, token: string): RequestTransformFunction | undefined {
+  if (!token) return undefined;
+  let host: string;
+  try {
+    host = new URL(styleUrl).host;
+  } catch {
+    return undefined;
+  }
+  return (url) => {
+    try {
+      const parsed = new URL(url);
+      if (parsed.host !== host || parsed.searchParams.has("access_token")) return { url };
+      parsed.searchParams.set("access_token", token);
+      return { url: parsed.toString() };
+    } catch {
+      return { url };
+    }
+  };
+}
+
+/**
+ * The hosted style when the settings name one, otherwise the offline style. When the world data
+ * cannot be loaded, the offline style is the sea alone, and the game still draws on it.
+ */
+export async function resolveMapStyle(
+  config: Pick<BuildConfig, "map_style_url" | "map_access_token">,
+  log: { error(...args: unknown[]): void },
+): Promise<ResolvedMapStyle> {
+  const styleUrl = config.map_style_url.trim();
+  if (styleUrl) return { style: styleUrl, transformRequest: tokenTransform(styleUrl, config.map_access_token) };
+  try {
+    return { style: offlineMapStyle(await loadWorldOutlines()) };
+  } catch (error) {
+    log.error("the offline world map could not be loaded:", error);
+    return { style: offlineMapStyle(null) };
+  }
+}

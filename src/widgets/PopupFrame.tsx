@@ -1,0 +1,88 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { runTimeline, useAnimationFrames } from "./animation";
+import { frameZoomStyle } from "./frameZoom";
+import { Icon } from "./icons";
+import { styles } from "./tokens";
+
+export const POPUP_ZOOM_MS = 200;
+
+export interface PopupFrameProps {
+  /** Called once the popup has finished closing. */
+  close: () => void;
+  children?: ReactNode;
+}
+
+/**
+ * The box of the map's popups: zooms in when first shown; its close icon zooms it out and then
+ * calls `close`. A popup taken away by other means simply disappears.
+ */
+export function PopupFrame({ close, children }: PopupFrameProps) {
+  const frames = useAnimationFrames();
+  const [fraction, setFraction] = useState(0);
+  const current = useRef(0);
+  const stopAnimation = useRef<(() => void) | null>(null);
+  const closing = useRef(false);
+  const latestClose = useRef(close);
+  latestClose.current = close;
+
+  const animate = useCallback(
+    (to: number, onEnd?: () => void) => {
+      stopAnimation.current?.();
+      stopAnimation.current = runTimeline(frames, {
+        from: current.current,
+        to,
+        durationMs: POPUP_ZOOM_MS,
+        onFrame(next) {
+          current.current = next;
+          setFraction(next);
+        },
+        onEnd() {
+          stopAnimation.current = null;
+          onEnd?.();
+        },
+      });
+    },
+    [frames],
+  );
+
+  useEffect(() => {
+    animate(1);
+    return () => stopAnimation.current?.();
+  }, [animate]);
+
+  const closeFrame = () => {
+    if (closing.current) return;
+    closing.current = true;
+    animate(0, () => latestClose.current());
+  };
+
+  const { scale, opacity } = frameZoomStyle(fraction);
+  return (
+    <div
+      style={{
+        ...styles.popupContainer,
+        margin: "4px 6px",
+        opacity,
+        transform: fraction >= 1 ? undefined : `scale(${scale})`,
+        transformOrigin: "center",
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", padding: 6 }}>{children}</div>
+      <button
+        type="button"
+        aria-label="Close"
+        onClick={closeFrame}
+        style={{
+          alignSelf: "flex-start",
+          display: "flex",
+          padding: 4,
+          border: "none",
+          background: "none",
+          cursor: "pointer",
+        }}
+      >
+        <Icon name="md-close-circle" size={28} color="white" />
+      </button>
+    </div>
+  );
+}
