@@ -29,7 +29,8 @@ const DENSE_CITY: DemoCitySize = {
 
 const PING_REQUESTS = 2000;
 const REGION_REQUESTS = { phone: 40, largest: 10 };
-const WARM_UP = 3;
+// Requests before the timing starts, so that both endpoints are measured with their code compiled.
+const WARM_UP = { ping: 300, region: 3 };
 
 interface Region {
   p1_x: number;
@@ -74,6 +75,7 @@ async function requestsPerSecond(
   url: string,
   authorization: string,
   count: number,
+  warmUp: number,
 ): Promise<{ rate: number; bytes: number }> {
   const get = async () => {
     const response = await fetch(url, { headers: { authorization } });
@@ -81,7 +83,7 @@ async function requestsPerSecond(
     if (!response.ok) throw new Error(`${url} answered ${response.status}: ${body.slice(0, 200)}`);
     return body.length;
   };
-  for (let i = 0; i < WARM_UP; i++) await get();
+  for (let i = 0; i < warmUp; i++) await get();
   let bytes = 0;
   const started = performance.now();
   for (let i = 0; i < count; i++) bytes = await get();
@@ -94,14 +96,19 @@ async function measure(db: Db, label: string): Promise<Record<string, number>> {
   const server = await startTestServer({}, { db, now: () => NOW_MS });
   const query = (r: Region) => `p1_x=${r.p1_x}&p1_y=${r.p1_y}&p2_x=${r.p2_x}&p2_y=${r.p2_y}`;
   try {
-    const ping = await requestsPerSecond(`${server.url}/api/v2/ping?version=1.0.0`, authorization, PING_REQUESTS);
+    const ping = await requestsPerSecond(
+      `${server.url}/api/v2/ping?version=1.0.0`,
+      authorization,
+      PING_REQUESTS,
+      WARM_UP.ping,
+    );
     const rates: Record<string, number> = { ping: ping.rate };
     for (const [name, region] of [
       ["phone", coveredRegion(412, 915)],
       ["largest", largestRegion()],
     ] as const) {
       const url = `${server.url}/api/v2/point?version=1.0.0&${query(region)}`;
-      const { rate, bytes } = await requestsPerSecond(url, authorization, REGION_REQUESTS[name]);
+      const { rate, bytes } = await requestsPerSecond(url, authorization, REGION_REQUESTS[name], WARM_UP.region);
       const answer = JSON.parse(await (await fetch(url, { headers: { authorization } })).text());
       const columns = region.p2_x - region.p1_x + 1;
       const rows = region.p2_y - region.p1_y + 1;

@@ -28,9 +28,9 @@ export const CONQUEST_REWARD_ENEMY = 8;
 export const CONQUEST_COOLDOWN_MS = 7_900;
 
 /**
- * A hexagon conquered from another team (or from nobody) cannot be taken back for this long. It decides a race of
- * two players for one hexagon, one of them wins, and keeps two players on one hexagon from flipping it every
- * cool-down.
+ * A freshly conquered hexagon cannot be taken by another team for this long. When two players race for one
+ * hexagon, the first wins and the second is refused; and two players standing on one hexagon cannot flip it back
+ * and forth at every cool-down.
  */
 export const CONQUEST_PROTECTION_SECONDS = 120;
 
