@@ -165,6 +165,15 @@ describe("refusals", () => {
       400,
       'The query parameter "p1_x" must be a whole number.',
     ],
+    ...(["1.5", "", "0x10", "1e3", " 7"] as const).map(
+      (value) =>
+        [
+          `a query value "${value}" that only reads as an integer when converted loosely`,
+          { method: "GET", url: `/api/v2/test/query?${V}&p1_x=${encodeURIComponent(value)}&p1_y=2` },
+          400,
+          'The query parameter "p1_x" must be a whole number.',
+        ] as const,
+    ),
     [
       "a missing query value",
       { method: "GET", url: `/api/v2/test/query?${V}&p1_x=1` },

@@ -16,7 +16,9 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   const check = Compile(schema);
   const convertsText = httpPart !== "body";
   return (input: unknown) => {
-    const converted = convertsText ? Value.Convert(schema, input) : input;
+    // The conversion may change the input in place: keep the texts as they came.
+    const sent = convertsText && typeof input === "object" && input !== null ? { ...input } : input;
+    const converted = convertsText ? keepMalformedNumbers(schema, sent, Value.Convert(schema, input)) : input;
     const value = Value.Default(schema, converted);
     if (!check.Check(value)) {
       return { error: check.Errors(value) as FastifySchemaValidationError[] };
@@ -24,6 +26,29 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
     return { value: Value.Clean(schema, value) };
   };
 };
+
+const WHOLE_NUMBER_TEXT = /^-?\d+$/;
+const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
+
+/**
+ * The conversion reads "1.5" as the integer 1, "" as 0 and "0x10" as 16; a text that is not written
+ * as a plain decimal number is put back as it came, so the check refuses it instead of a route
+ * acting on a number nobody sent.
+ */
+function keepMalformedNumbers(schema: TSchema, input: unknown, converted: unknown): unknown {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties;
+  if (!properties || typeof input !== "object" || input === null) return converted;
+  if (typeof converted !== "object" || converted === null) return converted;
+  const raw = input as Record<string, unknown>;
+  const result = { ...(converted as Record<string, unknown>) };
+  for (const [name, property] of Object.entries(properties)) {
+    const text = raw[name];
+    if (typeof text !== "string") continue;
+    if (property.type === "integer" && !WHOLE_NUMBER_TEXT.test(text)) result[name] = text;
+    if (property.type === "number" && !NUMBER_TEXT.test(text)) result[name] = text;
+  }
+  return result;
+}
 
 /** The part of the request a validation error is about: "body", "querystring", "params" or "headers". */
 export type RequestPart = NonNullable<FastifyError["validationContext"]>;
