@@ -1,0 +1,57 @@
+import type { CSSProperties } from "react";
+import type { PlotPeriod } from "../net/serverRecords";
+import { fontSizes } from "../widgets/tokens";
+
+const PERIODS: ReadonlyArray<readonly [PlotPeriod, string]> = [
+  ["all", "ALL TIME"],
+  ["onemonth", "1 MONTH"],
+  ["oneweek", "1 WEEK"],
+];
+
+const visuallyHidden: CSSProperties = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+};
+
+export interface PeriodButtonsProps {
+  selected: PlotPeriod;
+  onSelect: (period: PlotPeriod) => void;
+}
+
+/** The chart's periods; the shown one in white, the others in grey. */
+export function PeriodButtons({ selected, onSelect }: PeriodButtonsProps) {
+  return (
+    <fieldset style={{ display: "flex", flexDirection: "row", gap: 8, margin: 0, padding: 0, border: "none" }}>
+      <legend style={visuallyHidden}>Period</legend>
+      {PERIODS.map(([period, label]) => {
+        const color = period === selected ? "white" : "grey";
+        return (
+          <button
+            key={period}
+            type="button"
+            aria-pressed={period === selected}
+            onClick={() => onSelect(period)}
+            style={{
+              flex: 1,
+              minHeight: 36,
+              padding: "6px 4px",
+              border: `1px solid ${color}`,
+              borderRadius: 5,
+              backgroundColor: "black",
+              color,
+              fontSize: fontSizes.normal,
+              fontWeight: "bold",
+              cursor: "pointer",
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+    </fieldset>
+  );
+}
