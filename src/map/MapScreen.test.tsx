@@ -1,0 +1,177 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { makeAutoObservable } from "mobx";
+import { describe, expect, it } from "vitest";
+import type { ScreenNavigation } from "../app/navigation/types";
+import type { RouteName, RouteParams } from "../app/routeNames";
+import { refToLngLatCenter } from "../grid";
+import { LocationStore } from "../location/LocationStore";
+import { RETRYING_TEXT } from "../net/NetworkStore";
+import { envelope } from "../net/testFixtures";
+import { flushPromises } from "../platform/fakes";
+import { MapScreen } from "./MapScreen";
+import type { MapViewProps } from "./MapView";
+import type { MapCamera } from "./mapCamera";
+import { createSettings, renderWithScreenContext } from "./mapRenderFixtures";
+import { createMapFixture, hexagon, PLAYER_POSITION, PLAYER_REF, regionAround } from "./mapTestFixtures";
+
+/** The Play route's navigation: observed parameters and focus, and the routes it was asked for. */
+class FakePlayNavigation {
+  params: RouteParams<"Play"> = {};
+  focused = true;
+  readonly navigated: RouteName[] = [];
+  readonly key = "Play-1";
+  readonly route = "Play" as const;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+  navigate(route: RouteName): void {
+    this.navigated.push(route);
+  }
+  goBack(): boolean {
+    return false;
+  }
+  addListener(): () => void {
+    return () => {};
+  }
+  isFocused(): boolean {
+    return this.focused;
+  }
+  getParam<K extends keyof RouteParams<"Play">>(name: K): RouteParams<"Play">[K] | undefined {
+    return this.params[name];
+  }
+  setParams(params: Partial<RouteParams<"Play">>): void {
+    this.params = { ...this.params, ...params };
+  }
+}
+
+/** Stands in for the MapLibre view: keeps its latest props, and its camera records the flights. */
+const view: { props?: MapViewProps; flights: Array<[number, number]> } = { flights: [] };
+function FakeMapView(props: MapViewProps) {
+  view.props = props;
+  return null;
+}
+
+function setup() {
+  const fixture = createMapFixture({ token: "tok", team: "blue", coins: 100 });
+  const { platform, user, points, requests } = fixture;
+  const settings = createSettings(platform, false);
+  const locationStore = new LocationStore(platform.config);
+  locationStore.receiveFix({ latitude: PLAYER_POSITION.lat, longitude: PLAYER_POSITION.lng, mocked: false });
+  const navigation = new FakePlayNavigation();
+  view.props = undefined;
+  view.flights = [];
+  renderWithScreenContext(
+    <MapScreen
+      user={user}
+      locationStore={locationStore}
+      navigation={navigation as unknown as ScreenNavigation<"Play">}
+      pointsStore={points}
+      requests={requests}
+      settings={settings}
+      mapView={FakeMapView}
+    />,
+    { platform, user, pointsStore: points, settings },
+  );
+  const camera: MapCamera = { flyTo: (center) => view.flights.push(center) };
+  act(() => view.props!.onCamera?.(camera));
+  const mapProps = () => view.props!;
+  const layerIds = () => mapProps().scene.layers.map((layer) => layer.spec.id);
+  async function answer(result: Record<string, unknown>) {
+    await act(async () => {
+      platform.http.last().respondJson(envelope(result));
+      await flushPromises();
+    });
+  }
+  const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
+  return { ...fixture, locationStore, navigation, mapProps, layerIds, answer, button };
+}
+
+describe("MapScreen", () => {
+  it("follows the region at rest, and offers the conquest once the points are in", async () => {
+    const { mapProps, platform, answer, button } = setup();
+    expect(button("Conquer").disabled).toBe(true);
+    act(() => mapProps().onRegionChangeComplete(regionAround(14)));
+    expect(platform.http.requests.map((request) => new URL(request.url).pathname)).toEqual(["/api/v2/point"]);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+
+    await answer({
+      points: [],
+      fields: [{ x: PLAYER_REF.ref_x, y: PLAYER_REF.ref_y, radius: 1, resource: "coal" }],
+      rovers: [],
+    });
+    expect(button("Conquer").disabled).toBe(false);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    const fields = mapProps().scene.sources.find((source) => source.id === "mapFields");
+    expect(fields?.kind === "geojson" && fields.data.features).toHaveLength(7);
+  });
+
+  it("a conquest sends the player's hexagon and draws the answer in the team's colour", async () => {
+    const { mapProps, answer, button, platform } = setup();
+    act(() => mapProps().onRegionChangeComplete(regionAround(14)));
+    await answer({ points: [], fields: [], rovers: [] });
+
+    fireEvent.click(button("Conquer"));
+    expect(JSON.parse(String(platform.http.last().request.body))).toMatchObject({
+      x: PLAYER_REF.ref_x,
+      y: PLAYER_REF.ref_y,
+      type_: 0,
+    });
+    await answer({ point: hexagon(PLAYER_REF, "blue"), user: { coins: 105 } });
+    const hexagons = mapProps().scene.sources.find((source) => source.id === "mapHexagons");
+    expect(hexagons?.kind === "geojson" && hexagons.data.features.map((feature) => feature.properties?.color)).toEqual([
+      "blue",
+    ]);
+    expect(button("Conquer").disabled).toBe(true);
+    expect(button("Build a miner").disabled).toBe(false);
+  });
+
+  it("a press on a miner opens its popup and outlines it; closing the popup clears the selection", async () => {
+    const { mapProps, answer, layerIds, platform } = setup();
+    const miner = { ref_x: PLAYER_REF.ref_x + 2, ref_y: PLAYER_REF.ref_y };
+    act(() => mapProps().onRegionChangeComplete(regionAround(14)));
+    await answer({ points: [hexagon(miner, "red", 2)], fields: [], rovers: [] });
+
+    const [lng, lat] = refToLngLatCenter(miner.ref_y, miner.ref_x);
+    act(() => mapProps().onPress({ geometry: { type: "Point", coordinates: [lng, lat] } }));
+    expect(screen.getByText(/^Resource: /).textContent).toBe("Resource: coal");
+    expect(layerIds()).toContain("mapHexagonSelectedHexagonLine");
+
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    act(() => platform.clock.advance(200));
+    expect(screen.queryByText(/^Resource: /)).toBeNull();
+    expect(layerIds()).not.toContain("mapHexagonSelectedHexagonLine");
+  });
+
+  it("shows the client's error and the position error in the banner", async () => {
+    const { mapProps, platform, locationStore } = setup();
+    act(() => mapProps().onRegionChangeComplete(regionAround(14)));
+    await act(async () => {
+      platform.http.last().fail();
+      await flushPromises();
+    });
+    act(() => locationStore.receiveError("timeout"));
+    expect(screen.getByText(RETRYING_TEXT)).toBeTruthy();
+    expect(screen.getByText(/Location error: timeout/)).toBeTruthy();
+  });
+
+  it("flies to a rover focused from its card once, selecting it, and the location button flies to the player", () => {
+    const { navigation, button } = setup();
+    act(() => navigation.setParams({ focusOnRover: { x: 12, y: -3 } }));
+    expect(view.flights).toEqual([refToLngLatCenter(-3, 12)]);
+    expect(navigation.params.focusOnRover).toBeUndefined();
+    act(() => {
+      navigation.focused = false;
+    });
+    expect(view.flights).toHaveLength(1);
+
+    fireEvent.click(button("My location"));
+    expect(view.flights[1]).toEqual([PLAYER_POSITION.lng, PLAYER_POSITION.lat]);
+  });
+
+  it("opens the other tabs from its main menu", () => {
+    const { navigation, button } = setup();
+    fireEvent.click(button("Market"));
+    expect(navigation.navigated).toEqual(["Market"]);
+  });
+});
