@@ -20,7 +20,9 @@ import { installNotFoundHandler } from "./plugins/notFound";
 import { registerSecurity } from "./plugins/security";
 import { registerUploads } from "./plugins/uploads";
 import { installVersionCheck } from "./plugins/versionCheck";
+import { clusterRoutes } from "./routes/clusters";
 import { healthRoutes } from "./routes/health";
+import { infoRoutes } from "./routes/info";
 import { legalRoutes } from "./routes/legal";
 import { pictureRoutes } from "./routes/pictures";
 import { pointRoutes } from "./routes/point";
@@ -56,6 +58,8 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
   healthRoutes,
   pictureRoutes,
   pointRoutes,
+  clusterRoutes,
+  infoRoutes,
   userRoutes,
   resetPasswordRoutes,
   legalRoutes,

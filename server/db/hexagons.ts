@@ -1,6 +1,7 @@
 import type { Resource, Team } from "../game/rules";
 import type { Hexagon, LastConquest, PointType } from "../game/territoryRules";
 import type { Db } from "./connection";
+import { countHoldingChange, holdingAt } from "./standings";
 import { prepared } from "./statements";
 
 // Queries on the map's tables (migration 003_map). Hexagons absent from the table are neutral.
@@ -73,6 +74,7 @@ export const REGION_QUERY = `
 
 /** Writes the hexagon's record, replacing what stood there. */
 export function saveHexagon(db: Db, hexagon: Hexagon): void {
+  const before = holdingAt(db, hexagon.x, hexagon.y);
   prepared(
     db,
     `INSERT INTO hexagons (y, x, team, user_id, type_, resource, expires, yielded_until, built_at, conquered_at)
@@ -93,6 +95,7 @@ export function saveHexagon(db: Db, hexagon: Hexagon): void {
     hexagon.builtAt,
     hexagon.conqueredAt,
   );
+  countHoldingChange(db, hexagon, before, hexagon);
 }
 
 export type ActionKind = "conquest" | "miner";

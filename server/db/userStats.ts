@@ -1,5 +1,6 @@
-import { TEAMS, type Team } from "../game/rules";
+import type { Team } from "../game/rules";
 import type { Db } from "./connection";
+import { worldStandings } from "./standings";
 import { prepared } from "./statements";
 
 /*
@@ -22,11 +23,5 @@ export function activeMiners(db: Db, userId: number, nowSeconds: number): number
 
 /** Hexagons held per team, for stats_global (and the dashboard); every team is present. */
 export function teamStandings(db: Db): Record<Team, number> {
-  const standings = Object.fromEntries(TEAMS.map((team) => [team, 0])) as Record<Team, number>;
-  const rows = prepared(db, "SELECT team, COUNT(*) AS count FROM hexagons GROUP BY team").all() as {
-    team: Team;
-    count: number;
-  }[];
-  for (const { team, count } of rows) standings[team] = count;
-  return standings;
+  return worldStandings(db);
 }

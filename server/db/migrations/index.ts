@@ -2,6 +2,7 @@ import type { Db } from "../connection";
 import * as base from "./001_base";
 import * as accounts from "./002_accounts";
 import * as map from "./003_map";
+import * as standings from "./004_standings";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   { name: "001_base", up: base.up },
   { name: "002_accounts", up: accounts.up },
   { name: "003_map", up: map.up },
+  { name: "004_standings", up: standings.up },
 ];

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { createTestPlayer } from "../auth/testPlayers";
+import { IN_MEMORY, openDatabase } from "../db/connection";
+import { saveHexagon } from "../db/hexagons";
+import { runMigrations } from "../db/migrate";
+import { worldCities } from "../world/cities";
+import { snapshotIfDue } from "./standingsSnapshots";
+
+const NOW_MS = 1_700_000_000_000;
+const MINUTE_MS = 60_000;
+
+describe("the standings snapshots", () => {
+  it("are taken hourly: the world each time, a city when its figures changed", () => {
+    const db = openDatabase(IN_MEMORY);
+    runMigrations(db);
+    const ana = createTestPlayer(db, { username: "ana", team: "yellow" });
+    const paris = worldCities().city("2988507")!;
+    const hold = (dx: number, atMs: number) =>
+      saveHexagon(db, {
+        x: paris.x + dx,
+        y: paris.y,
+        team: "yellow",
+        userId: ana.id,
+        type_: 0,
+        resource: null,
+        expires: null,
+        yieldedUntil: null,
+        builtAt: null,
+        conqueredAt: Math.floor(atMs / 1000),
+      });
+    const snapshots = () =>
+      db.prepare("SELECT scope, at, blue, red, yellow FROM standings_snapshots ORDER BY at, scope").all();
+
+    hold(0, NOW_MS);
+    const taken = [0, 30, 60, 61, 125].map((minutes) => snapshotIfDue(db, NOW_MS + minutes * MINUTE_MS));
+    hold(1, NOW_MS + 126 * MINUTE_MS);
+    taken.push(snapshotIfDue(db, NOW_MS + 185 * MINUTE_MS));
+
+    expect(taken).toEqual([true, false, true, false, true, true]);
+    const at = (minutes: number) => NOW_MS / 1000 + minutes * 60;
+    expect(snapshots()).toEqual([
+      { scope: paris.key, at: at(0), blue: 0, red: 0, yellow: 1 },
+      { scope: "world", at: at(0), blue: 0, red: 0, yellow: 1 },
+      { scope: "world", at: at(60), blue: 0, red: 0, yellow: 1 },
+      { scope: "world", at: at(125), blue: 0, red: 0, yellow: 1 },
+      { scope: paris.key, at: at(185), blue: 0, red: 0, yellow: 2 },
+      { scope: "world", at: at(185), blue: 0, red: 0, yellow: 2 },
+    ]);
+  });
+});

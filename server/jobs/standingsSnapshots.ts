@@ -1,0 +1,42 @@
+import type { Db } from "../db/connection";
+import { lastSnapshotAt, takeSnapshot, WORLD_SCOPE } from "../db/snapshots";
+import { transaction } from "../db/transaction";
+
+// The standings history for the dashboard's charts: a snapshot of the standings every hour. Whether one is due is
+// read from the time of the last snapshot, so a server that was stopped takes its next one at once on start.
+
+/** Time between two snapshots. */
+export const SNAPSHOT_PERIOD_SECONDS = 3600;
+/** How often the running server looks whether a snapshot is due. */
+export const SNAPSHOT_CHECK_INTERVAL_MS = 60_000;
+
+/** Takes a snapshot when the last one is a period old or more (or there is none); returns whether it did. */
+export function snapshotIfDue(db: Db, nowMs: number): boolean {
+  const now = Math.floor(nowMs / 1000);
+  return transaction(db, () => {
+    const last = lastSnapshotAt(db, WORLD_SCOPE);
+    if (last !== null && now - last < SNAPSHOT_PERIOD_SECONDS) return false;
+    takeSnapshot(db, now);
+    return true;
+  });
+}
+
+/** Looks now and then every `intervalMs` until the returned function stops it. */
+export function startStandingsSnapshotJob(
+  db: Db,
+  now: () => number,
+  onError: (error: unknown) => void,
+  intervalMs = SNAPSHOT_CHECK_INTERVAL_MS,
+): () => void {
+  const run = () => {
+    try {
+      snapshotIfDue(db, now());
+    } catch (error) {
+      onError(error);
+    }
+  };
+  run();
+  const timer = setInterval(run, intervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,31 @@
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { authenticatedUser } from "../auth/authenticate";
+import { heldCities } from "../db/standings";
+import { ok } from "../envelope";
+import type { TeamCounts } from "../game/teamCounts";
+import type { CityLevel } from "../world/cities";
+import { worldCities } from "../world/cities";
+
+/** A city with territory as the map's flags show it: its centre hexagon, size, name and hexagons per team. */
+export interface ClusterRecord {
+  x: number;
+  y: number;
+  level: CityLevel;
+  name: string;
+  stats: TeamCounts;
+}
+
+/** The cities where some team holds territory, keyed by city key, for the map's flags at low zoom. */
+export const clusterRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get("/api/v2/clusters", async (request) => {
+    await authenticatedUser(request);
+    const cities = worldCities();
+    const clusters: Record<string, ClusterRecord> = {};
+    for (const { cityKey, stats } of heldCities(app.db)) {
+      const city = cities.city(cityKey);
+      // A city that a later release of the list dropped keeps its standings but shows no flag.
+      if (city) clusters[cityKey] = { x: city.x, y: city.y, level: city.level, name: city.name, stats };
+    }
+    return ok({ clusters });
+  });
+};
