@@ -1,4 +1,4 @@
-import type { FeatureCollection, MultiLineString } from "geojson";
+import type { FeatureCollection, Geometry, MultiLineString, Position } from "geojson";
 import { feature, mesh } from "topojson-client";
 import type { GeometryCollection, Topology } from "topojson-specification";
 
@@ -10,6 +10,73 @@ export interface WorldOutlines {
 
 type CountriesTopology = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
 
+const HALF_TURN = 180;
+const FULL_TURN = 360;
+const POLE_LATITUDE = 89.9;
+
+/**
+ * The points of a line with the jumps at the 180° meridian taken out: a step of more than half a
+ * turn goes the short way round, past ±180, where the map draws it on the next copy of the world.
+ */
+export function unwrapLine(line: readonly Position[]): Position[] {
+  const result: Position[] = [];
+  let offset = 0;
+  let previous: number | undefined;
+  for (const [lng = 0, lat = 0] of line) {
+    if (previous !== undefined) {
+      const step = lng - previous;
+      if (step > HALF_TURN) offset -= FULL_TURN;
+      else if (step < -HALF_TURN) offset += FULL_TURN;
+    }
+    previous = lng;
+    result.push([lng + offset, lat]);
+  }
+  return result;
+}
+
+/**
+ * A ring drawn flat on the map. The outlines are made for the sphere: a country across the 180°
+ * meridian is one ring, and Antarctica is a ring round the pole. Unwrapped, a ring round a pole
+ * ends a whole turn from where it began; it is closed along the pole instead.
+ */
+export function flatRing(ring: readonly Position[]): Position[] {
+  const unwrapped = unwrapLine(ring);
+  const first = unwrapped[0];
+  const last = unwrapped[unwrapped.length - 1];
+  if (!first || !last || Math.abs(last[0]! - first[0]!) < HALF_TURN) return unwrapped;
+  const meanLatitude = unwrapped.reduce((sum, point) => sum + point[1]!, 0) / unwrapped.length;
+  const pole = meanLatitude < 0 ? -90 : 90;
+  return [...unwrapped, [last[0]!, pole], [first[0]!, pole], first];
+}
+
+/** A ring along a pole itself, which bounds nothing on a flat map. */
+function isAtPole(ring: readonly Position[]): boolean {
+  return ring.every((point) => Math.abs(point[1] ?? 0) >= POLE_LATITUDE);
+}
+
+/** The polygon's rings made flat, without those along a pole; the first ring left is the outline. */
+export function flatPolygon(polygon: readonly Position[][]): Position[][] {
+  return polygon.filter((ring) => !isAtPole(ring)).map(flatRing);
+}
+
+function flatGeometry(geometry: Geometry): Geometry {
+  switch (geometry.type) {
+    case "Polygon":
+      return { ...geometry, coordinates: flatPolygon(geometry.coordinates) };
+    case "MultiPolygon":
+      return {
+        ...geometry,
+        coordinates: geometry.coordinates.map(flatPolygon).filter((polygon) => polygon.length > 0),
+      };
+    case "MultiLineString":
+      return { ...geometry, coordinates: geometry.coordinates.map(unwrapLine) };
+    case "LineString":
+      return { ...geometry, coordinates: unwrapLine(geometry.coordinates) };
+    default:
+      return geometry;
+  }
+}
+
 let loading: Promise<WorldOutlines> | null = null;
 
 /**
@@ -20,9 +87,13 @@ export function loadWorldOutlines(): Promise<WorldOutlines> {
   loading ??= import("world-atlas/countries-50m.json").then((module) => {
     const topology = module.default as unknown as CountriesTopology;
     const countries = topology.objects.countries;
+    const land = feature(topology, countries) as FeatureCollection;
     return {
-      land: feature(topology, countries) as FeatureCollection,
-      borders: mesh(topology, countries, (a, b) => a !== b),
+      land: {
+        type: "FeatureCollection",
+        features: land.features.map((country) => ({ ...country, geometry: flatGeometry(country.geometry) })),
+      },
+      borders: flatGeometry(mesh(topology, countries, (a, b) => a !== b)) as MultiLineString,
     };
   });
   return loading;
