@@ -5,8 +5,11 @@ import { ConfigError, loadConfig, type ServerConfig } from "./config";
 import { openDatabase } from "./db/connection";
 import { runMigrations } from "./db/migrate";
 import { startMinerJob } from "./jobs/minerYields";
+import { startStandingsSnapshotJob } from "./jobs/standingsSnapshots";
 import { pictureDirectory } from "./pictureNames";
+import { worldCities } from "./world/cities";
 import { isWorldEmpty, seedDemoWorld } from "./world/seedDemo";
+import { seedDemoRegion } from "./world/seedDemoRegion";
 
 // Exit codes of the sysexits convention, so scripts can tell a bad setting from a failed start.
 const EXIT_CONFIG = 78;
@@ -35,9 +38,14 @@ async function main(): Promise<void> {
   const config = readConfigOrExit();
   mkdirSync(pictureDirectory(config), { recursive: true });
 
+  // Read once, before the first request needs it: about half a second.
+  worldCities();
   const db = openDatabase(join(config.dataDir, "tessmire.sqlite"));
   runMigrations(db);
-  if (config.demoWorld && isWorldEmpty(db)) seedDemoWorld(db, config);
+  if (config.demoWorld && isWorldEmpty(db)) {
+    seedDemoWorld(db, config);
+    seedDemoRegion(db, config);
+  }
 
   const app = await buildApp(config, { db });
   try {
@@ -53,6 +61,9 @@ async function main(): Promise<void> {
   const port = typeof address === "object" && address ? address.port : config.port;
   console.log(`Tessmire is running at http://${config.host}:${port}`);
   const stopMinerJob = startMinerJob(db, Date.now, (error) => app.log.error({ err: error }, "Miner yields failed"));
+  const stopSnapshotJob = startStandingsSnapshotJob(db, Date.now, (error) =>
+    app.log.error({ err: error }, "Standings snapshot failed"),
+  );
 
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
@@ -63,6 +74,7 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info(`${signal} received, stopping`);
     stopMinerJob();
+    stopSnapshotJob();
     await app.close();
     db.close();
   };
