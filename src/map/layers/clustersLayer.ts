@@ -1,0 +1,158 @@
+import type { Feature, FeatureCollection, Point } from "geojson";
+import type { ExpressionSpecification } from "maplibre-gl";
+import { minZoomToDisplayHexagons, refToLngLatCenter } from "../../grid";
+import type { ClusterRecord } from "../../net/serverRecords";
+import { flagImages, mapPicturePixelRatio } from "../../resources";
+import { TEAMS, type Team } from "../../storage/records";
+import type { MapScene, ScenePart, ScenePicture } from "../mapScene";
+import { HEXAGONS_FILL_LAYER_ID } from "./hexagonsLayer";
+
+export const CLUSTERS_SOURCE_ID = "mapClusters";
+export const CLUSTERS_FLAGS_LAYER_ID = "mapClustersFlags";
+
+/** Flags show only where hexagons do not. */
+export const CLUSTERS_MAX_ZOOM = minZoomToDisplayHexagons - 0.001;
+
+export type ClusterLevel = 0 | 1 | 2;
+
+/** The clusters as the server sends them, by cluster key. */
+export type Clusters = Record<string, ClusterRecord>;
+
+export interface ClusterFlagProperties {
+  icon: Team;
+  key: string;
+  level: ClusterLevel;
+}
+
+/** The flag pictures, registered under each team's colour. */
+export const flagPictures: ScenePicture[] = TEAMS.map((team) => ({
+  name: team,
+  url: flagImages[team],
+  pixelRatio: mapPicturePixelRatio,
+}));
+
+/**
+ * The team holding most of the cluster's hexagons; of equal largest counts, the first in the record.
+ * Keys that name no team and counts that are not numbers are passed over, so a cluster with empty
+ * `stats` has no leading team.
+ */
+export function leadingTeam(stats: unknown): Team | undefined {
+  if (!stats || typeof stats !== "object") return undefined;
+  let leader: Team | undefined;
+  let largest = Number.NEGATIVE_INFINITY;
+  for (const [team, count] of Object.entries(stats)) {
+    if (!(TEAMS as readonly string[]).includes(team) || typeof count !== "number" || !Number.isFinite(count)) continue;
+    if (count > largest) {
+      leader = team as Team;
+      largest = count;
+    }
+  }
+  return leader;
+}
+
+function isLevel(value: unknown): value is ClusterLevel {
+  return value === 0 || value === 1 || value === 2;
+}
+
+interface PlacedCluster {
+  key: string;
+  x: number;
+  y: number;
+  level: ClusterLevel;
+  icon: Team;
+}
+
+/**
+ * One flag per cluster, biggest level number first and, within a level, north before south: the map
+ * draws later features on top, so big clusters lie above small ones and southern flags above
+ * northern ones. A cluster without a place, a known level or a leading team gets no flag.
+ */
+export function toGeoJson(clusters: unknown): FeatureCollection<Point, ClusterFlagProperties> {
+  const placed: PlacedCluster[] = [];
+  if (clusters && typeof clusters === "object" && !Array.isArray(clusters)) {
+    for (const [key, cluster] of Object.entries(clusters as Record<string, Partial<ClusterRecord> | null>)) {
+      if (!cluster || typeof cluster !== "object") continue;
+      const { x, y, level } = cluster;
+      const icon = leadingTeam(cluster.stats);
+      if (!Number.isInteger(x) || !Number.isInteger(y) || !isLevel(level) || !icon) continue;
+      placed.push({ key, x: x!, y: y!, level, icon });
+    }
+  }
+  placed.sort((a, b) => b.level - a.level || a.y - b.y);
+  const features: Feature<Point, ClusterFlagProperties>[] = placed.map(({ key, x, y, level, icon }) => ({
+    type: "Feature",
+    geometry: { type: "Point", coordinates: refToLngLatCenter(y, x) },
+    properties: { icon, key, level },
+  }));
+  return { type: "FeatureCollection", features };
+}
+
+/**
+ * The flag's scale by zoom and level; 0 hides it. Level 0 shows from zoom 0, level 1 from zoom 1,
+ * level 2 from zoom 3.
+ */
+export const FLAG_SIZE_BY_ZOOM: ExpressionSpecification = [
+  "step",
+  ["zoom"],
+  ["match", ["get", "level"], 0, 1, 0],
+  1,
+  ["match", ["get", "level"], 2, 0, 1],
+  3,
+  1,
+];
+
+/** The cluster's record for the key of a pressed flag; none for a key it does not hold. */
+export function pressedCluster(
+  clusters: Clusters | undefined,
+  properties: Record<string, unknown>,
+): ClusterRecord | undefined {
+  const key = properties.key;
+  if (!clusters || typeof key !== "string" || !Object.hasOwn(clusters, key)) return undefined;
+  return clusters[key];
+}
+
+/**
+ * The flags' source and symbol layer. The flag's pole, its picture's bottom-left corner, stands on
+ * the cluster's centre; flags are drawn over each other in the order of the features, none hidden.
+ */
+export function clustersLayer(
+  data: FeatureCollection,
+  onPress: (properties: Record<string, unknown>) => void,
+): ScenePart {
+  return {
+    sources: [{ kind: "geojson", id: CLUSTERS_SOURCE_ID, data }],
+    layers: [
+      {
+        spec: {
+          id: CLUSTERS_FLAGS_LAYER_ID,
+          type: "symbol",
+          source: CLUSTERS_SOURCE_ID,
+          maxzoom: CLUSTERS_MAX_ZOOM,
+          layout: {
+            "icon-image": ["get", "icon"],
+            "icon-anchor": "bottom-left",
+            "icon-size": FLAG_SIZE_BY_ZOOM,
+            "icon-allow-overlap": true,
+            "icon-ignore-placement": true,
+            "symbol-z-order": "source",
+          },
+        },
+        onPress,
+      },
+    ],
+  };
+}
+
+/**
+ * The scene with the flags just above the hexagon fill (which they never meet, being shown only
+ * below its zoom) and their pictures registered.
+ */
+export function withClusterFlags(scene: MapScene, flags: ScenePart): MapScene {
+  const fill = scene.layers.findIndex((layer) => layer.spec.id === HEXAGONS_FILL_LAYER_ID);
+  const at = fill < 0 ? scene.layers.length : fill + 1;
+  return {
+    sources: [...scene.sources, ...flags.sources],
+    layers: [...scene.layers.slice(0, at), ...flags.layers, ...scene.layers.slice(at)],
+    pictures: [...scene.pictures, ...flagPictures],
+  };
+}
