@@ -17,7 +17,9 @@ describe("start-up", () => {
   ])("with $stored stored, shows $expected", async ({ storedUser, expected }) => {
     const app = await renderApp({ storedUser });
     expect(app.activeRoutes()).toEqual(expected);
-    expect(app.platform.http.requests).toHaveLength(0);
+    // Start-up itself asks the server nothing; the map screen fetches its city flags and cockpit data.
+    const paths = app.platform.http.requests.map((request) => new URL(request.url).pathname);
+    expect(paths.filter((path) => path !== "/api/v2/clusters" && path !== "/api/v2/info/infobox")).toEqual([]);
   });
 
   it("shows a spinner until the stored record has been read", async () => {

@@ -1,33 +1,22 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { type ScreenContext, ScreenContextProvider } from "../app/ScreenContext";
 import type { ClusterRecord } from "../net/serverRecords";
 import { createTestUser } from "../net/testFixtures";
-import { createClockAnimationFrames } from "../platform/animationFrames";
 import { createFakePlatform } from "../platform/fakes";
-import { KeyValueStore } from "../storage/KeyValueStore";
-import { Settings } from "../storage/Settings";
-import { AnimationFramesContext } from "../widgets/animation";
 import { ICON_PATHS } from "../widgets/icons";
 import { ClusterPopup } from "./ClusterPopup";
+import { createSettings, renderWithScreenContext } from "./mapRenderFixtures";
 import { PointsStore } from "./PointsStore";
 
 function renderPopup(ui: ReactElement) {
   const platform = createFakePlatform();
-  const context: ScreenContext = {
-    pointsStore: new PointsStore(platform.clock),
-    settings: new Settings(new KeyValueStore(platform.storage), platform.alerts),
-    user: createTestUser(platform),
+  const view = renderWithScreenContext(ui, {
     platform,
-  };
-  const view = render(
-    <ScreenContextProvider value={context}>
-      <AnimationFramesContext.Provider value={createClockAnimationFrames(platform.clock)}>
-        {ui}
-      </AnimationFramesContext.Provider>
-    </ScreenContextProvider>,
-  );
+    user: createTestUser(platform),
+    pointsStore: new PointsStore(platform.clock),
+    settings: createSettings(platform, false),
+  });
   return { ...view, advance: (ms: number) => act(() => platform.clock.advance(ms)) };
 }
 

@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { NavigationEventName } from "../app/navigation/types";
-import { type ScreenContext, ScreenContextProvider } from "../app/ScreenContext";
 import { createTestUser, envelope } from "../net/testFixtures";
 import { createFakePlatform, flushPromises } from "../platform/fakes";
-import { KeyValueStore } from "../storage/KeyValueStore";
 import type { UserRecord } from "../storage/records";
-import { Settings } from "../storage/Settings";
 import { ICON_PATHS } from "../widgets/icons";
 import { Cockpit } from "./Cockpit";
 import { recentActionShares, trendArrows } from "./CockpitInfo";
 import { tutorialStep } from "./CockpitTutorial";
-import { PointsStore } from "./PointsStore";
+import { createSettings, renderWithScreenContext } from "./mapRenderFixtures";
+import { PointsStore, type Region } from "./PointsStore";
 
 const ALL_CLAIMED = { territory_1: true, miner_1: true, territory_5: true };
 const INFOBOX_PATH = "/api/v2/info/infobox";
@@ -31,23 +29,16 @@ class FakeNavigation {
 function renderCockpit(record: UserRecord) {
   const platform = createFakePlatform();
   const user = createTestUser(platform, { token: "tok", ...record });
-  const context: ScreenContext = {
-    pointsStore: new PointsStore(platform.clock),
-    settings: new Settings(new KeyValueStore(platform.storage), platform.alerts),
-    user,
-    platform,
-  };
   const navigation = new FakeNavigation();
-  const region = { ne: [2.37, 48.87], sw: [2.33, 48.84], zoomLevel: 14 } as const;
-  const view = render(
-    <ScreenContextProvider value={context}>
-      <Cockpit
-        currentRegion={{ ne: [...region.ne], sw: [...region.sw], zoomLevel: region.zoomLevel }}
-        fields={[]}
-        navigation={navigation}
-        user={user}
-      />
-    </ScreenContextProvider>,
+  const region: Region = { ne: [2.37, 48.87], sw: [2.33, 48.84], zoomLevel: 14 };
+  const view = renderWithScreenContext(
+    <Cockpit currentRegion={region} fields={[]} navigation={navigation} user={user} />,
+    {
+      platform,
+      user,
+      pointsStore: new PointsStore(platform.clock),
+      settings: createSettings(platform, false),
+    },
   );
   const infoboxRequests = () => platform.http.exchanges.filter((e) => new URL(e.request.url).pathname === INFOBOX_PATH);
   async function answerInfobox(body: unknown): Promise<void> {

@@ -52,6 +52,8 @@ function FakeMapView(props: MapViewProps) {
   return null;
 }
 
+const PARIS = { x: 2352, y: -56110, level: 0, stats: { red: 40, blue: 55 }, name: "Paris" };
+
 function setup() {
   const fixture = createMapFixture({ token: "tok", team: "blue", coins: 100 });
   const { platform, user, points, requests } = fixture;
@@ -73,6 +75,9 @@ function setup() {
     />,
     { platform, user, pointsStore: points, settings },
   );
+  // The cockpit and the city flags ask for their data once, when the screen is created.
+  const creationRequests = platform.http.exchanges.map((exchange) => new URL(exchange.request.url).pathname);
+  for (const exchange of [...platform.http.exchanges]) exchange.respondJson(envelope({ clusters: { paris: PARIS } }));
   const camera: MapCamera = { flyTo: (center) => view.flights.push(center) };
   act(() => view.props!.onCamera?.(camera));
   const mapProps = () => view.props!;
@@ -84,7 +89,7 @@ function setup() {
     });
   }
   const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
-  return { ...fixture, locationStore, navigation, mapProps, layerIds, answer, button };
+  return { ...fixture, locationStore, navigation, mapProps, layerIds, answer, button, creationRequests };
 }
 
 describe("MapScreen", () => {
@@ -92,7 +97,7 @@ describe("MapScreen", () => {
     const { mapProps, platform, answer, button } = setup();
     expect(button("Conquer").disabled).toBe(true);
     act(() => mapProps().onRegionChangeComplete(regionAround(14)));
-    expect(platform.http.requests.map((request) => new URL(request.url).pathname)).toEqual(["/api/v2/point"]);
+    expect(platform.http.requests.map((request) => new URL(request.url).pathname).slice(2)).toEqual(["/api/v2/point"]);
     expect(screen.getByRole("progressbar")).toBeTruthy();
 
     await answer({
@@ -145,6 +150,7 @@ describe("MapScreen", () => {
 
   it("shows the client's error and the position error in the banner", async () => {
     const { mapProps, platform, locationStore } = setup();
+    await act(() => flushPromises());
     act(() => mapProps().onRegionChangeComplete(regionAround(14)));
     await act(async () => {
       platform.http.last().fail();
@@ -167,6 +173,18 @@ describe("MapScreen", () => {
 
     fireEvent.click(button("My location"));
     expect(view.flights[1]).toEqual([PLAYER_POSITION.lng, PLAYER_POSITION.lat]);
+  });
+
+  it("fetches the clusters and the info box once at creation; a press on a flag opens its popup, a press on the map closes it", async () => {
+    const { mapProps, creationRequests } = setup();
+    expect(creationRequests.sort()).toEqual(["/api/v2/clusters", "/api/v2/info/infobox"]);
+    await act(() => flushPromises());
+    const flags = mapProps().scene.layers.find((layer) => layer.spec.id === "mapClustersFlags");
+    act(() => flags?.onPress?.({ key: "paris" }));
+    expect(screen.getByText("Paris")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "blue: 55" })).toBeTruthy();
+    act(() => mapProps().onPress({ geometry: { type: "Point", coordinates: [0, 0] } }));
+    expect(screen.queryByText("Paris")).toBeNull();
   });
 
   it("opens the other tabs from its main menu", () => {

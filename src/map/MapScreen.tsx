@@ -1,3 +1,4 @@
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
 import type { ScreenNavigation } from "../app/navigation/types";
@@ -9,8 +10,12 @@ import type { Settings } from "../storage/Settings";
 import type { User } from "../storage/User";
 import { Spinner } from "../widgets/Spinner";
 import { StatusBanner } from "../widgets/StatusBanner";
+import { ClusterPopup } from "./ClusterPopup";
+import { Cockpit } from "./Cockpit";
 import { ConquerToolbar } from "./ConquerToolbar";
 import { HexagonPopup } from "./HexagonPopup";
+import { withClusterFlags } from "./layers/clustersLayer";
+import { ClusterLayer } from "./layers/clustersLayerStore";
 import { MainMenu } from "./MainMenu";
 import { MapLayers } from "./MapLayers";
 import { MapScreenActions } from "./MapScreenActions";
@@ -40,7 +45,9 @@ function createScreenObjects(props: MapScreenProps, log: DiagnosticLog) {
   const camera = new CameraRelay();
   const actions = new MapScreenActions(store, pointsStore, requests, camera, log);
   const layers = new MapLayers(store, () => actions.onMapPress());
-  return { store, camera, actions, layers };
+  const clusterLayer = new ClusterLayer((cluster) => store.selectCluster(cluster));
+  const scene = computed(() => withClusterFlags(layers.scene, clusterLayer.part));
+  return { store, camera, actions, scene, clusterLayer };
 }
 
 /**
@@ -51,7 +58,8 @@ function createScreenObjects(props: MapScreenProps, log: DiagnosticLog) {
 export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
   const { navigation, requests, locationStore, settings, user, mapView: MapViewComponent = LoadedMapView } = props;
   const { platform } = useScreenContext();
-  const [{ store, camera, actions, layers }] = useState(() => createScreenObjects(props, platform.log));
+  const [{ store, camera, actions, scene, clusterLayer }] = useState(() => createScreenObjects(props, platform.log));
+  useEffect(() => clusterLayer.load(requests), [clusterLayer, requests]);
 
   // The user record is not observed: redrawing on focus reads the coins afresh after other tabs.
   navigation.isFocused();
@@ -63,7 +71,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
       <div style={{ position: "relative", flex: 1, minHeight: 0, backgroundColor: SEA_COLOR, overflow: "hidden" }}>
         <Suspense fallback={null}>
           <MapViewComponent
-            scene={layers.scene}
+            scene={scene.get()}
             config={platform.config}
             log={platform.log}
             onRegionChangeComplete={actions.onRegionChangeComplete}
@@ -88,7 +96,19 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
               gpsError={locationStore.userPosition.error}
               links={platform.links}
             />
-            {/* The cockpit and the cluster popup take their places here. */}
+            <Cockpit
+              currentRegion={store.currentRegion}
+              fields={store.fieldsOnMap}
+              navigation={navigation}
+              user={user}
+            />
+            {store.selectedCluster && (
+              <ClusterPopup
+                key={`${store.selectedCluster.x},${store.selectedCluster.y}`}
+                cluster={store.selectedCluster}
+                close={() => store.clearSelectedCluster()}
+              />
+            )}
             {selectedHexagon && (
               <HexagonPopup
                 key={`${selectedHexagon.x},${selectedHexagon.y}`}
