@@ -26,7 +26,7 @@ const SLIDE = "transform 250ms ease-out";
 
 /**
  * Tabs in a black bar over their bodies, which are all built at once and sit side by side; a swipe
- * across the bodies or a tap on a label shows another tab, and the arrow keys move along the bar.
+ * across them or a tap on a label shows another tab, and the arrow keys move along the bar.
  */
 export function SwipeTabs({ tabs }: SwipeTabsProps) {
   const [index, setIndex] = useState(0);
@@ -109,7 +109,15 @@ export function SwipeTabs({ tabs }: SwipeTabsProps) {
   const shift = `calc(${-index * 100}% + ${offset}px)`;
 
   return (
-    <div style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+    <div
+      onPointerDown={onPointerDown}
+      onPointerDownCapture={onPointerDownCapture}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => endDrag(event, false)}
+      onPointerCancel={(event) => endDrag(event, true)}
+      onClickCapture={onClickCapture}
+      style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, touchAction: "pan-y" }}
+    >
       <div
         role="tablist"
         aria-orientation="horizontal"
@@ -166,15 +174,7 @@ export function SwipeTabs({ tabs }: SwipeTabsProps) {
           }}
         />
       </div>
-      <div
-        onPointerDown={onPointerDown}
-        onPointerDownCapture={onPointerDownCapture}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => endDrag(event, false)}
-        onPointerCancel={(event) => endDrag(event, true)}
-        onClickCapture={onClickCapture}
-        style={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y" }}
-      >
+      <div style={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
         <div
           style={{
             display: "flex",
@@ -194,7 +194,9 @@ export function SwipeTabs({ tabs }: SwipeTabsProps) {
                 aria-labelledby={`${idBase}-tab-${tab.key}`}
                 aria-hidden={active ? undefined : true}
                 inert={!active}
-                style={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto" }}
+                // Each body scrolls along the page itself, so the across-the-page gestures are kept
+                // for the swipe right here: touch-action counts only up to the scrolling element.
+                style={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflowY: "auto", touchAction: "pan-y" }}
               >
                 {tab.body}
               </div>
