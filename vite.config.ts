@@ -13,6 +13,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    // Pictures stay files: the map loads its pictures with fetch, and the server's content policy
+    // lets the page fetch from its own origin only, not from data: addresses.
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: {
