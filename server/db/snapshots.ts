@@ -36,17 +36,15 @@ export function insertSnapshot(db: Db, scope: string, at: number, counts: TeamCo
 }
 
 export function firstSnapshotAt(db: Db, scope: string): number | null {
-  return (
-    (prepared(db, "SELECT MIN(at) FROM standings_snapshots WHERE scope = ?").pluck().get(scope) as number | null) ??
-    null
-  );
+  const at = prepared(db, "SELECT at FROM standings_snapshots WHERE scope = ? ORDER BY at LIMIT 1").pluck().get(scope);
+  return (at as number | undefined) ?? null;
 }
 
 export function lastSnapshotAt(db: Db, scope: string): number | null {
-  return (
-    (prepared(db, "SELECT MAX(at) FROM standings_snapshots WHERE scope = ?").pluck().get(scope) as number | null) ??
-    null
-  );
+  const at = prepared(db, "SELECT at FROM standings_snapshots WHERE scope = ? ORDER BY at DESC LIMIT 1")
+    .pluck()
+    .get(scope);
+  return (at as number | undefined) ?? null;
 }
 
 /** The figures of the last snapshot of the scope taken at or before `at`; none before its first. */
