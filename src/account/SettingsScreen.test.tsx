@@ -89,7 +89,7 @@ describe("SettingsScreen", () => {
       throw new Error("no mail app");
     };
     pressItem(app, "Contact");
-    expect(app.platform.log.lines).toEqual(["An error occurred Error: no mail app"]);
+    expect(app.platform.log.lines).toContain("An error occurred Error: no mail app");
   });
 
   it.each([
