@@ -54,13 +54,27 @@ export const DashboardScreen = observer(function DashboardScreen({ navigation }:
               key: "Local",
               label: data.city.name ?? "",
               fallbackLabel: "Local",
-              body: <TerritoryView {...data.city} user={user} />,
+              body: (
+                <TerritoryView
+                  stats={data.city.stats}
+                  plots={data.city.plots}
+                  leaders={data.city.leaders}
+                  user={user}
+                />
+              ),
             },
             {
               key: "World",
               label: "World",
               fallbackLabel: "World",
-              body: <TerritoryView {...data.global} user={user} />,
+              body: (
+                <TerritoryView
+                  stats={data.global.stats}
+                  plots={data.global.plots}
+                  leaders={data.global.leaders}
+                  user={user}
+                />
+              ),
             },
             { key: "Cities", label: "Cities", fallbackLabel: "Cities", body: <CityList cities={data.cities} /> },
           ]}
