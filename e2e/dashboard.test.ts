@@ -38,7 +38,7 @@ async function chartLines(panel: Locator): Promise<string[]> {
   return panel.locator("polyline").evaluateAll((lines) => lines.map((line) => line.getAttribute("points") ?? ""));
 }
 
-/** Lets the tabs finish sliding, for the picture only. */
+/** Lets the tabs finish sliding, so that what follows meets them at rest. */
 function settleSlide(page: Page): Promise<void> {
   return page.waitForTimeout(300);
 }
@@ -79,6 +79,7 @@ describe("the dashboard in the browser", () => {
     expect(await selectedTab(page)).toBe("World");
     const world = dashboard.getByRole("tabpanel", { name: "World" });
     const allTime = await chartLines(world);
+    await settleSlide(page);
     await world.getByRole("button", { name: "1 WEEK" }).click();
     expect(await world.getByRole("button", { pressed: true }).textContent()).toBe("1 WEEK");
     expect(await chartLines(world)).not.toEqual(allTime);

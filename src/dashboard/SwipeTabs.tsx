@@ -174,7 +174,14 @@ export function SwipeTabs({ tabs }: SwipeTabsProps) {
           }}
         />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflow: "hidden" }}>
+      <div
+        // The bodies move by their transform alone. Bringing a control into view (the focus, a find in
+        // the page) would scroll this clipping box sideways and leave the tabs out of line; undo that.
+        onScroll={(event) => {
+          event.currentTarget.scrollLeft = 0;
+        }}
+        style={{ flex: 1, minHeight: 0, overflow: "hidden" }}
+      >
         <div
           style={{
             display: "flex",
