@@ -171,6 +171,23 @@ describe("register", () => {
 });
 
 describe("login", () => {
+  it("answers the record with what the player's miners yielded since they last heard from the server", async () => {
+    const { app, clock } = await setUp();
+    const { token } = await register(app);
+    const auth = { authorization: `Bearer ${token}` };
+    const hexagon = { x: 2352, y: -64270, data: {} };
+    expect((await post(app, "point", { ...hexagon, type_: 0 }, auth)).json()).toMatchObject({ success: "yes" });
+    const built = (await post(app, "point", { ...hexagon, type_: 2 }, auth)).json();
+    expect(built).toMatchObject({ success: "yes" });
+    const resource = built.result.point.data.resource as string;
+    const before = built.result.user.resources[resource].count as number;
+
+    clock.now += 3 * 3_600_000;
+    const { user } = (await post(app, "user/login", { username: ALICE.username, password: ALICE.password })).json()
+      .result;
+    expect(user.resources[resource].count).toBeGreaterThan(before);
+  });
+
   it("signs in by user name in any letter case, with a new token and the whole record", async () => {
     const { app } = await setUp();
     const signup = await register(app);

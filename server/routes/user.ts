@@ -19,6 +19,7 @@ import {
   type Team,
   USERNAME_MAX_LENGTH,
 } from "../game/rules";
+import { collectMinerYields } from "../jobs/minerYields";
 import type { MailMessage } from "../mail/mailer";
 
 function minutes(ms: number): string {
@@ -110,6 +111,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const token = issueToken(app.db, credentials.id, nowSeconds());
     request.log.info({ userId: credentials.id }, "Signed in");
+    // The record a phone signs in with includes what its miners have yielded since the last job run.
+    collectMinerYields(app.db, app.now(), credentials.id);
     return ok({ token, user: userRecord(app.db, credentials.id, app.now()) });
   });
 
