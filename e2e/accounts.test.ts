@@ -1,40 +1,14 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { MESSAGES } from "../server/routes/user";
-import { type Game, launchBrowser, openPhone, screenshot, startGame } from "./harness";
+import { type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { PARIS, type Player, signUpPlayer, uniqueName } from "./players";
 
-const PARIS = { latitude: 48.8566, longitude: 2.3522 };
-const VERSION = (
-  JSON.parse(readFileSync(resolve(import.meta.dirname, "../package.json"), "utf8")) as { version: string }
-).version;
-
-let nameCounter = 0;
-/** A user name no other test of this run uses. */
-function uniqueName(stem: string): string {
-  nameCounter += 1;
-  return `${stem}${Date.now().toString(36)}${nameCounter}`;
-}
-
-interface Account {
-  username: string;
-  password: string;
-  email: string;
-}
-
-/** Creates an account straight through the server's API, as another phone would. */
-async function registerAccount(game: Game, stem: string): Promise<Account> {
-  const username = uniqueName(stem);
-  const account = { username, password: "first-secret", email: `${username.toLowerCase()}@mail.example` };
-  const response = await fetch(`${game.url}/api/v2/user/register?version=${VERSION}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ ...account, team: "yellow" }),
-  });
-  const reply = (await response.json()) as { success?: string; error?: string };
-  if (reply.success !== "yes") throw new Error(`The account could not be created: ${reply.error}`);
-  return account;
+/** An account made straight through the server's API, as another phone would. */
+function registerAccount(game: Game, stem: string): Promise<Player> {
+  return signUpPlayer(game, { stem, team: "yellow", password: "first-secret" });
 }
 
 function route(page: Page, name: string) {
@@ -92,20 +66,13 @@ async function resetLinkFromOutbox(game: Game): Promise<URL> {
 }
 
 describe("accounts in the browser", () => {
-  let game: Game;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [game, browser] = await Promise.all([startGame(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  const running = runGameAndBrowser();
 
   it("signs up into Play, stays signed in after a reload, keeps the sound setting, logs out", async () => {
-    const { context, page } = await openPhone(browser, game.url, { geolocation: PARIS, grantLocation: true });
+    const { context, page } = await openPhone(running.browser, running.game.url, {
+      geolocation: PARIS,
+      grantLocation: true,
+    });
     await page.goto("/");
     await shows(page, "Welcome");
     await screenshot(page, "account-welcome");
@@ -161,8 +128,8 @@ describe("accounts in the browser", () => {
   });
 
   it("shows the server's refusal of a wrong password in the banner", async () => {
-    const account = await registerAccount(game, "bo");
-    const { context, page } = await openPhone(browser, game.url);
+    const account = await registerAccount(running.game, "bo");
+    const { context, page } = await openPhone(running.browser, running.game.url);
     await openLogin(page);
     await screenshot(page, "account-login");
     await fillLogin(page, account.username, "not-the-password");
@@ -173,8 +140,11 @@ describe("accounts in the browser", () => {
   });
 
   it("offline, tells so and holds the log-in back until the connection returns", async () => {
-    const account = await registerAccount(game, "cy");
-    const { context, page } = await openPhone(browser, game.url, { geolocation: PARIS, grantLocation: true });
+    const account = await registerAccount(running.game, "cy");
+    const { context, page } = await openPhone(running.browser, running.game.url, {
+      geolocation: PARIS,
+      grantLocation: true,
+    });
     await openLogin(page);
     await fillLogin(page, account.username, account.password);
 
@@ -192,8 +162,11 @@ describe("accounts in the browser", () => {
   });
 
   it("recovers a password through the mailed link and signs in with the new one", async () => {
-    const account = await registerAccount(game, "di");
-    const { context, page } = await openPhone(browser, game.url, { geolocation: PARIS, grantLocation: true });
+    const account = await registerAccount(running.game, "di");
+    const { context, page } = await openPhone(running.browser, running.game.url, {
+      geolocation: PARIS,
+      grantLocation: true,
+    });
     await openLogin(page);
     await press(page, "Login", "I forgot my password");
     await shows(page, "PasswordForgotten");
@@ -204,9 +177,9 @@ describe("accounts in the browser", () => {
     await expect.poll(() => recovery.getByText(/^We have sent you a password recovery email\./).isVisible()).toBe(true);
     await screenshot(page, "account-password-forgotten-sent");
 
-    const link = await resetLinkFromOutbox(game);
+    const link = await resetLinkFromOutbox(running.game);
     const resetPage = await context.newPage();
-    await resetPage.goto(`${game.url}${link.pathname}${link.search}`);
+    await resetPage.goto(`${running.game.url}${link.pathname}${link.search}`);
     await resetPage.getByLabel("New password", { exact: true }).fill("second-secret");
     await resetPage.getByLabel("New password again").fill("second-secret");
     await resetPage.getByRole("button").click();
@@ -222,8 +195,11 @@ describe("accounts in the browser", () => {
   });
 
   it("deletes the account behind the warning; the old credentials no longer work", async () => {
-    const account = await registerAccount(game, "ed");
-    const { context, page } = await openPhone(browser, game.url, { geolocation: PARIS, grantLocation: true });
+    const account = await registerAccount(running.game, "ed");
+    const { context, page } = await openPhone(running.browser, running.game.url, {
+      geolocation: PARIS,
+      grantLocation: true,
+    });
     await openLogin(page);
     await fillLogin(page, account.username, account.password);
     await press(page, "Login", "Sign in");

@@ -1,16 +1,12 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { testConfig } from "../server/testing";
 import { seedDemoWorld } from "../server/world/seedDemo";
 import { seedDemoRegion } from "../server/world/seedDemoRegion";
 import { refToLngLatCenter } from "../src/grid";
-import { type Game, launchBrowser, openPhone, PHONE, screenshot, startGame } from "./harness";
+import { PHONE, runGameAndBrowser, screenshot } from "./harness";
+import { api, openMap, PARIS, type Position, signUpPlayer } from "./players";
 
-const VERSION = (
-  JSON.parse(readFileSync(resolve(import.meta.dirname, "../package.json"), "utf8")) as { version: string }
-).version;
 /** Height of the conquer toolbar and its white top line: the map fills the screen above them. */
 const TOOLBAR = 66;
 const MAP_CENTRE = { x: PHONE.width / 2, y: (PHONE.height - TOOLBAR) / 2 };
@@ -28,33 +24,8 @@ interface Cluster {
   stats: Record<string, number>;
 }
 
-async function api<T>(game: Game, method: "GET" | "POST", path: string, body?: object, token?: string): Promise<T> {
-  const response = await fetch(`${game.url}/${path}?version=${VERSION}`, {
-    method,
-    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const reply = (await response.json()) as { success?: string; error?: string; result?: T };
-  if (reply.success !== "yes" || !reply.result) throw new Error(`${method} ${path} was refused: ${reply.error}`);
-  return reply.result;
-}
-
-let accounts = 0;
-
-async function signUp(game: Game) {
-  accounts += 1;
-  const username = `city${Date.now().toString(36)}${accounts}`;
-  const result = await api<{ token: string; user: Record<string, unknown> }>(game, "POST", "api/v2/user/register", {
-    username,
-    password: "walk-outside",
-    email: `${username}@mail.example`,
-    team: "blue",
-  });
-  return { username, token: result.token, user: { ...result.user, token: result.token } };
-}
-
 /** Where a map position lies on the screen, on a map centred on `centre` at `zoom` (512-unit tiles, Web Mercator). */
-function toScreen([lng, lat]: [number, number], centre: { latitude: number; longitude: number }, zoom: number) {
+function toScreen([lng, lat]: [number, number], centre: Position, zoom: number) {
   const worldSize = 512 * 2 ** zoom;
   const mercatorX = (longitude: number) => ((longitude + 180) / 360) * worldSize;
   const mercatorY = (latitude: number) =>
@@ -66,30 +37,24 @@ function toScreen([lng, lat]: [number, number], centre: { latitude: number; long
 }
 
 describe("city flags, the cluster popup and the cockpit in the browser", () => {
-  let game: Game;
-  let browser: Browser;
+  const running = runGameAndBrowser();
   const contexts: BrowserContext[] = [];
 
-  beforeAll(async () => {
-    [game, browser] = await Promise.all([startGame(), launchBrowser()]);
+  beforeAll(() => {
     const config = testConfig();
-    seedDemoWorld(game.server.app.db, config);
-    seedDemoRegion(game.server.app.db, config);
+    seedDemoWorld(running.game.server.app.db, config);
+    seedDemoRegion(running.game.server.app.db, config);
   });
 
+  // Runs before the browser closes: after-hooks run in the reverse order of their declaration.
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await game?.close();
   });
 
   /** The Play tab of a player standing at the position, with the record the app would have stored. */
-  async function openMap(stored: Record<string, unknown>, position: { latitude: number; longitude: number }) {
-    const { context, page } = await openPhone(browser, game.url, { geolocation: position, grantLocation: true });
+  async function openPlayerMap(stored: Record<string, unknown>, position: Position) {
+    const { context, page } = await openMap(running.browser, running.game, stored, position);
     contexts.push(context);
-    await context.addInitScript((record) => localStorage.setItem("tessmire:userData", record), JSON.stringify(stored));
-    await page.goto("/");
-    await expect.poll(() => page.locator('[data-route="Play"] canvas').count(), { timeout: 20_000 }).toBe(1);
     return page;
   }
 
@@ -112,9 +77,9 @@ describe("city flags, the cluster popup and the cockpit in the browser", () => {
   }
 
   it("shows the demo cities' flags when zoomed out, opens a city's popup on a tap, and folds the cockpit", async () => {
-    const player = await signUp(game);
+    const player = await signUpPlayer(running.game, { stem: "city", team: "blue" });
     const { clusters } = await api<{ clusters: Record<string, Cluster> }>(
-      game,
+      running.game,
       "GET",
       "api/v2/clusters",
       undefined,
@@ -126,7 +91,7 @@ describe("city flags, the cluster popup and the cockpit in the browser", () => {
     const [capitalLng, capitalLat] = refToLngLatCenter(capital.y, capital.x);
     // North of the city's centre, so that the player's marker does not cover its flag.
     const position = { latitude: capitalLat + 0.05, longitude: capitalLng };
-    const page = await openMap(player.user, position);
+    const page = await openPlayerMap(player.stored, position);
 
     const welcome = `Welcome to Tessmire ${player.username}! Your first mission`;
     await expect.poll(() => cockpit(page).textContent()).toContain(welcome);
@@ -170,9 +135,9 @@ describe("city flags, the cluster popup and the cockpit in the browser", () => {
   });
 
   it("shows the recent actions and the field radar once the tutorial is done", async () => {
-    const player = await signUp(game);
-    const stored = { ...player.user, achievements: { territory_1: true, miner_1: true, territory_5: true } };
-    const page = await openMap(stored, { latitude: 48.8566, longitude: 2.3522 });
+    const player = await signUpPlayer(running.game, { stem: "city", team: "blue" });
+    const stored = { ...player.stored, achievements: { territory_1: true, miner_1: true, territory_5: true } };
+    const page = await openPlayerMap(stored, PARIS);
     await expect.poll(() => cockpit(page).textContent()).toContain(":: RECENT ACTIONS ::");
     await expect.poll(() => cockpit(page).textContent()).toMatch(/\d+%.*\d+%.*\d+%/);
     await page.locator('[data-route="Play"]').getByRole("button", { name: "My location", exact: true }).click();

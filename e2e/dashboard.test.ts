@@ -1,34 +1,12 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { seedDemoWorld } from "../server/world/seedDemo";
 import { seedDemoRegion } from "../server/world/seedDemoRegion";
-import { type Game, launchBrowser, openPhone, screenshot, startGame } from "./harness";
+import { openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { PARIS, signUpPlayer, storeSignedIn } from "./players";
 
-const VERSION = (
-  JSON.parse(readFileSync(resolve(import.meta.dirname, "../package.json"), "utf8")) as { version: string }
-).version;
-/** The centre of the demo world, which holds the city of that name. */
-const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+/** The demo world is seeded around PARIS, the centre of the city of that name. */
 const LOCAL_CITY = "Paris";
-
-/** Signs a new player up through the server's API and answers the record the app keeps. */
-async function signUp(game: Game): Promise<string> {
-  const username = `dash${Date.now().toString(36)}`;
-  const response = await fetch(`${game.url}/api/v2/user/register?version=${VERSION}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username, password: "walk-outside", email: `${username}@mail.example`, team: "red" }),
-  });
-  const reply = (await response.json()) as {
-    success?: string;
-    error?: string;
-    result?: { token: string; user: object };
-  };
-  if (reply.success !== "yes" || !reply.result) throw new Error(`The account could not be created: ${reply.error}`);
-  return JSON.stringify({ ...reply.result.user, token: reply.result.token });
-}
 
 function selectedTab(page: Page): Promise<string | null> {
   return page.getByRole("tab", { selected: true }).textContent();
@@ -44,25 +22,21 @@ function settleSlide(page: Page): Promise<void> {
 }
 
 describe("the dashboard in the browser", () => {
-  let game: Game;
-  let browser: Browser;
+  const running = runGameAndBrowser();
 
-  beforeAll(async () => {
-    [game, browser] = await Promise.all([startGame(), launchBrowser()]);
-    const { db, config } = game.server.app;
+  beforeAll(() => {
+    const { db, config } = running.game.server.app;
     seedDemoWorld(db, config);
     seedDemoRegion(db, config);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await game?.close();
-  });
-
   it("opens from the map with the standings of the player's city, and switches tabs and periods", async () => {
-    const { context, page } = await openPhone(browser, game.url, { geolocation: PARIS, grantLocation: true });
-    const record = await signUp(game);
-    await context.addInitScript((stored) => localStorage.setItem("tessmire:userData", stored), record);
+    const { context, page } = await openPhone(running.browser, running.game.url, {
+      geolocation: PARIS,
+      grantLocation: true,
+    });
+    const player = await signUpPlayer(running.game, { stem: "dash", team: "red" });
+    await storeSignedIn(context, player.stored);
     await page.goto("/");
 
     await page.getByRole("navigation", { name: "Main menu" }).getByRole("button", { name: "Dashboard" }).click();

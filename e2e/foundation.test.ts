@@ -1,25 +1,14 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Game, launchBrowser, openPhone, screenshot, startGame } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { PARIS, storeSignedIn } from "./players";
 
-const PARIS = { latitude: 48.8566, longitude: 2.3522 };
-const STORED_USER = JSON.stringify({ token: "stored-token", username: "ana", team: "blue", coins: 100 });
+const STORED_USER = { token: "stored-token", username: "ana", team: "blue", coins: 100 };
 
 describe("start-up and navigation in the browser", () => {
-  let game: Game;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [game, browser] = await Promise.all([startGame(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await game?.close();
-  });
+  const running = runGameAndBrowser();
 
   it("shows the welcome screen on a fresh start", async () => {
-    const { context, page } = await openPhone(browser, game.url);
+    const { context, page } = await openPhone(running.browser, running.game.url);
     await page.goto("/");
     await expect.poll(() => page.getByRole("button", { name: /let's go!/i }).isVisible()).toBe(true);
     await screenshot(page, "welcome");
@@ -27,8 +16,11 @@ describe("start-up and navigation in the browser", () => {
   });
 
   it("opens Play with a stored token, and a framed page closes with the browser's Back", async () => {
-    const { context, page } = await openPhone(browser, game.url, { geolocation: PARIS, grantLocation: true });
-    await context.addInitScript((record) => localStorage.setItem("tessmire:userData", record), STORED_USER);
+    const { context, page } = await openPhone(running.browser, running.game.url, {
+      geolocation: PARIS,
+      grantLocation: true,
+    });
+    await storeSignedIn(context, STORED_USER);
     await page.goto("/");
     const play = page.locator('[data-route="Play"]');
     const settings = page.locator('[data-route="Settings"]');

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import type { ServerConfig } from "../server/config";
 import { startTestServer, type TestServer } from "../server/testing";
 
@@ -51,6 +52,40 @@ export async function launchBrowser(): Promise<Browser> {
       "--enable-unsafe-swiftshader",
     ],
   });
+}
+
+export interface GameAndBrowser {
+  readonly game: Game;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the game and the browser before the tests of the enclosing block and closes both after them.
+ * They can be read once the tests run, not while the block is being declared.
+ */
+export function runGameAndBrowser(): GameAndBrowser {
+  let game: Game | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    [game, browser] = await Promise.all([startGame(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await game?.close();
+  });
+
+  return {
+    get game() {
+      if (!game) throw new Error("The game runs only while the tests run");
+      return game;
+    },
+    get browser() {
+      if (!browser) throw new Error("The browser runs only while the tests run");
+      return browser;
+    },
+  };
 }
 
 export interface PhoneOptions {

@@ -1,51 +1,15 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { type HexRef, latLngToRef, refToLngLatCenter } from "../src/grid";
-import { type Game, launchBrowser, openPhone, PHONE, screenshot, startGame } from "./harness";
+import { type Game, PHONE, runGameAndBrowser, screenshot } from "./harness";
+import { api, openMap, type Player, signUpPlayer } from "./players";
 
-const VERSION = (
-  JSON.parse(readFileSync(resolve(import.meta.dirname, "../package.json"), "utf8")) as { version: string }
-).version;
 const RETRYING_TEXT = "The server couldn't be reached. Retrying…";
 /** Height of the conquer toolbar and its white top line: the map fills the screen above them. */
 const TOOLBAR = 66;
 /** From the marker's centre to a point of the player's hexagon outside the marker, at zoom 16. */
 const BESIDE_THE_MARKER = 17;
-
-interface Player {
-  token: string;
-  /** The record the app keeps under "userData". */
-  stored: string;
-}
-
-let accounts = 0;
-
-async function api<T>(game: Game, method: "GET" | "POST", path: string, body?: object, token?: string): Promise<T> {
-  const separator = path.includes("?") ? "&" : "?";
-  const response = await fetch(`${game.url}/${path}${separator}version=${VERSION}`, {
-    method,
-    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const reply = (await response.json()) as { success?: string; error?: string; result?: T };
-  if (reply.success !== "yes" || !reply.result) throw new Error(`${method} ${path} was refused: ${reply.error}`);
-  return reply.result;
-}
-
-async function signUp(game: Game, team: "blue" | "red" | "yellow"): Promise<Player> {
-  accounts += 1;
-  const username = `map${Date.now().toString(36)}${accounts}`;
-  const result = await api<{ token: string; user: object }>(game, "POST", "api/v2/user/register", {
-    username,
-    password: "walk-outside",
-    email: `${username}@mail.example`,
-    team,
-  });
-  return { token: result.token, stored: JSON.stringify({ ...result.user, token: result.token }) };
-}
 
 /** The hexagon as the server holds it now, or none. */
 async function hexagonOnServer(game: Game, player: Player, ref: HexRef) {
@@ -66,23 +30,6 @@ function positionIn(ref: HexRef) {
   const position = { latitude: lat, longitude: lng + 0.00005 };
   expect(latLngToRef(position.latitude, position.longitude)).toEqual(ref);
   return position;
-}
-
-/**
- * The Play tab of a signed-in player standing at the position. The position is set before the page
- * loads: a position set later reaches the page after an error report, which pauses the tracker 10 s.
- */
-async function openMap(
-  browser: Browser,
-  game: Game,
-  player: Player,
-  position: { latitude: number; longitude: number },
-) {
-  const { context, page } = await openPhone(browser, game.url, { geolocation: position, grantLocation: true });
-  await context.addInitScript((stored) => localStorage.setItem("tessmire:userData", stored), player.stored);
-  await page.goto("/");
-  await expect.poll(() => page.locator('[data-route="Play"] canvas').count(), { timeout: 20_000 }).toBe(1);
-  return { context, page };
 }
 
 function button(page: Page, name: string) {
@@ -117,24 +64,18 @@ async function storedCoins(page: Page): Promise<number> {
 }
 
 describe("the live map in the browser", () => {
-  let game: Game;
-  let browser: Browser;
+  const running = runGameAndBrowser();
   const contexts: BrowserContext[] = [];
 
-  beforeAll(async () => {
-    [game, browser] = await Promise.all([startGame(), launchBrowser()]);
-  });
-
+  // Runs before the browser closes: after-hooks run in the reverse order of their declaration.
   afterAll(async () => {
     for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await game?.close();
   });
 
   it("flies to the player, conquers the hexagon underfoot in the team's colour for coins, then builds a miner", async () => {
-    const player = await signUp(game, "blue");
+    const player = await signUpPlayer(running.game, { stem: "map", team: "blue" });
     const ref = latLngToRef(48.8566, 2.3522);
-    const { context, page } = await openMap(browser, game, player, positionIn(ref));
+    const { context, page } = await openMap(running.browser, running.game, player.stored, positionIn(ref));
     contexts.push(context);
     await page.waitForTimeout(1500); // the world's outlines are cut into tiles in the map's worker
     await screenshot(page, "map-world");
@@ -146,7 +87,7 @@ describe("the live map in the browser", () => {
     await screenshot(page, "map-before-conquest");
 
     await button(page, "Conquer").click();
-    await expect.poll(() => hexagonOnServer(game, player, ref).then((hexagon) => hexagon?.color)).toBe("blue");
+    await expect.poll(() => hexagonOnServer(running.game, player, ref).then((hexagon) => hexagon?.color)).toBe("blue");
     await expect.poll(() => colourBesideMarker(page).then(isBlue)).toBe(true);
     await expect.poll(() => storedCoins(page)).toBeGreaterThan(coinsBefore);
     expect(await button(page, "Conquer").isEnabled()).toBe(false);
@@ -156,7 +97,7 @@ describe("the live map in the browser", () => {
     expect(coinsBeforeMiner).toBeGreaterThanOrEqual(20);
     await expect.poll(() => button(page, "Build a miner").isEnabled()).toBe(true);
     await button(page, "Build a miner").click();
-    await expect.poll(() => hexagonOnServer(game, player, ref).then((hexagon) => hexagon?.type_)).toBe(2);
+    await expect.poll(() => hexagonOnServer(running.game, player, ref).then((hexagon) => hexagon?.type_)).toBe(2);
     await expect.poll(() => storedCoins(page)).toBe(coinsBeforeMiner - 20);
     await expect.poll(() => button(page, "Build a miner").isEnabled()).toBe(false);
     await page.waitForTimeout(500);
@@ -169,9 +110,9 @@ describe("the live map in the browser", () => {
   });
 
   it("a conquest sent while the server is out of reach shows the retry text, then lands once", async () => {
-    const player = await signUp(game, "blue");
+    const player = await signUpPlayer(running.game, { stem: "map", team: "blue" });
     const ref = latLngToRef(48.87, 2.33);
-    const { context, page } = await openMap(browser, game, player, positionIn(ref));
+    const { context, page } = await openMap(running.browser, running.game, player.stored, positionIn(ref));
     contexts.push(context);
     await flyToPlayer(page);
     const coinsBefore = await storedCoins(page);
@@ -179,12 +120,12 @@ describe("the live map in the browser", () => {
     await page.route(/\/api\/v2\/point\?/, (route) => route.abort("internetdisconnected"));
     await button(page, "Conquer").click();
     await expect.poll(() => page.getByText(RETRYING_TEXT).isVisible()).toBe(true);
-    expect(await hexagonOnServer(game, player, ref)).toBeUndefined();
+    expect(await hexagonOnServer(running.game, player, ref)).toBeUndefined();
     await screenshot(page, "map-retrying");
 
     await page.unroute(/\/api\/v2\/point\?/);
     await expect
-      .poll(() => hexagonOnServer(game, player, ref).then((hexagon) => hexagon?.color), { timeout: 15_000 })
+      .poll(() => hexagonOnServer(running.game, player, ref).then((hexagon) => hexagon?.color), { timeout: 15_000 })
       .toBe("blue");
     await expect.poll(() => page.getByText(RETRYING_TEXT).count()).toBe(0);
     await expect.poll(() => colourBesideMarker(page).then(isBlue)).toBe(true);
@@ -192,10 +133,10 @@ describe("the live map in the browser", () => {
     await page.waitForTimeout(2500);
     expect(await storedCoins(page)).toBe(coinsAfter);
     const login = await api<{ user: { coins: number; stats?: { total_territory?: number } } }>(
-      game,
+      running.game,
       "POST",
       "api/v2/user/login",
-      { username: JSON.parse(player.stored).username, password: "walk-outside" },
+      { username: player.username, password: player.password },
     );
     expect(login.user.coins).toBe(coinsAfter);
     expect(coinsAfter).toBeGreaterThan(coinsBefore);
