@@ -6,8 +6,8 @@ import { useScreenGuard } from "../net/useScreenGuard";
 import { AppButton } from "../widgets/AppButton";
 import { AppText } from "../widgets/AppText";
 import { fontSizes } from "../widgets/tokens";
-import { ValidatedInput } from "../widgets/ValidatedInput";
 import { AccountScreenLayout } from "./AccountScreenLayout";
+import { EmailAddressInput } from "./EmailAddressInput";
 import { passwordForgottenForm } from "./PasswordForgottenForm";
 import { useOwnRequests } from "./useOwnRequests";
 
@@ -61,21 +61,12 @@ const PasswordForgottenScreenView = observer(function PasswordForgottenScreenVie
             If you provided an email address when registering to Tessmire, we will send you an email with a password
             reset link. If you didn't provide an email, we sadly can't verify you.
           </AppText>
-          <ValidatedInput
+          <EmailAddressInput
             value={form.email}
             isValid={form.isEmailValid}
-            invalidHint="Invalid email address"
-            showInvalidHint
-            inputProps={{
-              placeholder: "Email address",
-              keyboardType: "email-address",
-              autoCapitalize: "none",
-              autoComplete: "email",
-              returnKeyType: "next",
-              onChangeText: (text) => form.updateEmail(text),
-              // The one field: "next" leads on to the button.
-              onSubmitEditing: () => okButton.current?.querySelector("button")?.focus(),
-            }}
+            onChangeText={(text) => form.updateEmail(text)}
+            // The one field: "next" leads on to the button.
+            onSubmitEditing={() => okButton.current?.querySelector("button")?.focus()}
           />
           <div ref={okButton} style={{ display: "flex", justifyContent: "center" }}>
             <AppButton

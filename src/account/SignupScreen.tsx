@@ -9,6 +9,7 @@ import { fontSizes, styles } from "../widgets/tokens";
 import { ValidatedInput } from "../widgets/ValidatedInput";
 import { AccountScreenLayout } from "./AccountScreenLayout";
 import { completeSignIn } from "./completeSignIn";
+import { EmailAddressInput } from "./EmailAddressInput";
 import { PrivacyConsent } from "./PrivacyConsent";
 import { signupForm } from "./SignupForm";
 import { TeamChoice } from "./TeamChoice";
@@ -71,21 +72,12 @@ const SignupScreenView = observer(function SignupScreenView({ navigation }: Scre
           onSubmitEditing: () => emailField.current?.focus(),
         }}
       />
-      <ValidatedInput
+      <EmailAddressInput
         inputRef={emailField}
         value={form.email}
         isValid={form.isEmailValid}
-        invalidHint="Invalid email address"
-        showInvalidHint
-        inputProps={{
-          placeholder: "Email address",
-          keyboardType: "email-address",
-          autoCapitalize: "none",
-          autoComplete: "email",
-          returnKeyType: "next",
-          onChangeText: (text) => form.updateEmail(text),
-          onSubmitEditing: () => passwordField.current?.focus(),
-        }}
+        onChangeText={(text) => form.updateEmail(text)}
+        onSubmitEditing={() => passwordField.current?.focus()}
       />
       <AppText style={note}>
         Email address is optional. However, if you choose not to give one, you won't be able to recover your passsword
