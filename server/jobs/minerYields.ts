@@ -4,6 +4,7 @@ import { transaction } from "../db/transaction";
 import { addResource } from "../db/users";
 import type { Resource } from "../game/rules";
 import { MINER_WRECK_HOURS, MINER_YIELD_PER_HOUR, minerYieldDue } from "../game/territoryRules";
+import { startRepeatingJob } from "./repeatingJob";
 
 // Miners yield from stored timestamps: each miner keeps the time up to which its yield has been credited, and
 // every run credits the full hours since then, up to the miner's expiry. A server that was stopped credits the
@@ -91,15 +92,5 @@ export function startMinerJob(
   onError: (error: unknown) => void,
   intervalMs = MINER_YIELD_INTERVAL_MS,
 ): () => void {
-  const run = () => {
-    try {
-      runMinerJob(db, now());
-    } catch (error) {
-      onError(error);
-    }
-  };
-  run();
-  const timer = setInterval(run, intervalMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startRepeatingJob(() => runMinerJob(db, now()), onError, intervalMs);
 }

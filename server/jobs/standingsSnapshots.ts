@@ -1,6 +1,7 @@
 import type { Db } from "../db/connection";
 import { lastSnapshotAt, takeSnapshot, WORLD_SCOPE } from "../db/snapshots";
 import { transaction } from "../db/transaction";
+import { startRepeatingJob } from "./repeatingJob";
 
 // The standings history for the dashboard's charts: a snapshot of the standings every hour. Whether one is due is
 // read from the time of the last snapshot, so a server that was stopped takes its next one at once on start.
@@ -28,15 +29,5 @@ export function startStandingsSnapshotJob(
   onError: (error: unknown) => void,
   intervalMs = SNAPSHOT_CHECK_INTERVAL_MS,
 ): () => void {
-  const run = () => {
-    try {
-      snapshotIfDue(db, now());
-    } catch (error) {
-      onError(error);
-    }
-  };
-  run();
-  const timer = setInterval(run, intervalMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return startRepeatingJob(() => snapshotIfDue(db, now()), onError, intervalMs);
 }
