@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { STARTING_COINS, unlockProgress } from "../game/rules";
+import { unlockProgress } from "../game/rules";
 import { type Db, IN_MEMORY, openDatabase } from "./connection";
 import { runMigrations } from "./migrate";
+import { newPlayerRecord } from "./testRecords";
 import { addConquests, addResource, deleteUser, findUserById, insertUser, resourceCounts, userRecord } from "./users";
 
 const dbs: Db[] = [];
@@ -26,29 +27,9 @@ describe("userRecord", () => {
   it("is the whole record of a new player: starting coins, only energy unlocked", () => {
     const db = freshDb();
     const id = addPlayer(db);
-    expect(userRecord(db, id, NOW_MS)).toEqual({
-      id,
-      username: "Alice",
-      team: "red",
-      coins: STARTING_COINS,
-      date_registered: NOW_MS / 1000,
-      picture: null,
-      achievements: {},
-      stats: { total_territory: 0, energy: 0 },
-      resources: {
-        water: { count: 0, locked: true },
-        coal: { count: 0, locked: true },
-        iron: { count: 0, locked: true },
-        gold: { count: 0, locked: true },
-        uranium: { count: 0, locked: true },
-        diamond: { count: 0, locked: true },
-        energy: { count: 0 },
-        _unlocked: 1,
-        _total: 7,
-        _next: "water",
-        _next_in: 5,
-      },
-    });
+    expect(userRecord(db, id, NOW_MS)).toEqual(
+      newPlayerRecord({ id, username: "Alice", team: "red", date_registered: NOW_MS / 1000 }),
+    );
   });
 
   it("unlocks resources by hexagons conquered ever and shows the held counts", () => {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../app";
 import { MALFORMED_TOKEN, NOT_SIGNED_IN, UNKNOWN_TOKEN } from "../auth/authenticate";
 import { hashToken, newToken, TOKEN_PATTERN } from "../auth/tokens";
-import { STARTING_COINS } from "../game/rules";
+import { newPlayerRecord } from "../db/testRecords";
 import { buildTestApp } from "../testing";
 import { MESSAGES } from "./user";
 
@@ -70,29 +70,9 @@ describe("register", () => {
     const { app } = await setUp();
     const { token, user } = await register(app);
     expect(token).toMatch(TOKEN_PATTERN);
-    expect(user).toEqual({
-      id: expect.any(Number),
-      username: "Alice",
-      team: "red",
-      coins: STARTING_COINS,
-      date_registered: START_MS / 1000,
-      picture: null,
-      achievements: {},
-      stats: { total_territory: 0, energy: 0 },
-      resources: {
-        water: { count: 0, locked: true },
-        coal: { count: 0, locked: true },
-        iron: { count: 0, locked: true },
-        gold: { count: 0, locked: true },
-        uranium: { count: 0, locked: true },
-        diamond: { count: 0, locked: true },
-        energy: { count: 0 },
-        _unlocked: 1,
-        _total: 7,
-        _next: "water",
-        _next_in: 5,
-      },
-    });
+    expect(user).toEqual(
+      newPlayerRecord({ id: expect.any(Number), username: "Alice", team: "red", date_registered: START_MS / 1000 }),
+    );
   });
 
   it("stores the password as a salted scrypt hash and the token as its SHA-256 only", async () => {
