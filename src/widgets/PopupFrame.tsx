@@ -1,8 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { runTimeline, useAnimationFrames } from "./animation";
+import { type ReactNode, useEffect, useRef } from "react";
 import { frameZoomStyle } from "./frameZoom";
 import { Icon } from "./icons";
 import { styles } from "./tokens";
+import { useAnimatedFraction } from "./useAnimatedFraction";
 
 export const POPUP_ZOOM_MS = 200;
 
@@ -17,43 +17,20 @@ export interface PopupFrameProps {
  * calls `close`. A popup taken away by other means simply disappears.
  */
 export function PopupFrame({ close, children }: PopupFrameProps) {
-  const frames = useAnimationFrames();
-  const [fraction, setFraction] = useState(0);
-  const current = useRef(0);
-  const stopAnimation = useRef<(() => void) | null>(null);
+  const { fraction, animate, stop } = useAnimatedFraction(POPUP_ZOOM_MS);
   const closing = useRef(false);
   const latestClose = useRef(close);
   latestClose.current = close;
 
-  const animate = useCallback(
-    (to: number, onEnd?: () => void) => {
-      stopAnimation.current?.();
-      stopAnimation.current = runTimeline(frames, {
-        from: current.current,
-        to,
-        durationMs: POPUP_ZOOM_MS,
-        onFrame(next) {
-          current.current = next;
-          setFraction(next);
-        },
-        onEnd() {
-          stopAnimation.current = null;
-          onEnd?.();
-        },
-      });
-    },
-    [frames],
-  );
-
   useEffect(() => {
     animate(1);
-    return () => stopAnimation.current?.();
-  }, [animate]);
+    return stop;
+  }, [animate, stop]);
 
   const closeFrame = () => {
     if (closing.current) return;
     closing.current = true;
-    animate(0, () => latestClose.current());
+    animate(0, { onEnd: () => latestClose.current() });
   };
 
   const { scale, opacity } = frameZoomStyle(fraction);

@@ -1,12 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import type { ScreenNavigation } from "../app/navigation/types";
 import type { TabRoute } from "../app/routeNames";
 import { useScreenContext } from "../app/ScreenContext";
-import { runTimeline, useAnimationFrames } from "./animation";
 import { FRAME_ZOOM_MS, frameZoomStyle } from "./frameZoom";
 import { Icon } from "./icons";
 import { Spinner } from "./Spinner";
 import { colors, fontSizes } from "./tokens";
+import { useAnimatedFraction } from "./useAnimatedFraction";
 
 export type FrameNavigation = Pick<ScreenNavigation, "navigate" | "goBack" | "addListener" | "isFocused">;
 
@@ -113,39 +113,16 @@ function FrameButton({ label, onPress, children }: { label: string; onPress: () 
  * zoom in. On blur: release the handler (an unfinished exit is dropped). `exit`: zoom out, then go back.
  */
 function useFrameZoom(navigation: FrameNavigation): { exit: () => void; fraction: number } {
-  const frames = useAnimationFrames();
   const { backButton } = useScreenContext().platform;
   // At rest before the first focus the frame is at the start of its zoom-in, so it never flashes.
-  const [fraction, setFraction] = useState(0);
-  const current = useRef(0);
-  const stopAnimation = useRef<(() => void) | null>(null);
+  const { fraction, animate, stop, jumpTo } = useAnimatedFraction(FRAME_ZOOM_MS);
   const releaseBack = useRef<(() => void) | null>(null);
   const exiting = useRef(false);
-
-  const animate = useCallback(
-    (to: number, onEnd?: () => void) => {
-      stopAnimation.current?.();
-      stopAnimation.current = runTimeline(frames, {
-        from: current.current,
-        to,
-        durationMs: FRAME_ZOOM_MS,
-        onFrame(next) {
-          current.current = next;
-          setFraction(next);
-        },
-        onEnd() {
-          stopAnimation.current = null;
-          onEnd?.();
-        },
-      });
-    },
-    [frames],
-  );
 
   const exit = useCallback(() => {
     if (exiting.current) return;
     exiting.current = true;
-    animate(0, () => navigation.goBack());
+    animate(0, { onEnd: () => navigation.goBack() });
   }, [animate, navigation]);
 
   useEffect(() => {
@@ -161,16 +138,12 @@ function useFrameZoom(navigation: FrameNavigation): { exit: () => void; fraction
       release();
       releaseBack.current = backButton.addHandler(onBackButtonPressAndroid);
       exiting.current = false;
-      current.current = 0;
-      animate(1);
+      animate(1, { from: 0 });
     };
     const onBlur = () => {
       release();
-      stopAnimation.current?.();
-      stopAnimation.current = null;
       exiting.current = false;
-      current.current = 0;
-      setFraction(0);
+      jumpTo(0);
     };
     const stopFocus = navigation.addListener("focus", onFocus);
     const stopBlur = navigation.addListener("blur", onBlur);
@@ -179,9 +152,9 @@ function useFrameZoom(navigation: FrameNavigation): { exit: () => void; fraction
       stopFocus();
       stopBlur();
       release();
-      stopAnimation.current?.();
+      stop();
     };
-  }, [navigation, backButton, animate, exit]);
+  }, [navigation, backButton, animate, stop, jumpTo, exit]);
 
   return { exit, fraction };
 }
