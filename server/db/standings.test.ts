@@ -139,7 +139,8 @@ describe("standings", () => {
       }),
       { numRuns: 30 },
     );
-  });
+    // Thirty whole games against a real database: on a loaded machine this takes longer than the default 5 s.
+  }, 60_000);
 
   it("are counted for a map conquered before they existed", () => {
     const db = openDatabase(IN_MEMORY);

@@ -177,7 +177,6 @@ describe("latLngToRef", () => {
         fc.integer({ min: -maxRow, max: maxRow }),
         fc.integer({ min: -180_000, max: 180_000 }),
         (row, col) => {
-          const fallbacks = log.messages.length;
           const [lng, lat] = refToLngLatCenter(row, col);
           expect(latLngToRef(lat, lng, log)).toEqual({ ref_x: col, ref_y: row });
         },
