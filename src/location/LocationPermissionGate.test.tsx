@@ -12,6 +12,7 @@ import { Settings } from "../storage/Settings";
 import {
   DONE_TITLE,
   LOCATION_NEEDED_TEXT,
+  LOCATION_RATIONALE,
   type LocationPermissionAnswer,
   LocationPermissionGate,
   type MapScreenProps,
@@ -39,8 +40,9 @@ async function renderGate(answers: Array<LocationPermissionAnswer | Error | "nev
     locationStore: new LocationStore(platform.config),
     requests: new Requests(user, platform),
   };
-  platform.locationPermission.request = () => {
+  platform.locationPermission.request = (rationale) => {
     platform.locationPermission.requests++;
+    platform.locationPermission.rationales.push(rationale);
     const answer = answers.shift() ?? "never";
     if (answer === "never") return new Promise<PermissionResult>(() => {});
     if (answer instanceof Error) return Promise.reject(answer);
@@ -76,6 +78,7 @@ describe("LocationPermissionGate", () => {
     const { container, platform } = await renderGate([answer]);
     expect(shownTexts(container)).toEqual(shown);
     expect(platform.locationPermission.requests).toBe(1);
+    expect(platform.locationPermission.rationales).toEqual([LOCATION_RATIONALE]);
   });
 
   it("hands the map the context's objects and the navigation", async () => {

@@ -31,6 +31,10 @@ export const NEVER_ASK_AGAIN_TEXT =
 export const RESTART_TEXT = "You may need to restart Tessmire afterwards.";
 export const REQUEST_AGAIN_TITLE = "Request permissions again";
 export const DONE_TITLE = "I have done this";
+export const LOCATION_RATIONALE = {
+  title: "Tessmire Location permission",
+  message: "Tessmire is a location-based game, and hence requires access to your location.",
+} as const;
 
 function isGranted(answer: LocationPermissionAnswer | undefined): boolean {
   return answer === "GRANTED" || answer === true;
@@ -66,7 +70,7 @@ export function LocationPermissionGate({ navigation, screenContext, mapScreen }:
   const { platform } = screenContext;
 
   const requestLocationPermission = () => {
-    platform.locationPermission.request().then(
+    platform.locationPermission.request(LOCATION_RATIONALE).then(
       (answer) => {
         if (mounted.current) setLocationPermission((shown) => (isGranted(shown) ? shown : answer));
       },

@@ -24,7 +24,7 @@ export function createBrowserPlatform(): Platform {
     http: createBrowserHttp(),
     connectivity: createBrowserConnectivity(),
     position: createBrowserPosition(),
-    locationPermission: createBrowserLocationPermission(),
+    locationPermission: createBrowserLocationPermission(dialogs),
     appState: createBrowserAppState(),
     backButton: createBrowserBackButton(),
     alerts: dialogs,

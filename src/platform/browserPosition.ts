@@ -1,4 +1,4 @@
-import type { LocationPermission, PermissionResult, PositionService } from "./ports";
+import type { Alerts, LocationPermission, PermissionRationale, PermissionResult, PositionService } from "./ports";
 
 export function createBrowserPosition(): PositionService {
   return {
@@ -22,8 +22,16 @@ export function createBrowserPosition(): PositionService {
 /**
  * The Permissions API tells "granted", "prompt" or "denied". Asking means requesting a position:
  * a refusal the browser would ask about again is DENIED; a blocked permission is NEVER_ASK_AGAIN.
+ * Browsers show no explanation of their own, so once the player has refused, the rationale is
+ * shown in the app's own dialog before the browser asks again.
  */
-export function createBrowserLocationPermission(): LocationPermission {
+export function createBrowserLocationPermission(alerts: Alerts): LocationPermission {
+  let refusedBefore = false;
+  const explain = (rationale: PermissionRationale | undefined) =>
+    new Promise<void>((resolve) => {
+      if (!rationale || !refusedBefore) return resolve();
+      alerts.alert(rationale.title, rationale.message, [{ text: "OK", onPress: resolve }]);
+    });
   const state = async (): Promise<PermissionState | "unknown"> => {
     try {
       const status = await navigator.permissions.query({ name: "geolocation" });
@@ -34,8 +42,9 @@ export function createBrowserLocationPermission(): LocationPermission {
   };
   return {
     check: async () => (await state()) === "granted",
-    async request(): Promise<PermissionResult> {
+    async request(rationale): Promise<PermissionResult> {
       if ((await state()) === "denied") return "NEVER_ASK_AGAIN";
+      await explain(rationale);
       const granted = await new Promise<boolean>((resolve) => {
         navigator.geolocation.getCurrentPosition(
           () => resolve(true),
@@ -44,6 +53,7 @@ export function createBrowserLocationPermission(): LocationPermission {
         );
       });
       if (granted) return "GRANTED";
+      refusedBefore = true;
       return (await state()) === "denied" ? "NEVER_ASK_AGAIN" : "DENIED";
     },
   };

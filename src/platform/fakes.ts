@@ -17,6 +17,7 @@ import type {
   KeyValueStorage,
   Links,
   LocationPermission,
+  PermissionRationale,
   PermissionResult,
   PickedImage,
   Platform,
@@ -206,8 +207,11 @@ export class FakeLocationPermission implements LocationPermission {
     return this.granted;
   }
 
-  async request(): Promise<PermissionResult> {
+  readonly rationales: Array<PermissionRationale | undefined> = [];
+
+  async request(rationale?: PermissionRationale): Promise<PermissionResult> {
     this.requests++;
+    this.rationales.push(rationale);
     if (this.answer === "GRANTED") this.granted = true;
     return this.answer;
   }

@@ -80,11 +80,17 @@ export interface PositionService {
 
 export type PermissionResult = "GRANTED" | "DENIED" | "NEVER_ASK_AGAIN";
 
+/** Why the game asks, shown before the platform's own prompt when the platform judges it necessary. */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+}
+
 export interface LocationPermission {
   /** Whether access is granted now, without asking. */
   check(): Promise<boolean>;
   /** Asks the player (the browser shows its own prompt). */
-  request(): Promise<PermissionResult>;
+  request(rationale?: PermissionRationale): Promise<PermissionResult>;
 }
 
 export type AppStateName = "active" | "background";
