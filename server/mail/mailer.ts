@@ -2,10 +2,11 @@ import { randomBytes } from "node:crypto";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
-import nodemailer from "nodemailer";
+import nodemailer, { type SendMailOptions } from "nodemailer";
 import type { MailTransport } from "../config";
 
 export interface MailMessage {
+  /** The one address the mail goes to. */
   to: string;
   subject: string;
   text: string;
@@ -18,6 +19,14 @@ export interface Mailer {
 }
 
 /**
+ * The message as nodemailer takes it: the recipient as an address object, which nodemailer uses as it stands,
+ * where a text would be read as a list of addresses with names.
+ */
+function addressed(from: string, message: MailMessage): SendMailOptions {
+  return { from, ...message, to: { name: "", address: message.to } };
+}
+
+/**
  * The mailer of the MAIL_TRANSPORT setting: "outbox" renders each mail with nodemailer's stream transport and
  * writes it as an .eml file into the outbox folder (readable by the owner only: a mail can hold a reset link);
  * an smtp:// or smtps:// address sends through nodemailer's SMTP transport.
@@ -27,14 +36,14 @@ export function createMailer(transport: MailTransport, from: string, now: () => 
     const smtp = nodemailer.createTransport(transport.url);
     return {
       async send(message) {
-        await smtp.sendMail({ from, ...message });
+        await smtp.sendMail(addressed(from, message));
       },
     };
   }
   const renderer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
   return {
     async send(message) {
-      const info = await renderer.sendMail({ from, ...message });
+      const info = await renderer.sendMail(addressed(from, message));
       await mkdir(transport.directory, { recursive: true, mode: 0o700 });
       const stamp = new Date(now()).toISOString().replace(/[:.]/g, "-");
       const name = `${stamp}-${randomBytes(4).toString("hex")}.eml`;

@@ -6,6 +6,7 @@ import type { App } from "../app";
 import { MALFORMED_TOKEN, NOT_SIGNED_IN, UNKNOWN_TOKEN } from "../auth/authenticate";
 import { hashToken, newToken, TOKEN_PATTERN } from "../auth/tokens";
 import { newPlayerRecord } from "../db/testRecords";
+import { insertUser } from "../db/users";
 import { buildTestApp } from "../testing";
 import { MESSAGES } from "./user";
 
@@ -50,6 +51,22 @@ function post(app: App, path: string, payload: Body, headers: Record<string, str
 }
 
 const ALICE = { email: "alice@example.org", password: "secret-one", username: "Alice", team: "red" };
+
+/** Texts that hold an address but are not one: a mail header would read more, or other, recipients into them. */
+const NOT_ONE_ADDRESS = [
+  "Someone <victim@mail.example>, spam@evil.example",
+  "victim@mail.example, spam@evil.example",
+  "victim@mail.example,spam@evil.example",
+  "victim@mail.example;spam@evil.example",
+  "victim@mail.example spam@evil.example",
+  "victim@mail.example\nBcc: spam@evil.example",
+  "<victim@mail.example>",
+  '"Someone" victim@mail.example',
+  '"spam@evil.example"victim@mail.example',
+  "friends:victim@mail.example,spam@evil.example;",
+  "victim@mail.example(spam@evil.example)",
+  "victim@mail.example@evil.example",
+];
 
 async function register(app: App, body: Body = ALICE) {
   const response = await post(app, "user/register", body);
@@ -114,6 +131,12 @@ describe("register", () => {
     ["a team in capitals", { team: "Red" }, 400, MESSAGES.badTeam],
     ["a missing user name", { username: undefined }, 400, 'The request is missing the field "username".'],
     ["a password that is no text", { password: 123456 }, 400, 'The field "password" must be a text.'],
+    ...NOT_ONE_ADDRESS.map((email): [string, Body, number, string] => [
+      `the text ${JSON.stringify(email)}`,
+      { email },
+      400,
+      MESSAGES.badEmail,
+    ]),
   ])("refuses %s", async (_, change, status, error) => {
     const { app } = await setUp();
     await register(app);
@@ -277,6 +300,16 @@ describe("forgotten_pw and the reset page", () => {
   ])("answers success for %s and sends nothing", async (_, email) => {
     const t = await setUp();
     await register(t.app);
+    const response = await post(t.app, "user/forgotten_pw", { email });
+    expect(response.json()).toEqual({ success: "yes", result: {} });
+    await t.app.mail.idle();
+    expect(outboxMails(t.outbox)).toEqual([]);
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get()).toBe(0);
+  });
+
+  it.each(NOT_ONE_ADDRESS)("sends nothing for %j, not one address, even to an account that kept it", async (email) => {
+    const t = await setUp();
+    insertUser(t.app.db, { username: "Mallory", email, passwordHash: "unusable", team: "blue", now: START_MS / 1000 });
     const response = await post(t.app, "user/forgotten_pw", { email });
     expect(response.json()).toEqual({ success: "yes", result: {} });
     await t.app.mail.idle();

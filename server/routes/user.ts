@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { validateEmail, validatePassword, validateUsername } from "../../src/widgets/validators";
+import { validatePassword, validateUsername } from "../../src/widgets/validators";
 import { AttemptLimiter } from "../auth/attemptLimiter";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { hashPassword, needsRehash, verifyPassword } from "../auth/passwords";
@@ -10,8 +10,8 @@ import { transaction } from "../db/transaction";
 import { teamStandings } from "../db/userStats";
 import { deleteUser, findUserByEmail, findUserByUsername, insertUser, userRecord } from "../db/users";
 import { ok, Refusal } from "../envelope";
+import { isOneEmailAddress } from "../game/emailAddress";
 import {
-  EMAIL_MAX_LENGTH,
   isTeam,
   LOGIN_FAILURE_LIMIT,
   REGISTRATION_LIMIT,
@@ -123,7 +123,9 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     resetRequests.record(...keys);
 
     // The answer is the same whether or not the address belongs to an account, and comes before any mail is sent.
-    const user = email ? findUserByEmail(app.db, email) : undefined;
+    // Addresses are looked up in any letter case. A text that is not one address is nobody's, even where an account
+    // kept such a text before sign-ups refused it.
+    const user = email && isOneEmailAddress(email.toLowerCase()) ? findUserByEmail(app.db, email) : undefined;
     if (user?.email) {
       const token = createPasswordReset(app.db, user.id, nowSeconds());
       const link = `${app.config.publicUrl}/reset-password?token=${token}`;
@@ -141,11 +143,14 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 };
 
-/** Refuses a sign-up that breaks the sign-up rules (the client's own validators); returns the team. */
+/**
+ * Refuses a sign-up that breaks the sign-up rules (the client's own validators, and an e-mail address that is the
+ * whole text); returns the team.
+ */
 function checkNewAccount(username: string, email: string, password: string, team: string): Team {
   if (!validateUsername(username)) throw new Refusal(MESSAGES.badUsername);
   if (username.length > USERNAME_MAX_LENGTH) throw new Refusal(MESSAGES.longUsername);
-  if (email && (email.length > EMAIL_MAX_LENGTH || !validateEmail(email))) throw new Refusal(MESSAGES.badEmail);
+  if (email && !isOneEmailAddress(email)) throw new Refusal(MESSAGES.badEmail);
   if (!validatePassword(password)) throw new Refusal(MESSAGES.shortPassword);
   if (!isTeam(team)) throw new Refusal(MESSAGES.badTeam);
   return team;
