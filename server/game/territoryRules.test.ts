@@ -2,14 +2,15 @@ import { describe, expect, it } from "vitest";
 import { Refusal } from "../envelope";
 import {
   buildMiner,
-  CONQUEST_REWARD_ENEMY,
-  CONQUEST_REWARD_NEUTRAL,
+  CONQUEST_REWARD,
   conquer,
   type Hexagon,
   hexagonDistanceKm,
   type LastConquest,
   MINER_COST,
   MINER_LIFETIME_HOURS,
+  MINER_YIELD_PERIOD_HOURS,
+  MINER_YIELD_UNITS,
   minerYieldDue,
   type Player,
 } from "./territoryRules";
@@ -52,18 +53,13 @@ function lastConquest(secondsAgo: number, dx = 1, dy = 0): LastConquest {
 }
 
 describe("conquer", () => {
-  it.each<[string, Hexagon | null, LastConquest | null, number]>([
-    ["a neutral hexagon", null, null, CONQUEST_REWARD_NEUTRAL],
-    ["another team's plain territory", plain("red"), null, CONQUEST_REWARD_ENEMY],
-    ["another team's miner worn out past its wreck time", miner("red", -7 * HOUR), null, CONQUEST_REWARD_ENEMY],
-    ["the next hexagon after the cool-down", null, lastConquest(8), CONQUEST_REWARD_NEUTRAL],
-    [
-      "a hexagon 1000 km away three hours later, by air",
-      null,
-      lastConquest(3 * HOUR, 13_000, 0),
-      CONQUEST_REWARD_NEUTRAL,
-    ],
-  ])("takes %s for the player's team", (_, hexagon, last, reward) => {
+  it.each<[string, Hexagon | null, LastConquest | null]>([
+    ["a neutral hexagon", null, null],
+    ["another team's plain territory", plain("red"), null],
+    ["another team's miner worn out past its wreck time", miner("red", -7 * HOUR), null],
+    ["the next hexagon after the cool-down", null, lastConquest(8)],
+    ["a hexagon 1000 km away three hours later, by air", null, lastConquest(3 * HOUR, 13_000, 0)],
+  ])("takes %s for the player's team, for the conquest reward", (_, hexagon, last) => {
     const change = conquer({ hexagon, lastConquest: last }, blue, at, NOW_MS);
     expect(change).not.toBeInstanceOf(Refusal);
     expect(change).toEqual({
@@ -78,7 +74,7 @@ describe("conquer", () => {
         builtAt: null,
         conqueredAt: NOW,
       },
-      coins: reward,
+      coins: CONQUEST_REWARD,
     });
   });
 
@@ -147,13 +143,17 @@ describe("buildMiner", () => {
 describe("minerYieldDue", () => {
   const built = NOW;
   const expires = built + MINER_LIFETIME_HOURS * HOUR;
+  const period = MINER_YIELD_PERIOD_HOURS * HOUR;
   it.each([
-    ["less than an hour after the last credit", built, built + HOUR - 1, 0, built],
-    ["two and a half hours after", built, built + 2.5 * HOUR, 2, built + 2 * HOUR],
-    ["long after expiry: the hours left, no more", built + 58 * HOUR, expires + DAY, 2, expires],
+    ["less than a period after the last credit", built, built + period - 1, 0, built],
+    ["two and a half periods after", built, built + 2.5 * period, 2, built + 2 * period],
+    ["over its whole working life", built, expires, MINER_YIELD_UNITS, expires],
+    ["long after expiry: the periods left, no more", expires - 2 * period, expires + DAY, 2, expires],
     ["when all is credited", expires, expires + DAY, 0, expires],
-  ])("owes %s", (_, yieldedUntil, now, hours, until) => {
-    expect(minerYieldDue({ expires, yieldedUntil }, now)).toEqual({ hours, yieldedUntil: until });
+    ["before expiry, with a credit between periods", expires - period - HOUR, expires - HOUR, 1, expires - HOUR],
+    ["after expiry, with a credit between periods: the full periods", expires - period - HOUR, expires, 1, expires],
+  ])("owes %s", (_, yieldedUntil, now, units, until) => {
+    expect(minerYieldDue({ expires, yieldedUntil }, now)).toEqual({ units, yieldedUntil: until });
   });
 });
 

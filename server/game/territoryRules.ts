@@ -15,10 +15,8 @@ export const PLAIN = 0;
 export const MINER = 2;
 export type PointType = typeof PLAIN | typeof MINER;
 
-/** Coins for conquering a hexagon that was nobody's. */
-export const CONQUEST_REWARD_NEUTRAL = 5;
-/** Coins for taking a hexagon from another team: more, since it also sets that team back. */
-export const CONQUEST_REWARD_ENEMY = 8;
+/** Coins for a conquest, of a hexagon that was nobody's or taken from another team alike. */
+export const CONQUEST_REWARD = 1;
 
 /**
  * Shortest time between two conquests of one player. The client rests its button 8000 ms from the server's
@@ -52,16 +50,10 @@ export const MINER_LIFETIME_HOURS = 60;
  * it cannot be conquered, by its own team nor by others: a worn-out miner still takes a while to pull down.
  */
 export const MINER_WRECK_HOURS = 6;
-/** Units credited to the builder for every full hour a miner works, by the resource it yields. */
-export const MINER_YIELD_PER_HOUR: Readonly<Record<Resource, number>> = {
-  water: 6,
-  coal: 4,
-  iron: 3,
-  gold: 2,
-  uranium: 1,
-  diamond: 1,
-  energy: 5,
-};
+/** Units of its resource (or energy) a miner yields to its builder over its whole working life. */
+export const MINER_YIELD_UNITS = 3;
+/** A miner yields one unit at the end of each such stretch of its working life. */
+export const MINER_YIELD_PERIOD_HOURS = MINER_LIFETIME_HOURS / MINER_YIELD_UNITS;
 
 const SECOND_MS = 1000;
 const HOUR_SECONDS = 3600;
@@ -185,7 +177,7 @@ export function conquer(
       builtAt: null,
       conqueredAt: nowSeconds,
     },
-    coins: hexagon ? CONQUEST_REWARD_ENEMY : CONQUEST_REWARD_NEUTRAL,
+    coins: CONQUEST_REWARD,
   };
 }
 
@@ -229,15 +221,21 @@ export function buildMiner(
   };
 }
 
-/** The full hours of yield a miner owes at `nowSeconds`, and the time its credited yield then reaches. */
+/**
+ * The units a miner owes at `nowSeconds` (one per full yield period since its credit, up to its expiry), and the
+ * time its credited yield then reaches. A miner whose credit stands between periods (built under hourly yields)
+ * reaches its expiry once that has passed, without a unit for the part of a period left: it is then all credited.
+ */
 export function minerYieldDue(
   miner: Pick<Hexagon, "expires" | "yieldedUntil">,
   nowSeconds: number,
-): { hours: number; yieldedUntil: number } {
-  if (miner.expires === null || miner.yieldedUntil === null) return { hours: 0, yieldedUntil: miner.yieldedUntil ?? 0 };
+): { units: number; yieldedUntil: number } {
+  if (miner.expires === null || miner.yieldedUntil === null) return { units: 0, yieldedUntil: miner.yieldedUntil ?? 0 };
+  const period = MINER_YIELD_PERIOD_HOURS * HOUR_SECONDS;
   const end = Math.min(nowSeconds, miner.expires);
-  const hours = Math.max(0, Math.floor((end - miner.yieldedUntil) / HOUR_SECONDS));
-  return { hours, yieldedUntil: miner.yieldedUntil + hours * HOUR_SECONDS };
+  const units = Math.max(0, Math.floor((end - miner.yieldedUntil) / period));
+  const credited = miner.yieldedUntil + units * period;
+  return { units, yieldedUntil: nowSeconds >= miner.expires ? miner.expires : credited };
 }
 
 /** Whether going from the last conquest to this hexagon in the time since is possible for a traveller. */

@@ -9,13 +9,21 @@ import { hexagonAt, saveHexagon } from "../db/hexagons";
 import { runMigrations } from "../db/migrate";
 import { deleteUser, insertUser, resourceCounts } from "../db/users";
 import type { Resource } from "../game/rules";
-import { type Hexagon, MINER_LIFETIME_HOURS, MINER_WRECK_HOURS, MINER_YIELD_PER_HOUR } from "../game/territoryRules";
+import {
+  type Hexagon,
+  MINER_LIFETIME_HOURS,
+  MINER_WRECK_HOURS,
+  MINER_YIELD_PERIOD_HOURS,
+  MINER_YIELD_UNITS,
+} from "../game/territoryRules";
 import { testConfig } from "../testing";
 import { collectMinerYields, runMinerJob } from "./minerYields";
 
 const BUILT = 1_700_000_000;
 const HOUR = 3600;
 const atHour = (hours: number) => (BUILT + hours * HOUR) * 1000;
+/** The time a number of yield periods after the miners were built; one unit is owed for each full period. */
+const atPeriod = (periods: number) => atHour(periods * MINER_YIELD_PERIOD_HOURS);
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -49,7 +57,7 @@ function addMiner(db: Db, userId: number, x: number, resource: Resource): void {
 }
 
 describe("miner yields", () => {
-  it("credits the hours a stopped server missed once it runs again, and never twice", async () => {
+  it("credits the periods a stopped server missed once it runs again, and never twice", async () => {
     const dir = mkdtempSync(join(tmpdir(), "tessmire-yields-"));
     dirs.push(dir);
     const path = join(dir, "tessmire.sqlite");
@@ -58,17 +66,14 @@ describe("miner yields", () => {
     const alice = addPlayer(before, "Alice");
     addMiner(before, alice, 1, "coal");
     addMiner(before, alice, 2, "energy");
-    runMinerJob(before, atHour(2.5));
+    runMinerJob(before, atPeriod(0.5));
     before.close();
 
-    // The server was down from hour 2.5 to hour 10.2; its first run after the restart catches up.
+    // The server was down from half a period to 2.2 periods; its first run after the restart catches up.
     const after = migrated(path);
-    runMinerJob(after, atHour(10.2));
-    runMinerJob(after, atHour(10.3));
-    expect(resourceCounts(after, alice)).toMatchObject({
-      coal: 10 * MINER_YIELD_PER_HOUR.coal,
-      energy: 10 * MINER_YIELD_PER_HOUR.energy,
-    });
+    runMinerJob(after, atPeriod(2.2));
+    runMinerJob(after, atPeriod(2.3));
+    expect(resourceCounts(after, alice)).toMatchObject({ coal: 2, energy: 2 });
     after.close();
   });
 
@@ -83,14 +88,14 @@ describe("miner yields", () => {
     first.close();
 
     const db = migrated(path);
-    const app = await buildApp(testConfig(), { db, now: () => atHour(7.5) });
+    const app = await buildApp(testConfig(), { db, now: () => atPeriod(2.5) });
     const response = await app.inject({
       method: "POST",
       url: "/api/v2/point?version=1.0.0",
       headers: { authorization },
       payload: { x: 5, y: 0, type_: 0, data: {} },
     });
-    expect(response.json().result.user.resources.iron.count).toBe(7 * MINER_YIELD_PER_HOUR.iron);
+    expect(response.json().result.user.resources.iron.count).toBe(2);
     await app.close();
     db.close();
   });
@@ -100,11 +105,11 @@ describe("miner yields", () => {
     const alice = addPlayer(db, "Alice");
     addMiner(db, alice, 1, "gold");
     runMinerJob(db, atHour(MINER_LIFETIME_HOURS + MINER_WRECK_HOURS - 1));
-    expect(resourceCounts(db, alice).gold).toBe(MINER_LIFETIME_HOURS * MINER_YIELD_PER_HOUR.gold);
+    expect(resourceCounts(db, alice).gold).toBe(MINER_YIELD_UNITS);
     expect(hexagonAt(db, 1, 0)?.type_).toBe(2);
 
     runMinerJob(db, atHour(MINER_LIFETIME_HOURS + MINER_WRECK_HOURS));
-    expect(resourceCounts(db, alice).gold).toBe(MINER_LIFETIME_HOURS * MINER_YIELD_PER_HOUR.gold);
+    expect(resourceCounts(db, alice).gold).toBe(MINER_YIELD_UNITS);
     expect(hexagonAt(db, 1, 0)).toMatchObject({ type_: 0, team: "blue", resource: null, expires: null });
   });
 
@@ -118,12 +123,9 @@ describe("miner yields", () => {
     addMiner(db, carol, 3, "water");
     deleteUser(db, carol);
 
-    expect(collectMinerYields(db, atHour(3), alice)).toBe(3 * MINER_YIELD_PER_HOUR.water);
-    expect([resourceCounts(db, alice).water, resourceCounts(db, bob).water]).toEqual([
-      3 * MINER_YIELD_PER_HOUR.water,
-      0,
-    ]);
-    expect(collectMinerYields(db, atHour(3))).toBe(3 * MINER_YIELD_PER_HOUR.water);
-    expect(hexagonAt(db, 3, 0)).toMatchObject({ team: "blue", userId: null, yieldedUntil: BUILT + 3 * HOUR });
+    expect(collectMinerYields(db, atPeriod(2), alice)).toBe(2);
+    expect([resourceCounts(db, alice).water, resourceCounts(db, bob).water]).toEqual([2, 0]);
+    expect(collectMinerYields(db, atPeriod(2))).toBe(2);
+    expect(hexagonAt(db, 3, 0)).toMatchObject({ team: "blue", userId: null, yieldedUntil: atPeriod(2) / 1000 });
   });
 });

@@ -3,12 +3,12 @@ import { prepared } from "../db/statements";
 import { transaction } from "../db/transaction";
 import { addResource } from "../db/users";
 import type { Resource } from "../game/rules";
-import { MINER_WRECK_HOURS, MINER_YIELD_PER_HOUR, minerYieldDue } from "../game/territoryRules";
+import { MINER_WRECK_HOURS, MINER_YIELD_PERIOD_HOURS, minerYieldDue } from "../game/territoryRules";
 import { startRepeatingJob } from "./repeatingJob";
 
 // Miners yield from stored timestamps: each miner keeps the time up to which its yield has been credited, and
-// every run credits the full hours since then, up to the miner's expiry. A server that was stopped credits the
-// hours it missed at its next run, so a restart loses nothing.
+// every run credits one unit for each full yield period since then, up to the miner's expiry. A server that was
+// stopped credits the periods it missed at its next run, so a restart loses nothing.
 
 const HOUR_SECONDS = 3600;
 
@@ -25,11 +25,13 @@ interface DueMinerRow {
 }
 
 /**
- * Credits every full hour of yield owed at `nowMs` to the miners' builders, all players' or only one's. The
- * yield of a deleted player's miner goes to no one. Returns the units credited.
+ * Credits every unit of yield owed at `nowMs` to the miners' builders, all players' or only one's. The yield of a
+ * deleted player's miner goes to no one. Returns the units credited.
  */
 export function collectMinerYields(db: Db, nowMs: number, userId?: number): number {
   const nowSeconds = Math.floor(nowMs / 1000);
+  // Only a miner credited up to a period ago or earlier can owe a unit.
+  const dueBy = nowSeconds - MINER_YIELD_PERIOD_HOURS * HOUR_SECONDS;
   return transaction(db, () => {
     const due = (
       userId === undefined
@@ -37,24 +39,23 @@ export function collectMinerYields(db: Db, nowMs: number, userId?: number): numb
             db,
             `SELECT x, y, user_id, resource, expires, yielded_until FROM hexagons
                WHERE type_ = 2 AND yielded_until < expires AND yielded_until <= ?`,
-          ).all(nowSeconds - HOUR_SECONDS)
+          ).all(dueBy)
         : prepared(
             db,
             `SELECT x, y, user_id, resource, expires, yielded_until FROM hexagons
                WHERE user_id = ? AND type_ = 2 AND yielded_until < expires AND yielded_until <= ?`,
-          ).all(userId, nowSeconds - HOUR_SECONDS)
+          ).all(userId, dueBy)
     ) as DueMinerRow[];
 
     const advance = prepared(db, "UPDATE hexagons SET yielded_until = ? WHERE y = ? AND x = ?");
     let credited = 0;
     for (const miner of due) {
-      const { hours, yieldedUntil } = minerYieldDue(
+      const { units, yieldedUntil } = minerYieldDue(
         { expires: miner.expires, yieldedUntil: miner.yielded_until },
         nowSeconds,
       );
-      if (hours === 0) continue;
-      const units = hours * MINER_YIELD_PER_HOUR[miner.resource];
-      if (miner.user_id !== null) {
+      if (yieldedUntil === miner.yielded_until) continue;
+      if (miner.user_id !== null && units > 0) {
         addResource(db, miner.user_id, miner.resource, units);
         credited += units;
       }

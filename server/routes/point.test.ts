@@ -3,8 +3,14 @@ import type { App } from "../app";
 import { buildApp } from "../app";
 import { issueToken } from "../auth/tokens";
 import { insertUser, resourceCounts } from "../db/users";
-import type { Resource, Team } from "../game/rules";
-import { MINER_COST, MINER_LIFETIME_HOURS, MINER_WRECK_HOURS, MINER_YIELD_PER_HOUR } from "../game/territoryRules";
+import { type Resource, STARTING_COINS, type Team } from "../game/rules";
+import {
+  CONQUEST_REWARD,
+  MINER_COST,
+  MINER_LIFETIME_HOURS,
+  MINER_WRECK_HOURS,
+  MINER_YIELD_UNITS,
+} from "../game/territoryRules";
 import { testConfig } from "../testing";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 import { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../world/regionLimit";
@@ -15,6 +21,8 @@ const HOUR_MS = 3_600_000;
 // A hexagon in Paris, and one next to it.
 const HOME = { x: 2352, y: -64720 };
 const NEXT = { x: 2353, y: -64720 };
+/** A new player's coins after their first conquest. */
+const AFTER_CONQUEST = STARTING_COINS + CONQUEST_REWARD;
 
 const apps: App[] = [];
 afterEach(async () => {
@@ -59,7 +67,12 @@ describe("POST api/v2/point", () => {
     expect(response.statusCode).toBe(200);
     const { result } = response.json();
     expect(result.point).toEqual({ ...HOME, color: "red", type_: 0, data: {} });
-    expect(result.user).toMatchObject({ id: alice.id, team: "red", coins: 105, stats: { total_territory: 1 } });
+    expect(result.user).toMatchObject({
+      id: alice.id,
+      team: "red",
+      coins: AFTER_CONQUEST,
+      stats: { total_territory: 1 },
+    });
     expect(result.user.resources._next_in).toBe(4);
 
     clock.ms += 10_000;
@@ -82,7 +95,7 @@ describe("POST api/v2/point", () => {
       type_: 2,
       data: { resource, expires: clock.ms / 1000 + MINER_LIFETIME_HOURS * 3600 },
     });
-    expect(result.user).toMatchObject({ coins: 105 - MINER_COST, stats: { total_territory: 1, energy: 1 } });
+    expect(result.user).toMatchObject({ coins: AFTER_CONQUEST - MINER_COST, stats: { total_territory: 1, energy: 1 } });
   });
 
   it("builds an energy miner where no field lies", async () => {
@@ -120,7 +133,7 @@ describe("POST api/v2/point", () => {
     clock.ms += (MINER_LIFETIME_HOURS + MINER_WRECK_HOURS) * HOUR_MS;
 
     expect((await bob.conquer(HOME)).json().result.point).toMatchObject({ color: "red", type_: 0 });
-    expect(resourceCounts(app.db, alice.id)[resource]).toBe(MINER_LIFETIME_HOURS * MINER_YIELD_PER_HOUR[resource]);
+    expect(resourceCounts(app.db, alice.id)[resource]).toBe(MINER_YIELD_UNITS);
   });
 
   it.each([
@@ -138,7 +151,7 @@ describe("POST api/v2/point", () => {
     const response = await alice.post(body);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ success: "no", error: expect.stringMatching(message) });
-    expect([count("hexagons"), count("actions"), coins(alice.id)]).toEqual([1, 1, 105]);
+    expect([count("hexagons"), count("actions"), coins(alice.id)]).toEqual([1, 1, AFTER_CONQUEST]);
   });
 
   it("refuses a miner without the coins, and a conquest within the cool-down, with readable reasons", async () => {
@@ -181,7 +194,7 @@ describe("POST api/v2/point", () => {
       const winner = answers[0]!.statusCode === 200 ? alice : bob;
       const loser = winner === alice ? bob : alice;
       expect([count("hexagons"), count("actions"), count("last_conquests")]).toEqual([1, 1, 1]);
-      expect([coins(winner.id), coins(loser.id)]).toEqual([105, 100]);
+      expect([coins(winner.id), coins(loser.id)]).toEqual([AFTER_CONQUEST, STARTING_COINS]);
       expect(app.db.prepare("SELECT user_id FROM hexagons").pluck().get()).toBe(winner.id);
     },
   );

@@ -77,7 +77,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) throw new Refusal("Your account no longer exists.", 401);
       const player = { id: user.id, team: user.team, coins: user.coins };
       const hexagon = hexagonAt(db, x, y);
-      // A worn-out miner may be replaced; its builder first gets every hour it is still owed.
+      // A worn-out miner may be replaced; its builder first gets every unit it still owes them.
       if (hexagon?.type_ === MINER && hexagon.userId !== null) collectMinerYields(db, nowMs, hexagon.userId);
 
       const change =

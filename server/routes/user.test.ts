@@ -7,6 +7,7 @@ import { MALFORMED_TOKEN, NOT_SIGNED_IN, UNKNOWN_TOKEN } from "../auth/authentic
 import { hashToken, newToken, TOKEN_PATTERN } from "../auth/tokens";
 import { newPlayerRecord } from "../db/testRecords";
 import { insertUser } from "../db/users";
+import { MINER_YIELD_PERIOD_HOURS } from "../game/territoryRules";
 import { buildTestApp } from "../testing";
 import { MESSAGES } from "./user";
 
@@ -185,7 +186,7 @@ describe("login", () => {
     const resource = built.result.point.data.resource as string;
     const before = built.result.user.resources[resource].count as number;
 
-    clock.now += 3 * 3_600_000;
+    clock.now += MINER_YIELD_PERIOD_HOURS * 3_600_000;
     const { user } = (await post(app, "user/login", { username: ALICE.username, password: ALICE.password })).json()
       .result;
     expect(user.resources[resource].count).toBeGreaterThan(before);
