@@ -40,6 +40,7 @@ const probeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
   app.get("/api/v2/test/limited", { config: { rateLimit: { max: 1, timeWindow: 60_000 } } }, async () => ok({}));
   app.get("/api/v2/test/mail-link", { config: { versionCheck: false } }, async () => ok({}));
+  app.get("/api/v2/test/ip", async (request) => ok({ ip: request.ip }));
 };
 
 const apps: App[] = [];
@@ -210,6 +211,43 @@ describe("refusals", () => {
       success: "no",
       error: "Too many requests. Please wait a moment and try again.",
     });
+  });
+});
+
+describe("the player's address", () => {
+  it.each<[string, readonly string[], string, string, string]>([
+    ["without proxies, the connection's", [], "127.0.0.1", "203.0.113.7", "127.0.0.1"],
+    ["behind a proxy on this machine, the one it forwards", ["loopback"], "127.0.0.1", "203.0.113.7", "203.0.113.7"],
+    [
+      "behind a proxy, the one it adds, not one the player wrote before it",
+      ["loopback"],
+      "127.0.0.1",
+      "198.51.100.66, 203.0.113.7",
+      "203.0.113.7",
+    ],
+    [
+      "from a connection that is no trusted proxy, the connection's",
+      ["loopback"],
+      "192.0.2.9",
+      "203.0.113.7",
+      "192.0.2.9",
+    ],
+    [
+      "behind a proxy given by its address, the one it forwards",
+      ["10.0.0.2"],
+      "10.0.0.2",
+      "203.0.113.7",
+      "203.0.113.7",
+    ],
+  ])("is %s", async (_, trustProxy, remoteAddress, forwardedFor, ip) => {
+    const app = await build({ trustProxy });
+    const response = await app.inject({
+      method: "GET",
+      url: `/api/v2/test/ip?${V}`,
+      remoteAddress,
+      headers: { "x-forwarded-for": forwardedFor },
+    });
+    expect(response.json()).toEqual({ success: "yes", result: { ip } });
   });
 });
 

@@ -73,6 +73,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       : { level: config.logLevel, serializers: logSerializers },
     bodyLimit: BODY_LIMIT_BYTES,
     schemaErrorFormatter: formatValidationErrors,
+    // Behind the proxies of TRUST_PROXY, request.ip (and so every per-address limit) is the player's address.
+    trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ownsDb = deps.db === undefined;

@@ -27,6 +27,7 @@ describe("loadConfig", () => {
       demoWorld: true,
       demoCenter: { lat: 48.8566, lng: 2.3522 },
       logLevel: "info",
+      trustProxy: [],
     });
   });
 
@@ -61,6 +62,9 @@ describe("loadConfig", () => {
       { CLIENT_DIR: "build/web", WORLD_SEED: "42" },
       { clientDir: "build/web", worldSeed: "42" },
     ],
+    [{ TRUST_PROXY: "yes" }, { trustProxy: ["loopback"] }],
+    [{ TRUST_PROXY: "No" }, { trustProxy: [] }],
+    [{ TRUST_PROXY: "10.0.0.2, 10.1.0.0/16,fd00::/8" }, { trustProxy: ["10.0.0.2", "10.1.0.0/16", "fd00::/8"] }],
   ])("reads %j", (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -79,6 +83,10 @@ describe("loadConfig", () => {
     [{ DEMO_CENTER: "Paris" }, "DEMO_CENTER"],
     [{ DEMO_CENTER: "48.85" }, "DEMO_CENTER"],
     [{ DEMO_CENTER: "95,2" }, "DEMO_CENTER"],
+    [{ TRUST_PROXY: "maybe" }, "TRUST_PROXY"],
+    [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY"],
+    [{ TRUST_PROXY: "10.0.0.2,,10.0.0.3" }, "TRUST_PROXY"],
+    [{ TRUST_PROXY: "proxy.example.org" }, "TRUST_PROXY"],
   ])("refuses %j, naming %s", (env, name) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

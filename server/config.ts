@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { join } from "node:path";
 import { parseVersion } from "./version";
 
@@ -29,6 +30,12 @@ export interface ServerConfig {
   /** Seed a demo world when the server starts on an empty database. */
   demoWorld: boolean;
   logLevel: LogLevel;
+  /**
+   * The reverse proxies whose X-Forwarded-For the server believes, as addresses, ranges, or "loopback" for one on
+   * this machine; empty when players reach the server directly. The player's address is then the nearest one
+   * that these proxies did not add.
+   */
+  trustProxy: readonly string[];
 }
 
 export interface LatLng {
@@ -58,6 +65,7 @@ const DEFAULTS = {
   DEMO_WORLD: "yes",
   DEMO_CENTER: "48.8566,2.3522",
   LOG_LEVEL: "info",
+  TRUST_PROXY: "no",
 } as const;
 
 const YES = ["yes", "true", "1"];
@@ -116,6 +124,8 @@ export function loadConfig(env: Environment): ServerConfig {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, not "${logLevel}".`);
   }
 
+  const trustProxy = readTrustProxy(read("TRUST_PROXY"), problems);
+
   if (problems.length > 0 || !mail || !isLogLevel(logLevel)) throw new ConfigError(problems);
 
   return {
@@ -132,6 +142,7 @@ export function loadConfig(env: Environment): ServerConfig {
     demoWorld: YES.includes(demoWorldText),
     demoCenter,
     logLevel,
+    trustProxy,
   };
 }
 
@@ -165,6 +176,27 @@ function readDemoCenter(text: string, problems: string[]): LatLng {
     return { lat: 0, lng: 0 };
   }
   return { lat, lng };
+}
+
+/** "no", "yes" (a proxy on this machine), or the proxies' addresses and ranges, separated by commas. */
+function readTrustProxy(text: string, problems: string[]): string[] {
+  const answer = text.toLowerCase();
+  if (NO.includes(answer)) return [];
+  if (YES.includes(answer)) return ["loopback"];
+  const proxies = text.split(",").map((proxy) => proxy.trim());
+  if (proxies.every(isAddressOrRange)) return proxies;
+  problems.push(
+    `TRUST_PROXY must be "yes" (a proxy on this machine), "no", or the proxies' addresses or ranges separated by commas, such as 10.0.0.2,10.1.0.0/16; not "${text}".`,
+  );
+  return [];
+}
+
+/** An IPv4 or IPv6 address, optionally with a prefix length: 10.0.0.2, 10.1.0.0/16, fd00::/8. */
+function isAddressOrRange(text: string): boolean {
+  const [address = "", bits, ...more] = text.split("/");
+  const version = isIP(address);
+  if (version === 0 || more.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
 }
 
 /** A wildcard listening address is no address to visit; IPv6 literals need brackets in a URL. */
