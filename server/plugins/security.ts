@@ -33,6 +33,8 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     // Browsers only honour HSTS over https; sending it from an http server would be noise.
     strictTransportSecurity: config.publicUrl.startsWith("https:"),
   });
-  // Off by default; a route opts in with config: { rateLimit: { max, timeWindow } } (sign-in, sign-up, mail).
+  // Off by default: only a route that opts in with config: { rateLimit: { max, timeWindow } } is limited by it.
+  // The account routes (sign-in, sign-up, reset mails, the reset page) count their attempts themselves, per name
+  // or address and per client address (AttemptLimiter).
   await app.register(rateLimit, { global: false });
 }
