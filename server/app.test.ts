@@ -294,4 +294,22 @@ describe("headers", () => {
     expect(policy).toContain("img-src 'self' data: blob:");
     expect(policy).not.toContain("upgrade-insecure-requests");
   });
+
+  it("lets the map load from the content origins, and nothing else from them", async () => {
+    const origins = ["https://tiles.example.org", "https://fonts.example.net:8443"];
+    const app = await build({ contentOrigins: origins });
+    const policy = (await app.inject({ method: "GET", url: `/api/v2/ping?${V}` })).headers["content-security-policy"];
+    const directives = new Map(
+      String(policy)
+        .split(";")
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+    for (const name of ["connect-src", "img-src", "font-src"]) {
+      expect(directives.get(name)).toEqual(expect.arrayContaining(["'self'", ...origins]));
+    }
+    for (const name of ["default-src", "script-src", "style-src", "worker-src", "child-src", "frame-ancestors"]) {
+      expect(directives.get(name)).not.toContain(origins[0]);
+    }
+  });
 });

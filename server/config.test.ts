@@ -28,6 +28,7 @@ describe("loadConfig", () => {
       demoCenter: { lat: 48.8566, lng: 2.3522 },
       logLevel: "info",
       trustProxy: [],
+      contentOrigins: [],
     });
   });
 
@@ -65,6 +66,10 @@ describe("loadConfig", () => {
     [{ TRUST_PROXY: "yes" }, { trustProxy: ["loopback"] }],
     [{ TRUST_PROXY: "No" }, { trustProxy: [] }],
     [{ TRUST_PROXY: "10.0.0.2, 10.1.0.0/16,fd00::/8" }, { trustProxy: ["10.0.0.2", "10.1.0.0/16", "fd00::/8"] }],
+    [
+      { CONTENT_ORIGINS: " https://tiles.example.org, http://127.0.0.1:8081\thttps://[::1]:9000 " },
+      { contentOrigins: ["https://tiles.example.org", "http://127.0.0.1:8081", "https://[::1]:9000"] },
+    ],
   ])("reads %j", (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -87,6 +92,15 @@ describe("loadConfig", () => {
     [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY"],
     [{ TRUST_PROXY: "10.0.0.2,,10.0.0.3" }, "TRUST_PROXY"],
     [{ TRUST_PROXY: "proxy.example.org" }, "TRUST_PROXY"],
+    [{ CONTENT_ORIGINS: "tiles.example.org" }, "CONTENT_ORIGINS"],
+    [{ CONTENT_ORIGINS: "https://tiles.example.org/" }, "CONTENT_ORIGINS"],
+    [{ CONTENT_ORIGINS: "https://tiles.example.org/styles/v1" }, "CONTENT_ORIGINS"],
+    [{ CONTENT_ORIGINS: "https://tiles.example.org?key=1" }, "CONTENT_ORIGINS"],
+    [{ CONTENT_ORIGINS: "https://user@tiles.example.org" }, "CONTENT_ORIGINS"],
+    [{ CONTENT_ORIGINS: "https://*.example.org" }, "CONTENT_ORIGINS"],
+    [{ CONTENT_ORIGINS: "https://tiles.example.org;script-src" }, "CONTENT_ORIGINS"],
+    [{ CONTENT_ORIGINS: "https://Tiles.example.org" }, "CONTENT_ORIGINS"],
+    [{ CONTENT_ORIGINS: "ftp://tiles.example.org" }, "CONTENT_ORIGINS"],
   ])("refuses %j, naming %s", (env, name) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

@@ -36,6 +36,11 @@ export interface ServerConfig {
    * that these proxies did not add.
    */
   trustProxy: readonly string[];
+  /**
+   * Origins (such as https://tiles.example.org) besides the page's own that the client may load from: a hosted map
+   * style's tiles, glyphs and sprites.
+   */
+  contentOrigins: readonly string[];
 }
 
 export interface LatLng {
@@ -125,6 +130,7 @@ export function loadConfig(env: Environment): ServerConfig {
   }
 
   const trustProxy = readTrustProxy(read("TRUST_PROXY"), problems);
+  const contentOrigins = readContentOrigins(env.CONTENT_ORIGINS ?? "", problems);
 
   if (problems.length > 0 || !mail || !isLogLevel(logLevel)) throw new ConfigError(problems);
 
@@ -143,6 +149,7 @@ export function loadConfig(env: Environment): ServerConfig {
     demoCenter,
     logLevel,
     trustProxy,
+    contentOrigins,
   };
 }
 
@@ -197,6 +204,26 @@ function isAddressOrRange(text: string): boolean {
   const version = isIP(address);
   if (version === 0 || more.length > 0) return false;
   return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+}
+
+/** Origins separated by blanks or commas; each is scheme://host or scheme://host:port, http or https, nothing more. */
+function readContentOrigins(text: string, problems: string[]): string[] {
+  const origins = text.split(/[\s,]+/).filter((origin) => origin !== "");
+  for (const origin of origins) {
+    if (!isOrigin(origin)) {
+      problems.push(
+        `CONTENT_ORIGINS must list origins such as https://tiles.example.org or http://tiles.example.org:8080 (in lower case, no path, no trailing "/"), not "${origin}".`,
+      );
+    }
+  }
+  return origins;
+}
+
+/** A host name, an IPv4 address or a bracketed IPv6 address: nothing that a policy would read as more. */
+const ORIGIN = /^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d+)?$/;
+
+function isOrigin(text: string): boolean {
+  return ORIGIN.test(text) && isHttpUrl(text) && new URL(text).origin === text;
 }
 
 /** A wildcard listening address is no address to visit; IPv6 literals need brackets in a URL. */

@@ -4,32 +4,35 @@ import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config";
 
 /**
- * The client runs under this policy. MapLibre builds its web workers from blob: addresses, and draws
- * pictures from data: and blob: addresses; React inlines styles. A hosted map style on another host
- * needs that host added to connect-src, img-src and font-src.
+ * The policy the client runs under. MapLibre builds its web workers from blob: addresses, and draws pictures from
+ * data: and blob: addresses; React inlines styles. A hosted map style fetches its tiles, glyphs and sprites from
+ * other origins (the CONTENT_ORIGINS setting): they are added where the map loads from, connect-src, img-src and
+ * font-src. Its workers stay blob: ones.
  */
-export const CONTENT_SECURITY_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  scriptSrcAttr: ["'none'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", "data:", "blob:"],
-  fontSrc: ["'self'", "data:"],
-  connectSrc: ["'self'"],
-  workerSrc: ["'self'", "blob:"],
-  childSrc: ["'self'", "blob:"],
-  manifestSrc: ["'self'"],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'self'"],
-};
+function contentSecurityPolicy(contentOrigins: readonly string[]): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", "data:", "blob:", ...contentOrigins],
+    fontSrc: ["'self'", "data:", ...contentOrigins],
+    connectSrc: ["'self'", ...contentOrigins],
+    workerSrc: ["'self'", "blob:"],
+    childSrc: ["'self'", "blob:"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+  };
+}
 
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
   await app.register(helmet, {
     // Listed in full instead of on top of helmet's defaults, whose upgrade-insecure-requests would break
     // a server reached over plain http on the local network.
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.contentOrigins) },
     // Browsers only honour HSTS over https; sending it from an http server would be noise.
     strictTransportSecurity: config.publicUrl.startsWith("https:"),
   });
