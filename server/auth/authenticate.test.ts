@@ -17,7 +17,7 @@ import { hashToken, issueToken, newToken } from "./tokens";
 
 const probe: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v2/test/whoami", async (request) => ok({ username: (await authenticatedUser(request)).username }));
-  app.get("/api/v2/test/whoami2", { preHandler: requireUser }, async (request) =>
+  app.get("/api/v2/test/whoami2", { onRequest: requireUser }, async (request) =>
     ok({ username: signedInPlayer(request).username }),
   );
 };

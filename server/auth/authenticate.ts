@@ -9,7 +9,7 @@ export const UNKNOWN_TOKEN = "Your sign-in has ended. Please sign in again.";
 
 declare module "fastify" {
   interface FastifyRequest {
-    /** The signed-in player, set by the requireUser pre-handler. */
+    /** The signed-in player, set by the requireUser hook. */
     player?: UserRow;
   }
 }
@@ -34,15 +34,17 @@ export async function authenticatedUser(request: FastifyRequest): Promise<UserRo
 }
 
 /**
- * The same as a pre-handler: `app.post(path, { preHandler: requireUser }, handler)`, then `signedInPlayer(request)`
- * in the handler.
+ * The same as a route hook: `app.post(path, { onRequest: requireUser }, handler)`, then `signedInPlayer(request)` in
+ * the handler. As an onRequest hook it runs before the body is read and the request validated, so a request without
+ * a valid sign-in is refused as such (401), whatever else is wrong with it; only the client-version check, which
+ * every API request passes first, comes before it.
  */
 export async function requireUser(request: FastifyRequest): Promise<void> {
   request.player = await authenticatedUser(request);
 }
 
-/** The player set by requireUser; throws when the route forgot the pre-handler. */
+/** The player set by requireUser; throws when the route forgot the hook. */
 export function signedInPlayer(request: FastifyRequest): UserRow {
-  if (!request.player) throw new Error("The route reads the player without the requireUser pre-handler.");
+  if (!request.player) throw new Error("The route reads the player without the requireUser hook.");
   return request.player;
 }

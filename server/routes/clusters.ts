@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { authenticatedUser } from "../auth/authenticate";
+import { requireUser } from "../auth/authenticate";
 import { heldCities } from "../db/standings";
 import { ok } from "../envelope";
 import type { TeamCounts } from "../game/teamCounts";
@@ -17,8 +17,7 @@ export interface ClusterRecord {
 
 /** The cities where some team holds territory, keyed by city key, for the map's flags at low zoom. */
 export const clusterRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/api/v2/clusters", async (request) => {
-    await authenticatedUser(request);
+  app.get("/api/v2/clusters", { onRequest: requireUser }, async () => {
     const cities = worldCities();
     const clusters: Record<string, ClusterRecord> = {};
     for (const { cityKey, stats } of heldCities(app.db)) {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { authenticatedUser } from "../auth/authenticate";
+import { requireUser } from "../auth/authenticate";
 import { dashboardAt } from "../db/dashboard";
 import { actionsPerTeamSince } from "../db/recentActions";
 import { transaction } from "../db/transaction";
@@ -31,8 +31,7 @@ function wholeNumber(query: Record<string, string>, name: string): number {
 export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowSeconds = () => Math.floor(app.now() / 1000);
 
-  app.get("/api/v2/info/infobox", async (request) => {
-    await authenticatedUser(request);
+  app.get("/api/v2/info/infobox", { onRequest: requireUser }, async () => {
     const counts = actionsPerTeamSince(app.db, nowSeconds() - RECENT_ACTIONS_SECONDS);
     const shares = thousandths(TEAMS.map((team) => counts[team]));
     return ok({
@@ -42,12 +41,15 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.get("/api/v2/info/dashboard", { schema: { querystring: HexagonQuery } }, async (request) => {
-    await authenticatedUser(request);
-    const x = wholeNumber(request.query, "x");
-    const y = wholeNumber(request.query, "y");
-    const cities = worldCities();
-    // One read transaction: the standings, the history and the leaders are one consistent picture.
-    return ok(transaction(app.db, (db) => dashboardAt(db, cities, x, y, nowSeconds())));
-  });
+  app.get(
+    "/api/v2/info/dashboard",
+    { onRequest: requireUser, schema: { querystring: HexagonQuery } },
+    async (request) => {
+      const x = wholeNumber(request.query, "x");
+      const y = wholeNumber(request.query, "y");
+      const cities = worldCities();
+      // One read transaction: the standings, the history and the leaders are one consistent picture.
+      return ok(transaction(app.db, (db) => dashboardAt(db, cities, x, y, nowSeconds())));
+    },
+  );
 };

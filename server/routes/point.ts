@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { type Static, Type } from "typebox";
-import { authenticatedUser } from "../auth/authenticate";
+import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { addCoins } from "../db/coins";
 import {
   hexagonAt,
@@ -47,8 +47,7 @@ const PointBody = Type.Object({
 
 /** The map: what a region holds, and the player's conquests and miners. */
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/api/v2/point", { schema: { querystring: RegionQuery } }, async (request) => {
-    await authenticatedUser(request);
+  app.get("/api/v2/point", { onRequest: requireUser, schema: { querystring: RegionQuery } }, async (request) => {
     const corner = (name: Corner) => wholeNumber(request.query, name);
     const region = checkRegion(corner("p1_x"), corner("p1_y"), corner("p2_x"), corner("p2_y"));
     if (region instanceof Refusal) throw region;
@@ -64,8 +63,8 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   });
 
-  app.post("/api/v2/point", { schema: { body: PointBody } }, async (request) => {
-    const { id: playerId } = await authenticatedUser(request);
+  app.post("/api/v2/point", { onRequest: requireUser, schema: { body: PointBody } }, async (request) => {
+    const { id: playerId } = signedInPlayer(request);
     const { x, y, type_ } = request.body;
     const nowMs = app.now();
     const { worldSeed } = app.config;

@@ -134,7 +134,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({});
   });
 
-  app.post("/api/v2/user/delete", { preHandler: requireUser }, async (request) => {
+  app.post("/api/v2/user/delete", { onRequest: requireUser }, async (request) => {
     const player = signedInPlayer(request);
     // Tokens, resources, resets and every later table's rows of the player go with it (ON DELETE CASCADE).
     transaction(app.db, (db) => deleteUser(db, player.id));
