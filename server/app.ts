@@ -25,6 +25,7 @@ import { healthRoutes } from "./routes/health";
 import { infoRoutes } from "./routes/info";
 import { legalRoutes } from "./routes/legal";
 import { pictureRoutes } from "./routes/pictures";
+import { placesRoutes } from "./routes/places";
 import { pointRoutes } from "./routes/point";
 import { resetPasswordRoutes } from "./routes/resetPassword";
 import { userRoutes } from "./routes/user";
@@ -63,6 +64,7 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
   userRoutes,
   resetPasswordRoutes,
   legalRoutes,
+  placesRoutes,
 ];
 
 /** Builds the whole server, ready to answer requests (inject) or to listen. */

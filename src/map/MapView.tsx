@@ -8,13 +8,14 @@ import type { MapPress, RegionChangeEvent } from "./MapStore";
 import type { MapCamera } from "./mapCamera";
 import type { MapScene, ScenePicture } from "./mapScene";
 import { type ResolvedMapStyle, resolveMapStyle } from "./mapStyle";
+import { drawPlaceLabel, type LabelDrawingContext } from "./placeLabels";
 import { SceneApplier } from "./SceneApplier";
 import { regionChangeEvent } from "./visibleRegion";
 
 export interface MapViewProps {
   /** What to draw; a new scene object makes the map match it. */
   scene: MapScene;
-  config: Pick<BuildConfig, "map_style_url" | "map_access_token">;
+  config: Pick<BuildConfig, "map_style_url" | "map_access_token" | "backend_url">;
   log: DiagnosticLog;
   /** Each time the camera comes to rest. */
   onRegionChangeComplete: (event: RegionChangeEvent) => void;
@@ -75,6 +76,12 @@ export function MapView(props: MapViewProps) {
         return;
       }
       map = created;
+      // City names are drawn the first time a tile needs them, before the tile is laid out.
+      const labelCanvas = new LabelCanvas();
+      created.setMissingStyleImageResolver((id) => {
+        const picture = drawPlaceLabel(id, created.getPixelRatio(), labelCanvas.context);
+        if (picture && !created.hasImage(id)) created.addImage(id, picture.data, { pixelRatio: picture.pixelRatio });
+      });
 
       created.touchZoomRotate.disableRotation();
       created.keyboard.disableRotation();
@@ -172,6 +179,23 @@ function createMap(
     maxPitch: 0,
     attributionControl: false,
   });
+}
+
+/** One canvas, cleared to the size of each label drawn on it and read back at once. */
+class LabelCanvas {
+  private canvas: HTMLCanvasElement | null = null;
+  private drawing: CanvasRenderingContext2D | null = null;
+
+  readonly context = (width: number, height: number): LabelDrawingContext | null => {
+    if (!this.canvas) {
+      this.canvas = document.createElement("canvas");
+      this.drawing = this.canvas.getContext("2d", { willReadFrequently: true });
+    }
+    // Setting the size clears the canvas and resets the context's settings.
+    this.canvas.width = width;
+    this.canvas.height = height;
+    return this.drawing;
+  };
 }
 
 /** Named pictures are loaded once each, before the layers that use them are drawn. */

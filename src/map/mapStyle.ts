@@ -1,6 +1,7 @@
 import type { MapOptions, RequestTransformFunction } from "maplibre-gl";
 import type { BuildConfig } from "../platform/ports";
 import { BORDER_COLOR, LAND_COLOR, SEA_COLOR } from "./mapColors";
+import { PLACES_SOURCE_ID, placeLabelsLayer, placesSource } from "./placeLabels";
 import { loadWorldOutlines } from "./worldOutlines";
 
 export type StyleSpecification = Exclude<MapOptions["style"], string | undefined>;
@@ -11,8 +12,15 @@ export interface ResolvedMapStyle {
   transformRequest?: RequestTransformFunction;
 }
 
-/** Sea, land and country borders from data shipped with the app: a recognisable world without a tile server. */
-export function offlineMapStyle(outlines: { land: GeoJSON.FeatureCollection; borders: GeoJSON.Geometry } | null) {
+/**
+ * Sea, land and country borders from data shipped with the app, and the names of cities from the
+ * game server's list: a recognisable world without a tile server. The names lie above the borders;
+ * the game's layers all go above them.
+ */
+export function offlineMapStyle(
+  outlines: { land: GeoJSON.FeatureCollection; borders: GeoJSON.Geometry } | null,
+  backendUrl: string,
+) {
   const style: StyleSpecification = {
     version: 8,
     sources: {},
@@ -33,6 +41,8 @@ export function offlineMapStyle(outlines: { land: GeoJSON.FeatureCollection; bor
       },
     );
   }
+  style.sources[PLACES_SOURCE_ID] = placesSource(backendUrl);
+  style.layers.push(placeLabelsLayer());
   return style;
 }
 
@@ -58,19 +68,20 @@ export function tokenTransform(styleUrl: string, token: string): RequestTransfor
 }
 
 /**
- * The hosted style when the settings name one, otherwise the offline style. When the world data
- * cannot be loaded, the offline style is the sea alone, and the game still draws on it.
+ * The hosted style when the settings name one, with its own names; otherwise the offline style. When
+ * the world data cannot be loaded, the offline style is the sea and the names, and the game still
+ * draws on it.
  */
 export async function resolveMapStyle(
-  config: Pick<BuildConfig, "map_style_url" | "map_access_token">,
+  config: Pick<BuildConfig, "map_style_url" | "map_access_token" | "backend_url">,
   log: { error(...args: unknown[]): void },
 ): Promise<ResolvedMapStyle> {
   const styleUrl = config.map_style_url.trim();
   if (styleUrl) return { style: styleUrl, transformRequest: tokenTransform(styleUrl, config.map_access_token) };
   try {
-    return { style: offlineMapStyle(await loadWorldOutlines()) };
+    return { style: offlineMapStyle(await loadWorldOutlines(), config.backend_url) };
   } catch (error) {
     log.error("the offline world map could not be loaded:", error);
-    return { style: offlineMapStyle(null) };
+    return { style: offlineMapStyle(null, config.backend_url) };
   }
 }

@@ -1,0 +1,62 @@
+import { gunzipSync } from "node:zlib";
+import type { FeatureCollection, Point } from "geojson";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { App } from "../app";
+import { buildTestApp } from "../testing";
+import { worldCities } from "../world/cities";
+import { PLACE_LABEL_MIN_POPULATION, PLACES_CACHE_CONTROL, PLACES_PATH, type PlaceProperties } from "./places";
+
+let app: App;
+beforeAll(async () => {
+  app = await buildTestApp();
+});
+afterAll(() => app.close());
+
+// The page loads the file like a picture: no token, no client version.
+const get = (headers: Record<string, string> = {}) => app.inject({ method: "GET", url: PLACES_PATH, headers });
+
+describe("GET /static/places.geojson", () => {
+  it("holds a point with the name and population of every city from the threshold up, and no other", async () => {
+    const response = await get();
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("application/geo+json; charset=utf-8");
+    expect(response.headers["cache-control"]).toBe(PLACES_CACHE_CONTROL);
+    expect(response.rawPayload.length).toBeLessThan(600_000);
+
+    const places = response.json<FeatureCollection<Point, PlaceProperties>>();
+    expect(places.type).toBe("FeatureCollection");
+    const expected = worldCities().cities.filter((city) => city.population >= PLACE_LABEL_MIN_POPULATION);
+    expect(places.features).toHaveLength(expected.length);
+    for (const place of places.features) {
+      expect(place.type).toBe("Feature");
+      expect(place.geometry.type).toBe("Point");
+      expect(Object.keys(place.properties).sort()).toEqual(["name", "population"]);
+      expect(place.properties.population).toBeGreaterThanOrEqual(PLACE_LABEL_MIN_POPULATION);
+    }
+    const paris = places.features.find(
+      (place) => place.properties.name === "Paris" && place.properties.population > 1e6,
+    );
+    expect(paris?.geometry.coordinates[0]).toBeCloseTo(2.35, 1);
+    expect(paris?.geometry.coordinates[1]).toBeCloseTo(48.86, 1);
+  });
+
+  it("is sent compressed to who accepts it, and not again to who holds its tag", async () => {
+    const plain = await get();
+    const etag = plain.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+
+    const gzipped = await get({ "accept-encoding": "gzip, deflate, br" });
+    expect(gzipped.headers["content-encoding"]).toBe("gzip");
+    expect(gzipped.headers.vary).toBe("accept-encoding");
+    expect(gzipped.headers.etag).toBe(etag);
+    expect(gunzipSync(gzipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+
+    for (const tags of [etag, `W/${etag}`, `"other", ${etag}`]) {
+      const again = await get({ "if-none-match": tags, "accept-encoding": "gzip" });
+      expect(again.statusCode, tags).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+    }
+    expect((await get({ "if-none-match": '"other"' })).statusCode).toBe(200);
+  });
+});
