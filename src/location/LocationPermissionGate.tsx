@@ -1,25 +1,14 @@
 import { type ComponentType, useEffect, useRef, useState } from "react";
 import type { ScreenNavigation } from "../app/navigation/types";
 import type { ScreenContext } from "../app/ScreenContext";
-import type { PointsStore } from "../map/PointsStore";
-import type { Requests } from "../net/Requests";
+import type { MapScreenProps } from "../map/MapScreen";
 import type { PermissionResult } from "../platform/ports";
-import type { Settings } from "../storage/Settings";
-import type { User } from "../storage/User";
 import { AppButton } from "../widgets/AppButton";
 import { AppText } from "../widgets/AppText";
-import type { LocationStore } from "./LocationStore";
 import { MapScreenOrPlaceholder } from "./mapScreenSlot";
 
 /** What the gate hands the map screen. */
-export interface MapScreenProps {
-  user: User;
-  locationStore: LocationStore;
-  navigation: ScreenNavigation<"Play">;
-  pointsStore: PointsStore;
-  requests: Requests;
-  settings: Settings;
-}
+export type { MapScreenProps };
 
 /** The platform's answer; some platforms answer with a flag instead. */
 export type LocationPermissionAnswer = PermissionResult | boolean;

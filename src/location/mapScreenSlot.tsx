@@ -1,53 +1,14 @@
-import { observer } from "mobx-react-lite";
 import type { ComponentType } from "react";
 import type { ScreenNavigation } from "../app/navigation/types";
-import type { TabRoute } from "../app/routeNames";
 import type { ScreenContext } from "../app/ScreenContext";
-import { AppButton } from "../widgets/AppButton";
+import { MapScreen, type MapScreenProps } from "../map/MapScreen";
 import { AppText } from "../widgets/AppText";
-import { StatusBanner } from "../widgets/StatusBanner";
 import { styles } from "../widgets/tokens";
-import type { MapScreenProps } from "./LocationPermissionGate";
-
-// The map screen is built beside this module; until its file is there, a stand-in with the main
-// menu's destinations keeps the other tabs within reach.
-const mapModules = import.meta.glob<{
-  MapScreen?: ComponentType<MapScreenProps>;
-  default?: ComponentType<MapScreenProps>;
-}>("../map/MapScreen.tsx", { eager: true });
-const mapModule = mapModules["../map/MapScreen.tsx"];
-export const builtMapScreen: ComponentType<MapScreenProps> | undefined = mapModule?.MapScreen ?? mapModule?.default;
-
-const MENU: ReadonlyArray<readonly [TabRoute, string]> = [
-  ["UserProfile", "Profile"],
-  ["Achievements", "Achievements"],
-  ["Rovers", "Rovers"],
-  ["Dashboard", "Dashboard"],
-  ["Market", "Market"],
-  ["Settings", "Settings"],
-];
-
-const MapStandIn = observer(function MapStandIn({ navigation, locationStore, requests }: MapScreenProps) {
-  return (
-    <div style={{ display: "flex", flex: 1, flexDirection: "column" }}>
-      <StatusBanner networkError={requests.store.errorMessage} gpsError={locationStore.userPosition.error} />
-      <div style={{ ...styles.allCenter, gap: 12, padding: 16 }}>
-        <h1 style={{ margin: 0 }}>
-          <AppText style={styles.title}>Map</AppText>
-        </h1>
-        <nav style={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: 10, minWidth: 200 }}>
-          {MENU.map(([route, title]) => (
-            <AppButton key={route} title={title} onPress={() => navigation.navigate(route)} />
-          ))}
-        </nav>
-      </div>
-    </div>
-  );
-});
 
 export interface MapScreenOrPlaceholderProps {
   navigation: ScreenNavigation<"Play">;
   screenContext: ScreenContext;
+  /** The map to show; tests hand in a stand-in. */
   mapScreen?: ComponentType<MapScreenProps> | undefined;
 }
 
@@ -61,9 +22,9 @@ export function MapScreenOrPlaceholder({ navigation, screenContext, mapScreen }:
       </div>
     );
   }
-  const MapView = mapScreen ?? builtMapScreen ?? MapStandIn;
+  const ShownMap = mapScreen ?? MapScreen;
   return (
-    <MapView
+    <ShownMap
       user={user}
       locationStore={locationStore}
       navigation={navigation}
