@@ -33,7 +33,7 @@ async function renderGate(answers: Array<LocationPermissionAnswer | Error | "nev
   const platform = createFakePlatform();
   const user = createTestUser(platform);
   const context: ScreenContext = {
-    pointsStore: new PointsStore(),
+    pointsStore: new PointsStore(platform.clock),
     settings: new Settings(new KeyValueStore(platform.storage), platform.alerts),
     user,
     platform,

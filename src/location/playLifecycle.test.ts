@@ -14,7 +14,7 @@ function setup(start = at(12, 0, 0)) {
   platform.clock = new FakeClock(start);
   const user = createTestUser(platform);
   const context: ScreenContext = {
-    pointsStore: new PointsStore(),
+    pointsStore: new PointsStore(platform.clock),
     settings: new Settings(new KeyValueStore(platform.storage), platform.alerts),
     user,
     platform,

@@ -31,7 +31,6 @@ export class PlayLifecycle {
     context.locationStore = this.location.store;
     this.requests = new Requests(context.user, platform);
     context.requests = this.requests;
-    context.pointsStore.setClock(platform.clock);
   }
 
   /** When the screen is first shown. */

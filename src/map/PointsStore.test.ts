@@ -4,7 +4,7 @@ import type { PointsQuery } from "../net/api";
 import { Requests } from "../net/Requests";
 import type { HexagonRecord, RoverRecord } from "../net/serverRecords";
 import { createTestSetup, envelope } from "../net/testFixtures";
-import { flushPromises } from "../platform/fakes";
+import { FakeClock, flushPromises } from "../platform/fakes";
 import { PointsStore, type Region } from "./PointsStore";
 import { regionToQueries } from "./PointsStoreQueries";
 
@@ -219,7 +219,7 @@ describe("across the 180° meridian and near the poles", () => {
   });
 
   it("a wrapped region in view, extended by plain subtraction, is still fetched around the meridian", () => {
-    const store = new PointsStore();
+    const store = new PointsStore(new FakeClock());
     const extended = store._computeExtendedRegion({ ne: [-179.9, 0.1], sw: [179.95, 0] });
     const queries = regionToQueries(extended);
     const [west, east] = [179.95 - 0.15, -179.9 + 0.15];
@@ -259,18 +259,20 @@ describe("_isPointInRegion", () => {
     { point: atLongitude(5, 11), region: plain, inside: false },
     { point: atLongitude(11, 5), region: plain, inside: false },
   ])("$point in $region.sw → $region.ne: $inside", ({ point, region, inside }) => {
-    expect(new PointsStore()._isPointInRegion(point, region)).toBe(inside);
+    expect(new PointsStore(new FakeClock())._isPointInRegion(point, region)).toBe(inside);
   });
 
   it("counts the bounds as inside", () => {
     const [lng, lat] = refToLngLatCenter(7, 5);
-    expect(new PointsStore()._isPointInRegion({ x: 5, y: 7 }, { ne: [lng, lat], sw: [lng, lat] })).toBe(true);
+    expect(new PointsStore(new FakeClock())._isPointInRegion({ x: 5, y: 7 }, { ne: [lng, lat], sw: [lng, lat] })).toBe(
+      true,
+    );
   });
 });
 
 describe("mergeData", () => {
   it("puts a hexagon in place of the one at its position, at the end of the list", () => {
-    const store = new PointsStore();
+    const store = new PointsStore(new FakeClock());
     store.mergeData([hexagon(5, 7), hexagon(1, 1), hexagon(2, 2)]);
     store.mergeData([hexagon(5, 7, "red", 2)]);
     expect(store.hexagons).toEqual([hexagon(1, 1), hexagon(2, 2), hexagon(5, 7, "red", 2)]);
@@ -278,7 +280,7 @@ describe("mergeData", () => {
   });
 
   it("replaces a rover with a known id in its place and appends new ones, never removing any", () => {
-    const store = new PointsStore();
+    const store = new PointsStore(new FakeClock());
     store.mergeData([], [rover(1), rover(2, { x: 11 })]);
     store.mergeData([], [rover(3, { x: 12 }), rover(1, { state: "home" })]);
     expect(store.rovers.map((r) => [r.id, r.state])).toEqual([
@@ -290,7 +292,7 @@ describe("mergeData", () => {
   });
 
   it("takes broken input as nothing", () => {
-    const store = new PointsStore();
+    const store = new PointsStore(new FakeClock());
     store.mergeData(null as unknown as HexagonRecord[], [null] as unknown as RoverRecord[]);
     expect([store.hexagons, store.rovers]).toEqual([[], []]);
   });
@@ -298,7 +300,7 @@ describe("mergeData", () => {
 
 describe("the indexes", () => {
   it("point to the later of two records at one hexagon", () => {
-    const store = new PointsStore();
+    const store = new PointsStore(new FakeClock());
     store.mergeData([], [rover(1), rover(2)]);
     expect(store.roverAtRef(20, 10)?.id).toBe(2);
     expect(store.hexagonAtRef(20, 10)).toBeUndefined();
@@ -309,14 +311,14 @@ describe("the indexes", () => {
     { name: "no x", fields: { x: undefined } },
     { name: "y 0", fields: { y: 0 } },
   ])("leave out a rover with $name", ({ fields }) => {
-    const store = new PointsStore();
+    const store = new PointsStore(new FakeClock());
     store.mergeData([], [rover(1, fields)]);
     expect(store.rovers).toHaveLength(1);
     expect(store.roverAtRef(fields.y ?? 20, fields.x ?? 10)).toBeUndefined();
   });
 
   it("keep on the map every rover that is not home", () => {
-    const store = new PointsStore();
+    const store = new PointsStore(new FakeClock());
     const states = ["home", "deployed", "moving", "battery_dead"] as const;
     store.mergeData(
       [],

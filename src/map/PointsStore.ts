@@ -77,13 +77,13 @@ export class PointsStore {
   /** The region whose content was last requested (not observed). */
   coveredRegion: Region = { ne: [0, 0], sw: [0, 0] };
 
-  private clock: Clock | undefined;
+  private readonly clock: Clock;
   /** Counts the fetches started; the latest is the one whose region `coveredRegion` names. */
   private latestFetch: Fetch | undefined;
   private storedGeneration = 0;
   private generations = 0;
 
-  constructor(clock?: Clock) {
+  constructor(clock: Clock) {
     this.clock = clock;
     makeObservable<PointsStore, "onAnswer" | "onFailure">(this, {
       // The lists are replaced, never changed in place, and their records stay plain.
@@ -106,14 +106,6 @@ export class PointsStore {
       onAnswer: action,
       onFailure: action,
     });
-  }
-
-  /**
-   * Hands over the wall clock that times the stored answers, when the store was created without one
-   * (the Play screen hands the platform's).
-   */
-  setClock(clock: Clock): void {
-    this.clock ??= clock;
   }
 
   get hexagonsDict(): RefIndex {
@@ -278,7 +270,7 @@ export class PointsStore {
     this.fields = fetch.parts.flatMap((part) => listOf<FieldRecord>(part.fields));
     this.rovers = fetch.parts.flatMap((part) => listOf<RoverRecord>(part.rovers));
     this.isUpToDate = true;
-    this.lastRefreshedPoints = this.clock?.now() ?? this.lastRefreshedPoints;
+    this.lastRefreshedPoints = this.clock.now();
     this.storedGeneration = fetch.generation;
   }
 }
