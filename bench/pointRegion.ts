@@ -5,6 +5,7 @@
 //
 //   npx tsx bench/pointRegion.ts
 
+import { HEX_ROW_HEIGHT, HEX_WIDTH, latLngToRef, minZoomToDisplayHexagons } from "../common/grid/index";
 import { issueToken } from "../server/auth/tokens";
 import { type Db, IN_MEMORY, openDatabase } from "../server/db/connection";
 import { runMigrations } from "../server/db/migrate";
@@ -12,7 +13,6 @@ import { insertUser } from "../server/db/users";
 import { startTestServer } from "../server/testing";
 import { MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../server/world/regionLimit";
 import { type DemoCitySize, seedDemoCity } from "../server/world/seedDemo";
-import { HEX_ROW_HEIGHT, HEX_WIDTH, latLngToRef, minZoomToDisplayHexagons } from "../src/grid/index";
 
 const NOW_MS = Date.now();
 const SEED = "tessmire";

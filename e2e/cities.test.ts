@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { refToLngLatCenter } from "../common/grid";
 import { testConfig } from "../server/testing";
 import { seedDemoWorld } from "../server/world/seedDemo";
 import { seedDemoRegion } from "../server/world/seedDemoRegion";
-import { refToLngLatCenter } from "../src/grid";
 import { PHONE, runGameAndBrowser, screenshot } from "./harness";
 import { api, openMap, PARIS, type Position, signUpPlayer } from "./players";
 

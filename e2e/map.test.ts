@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
-import { type HexRef, latLngToRef, refToLngLatCenter } from "../src/grid";
+import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
 import { type Game, PHONE, runGameAndBrowser, screenshot } from "./harness";
 import { api, openMap, type Player, signUpPlayer } from "./players";
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
-import { latLngToRef } from "../../src/grid/index";
+import { latLngToRef } from "../../common/grid/index";
 import { type App, buildApp } from "../app";
 import { createTestPlayer } from "../auth/testPlayers";
 import { TEAMS } from "../game/rules";

@@ -1,4 +1,4 @@
-import { validateEmail } from "../../src/widgets/validators";
+import { validateEmail } from "../../common/validators";
 import { EMAIL_MAX_LENGTH } from "./rules";
 
 // The client's check finds an address anywhere in a text, so that it can hint while the player types. An account

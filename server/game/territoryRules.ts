@@ -1,4 +1,4 @@
-import { refToLngLatCenter } from "../../src/grid/index";
+import { refToLngLatCenter } from "../../common/grid/index";
 import { Refusal } from "../envelope";
 import type { FieldResource, Resource, Team } from "./rules";
 

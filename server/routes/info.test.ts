@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { latLngToRef } from "../../src/grid/index";
+import { latLngToRef } from "../../common/grid/index";
 import { type App, buildApp } from "../app";
 import { createTestPlayer } from "../auth/testPlayers";
 import { recordAction, saveHexagon } from "../db/hexagons";

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
-import { validatePassword } from "../../src/widgets/validators";
+import { validatePassword } from "../../common/validators";
 import { AttemptLimiter } from "../auth/attemptLimiter";
 import { hashPassword } from "../auth/passwords";
 import { TOKEN_PATTERN } from "../auth/tokens";

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { validatePassword, validateUsername } from "../../src/widgets/validators";
+import { validatePassword, validateUsername } from "../../common/validators";
 import { AttemptLimiter } from "../auth/attemptLimiter";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { hashPassword, needsRehash, verifyPassword } from "../auth/passwords";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { latLngToRef } from "../../src/grid/index";
+import { latLngToRef } from "../../common/grid/index";
 import { CityIndex, type CitySource, cityLevel, cityRadius, worldCities } from "./cities";
 
 function source(cityId: number, name: string, lng: number, population: number, lat = 0): CitySource {

@@ -1,4 +1,4 @@
-import { HEX_ROW_HEIGHT, HEX_WIDTH, minZoomToDisplayHexagons } from "../../src/grid/index";
+import { HEX_ROW_HEIGHT, HEX_WIDTH, minZoomToDisplayHexagons } from "../../common/grid/index";
 import { Refusal } from "../envelope";
 
 // How large a region the map may ask for at once.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { latLngToRef } from "../../src/grid/index";
+import { latLngToRef } from "../../common/grid/index";
 import { type Db, IN_MEMORY, openDatabase } from "../db/connection";
 import { runMigrations } from "../db/migrate";
 import { testConfig } from "../testing";

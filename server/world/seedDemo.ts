@@ -1,4 +1,4 @@
-import { HEADINGS, latLngToRef, targetCoords } from "../../src/grid/index";
+import { HEADINGS, latLngToRef, targetCoords } from "../../common/grid/index";
 import type { LatLng, ServerConfig } from "../config";
 import type { Db } from "../db/connection";
 import { recordAction, saveHexagon } from "../db/hexagons";

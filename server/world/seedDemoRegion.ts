@@ -1,4 +1,4 @@
-import { latLngToRef } from "../../src/grid/index";
+import { latLngToRef } from "../../common/grid/index";
 import type { ServerConfig } from "../config";
 import type { Db } from "../db/connection";
 import { insertSnapshot, WORLD_SCOPE } from "../db/snapshots";

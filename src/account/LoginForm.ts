@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { validatePassword } from "../widgets/validators";
+import { validatePassword } from "../../common/validators";
 
 /** What the player types on the log-in screen. */
 export class LoginForm {

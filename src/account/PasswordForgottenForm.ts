@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { validateEmail } from "../widgets/validators";
+import { validateEmail } from "../../common/validators";
 
 /** The address to send a reset link to, and whether the server has accepted the request. */
 export class PasswordForgottenForm {

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import type { Team } from "../storage/records";
-import { validateEmail, validatePassword, validateUsername } from "../widgets/validators";
+import type { Team } from "../../common/records";
+import { validateEmail, validatePassword, validateUsername } from "../../common/validators";
 
 /** What the player types on the sign-up screen, and whether it may be sent. */
 export class SignupForm {

@@ -1,4 +1,4 @@
-import type { Team } from "../storage/records";
+import type { Team } from "../../common/records";
 import { getHexagonImage } from "../widgets/hexagonImage";
 
 export interface TeamChoiceProps {

@@ -1,5 +1,5 @@
-import type { TeamCounts } from "../net/serverRecords";
-import { TEAMS, type Team } from "../storage/records";
+import { TEAMS, type Team } from "../../common/records";
+import type { TeamCounts } from "../../common/serverRecords";
 
 /**
  * The order in which sign-up shows the teams: the list blue, red, yellow read from a start place

@@ -1,7 +1,7 @@
 // Test support: the whole app over fake platform ports, driven by hand.
 import { act, render } from "@testing-library/react";
+import type { UserRecord } from "../../common/records";
 import { createFakePlatform, type FakePlatform, flushPromises } from "../platform/fakes";
-import type { UserRecord } from "../storage/records";
 import { AppRoot } from "./AppRoot";
 import type { ScreenTable } from "./navigation/types";
 

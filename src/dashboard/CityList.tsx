@@ -1,4 +1,4 @@
-import type { CityRecord } from "../net/serverRecords";
+import type { CityRecord } from "../../common/serverRecords";
 import { AppText } from "../widgets/AppText";
 import { TeamCounts } from "../widgets/TeamCounts";
 import { styles } from "../widgets/tokens";

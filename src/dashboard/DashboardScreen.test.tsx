@@ -1,6 +1,6 @@
 import { act } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { latLngToRef } from "../grid";
+import { latLngToRef } from "../../common/grid";
 import { LOADING_TEXT } from "./DashboardScreen";
 import { REFRESH_INTERVAL_MS } from "./DashboardStore";
 import { DASHBOARD_ANSWER, renderDashboardApp } from "./testDashboard";

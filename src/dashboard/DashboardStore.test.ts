@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { latLngToRef } from "../grid";
+import { latLngToRef } from "../../common/grid";
 import { LocationStore } from "../location/LocationStore";
 import type { HexPosition } from "../net/api";
 import { FakeClock, MemoryLog } from "../platform/fakes";

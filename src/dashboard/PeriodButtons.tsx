@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import type { PlotPeriod } from "../net/serverRecords";
+import type { PlotPeriod } from "../../common/serverRecords";
 import { fontSizes } from "../widgets/tokens";
 
 const PERIODS: ReadonlyArray<readonly [PlotPeriod, string]> = [

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { PlotPeriod, TeamCounts as TeamCountsRecord } from "../net/serverRecords";
+import type { PlotPeriod, TeamCounts as TeamCountsRecord } from "../../common/serverRecords";
 import type { User } from "../storage/User";
 import { AppText } from "../widgets/AppText";
 import { TeamCounts } from "../widgets/TeamCounts";

@@ -1,7 +1,8 @@
 // The dashboard's answer as the screens draw it. The server's answer is read field by field: what is
 // missing or of the wrong kind becomes null or is left out, so a partial answer draws what it can.
-import type { CityRecord, Identifier, PlotPeriod, PlotPoint, TeamCounts, TeamPlots } from "../net/serverRecords";
-import { TEAMS } from "../storage/records";
+
+import { TEAMS } from "../../common/records";
+import type { CityRecord, Identifier, PlotPeriod, PlotPoint, TeamCounts, TeamPlots } from "../../common/serverRecords";
 
 export const PLOT_PERIODS: readonly PlotPeriod[] = ["all", "onemonth", "oneweek"];
 

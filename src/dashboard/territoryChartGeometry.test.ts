@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PlotPoint } from "../net/serverRecords";
+import type { PlotPoint } from "../../common/serverRecords";
 import { _formatPlotsData, type ChartLine, minMax, pointsToLine } from "./territoryChartGeometry";
 
 function line(points: PlotPoint[], stroke = "blue"): ChartLine {

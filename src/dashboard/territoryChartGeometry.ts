@@ -1,7 +1,8 @@
 // The territory chart's geometry: every line on one shared scale, the earliest time at the left edge,
 // the smallest count just above the horizontal axis.
-import type { PlotPoint, TeamPlots } from "../net/serverRecords";
-import type { Team } from "../storage/records";
+
+import type { Team } from "../../common/records";
+import type { PlotPoint, TeamPlots } from "../../common/serverRecords";
 
 export const CHART_HEIGHT = 155;
 /** Height of the plotting band; the smallest count lies at this y. */

@@ -2,6 +2,7 @@
 // app with a Play tab that publishes a position store, as the real one does, and leads to the dashboard.
 import { act, fireEvent, render, within } from "@testing-library/react";
 import { type ReactElement, useState } from "react";
+import type { UserRecord } from "../../common/records";
 import type { ScreenProps } from "../app/navigation/types";
 import { type ScreenContext, ScreenContextProvider, useScreenContext } from "../app/ScreenContext";
 import { renderApp } from "../app/testApp";
@@ -10,7 +11,6 @@ import { PointsStore } from "../map/PointsStore";
 import { createTestUser } from "../net/testFixtures";
 import { createFakePlatform, type FakePlatform, type PendingExchange } from "../platform/fakes";
 import { KeyValueStore } from "../storage/KeyValueStore";
-import type { UserRecord } from "../storage/records";
 import { Settings } from "../storage/Settings";
 
 export const SIGNED_IN: UserRecord = { token: "t0k3n", id: 7, username: "ana", team: "red" };

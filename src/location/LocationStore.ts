@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { type HexRef, latLngToRef } from "../grid";
+import { type HexRef, latLngToRef } from "../../common/grid";
 import type { BuildConfig } from "../platform/ports";
 
 /** The device's position as the tracker last published it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { latLngToRef } from "../grid";
+import { latLngToRef } from "../../common/grid";
 import { createFakePlatform } from "../platform/fakes";
 import { MOCKED_POSITION_ERROR } from "./LocationStore";
 import { LocationTracker, RESTART_DELAY_MS } from "./LocationTracker";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
-import type { ClusterRecord } from "../net/serverRecords";
+import type { ClusterRecord } from "../../common/serverRecords";
 import { createTestUser } from "../net/testFixtures";
 import { createFakePlatform } from "../platform/fakes";
 import { ICON_PATHS } from "../widgets/icons";

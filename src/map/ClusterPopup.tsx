@@ -1,4 +1,4 @@
-import type { ClusterRecord } from "../net/serverRecords";
+import type { ClusterRecord } from "../../common/serverRecords";
 import { AppText } from "../widgets/AppText";
 import { Icon } from "../widgets/icons";
 import { PopupFrame } from "../widgets/PopupFrame";

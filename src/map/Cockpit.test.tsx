@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import type { UserRecord } from "../../common/records";
 import type { NavigationEventName } from "../app/navigation/types";
 import { createTestUser, envelope } from "../net/testFixtures";
 import { createFakePlatform, flushPromises } from "../platform/fakes";
-import type { UserRecord } from "../storage/records";
 import { ICON_PATHS } from "../widgets/icons";
 import { Cockpit } from "./Cockpit";
 import { recentActionShares, trendArrows } from "./CockpitInfo";

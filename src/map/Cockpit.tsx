@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
+import type { FieldRecord } from "../../common/serverRecords";
 import type { ScreenNavigation } from "../app/navigation/types";
 import { useNavigationListener } from "../app/navigation/useNavigationListener";
 import { useScreenContext } from "../app/ScreenContext";
 import { Requests } from "../net/Requests";
-import type { FieldRecord } from "../net/serverRecords";
 import type { User } from "../storage/User";
 import { CoinAmount } from "../widgets/CoinAmount";
 import { Icon } from "../widgets/icons";

@@ -1,4 +1,4 @@
-import type { TradedResource } from "../net/serverRecords";
+import type { TradedResource } from "../../common/serverRecords";
 import { AppText } from "../widgets/AppText";
 import { HexagonIcon } from "../widgets/HexagonIcon";
 import { Icon } from "../widgets/icons";

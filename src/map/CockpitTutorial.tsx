@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { UserRecord } from "../storage/records";
+import type { UserRecord } from "../../common/records";
 import { AppText } from "../widgets/AppText";
 import { CoinAmount } from "../widgets/CoinAmount";
 import { Icon } from "../widgets/icons";

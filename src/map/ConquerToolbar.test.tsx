@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import type { Team } from "../../common/records";
 import { hourglassBlack, hourglassGrey, paintPopSound } from "../resources";
-import type { Team } from "../storage/records";
 import type { DrawFunction } from "./ConquerCooldown";
 import { ConquerToolbar, SOUND_LOAD_FAILURE } from "./ConquerToolbar";
 import { createSettings, renderWithScreenContext } from "./mapRenderFixtures";

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { refToLngLatCenter } from "../grid";
-import type { FieldRecord } from "../net/serverRecords";
+import { refToLngLatCenter } from "../../common/grid";
+import type { FieldRecord } from "../../common/serverRecords";
 import { FieldRadar, radarCentre, radarDiscs } from "./FieldRadar";
 import type { Region } from "./PointsStore";
 

@@ -1,6 +1,6 @@
-import { type HexRef, latLngToRef } from "../grid";
-import type { FieldRecord } from "../net/serverRecords";
-import type { FieldResource } from "../storage/records";
+import { type HexRef, latLngToRef } from "../../common/grid";
+import type { FieldResource } from "../../common/records";
+import type { FieldRecord } from "../../common/serverRecords";
 import type { Region } from "./PointsStore";
 
 export const RADAR_FIELD_COLORS: Readonly<Record<FieldResource, string>> = {

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { HexagonRecord } from "../net/serverRecords";
+import type { HexagonRecord } from "../../common/serverRecords";
 import { createClockAnimationFrames } from "../platform/animationFrames";
 import { FakeClock } from "../platform/fakes";
 import { AnimationFramesContext } from "../widgets/animation";

@@ -1,4 +1,4 @@
-import type { HexagonRecord } from "../net/serverRecords";
+import type { HexagonRecord } from "../../common/serverRecords";
 import { AppText } from "../widgets/AppText";
 import { PopupFrame } from "../widgets/PopupFrame";
 import { ResourceImage } from "../widgets/ResourceImage";

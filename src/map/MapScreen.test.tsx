@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { makeAutoObservable } from "mobx";
 import { describe, expect, it } from "vitest";
+import { refToLngLatCenter } from "../../common/grid";
 import type { ScreenNavigation } from "../app/navigation/types";
 import type { RouteName, RouteParams } from "../app/routeNames";
-import { refToLngLatCenter } from "../grid";
 import { LocationStore } from "../location/LocationStore";
 import { RETRYING_TEXT } from "../net/NetworkStore";
 import { envelope } from "../net/testFixtures";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { refToLngLatCenter } from "../grid";
+import { refToLngLatCenter } from "../../common/grid";
 import { envelope } from "../net/testFixtures";
 import { flushPromises } from "../platform/fakes";
 import { MapScreenActions } from "./MapScreenActions";

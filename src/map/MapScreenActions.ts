@@ -1,7 +1,7 @@
-import { type LngLatPair, mapDefaultZoomLevel, refToLngLatCenter } from "../grid";
+import { type LngLatPair, mapDefaultZoomLevel, refToLngLatCenter } from "../../common/grid";
+import type { HexagonRecord, Identifier } from "../../common/serverRecords";
 import { type DrawType, drawPoint, type RoverCommand, roverAction } from "../net/api";
 import type { Requests } from "../net/Requests";
-import type { HexagonRecord, Identifier } from "../net/serverRecords";
 import type { DiagnosticLog } from "../platform/ports";
 import type { MapPress, MapStore, RegionChangeEvent } from "./MapStore";
 import { FLIGHT_MS, type MapCamera } from "./mapCamera";

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
-import { refToLngLatCenter } from "../grid";
-import type { HexagonRecord, RoverRecord } from "../net/serverRecords";
+import { refToLngLatCenter } from "../../common/grid";
+import type { HexagonRecord, RoverRecord } from "../../common/serverRecords";
 import { createMapFixture, hexagon, PLAYER_POSITION, PLAYER_REF, regionAround, rover } from "./mapTestFixtures";
 
 describe("allowedPointsToDraw", () => {

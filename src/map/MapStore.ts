@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { type HexRef, type LngLatPair, latLngToRef, minZoomToDisplayHexagons } from "../grid";
-import type { ClusterRecord, FieldRecord, HexagonRecord, RoverRecord } from "../net/serverRecords";
+import { type HexRef, type LngLatPair, latLngToRef, minZoomToDisplayHexagons } from "../../common/grid";
+import type { ClusterRecord, FieldRecord, HexagonRecord, RoverRecord } from "../../common/serverRecords";
 import type { User } from "../storage/User";
 import type { PointsStore, Region } from "./PointsStore";
 

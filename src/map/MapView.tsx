@@ -2,7 +2,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { useEffect, useRef, useState } from "react";
-import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel } from "../grid";
+import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel } from "../../common/grid";
 import type { BuildConfig, DiagnosticLog } from "../platform/ports";
 import type { MapPress, RegionChangeEvent } from "./MapStore";
 import type { MapCamera } from "./mapCamera";

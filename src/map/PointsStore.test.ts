@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { latLngToRef, refToLngLatCenter } from "../grid";
+import { latLngToRef, refToLngLatCenter } from "../../common/grid";
+import type { HexagonRecord, RoverRecord } from "../../common/serverRecords";
 import type { PointsQuery } from "../net/api";
 import { Requests } from "../net/Requests";
-import type { HexagonRecord, RoverRecord } from "../net/serverRecords";
 import { createTestSetup, envelope } from "../net/testFixtures";
 import { FakeClock, flushPromises } from "../platform/fakes";
 import { PointsStore, type Region } from "./PointsStore";

@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { type LngLatPair, minZoomToDisplayHexagons, refToLngLatCenter } from "../grid";
+import { type LngLatPair, minZoomToDisplayHexagons, refToLngLatCenter } from "../../common/grid";
+import type { FieldRecord, HexagonRecord, RoverRecord } from "../../common/serverRecords";
 import { fetchPoints, type PointsQuery, type PointsResult } from "../net/api";
 import type { Requests } from "../net/Requests";
-import type { FieldRecord, HexagonRecord, RoverRecord } from "../net/serverRecords";
 import type { Clock } from "../platform/ports";
 import { regionToQueries } from "./PointsStoreQueries";
 

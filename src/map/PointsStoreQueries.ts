@@ -5,7 +5,7 @@
 // as two queries. Longitudes may come in either form: wrapped (sw 170, ne −170) or unwrapped as a
 // map that pans across the meridian reports them (sw 170, ne 190, or sw −190, ne −170). Latitudes are
 // clamped to the projection's limit, beyond which the grid has no further rows.
-import { latLngToRef, MAX_LATITUDE } from "../grid";
+import { latLngToRef, MAX_LATITUDE } from "../../common/grid";
 import type { PointsQuery } from "../net/api";
 import type { Region } from "./PointsStore";
 

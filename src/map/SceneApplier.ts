@@ -1,5 +1,5 @@
 import type { FeatureCollection } from "geojson";
-import type { IconBounds } from "../grid";
+import type { IconBounds } from "../../common/grid";
 import type { DiagnosticLog } from "../platform/ports";
 import type { FeaturePressHandler, LayerSpec, MapScene, SceneLayer, SceneSource } from "./mapScene";
 

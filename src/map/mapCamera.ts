@@ -1,4 +1,4 @@
-import type { LngLatPair } from "../grid";
+import type { LngLatPair } from "../../common/grid";
 
 /** Duration of every camera flight. */
 export const FLIGHT_MS = 1000;

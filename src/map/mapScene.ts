@@ -1,6 +1,6 @@
 import type { FeatureCollection } from "geojson";
 import type { AddLayerObject, CustomLayerInterface } from "maplibre-gl";
-import type { IconBounds } from "../grid";
+import type { IconBounds } from "../../common/grid";
 
 type StyleLayerSpec = Exclude<AddLayerObject, CustomLayerInterface>;
 

@@ -1,11 +1,11 @@
 // Fixtures shared by the map's tests: a player at a known place, the stores around it, fake ports.
 import { makeAutoObservable, runInAction } from "mobx";
-import { type HexRef, latLngToRef } from "../grid";
+import { type HexRef, latLngToRef } from "../../common/grid";
+import type { UserRecord } from "../../common/records";
+import type { HexagonRecord, RoverRecord } from "../../common/serverRecords";
 import { Requests } from "../net/Requests";
-import type { HexagonRecord, RoverRecord } from "../net/serverRecords";
 import { createTestUser } from "../net/testFixtures";
 import { createFakePlatform } from "../platform/fakes";
-import type { UserRecord } from "../storage/records";
 import type { MapLocation, RegionChangeEvent } from "./MapStore";
 import { MapStore } from "./MapStore";
 import { CameraRelay, type MapCamera } from "./mapCamera";

@@ -4,7 +4,7 @@ import type {
   GeoJSONSourceSpecification,
   SymbolLayerSpecification,
 } from "maplibre-gl";
-import { minZoomToDisplayHexagons } from "../grid";
+import { minZoomToDisplayHexagons } from "../../common/grid";
 import { FONT_FAMILY } from "../widgets/tokens";
 
 // City names on the offline map. There is no glyph server, so a name is not map text but a picture,

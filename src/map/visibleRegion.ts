@@ -1,4 +1,4 @@
-import type { LngLatPair } from "../grid";
+import type { LngLatPair } from "../../common/grid";
 import type { RegionChangeEvent } from "./MapStore";
 
 function wrapLongitude(lng: number): number {

@@ -1,5 +1,5 @@
+import type { FieldResource } from "../../common/records";
 import type { ScreenProps } from "../app/navigation/types";
-import type { FieldResource } from "../storage/records";
 import { ScreenFrame } from "../widgets/ScreenFrame";
 
 /** The market page; the order book of one resource, water to begin with. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import type { UserRecord } from "../../common/records";
 import { flushPromises } from "../platform/fakes";
-import type { UserRecord } from "../storage/records";
 import { type QueueEvent, type QueueEventInfo, RequestQueue } from "./RequestQueue";
 import { createTestSetup, envelope } from "./testFixtures";
 

@@ -1,3 +1,4 @@
+import type { UserRecord } from "../../common/records";
 import type {
   BuildConfig,
   Clock,
@@ -7,7 +8,6 @@ import type {
   HttpTransport,
   TimerHandle,
 } from "../platform/ports";
-import type { UserRecord } from "../storage/records";
 import type { User } from "../storage/User";
 import { buildFileForm, headersForBody, type UploadSource } from "./multipart";
 

@@ -1,7 +1,5 @@
 // The game server's operations, one function each. Screens call these, never the paths themselves.
-import type { ResourceName, Team } from "../storage/records";
-import type { FailureOperation, SuccessOperation } from "./RequestQueue";
-import type { Requests } from "./Requests";
+import type { ResourceName, Team } from "../../common/records";
 import type {
   AchievementServerRecord,
   CityRecord,
@@ -20,7 +18,9 @@ import type {
   TradedResource,
   UserOrder,
   WithUser,
-} from "./serverRecords";
+} from "../../common/serverRecords";
+import type { FailureOperation, SuccessOperation } from "./RequestQueue";
+import type { Requests } from "./Requests";
 
 export interface GlobalStatsResult extends WithUser {
   /** The lowest number marks the team that needs help most. */

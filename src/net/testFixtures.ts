@@ -1,7 +1,8 @@
 // Fixtures shared by the tests of the server client.
+
+import type { UserRecord } from "../../common/records";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes";
 import { KeyValueStore } from "../storage/KeyValueStore";
-import type { UserRecord } from "../storage/records";
 import { User } from "../storage/User";
 
 export function createTestUser(platform: FakePlatform, record: UserRecord = { token: "tok-1" }): User {

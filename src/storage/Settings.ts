@@ -1,7 +1,7 @@
+import { DEFAULT_SETTINGS, type SettingsRecord } from "../../common/records";
 import type { Alerts } from "../platform/ports";
 import { CacheBase, mergeInPlace } from "./CacheBase";
 import type { KeyValueStore } from "./KeyValueStore";
-import { DEFAULT_SETTINGS, type SettingsRecord } from "./records";
 
 export const SETTINGS_KEY = "settings";
 

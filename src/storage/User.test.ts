@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { UserRecord } from "../../common/records";
 import { flushPromises, MemoryStorage } from "../platform/fakes";
 import { KeyValueStore } from "./KeyValueStore";
-import type { UserRecord } from "./records";
 import { User } from "./User";
 
 const noAlerts = { alert: () => {} };

@@ -1,7 +1,7 @@
+import type { UserRecord } from "../../common/records";
 import type { Alerts } from "../platform/ports";
 import { CacheBase, mergeInPlace } from "./CacheBase";
 import type { KeyValueStore } from "./KeyValueStore";
-import type { UserRecord } from "./records";
 
 export const USER_KEY = "userData";
 

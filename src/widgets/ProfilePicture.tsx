@@ -1,7 +1,7 @@
 import { useState } from "react";
+import { TEAMS, type Team } from "../../common/records";
 import { useScreenContext } from "../app/ScreenContext";
 import { profileFrames } from "../resources";
-import { TEAMS, type Team } from "../storage/records";
 
 export interface ProfilePictureProps {
   /** The player whose picture this is: `picture` is the file name on the server, empty when none. */

@@ -1,5 +1,5 @@
+import type { ResourceName } from "../../common/records";
 import { resourceImages } from "../resources";
-import type { ResourceName } from "../storage/records";
 
 export interface ResourceImageProps {
   /** A resource name; any other text shows an empty box of the same size. */

@@ -1,5 +1,5 @@
+import { TEAMS, type Team } from "../../common/records";
 import { useScreenContext } from "../app/ScreenContext";
-import { TEAMS, type Team } from "../storage/records";
 import { AppText } from "./AppText";
 import { HexagonIcon } from "./HexagonIcon";
 import { shortenInt } from "./shortenInt";

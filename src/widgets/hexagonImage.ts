@@ -1,5 +1,5 @@
+import { TEAMS, type Team } from "../../common/records";
 import { teamHexagonImages } from "../resources";
-import { TEAMS, type Team } from "../storage/records";
 
 /** The hexagon picture of a team; none for anything that is not a team's name. */
 export function getHexagonImage(team: string | null | undefined): string | undefined {

@@ -1,8 +1,8 @@
 import { expression, latest, validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
 import type { StylePropertySpecification, StyleSpecification } from "maplibre-gl";
 import { describe, expect, it } from "vitest";
-import { refToLngLatCenter } from "../../grid";
-import type { ClusterRecord } from "../../net/serverRecords";
+import { refToLngLatCenter } from "../../../common/grid";
+import type { ClusterRecord } from "../../../common/serverRecords";
 import { composeScene } from "../mapScene";
 import {
   CLUSTERS_FLAGS_LAYER_ID,

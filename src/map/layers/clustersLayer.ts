@@ -1,9 +1,9 @@
 import type { Feature, FeatureCollection, Point } from "geojson";
 import type { ExpressionSpecification } from "maplibre-gl";
-import { minZoomToDisplayHexagons, refToLngLatCenter } from "../../grid";
-import type { ClusterRecord } from "../../net/serverRecords";
+import { minZoomToDisplayHexagons, refToLngLatCenter } from "../../../common/grid";
+import { TEAMS, type Team } from "../../../common/records";
+import type { ClusterRecord } from "../../../common/serverRecords";
 import { flagImages, mapPicturePixelRatio } from "../../resources";
-import { TEAMS, type Team } from "../../storage/records";
 import type { MapScene, ScenePart, ScenePicture } from "../mapScene";
 import { HEXAGONS_FILL_LAYER_ID } from "./hexagonsLayer";
 

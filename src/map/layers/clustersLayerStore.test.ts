@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import type { ClusterRecord } from "../../../common/serverRecords";
 import { Requests } from "../../net/Requests";
-import type { ClusterRecord } from "../../net/serverRecords";
 import { createTestSetup, envelope } from "../../net/testFixtures";
 import { flushPromises } from "../../platform/fakes";
 import { CLUSTERS_FLAGS_LAYER_ID } from "./clustersLayer";

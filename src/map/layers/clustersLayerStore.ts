@@ -1,8 +1,8 @@
 import type { FeatureCollection } from "geojson";
 import { action, computed, makeObservable, observable } from "mobx";
+import type { ClusterRecord } from "../../../common/serverRecords";
 import { fetchClusters } from "../../net/api";
 import type { Requests } from "../../net/Requests";
-import type { ClusterRecord } from "../../net/serverRecords";
 import { EMPTY_PART, type ScenePart } from "../mapScene";
 import { type Clusters, clustersLayer, pressedCluster, toGeoJson } from "./clustersLayer";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { refToLatLngList } from "../../grid";
-import type { FieldRecord } from "../../net/serverRecords";
+import { refToLatLngList } from "../../../common/grid";
+import type { FieldRecord } from "../../../common/serverRecords";
 import { fieldsLayer, fieldsToFeatureCollection, fieldsToHexagons } from "./fieldsLayer";
 
 function field(x: number, y: number, radius: number): FieldRecord {

@@ -1,8 +1,8 @@
 import type { Feature, FeatureCollection, Polygon } from "geojson";
-import { minZoomToDisplayHexagons, refToLatLngList } from "../../grid";
-import type { FieldRecord } from "../../net/serverRecords";
+import { minZoomToDisplayHexagons, refToLatLngList } from "../../../common/grid";
+import { FIELD_RESOURCES, type FieldResource } from "../../../common/records";
+import type { FieldRecord } from "../../../common/serverRecords";
 import { fieldPatternImages, mapPicturePixelRatio } from "../../resources";
-import { FIELD_RESOURCES, type FieldResource } from "../../storage/records";
 import type { ScenePart, ScenePicture } from "../mapScene";
 
 export const FIELDS_SOURCE_ID = "mapFields";

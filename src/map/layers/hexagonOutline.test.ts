@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { refToLatLngListFull } from "../../grid";
+import { refToLatLngListFull } from "../../../common/grid";
 import { hexagonOutline } from "./hexagonOutline";
 
 describe("a hexagon outline", () => {

@@ -1,4 +1,4 @@
-import { refToLatLngListFull } from "../../grid";
+import { refToLatLngListFull } from "../../../common/grid";
 import type { ScenePart } from "../mapScene";
 
 export const USER_POSITION_OUTLINE_ID = "mapHexagonUserPosition";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { refToIconBounds, refToLatLngList } from "../../grid";
-import type { HexagonRecord } from "../../net/serverRecords";
+import { refToIconBounds, refToLatLngList } from "../../../common/grid";
+import type { HexagonRecord } from "../../../common/serverRecords";
 import { minerImage } from "../../resources";
 import { hexagonsLayer, hexagonsToFeatureCollection, minerPictures, teamFill } from "./hexagonsLayer";
 

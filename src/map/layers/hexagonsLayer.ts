@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection, Polygon } from "geojson";
-import { minZoomToDisplayHexagons, refToIconBounds, refToLatLngList } from "../../grid";
-import type { HexagonRecord } from "../../net/serverRecords";
+import { minZoomToDisplayHexagons, refToIconBounds, refToLatLngList } from "../../../common/grid";
+import type { HexagonRecord } from "../../../common/serverRecords";
 import { minerImage } from "../../resources";
 import type { SceneLayer, ScenePart, SceneSource } from "../mapScene";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { refToIconBoundsSquare } from "../../grid";
-import type { RoverRecord } from "../../net/serverRecords";
+import { refToIconBoundsSquare } from "../../../common/grid";
+import type { RoverRecord } from "../../../common/serverRecords";
 import { roverTopdownImage } from "../../resources";
 import { roverPicture, roversLayer } from "./roversLayer";
 

@@ -1,7 +1,7 @@
-import { minZoomToDisplayHexagons, refToIconBoundsSquare } from "../../grid";
-import type { RoverRecord } from "../../net/serverRecords";
+import { minZoomToDisplayHexagons, refToIconBoundsSquare } from "../../../common/grid";
+import { TEAMS, type Team } from "../../../common/records";
+import type { RoverRecord } from "../../../common/serverRecords";
 import { type RoverTopdownAngle, roverTopdownImage } from "../../resources";
-import { TEAMS, type Team } from "../../storage/records";
 import type { SceneLayer, ScenePart, SceneSource } from "../mapScene";
 
 export function roverSourceId(x: number, y: number): string {

@@ -1,5 +1,5 @@
 // Records that the game server sends, with the server's own field names.
-import type { FieldResource, ResourceName, Team, UserRecord } from "../storage/records";
+import type { FieldResource, ResourceName, Team, UserRecord } from "./records";
 
 export type Identifier = number | string;
 
