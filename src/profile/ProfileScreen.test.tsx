@@ -143,12 +143,13 @@ describe("ProfileScreen", () => {
 
     expect(app.platform.imagePicker.sizes).toEqual([1024]);
     const [upload] = app.uploads();
-    expect(upload?.request.method).toBe("POST");
-    expect(upload?.request.headers.Authorization).toBe("Bearer t0k3n");
-    const file = (upload?.request.body as FormData).get("file") as File;
+    if (!upload) throw new Error("nothing was uploaded");
+    expect(upload.request.method).toBe("POST");
+    expect(upload.request.headers.Authorization).toBe("Bearer t0k3n");
+    const file = (upload.request.body as FormData).get("file") as File;
     expect([file.name, file.type, await file.text()]).toEqual(["profilepic", "image/jpeg", "jpeg bytes"]);
 
-    upload?.respondJson({ success: "yes", result: { user: { picture: "0123456789abcdef0123456789abcdef.jpg" } } });
+    upload.respondJson({ success: "yes", result: { user: { picture: "0123456789abcdef0123456789abcdef.jpg" } } });
     await app.settle();
     expect(app.screen().queryByText(UPLOAD_INVITATION)).toBeNull();
     const picture = app.screenElement("UserProfile").querySelector<HTMLImageElement>('img[src*="/static/img/"]');
