@@ -8,6 +8,10 @@ import { type AttemptEntry, type AttemptOutcome, type Counter, decideAttempt, is
 export interface AttemptStore {
   attempt(entries: readonly AttemptEntry[], nowMs: number): Promise<AttemptOutcome>;
   forget(keys: readonly string[]): Promise<void>;
+  /** Remembers a key from `nowMs` for `forMs` (a user name signed in from an address). */
+  remember(key: string, nowMs: number, forMs: number): Promise<void>;
+  /** Whether the key is remembered at `nowMs`. */
+  remembers(key: string, nowMs: number): Promise<boolean>;
 }
 
 /**
@@ -25,6 +29,7 @@ const SWEEP_THRESHOLD = 10_000;
 /** Counters in this process's memory: for tests and for a single instance; forgotten at a restart. */
 export class MemoryAttemptStore implements AttemptStore {
   private readonly counters = new Map<string, { counter: Counter; entry: AttemptEntry }>();
+  private readonly remembered = new Map<string, number>();
 
   async attempt(entries: readonly AttemptEntry[], nowMs: number): Promise<AttemptOutcome> {
     const stored = new Map<string, Counter>();
@@ -43,6 +48,17 @@ export class MemoryAttemptStore implements AttemptStore {
 
   async forget(keys: readonly string[]): Promise<void> {
     for (const key of keys) this.counters.delete(key);
+  }
+
+  async remember(key: string, nowMs: number, forMs: number): Promise<void> {
+    this.remembered.set(key, nowMs + forMs);
+    if (this.remembered.size > SWEEP_THRESHOLD) {
+      for (const [stale, until] of this.remembered) if (until <= nowMs) this.remembered.delete(stale);
+    }
+  }
+
+  async remembers(key: string, nowMs: number): Promise<boolean> {
+    return (this.remembered.get(key) ?? 0) > nowMs;
   }
 
   /** Keys held, for tests of the sweep. */

@@ -101,6 +101,11 @@ export const LOGIN_NAME_SPACING: SpacingRule = {
   maxDelayMs: 16 * SECOND_MS,
   maxHoldMs: 20 * SECOND_MS,
 };
+/**
+ * A name signed in from an address is remembered there this long: its later sign-ins from that address skip the
+ * name's spacing, so strangers' guesses, however many, never delay or refuse its owner at a known address.
+ */
+export const LOGIN_KNOWN_ADDRESS_MS = 30 * 24 * HOUR_MS;
 /** Sign-in attempts from one client address, for any names: 30 per 15 minutes at once, then spaced as a name's. */
 export const LOGIN_ADDRESS_SPACING: SpacingRule = { ...LOGIN_NAME_SPACING, free: 30 };
 

@@ -15,6 +15,7 @@ import { isOneEmailAddress } from "../game/emailAddress";
 import {
   isTeam,
   LOGIN_ADDRESS_SPACING,
+  LOGIN_KNOWN_ADDRESS_MS,
   LOGIN_NAME_SPACING,
   LOGIN_PAIR_LIMIT,
   REGISTRATION_LIMIT,
@@ -118,15 +119,17 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const name = username.toLowerCase();
     const pairKey = attemptKey("login:pair", name, request.ip);
     const nameKey = attemptKey("login:name", name);
+    const knownKey = attemptKey("login:known", name, request.ip);
+    const entries: AttemptEntry[] = [
+      { key: pairKey, rule: LOGIN_PAIR_LIMIT, onLimit: "refuse" },
+      { key: attemptKey("login:address", request.ip), rule: LOGIN_ADDRESS_SPACING, onLimit: "refuse" },
+    ];
+    // Where the name has signed in before, strangers' guesses for it elsewhere do not slow it down.
+    if (!(await app.attempts.remembers(knownKey, app.now()))) {
+      entries.push({ key: nameKey, rule: LOGIN_NAME_SPACING, onLimit: "refuse" });
+    }
     // Counted before the hash, as a failure until the password proves right: a burst is held like a sequence.
-    const outcome = await app.attempts.attempt(
-      [
-        { key: pairKey, rule: LOGIN_PAIR_LIMIT, onLimit: "refuse" },
-        { key: nameKey, rule: LOGIN_NAME_SPACING, onLimit: "refuse" },
-        { key: attemptKey("login:address", request.ip), rule: LOGIN_ADDRESS_SPACING, onLimit: "refuse" },
-      ],
-      app.now(),
-    );
+    const outcome = await app.attempts.attempt(entries, app.now());
     if (!outcome.allowed) {
       const message =
         outcome.key === pairKey
@@ -147,6 +150,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!credentials || !matches) throw new Refusal(MESSAGES.wrongCredentials, 401);
     // The right password: the name's failures are forgotten, and this attempt was none.
     await app.attempts.forget([pairKey, nameKey]);
+    await app.attempts.remember(knownKey, app.now(), LOGIN_KNOWN_ADDRESS_MS);
 
     if (needsRehash(credentials.password_hash, app.passwordCost)) {
       const rehashed = await app.hashes.run(() => hashPassword(password, app.passwordCost));
