@@ -115,6 +115,19 @@ describe("SettingsScreen", () => {
     expect(storedUser(app)).toBeNull();
   });
 
+  it("Log out tells the server once, with the session's token, and a refusal of it changes nothing", async () => {
+    const app = await settingsApp();
+    pressItem(app, "Log out");
+    expect(sentPaths(app)).toEqual(["api/v2/user/logout"]);
+    expect(app.platform.http.last().request.headers.Authorization).toBe("Bearer t0k3n");
+    expect(storedUser(app)).toBeNull();
+    await answer(app, "api/v2/user/logout", { success: "no", error: "Not found" }, 404);
+    app.advance(120_000);
+    expect(sentPaths(app)).toEqual(["api/v2/user/logout"]);
+    expect(app.activeRoutes()).toEqual(["Welcome"]);
+    expect(storedUser(app)).toBeNull();
+  });
+
   it("Delete account, then Cancel, sends nothing", async () => {
     const app = await settingsApp();
     pressItem(app, "Delete account");

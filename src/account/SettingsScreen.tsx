@@ -3,7 +3,7 @@ import { useReducer } from "react";
 import type { ScreenProps } from "../app/navigation/types";
 import { useNavigationListener } from "../app/navigation/useNavigationListener";
 import { useScreenContext } from "../app/ScreenContext";
-import { deleteAccount } from "../net/api";
+import { deleteAccount, logOutUser } from "../net/api";
 import { useScreenGuard } from "../net/useScreenGuard";
 import { ScreenFrame } from "../widgets/ScreenFrame";
 import { StatusBanner } from "../widgets/StatusBanner";
@@ -64,16 +64,22 @@ const SettingsScreenView = observer(function SettingsScreenView({ navigation }: 
     }
   };
 
-  const logOut = () => {
-    // Not waited for; the record in memory stays until the next sign-in merges into it.
-    void user.removeStored();
+  // The session ends here: the stored record goes at once, and every client drops the session's
+  // requests, so no late reply can sign the player in again.
+  const leaveSession = () => {
+    user.endSession();
     navigation.navigate("Auth");
+  };
+
+  const logOut = () => {
+    logOutUser(requests);
+    leaveSession();
   };
 
   const confirmDeletion = () => {
     // Offline, the request waits for the connection. The log-out follows its success while this
     // page lives, that is until the signed-in group is left; after a log-out it has nothing to do.
-    deleteAccount(requests, guard.wrap(logOut));
+    deleteAccount(requests, guard.wrap(leaveSession));
   };
 
   const askDeletion = () => {
