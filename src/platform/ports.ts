@@ -125,6 +125,8 @@ export interface Toasts {
 export interface ShareContent {
   title?: string;
   message: string;
+  /** The address to pass on as a link of its own, where the share sheet takes one. */
+  url?: string;
 }
 
 export interface Share {
