@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { TestApp } from "../app/testApp";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes";
@@ -149,6 +149,19 @@ describe("SettingsScreen", () => {
     expect(within(alertDialog()).getByRole("heading").textContent).toBe("Warning");
     expect(alertDialog().textContent).toContain(DELETE_MESSAGE);
     answerAlert("Cancel");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(sentPaths(app)).toEqual([]);
+    expect(app.activeRoutes()).toEqual(["Settings"]);
+  });
+
+  it.each([
+    { way: "a tap outside it", close: () => fireEvent.click(screen.getByTestId("alert-backdrop")) },
+    { way: "Back", close: (app: TestApp) => act(() => void app.platform.backButton.press()) },
+  ])("the deletion warning closes on $way, sends nothing and leaves the player on Settings", async ({ close }) => {
+    const app = await settingsApp();
+    pressItem(app, "Delete account");
+    close(app);
+    await app.settle();
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(sentPaths(app)).toEqual([]);
     expect(app.activeRoutes()).toEqual(["Settings"]);

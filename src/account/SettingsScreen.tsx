@@ -87,10 +87,15 @@ const SettingsScreenView = observer(function SettingsScreenView({ navigation }: 
   };
 
   const askDeletion = () => {
-    alerts.alert(DELETE_TITLE, DELETE_MESSAGE, [
-      { text: "Cancel", style: "cancel" },
-      { text: "Yes, I'm sure!", style: "destructive", onPress: confirmDeletion },
-    ]);
+    alerts.alert(
+      DELETE_TITLE,
+      DELETE_MESSAGE,
+      [
+        { text: "Cancel", style: "cancel" },
+        { text: "Yes, I'm sure!", style: "destructive", onPress: confirmDeletion },
+      ],
+      { cancelable: true },
+    );
   };
 
   const contact = config.contact_email;
