@@ -59,8 +59,14 @@ export async function answer(app: TestApp, path: string, body: unknown, status =
   await app.settle();
 }
 
+/** Loads that other tabs make when the signed-in tabs are created, whatever the account screens do. */
+const TAB_LOADS_AT_SIGN_IN = new Set(["api/v2/rovers/list"]);
+
+/** The paths the app sent, apart from the loads of the other tabs at sign-in. */
 export function sentPaths(app: TestApp): string[] {
-  return app.platform.http.requests.map((request) => new URL(request.url).pathname.slice(1));
+  return app.platform.http.requests
+    .map((request) => new URL(request.url).pathname.slice(1))
+    .filter((path) => !TAB_LOADS_AT_SIGN_IN.has(path));
 }
 
 export function storedUser(app: TestApp): Record<string, unknown> | null {

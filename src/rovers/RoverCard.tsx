@@ -68,11 +68,21 @@ export function confirmAndAction(alerts: Alerts, callback: () => void): void {
   ]);
 }
 
-const CHARGE_STEPPERS: ReadonlyArray<{ resource: ChargeResource; max: "maxEnergy" | "maxCoal" | "maxUranium" }> = [
-  { resource: "energy", max: "maxEnergy" },
-  { resource: "coal", max: "maxCoal" },
-  { resource: "uranium", max: "maxUranium" },
+const CHARGE_STEPPERS: ReadonlyArray<{
+  resource: ChargeResource;
+  label: string;
+  max: "maxEnergy" | "maxCoal" | "maxUranium";
+}> = [
+  { resource: "energy", label: "Energy", max: "maxEnergy" },
+  { resource: "coal", label: "Coal", max: "maxCoal" },
+  { resource: "uranium", label: "Uranium", max: "maxUranium" },
 ];
+
+/**
+ * Each stepper takes 30 % of the row; a stepper needs room for its two 44 px buttons, so on a
+ * narrow phone the three wrap onto lines of their own.
+ */
+const STEPPER_MIN_WIDTH = 150;
 
 /**
  * One of the player's rovers. At home: the battery charge to load and the deploy button. Out on
@@ -112,10 +122,15 @@ export const RoverCard = observer(function RoverCard(props: RoverCardProps) {
       </TwoPanels>
       {rover.state === "home" ? (
         <>
-          <div style={{ display: "flex", flexDirection: "row", justifyContent: "space-between" }}>
-            {CHARGE_STEPPERS.map(({ resource, max }) => (
-              <div key={resource} style={{ width: "30%" }} data-charge={resource}>
+          <div style={{ display: "flex", flexDirection: "row", flexWrap: "wrap", columnGap: "5%" }}>
+            {CHARGE_STEPPERS.map(({ resource, label, max }) => (
+              <div
+                key={resource}
+                style={{ display: "flex", flex: "1 1 30%", maxWidth: "50%", minWidth: STEPPER_MIN_WIDTH }}
+                data-charge={resource}
+              >
                 <ValueStepper
+                  label={label}
                   defaultValue={0}
                   minValue={0}
                   maxValue={charge[max]}

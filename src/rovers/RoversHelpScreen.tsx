@@ -33,7 +33,18 @@ function Paragraph({ children }: { children: ReactNode }) {
 export function RoversHelpScreen({ navigation }: ScreenProps<"HelpRovers">) {
   return (
     <ScreenFrame title="Rovers Help" navigation={navigation}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "6px 14px 20px" }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: "6px 14px 20px",
+          width: "100%",
+          maxWidth: 720,
+          margin: "0 auto",
+          boxSizing: "border-box",
+        }}
+      >
         <Paragraph>
           Rovers go where you cannot: they explore the map on your behalf and conquer the world for you while you stay
           where you are.

@@ -18,6 +18,9 @@ import { roverDescriptions, roverModelOrder } from "./roverModels";
 
 export const NO_ROVER_TEXT = "You don't have any rover.";
 
+/** On a desktop the lists and the card keep a phone's proportions, centred. */
+export const CONTENT_MAX_WIDTH = 720;
+
 function createStore(context: ScreenContext, requests: Requests): RoversStore {
   const { platform, pointsStore, user } = context;
   return new RoversStore({
@@ -60,7 +63,20 @@ export const RoversScreen = observer(function RoversScreen({ navigation }: Scree
         gpsError={locationStore?.userPosition.error}
         links={platform.links}
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: 10, display: "flex", flexDirection: "column" }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: 10,
+          display: "flex",
+          flexDirection: "column",
+          width: "100%",
+          maxWidth: CONTENT_MAX_WIDTH,
+          margin: "0 auto",
+          boxSizing: "border-box",
+        }}
+      >
         <AppText style={styles.subTitle}>My rovers</AppText>
         {userRovers && userRovers.length === 0 && (
           <AppText style={{ textAlign: "center", display: "block", margin: "8px 0" }}>{NO_ROVER_TEXT}</AppText>
