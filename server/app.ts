@@ -29,6 +29,7 @@ import { installNotFoundHandler } from "./plugins/notFound";
 import { registerSecurity } from "./plugins/security";
 import { registerUploads } from "./plugins/uploads";
 import { installVersionCheck } from "./plugins/versionCheck";
+import { achievementRoutes } from "./routes/achievements";
 import { clusterRoutes } from "./routes/clusters";
 import { healthRoutes } from "./routes/health";
 import { infoRoutes } from "./routes/info";
@@ -93,6 +94,7 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
   clusterRoutes,
   infoRoutes,
   userRoutes,
+  achievementRoutes,
   resetPasswordRoutes,
   legalRoutes,
   placesRoutes,
