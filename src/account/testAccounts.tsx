@@ -60,7 +60,7 @@ export async function answer(app: TestApp, path: string, body: unknown, status =
 }
 
 // Asked for by the signed-in tabs themselves as they are created, whatever the account screens do.
-const TAB_START_PATHS = new Set(["api/v2/achievements/list"]);
+const TAB_START_PATHS = new Set(["api/v2/achievements/list", "api/v2/rovers/list"]);
 
 /** The paths the app has asked for, but for what the signed-in tabs ask for on creation. */
 export function sentPaths(app: TestApp): string[] {

@@ -18,8 +18,13 @@ describe("start-up", () => {
     const app = await renderApp({ storedUser });
     expect(app.activeRoutes()).toEqual(expected);
     // Start-up itself asks the server nothing; the map screen fetches its city flags and cockpit data, the
-    // achievements screen its board.
-    const tabStart = new Set(["/api/v2/clusters", "/api/v2/info/infobox", "/api/v2/achievements/list"]);
+    // achievements screen its board, the rovers screen its list.
+    const tabStart = new Set([
+      "/api/v2/clusters",
+      "/api/v2/info/infobox",
+      "/api/v2/achievements/list",
+      "/api/v2/rovers/list",
+    ]);
     const paths = app.platform.http.requests.map((request) => new URL(request.url).pathname);
     expect(paths.filter((path) => !tabStart.has(path))).toEqual([]);
   });
