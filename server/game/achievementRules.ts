@@ -386,8 +386,8 @@ export function utcOffsetHours(longitude: number): number {
 }
 
 /** The number of the player's calendar day (days since 1 January 1970 in their time) at `nowMs`. */
-export function localDay(nowMs: number, longitude: number): number {
-  return Math.floor((Math.floor(nowMs / 1000) + utcOffsetHours(longitude) * HOUR_SECONDS) / DAY_SECONDS);
+export function localDay(nowMs: number, offsetHours: number): number {
+  return Math.floor((Math.floor(nowMs / 1000) + offsetHours * HOUR_SECONDS) / DAY_SECONDS);
 }
 
 export interface StreakState {
