@@ -221,7 +221,9 @@ export function buildMiner(
       x: args.x,
       y: args.y,
       team: hexagon.team,
-      // The builder owns the miner and receives its yield, also on a hexagon a teammate conquered.
+      // The builder owns the miner and receives its yield, also on a hexagon a teammate conquered; the hexagon then
+      // counts for the builder in the standings (the team's count is unchanged), and stays theirs when the miner
+      // is gone, until another team conquers it. Building on it costs MINER_COST.
       userId: player.id,
       type_: MINER,
       resource: state.fieldResource ?? "energy",

@@ -4,6 +4,8 @@ import type { App } from "../app";
 import { buildApp } from "../app";
 import { createTestPlayer } from "../auth/testPlayers";
 import { issueToken } from "../auth/tokens";
+import { worldLeaders } from "../db/leaders";
+import { worldStandings } from "../db/standings";
 import { insertUser, resourceCounts } from "../db/users";
 import { Refusal } from "../envelope";
 import { type Resource, STARTING_COINS, type Team } from "../game/rules";
@@ -124,6 +126,23 @@ describe("POST api/v2/point", () => {
       data: { resource, expires: clock.ms / 1000 + MINER_LIFETIME_HOURS * 3600 },
     });
     expect(result.user).toMatchObject({ coins: AFTER_CONQUEST - MINER_COST, stats: { total_territory: 1, energy: 1 } });
+  });
+
+  it("counts a hexagon for whoever built the miner on it: a teammate's miner moves it into the builder's count", async () => {
+    const { app, player, clock } = await setUp();
+    const alice = player("Alice", "blue");
+    const bob = player("Bob", "blue");
+    await alice.conquer(HOME);
+    clock.ms += 1000;
+    const built = await bob.buildMiner(HOME);
+    expect(built.json().result.user.stats.total_territory).toBe(1);
+    const counts = () => worldLeaders(app.db).map(({ user, count }) => [user.username, count]);
+    expect(counts()).toEqual([["Bob", 1]]);
+    expect(worldStandings(app.db)).toEqual({ blue: 1, red: 0, yellow: 0 });
+    // Still the builder's once the miner is worn out and its hexagon plain territory again.
+    clock.ms += (MINER_LIFETIME_HOURS + MINER_WRECK_HOURS + 1) * HOUR_MS;
+    await bob.region(HOME.x, HOME.y, HOME.x, HOME.y);
+    expect(counts()).toEqual([["Bob", 1]]);
   });
 
   it("builds an energy miner where no field lies", async () => {
