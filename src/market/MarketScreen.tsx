@@ -131,7 +131,16 @@ export const MarketScreen = observer(function MarketScreen({ navigation }: Scree
                 {` ${store.isDirectionBuy ? "BUY" : "SELL"}`}
               </AppText>
             </button>
-            <div style={{ display: "flex", flexDirection: "row", alignItems: "center", flex: "1 1 240px", gap: 4 }}>
+            <div
+              style={{
+                display: "flex",
+                flexDirection: "row",
+                alignItems: "center",
+                flex: "1 1 240px",
+                maxWidth: 560,
+                gap: 4,
+              }}
+            >
               <ValueStepper
                 label="Amount"
                 defaultValue={store.currentAmount}
