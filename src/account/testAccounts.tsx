@@ -54,8 +54,8 @@ export function exchangeFor(app: TestApp, path: string): PendingExchange {
   return found;
 }
 
-export async function answer(app: TestApp, path: string, body: unknown): Promise<void> {
-  exchangeFor(app, path).respondJson(body);
+export async function answer(app: TestApp, path: string, body: unknown, status = 200): Promise<void> {
+  exchangeFor(app, path).respondJson(body, status);
   await app.settle();
 }
 

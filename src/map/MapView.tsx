@@ -6,7 +6,8 @@ import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel 
 import type { BuildConfig, DiagnosticLog } from "../platform/ports";
 import type { MapPress, RegionChangeEvent } from "./MapStore";
 import type { MapCamera } from "./mapCamera";
-import type { MapScene, ScenePicture } from "./mapScene";
+import { PictureRegistry } from "./mapPictures";
+import type { MapScene } from "./mapScene";
 import { type ResolvedMapStyle, resolveMapStyle } from "./mapStyle";
 import { drawPlaceLabel, type LabelDrawingContext } from "./placeLabels";
 import { SceneApplier } from "./SceneApplier";
@@ -196,30 +197,4 @@ class LabelCanvas {
     this.canvas.height = height;
     return this.drawing;
   };
-}
-
-/** Named pictures are loaded once each, before the layers that use them are drawn. */
-class PictureRegistry {
-  private readonly loading = new Map<string, Promise<void>>();
-
-  constructor(private readonly log: DiagnosticLog) {}
-
-  register(map: maplibregl.Map, pictures: readonly ScenePicture[]): Promise<void> {
-    const pending = pictures.map((picture) => {
-      let load = this.loading.get(picture.name);
-      if (!load) {
-        const loaded = map
-          .loadImage(picture.url)
-          .then((response) => {
-            if (!map.hasImage(picture.name))
-              map.addImage(picture.name, response.data, { pixelRatio: picture.pixelRatio });
-          })
-          .catch((error: unknown) => this.log.error(`the map picture "${picture.name}" could not be loaded:`, error));
-        this.loading.set(picture.name, loaded);
-        load = loaded;
-      }
-      return load;
-    });
-    return Promise.all(pending).then(() => undefined);
-  }
 }

@@ -5,13 +5,18 @@ export function createBrowserShare(): Share {
     async share(content) {
       if (typeof navigator.share === "function") {
         try {
-          await navigator.share({ title: content.title, text: content.message });
+          const data: ShareData = { title: content.title, text: content.message };
+          if (content.url) data.url = content.url;
+          await navigator.share(data);
           return "shared";
         } catch (error) {
           if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
         }
       }
-      await navigator.clipboard.writeText(content.message);
+      // The clipboard gets the text alone; it already ends with the address when the caller wrote it so.
+      const text =
+        content.url && !content.message.includes(content.url) ? `${content.message} ${content.url}` : content.message;
+      await navigator.clipboard.writeText(text);
       return "copied";
     },
   };
