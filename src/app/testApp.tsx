@@ -7,9 +7,14 @@ import type { ScreenTable } from "./navigation/types";
 
 /**
  * What the signed-in screens fetch of their own when they are created (the map screen its city flags and
- * cockpit data, the market its books), whatever the test is about.
+ * cockpit data, the achievements screen its board, the market its books), whatever the test is about.
  */
-export const CREATION_FETCH_PATHS: readonly string[] = ["api/v2/clusters", "api/v2/info/infobox", "api/v2/orders"];
+export const CREATION_FETCH_PATHS: readonly string[] = [
+  "api/v2/clusters",
+  "api/v2/info/infobox",
+  "api/v2/achievements/list",
+  "api/v2/orders",
+];
 
 /** Whether a request is one of the screens' fetches at creation. */
 export function isCreationFetch(request: { method: string; url: string }): boolean {
