@@ -38,6 +38,7 @@ import { pictureRoutes } from "./routes/pictures";
 import { placesRoutes } from "./routes/places";
 import { pointRoutes } from "./routes/point";
 import { resetPasswordRoutes } from "./routes/resetPassword";
+import { tilesRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/user";
 import { formatValidationErrors, validatorCompiler } from "./validation";
 
@@ -98,6 +99,7 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
   resetPasswordRoutes,
   legalRoutes,
   placesRoutes,
+  tilesRoutes,
 ];
 
 /** Builds the whole server, ready to answer requests (inject) or to listen. */

@@ -7,12 +7,13 @@ import type { ScreenTable } from "./navigation/types";
 
 /**
  * What the signed-in screens fetch of their own when they are created (the map screen its city flags and
- * cockpit data, the achievements screen its board, the market its books), whatever the test is about.
+ * cockpit data, the achievements screen its board, the rovers screen its list, the market its books), whatever the test is about.
  */
 export const CREATION_FETCH_PATHS: readonly string[] = [
   "api/v2/clusters",
   "api/v2/info/infobox",
   "api/v2/achievements/list",
+  "api/v2/rovers/list",
   "api/v2/orders",
 ];
 
