@@ -1,11 +1,11 @@
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { latLngToRef, refToLngLatCenter } from "../common/grid";
 import { testConfig } from "../server/testing";
 import { seedDemoWorld } from "../server/world/seedDemo";
 import { seedDemoRegion } from "../server/world/seedDemoRegion";
 import { runGameAndBrowser, screenshot } from "./harness";
-import { type MapViewState, mapIdle, screenPoint, zoomBy } from "./mapView";
+import { type MapViewState, mapIdle, screenPoint, settled, zoomBy } from "./mapView";
 import { api, openMap, PARIS, type Position, signUpPlayer } from "./players";
 
 /** The camera's zoom after the flight to the player. */
@@ -28,19 +28,6 @@ function clusterAt(name: string, level: number, [lng, lat]: [number, number], te
 }
 
 const centreOf = (cluster: Cluster) => refToLngLatCenter(cluster.y, cluster.x);
-
-/** Waits until the element stops moving or growing (the popups and frames zoom in). */
-async function settled(locator: Locator): Promise<void> {
-  let last = "";
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await locator.boundingBox());
-      const still = box === last && box !== "null";
-      last = box;
-      return still;
-    })
-    .toBe(true);
-}
 
 describe("city flags, the cluster popup and the cockpit in the browser", () => {
   const running = runGameAndBrowser();

@@ -1,6 +1,6 @@
 // The Play tab's map as the page shows it: its camera and whether it is at rest with everything
 // drawn (the map writes both on its container), and where a map position lies on the screen.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 
 export interface MapViewState {
@@ -84,4 +84,17 @@ export async function zoomBy(page: Page, steps: number): Promise<MapViewState> {
     view = await mapIdle(page, target);
   }
   return view;
+}
+
+/** Waits until the element stops moving or growing (popups and framed screens zoom in). */
+export async function settled(locator: Locator): Promise<void> {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last && box !== "null";
+      last = box;
+      return still;
+    })
+    .toBe(true);
 }
