@@ -6,10 +6,12 @@ import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel 
 import type { BuildConfig, DiagnosticLog } from "../platform/ports";
 import type { MapPress, RegionChangeEvent } from "./MapStore";
 import type { MapCamera } from "./mapCamera";
-import type { MapScene, ScenePicture } from "./mapScene";
+import { PictureRegistry } from "./mapPictures";
+import type { MapScene } from "./mapScene";
 import { type ResolvedMapStyle, resolveMapStyle } from "./mapStyle";
 import { drawPlaceLabel, type LabelDrawingContext } from "./placeLabels";
 import { SceneApplier } from "./SceneApplier";
+import { STREET_TILES_SCHEME, streetTilesProtocol } from "./streetTiles";
 import { regionChangeEvent } from "./visibleRegion";
 
 export interface MapViewProps {
@@ -25,6 +27,7 @@ export interface MapViewProps {
   onCamera?: (camera: MapCamera | null) => void;
 }
 
+/** The worker's address and the street tiles' protocol are set once for every map of the run. */
 let workerUrlSet = false;
 
 export const NO_WEBGL_TEXT = "The map can't be shown: this browser has no WebGL 2.";
@@ -185,6 +188,7 @@ function createMap(
 ): maplibregl.Map {
   if (!workerUrlSet) {
     maplibregl.setWorkerUrl(workerUrl);
+    maplibregl.addProtocol(STREET_TILES_SCHEME, streetTilesProtocol.tile);
     workerUrlSet = true;
   }
   return new maplibregl.Map({
@@ -218,30 +222,4 @@ class LabelCanvas {
     this.canvas.height = height;
     return this.drawing;
   };
-}
-
-/** Named pictures are loaded once each, before the layers that use them are drawn. */
-class PictureRegistry {
-  private readonly loading = new Map<string, Promise<void>>();
-
-  constructor(private readonly log: DiagnosticLog) {}
-
-  register(map: maplibregl.Map, pictures: readonly ScenePicture[]): Promise<void> {
-    const pending = pictures.map((picture) => {
-      let load = this.loading.get(picture.name);
-      if (!load) {
-        const loaded = map
-          .loadImage(picture.url)
-          .then((response) => {
-            if (!map.hasImage(picture.name))
-              map.addImage(picture.name, response.data, { pixelRatio: picture.pixelRatio });
-          })
-          .catch((error: unknown) => this.log.error(`the map picture "${picture.name}" could not be loaded:`, error));
-        this.loading.set(picture.name, loaded);
-        load = loaded;
-      }
-      return load;
-    });
-    return Promise.all(pending).then(() => undefined);
-  }
 }
