@@ -1,12 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import type { PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
-import type { Db } from "./db/connection";
+import type { Db } from "./db/database";
 import type { MailQueue } from "./mail/mailer";
+import type { CityIndex } from "./world/cities";
 
 // What every route finds on its Fastify instance.
 declare module "fastify" {
   interface FastifyInstance {
+    /** The game database (db/database.ts): pass it to the query functions of server/db/, or to inTransaction. */
     db: Db;
     config: ServerConfig;
     /** The current time in Unix milliseconds; tests replace the clock. Rules take the time as an argument. */
@@ -15,6 +17,8 @@ declare module "fastify" {
     passwordCost: PasswordCost;
     /** Mails sent in the background (password resets); `mail.idle()` waits for them. */
     mail: MailQueue;
+    /** The cities of the world, for the standings and the dashboard; read on first use. */
+    cities: CityIndex;
   }
 }
 
@@ -24,12 +28,14 @@ export interface Decorations {
   now: () => number;
   passwordCost: PasswordCost;
   mail: MailQueue;
+  cities: () => CityIndex;
 }
 
-export function decorateApp(app: FastifyInstance, { db, config, now, passwordCost, mail }: Decorations): void {
+export function decorateApp(app: FastifyInstance, { db, config, now, passwordCost, mail, cities }: Decorations): void {
   app.decorate("db", db);
   app.decorate("config", config);
   app.decorate("now", now);
   app.decorate("passwordCost", passwordCost);
   app.decorate("mail", mail);
+  app.decorate("cities", { getter: cities });
 }

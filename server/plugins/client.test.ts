@@ -3,8 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildApp } from "../app";
-import { testConfig } from "../testing";
+import { build } from "../test/helper";
 
 const INDEX = "<!doctype html><title>Tessmire</title><script type=module src=/assets/index-abc123.js></script>";
 
@@ -18,7 +17,7 @@ describe("a built client", () => {
     writeFileSync(join(clientDir, "index.html"), INDEX);
     writeFileSync(join(clientDir, "assets", "index-abc123.js"), "console.log('game')");
     writeFileSync(join(clientDir, "manifest.webmanifest"), "{}");
-    app = await buildApp(testConfig({ clientDir }));
+    app = await build({ config: { clientDir } });
   });
 
   afterAll(async () => {
@@ -60,9 +59,8 @@ describe("a built client", () => {
 
 describe("a client not yet built", () => {
   it.each(["/", "/profile"])("answers %s with a page saying how to build it", async (url) => {
-    const app = await buildApp(testConfig({ clientDir: "/nonexistent/client" }));
+    const app = await build({ config: { clientDir: "/nonexistent/client" } });
     const response = await app.inject({ method: "GET", url });
-    await app.close();
     expect(response.statusCode).toBe(503);
     expect(response.headers["content-type"]).toContain("text/html");
     expect(response.body).toContain("npm run build");

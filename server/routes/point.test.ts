@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
-import type { App } from "../app";
-import { buildApp } from "../app";
-import { issueToken } from "../auth/tokens";
+import { describe, expect, it } from "vitest";
+import { issueToken } from "../db/accounts";
+import type { Database } from "../db/database";
 import { insertUser, resourceCounts } from "../db/users";
 import { type Resource, STARTING_COINS, type Team } from "../game/rules";
 import {
@@ -11,7 +10,7 @@ import {
   MINER_WRECK_HOURS,
   MINER_YIELD_UNITS,
 } from "../game/territoryRules";
-import { testConfig } from "../testing";
+import { build } from "../test/helper";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 import { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../world/regionLimit";
 
@@ -24,18 +23,18 @@ const NEXT = { x: 2353, y: -64720 };
 /** A new player's coins after their first conquest. */
 const AFTER_CONQUEST = STARTING_COINS + CONQUEST_REWARD;
 
-const apps: App[] = [];
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
-});
-
 async function setUp() {
   const clock = { ms: START_MS };
-  const app = await buildApp(testConfig(), { now: () => clock.ms });
-  apps.push(app);
-  const player = (username: string, team: Team) => {
-    const id = insertUser(app.db, { username, email: null, passwordHash: "unusable", team, now: START_MS / 1000 });
-    const authorization = `Bearer ${issueToken(app.db, id, START_MS / 1000)}`;
+  const app = await build({ now: () => clock.ms });
+  const player = async (username: string, team: Team) => {
+    const id = await insertUser(app.db, {
+      username,
+      email: null,
+      passwordHash: "unusable",
+      team,
+      now: START_MS / 1000,
+    });
+    const authorization = `Bearer ${await issueToken(app.db, id, START_MS / 1000)}`;
     const post = (body: object) =>
       app.inject({ method: "POST", url: `/api/v2/point?${V}`, headers: { authorization }, payload: body });
     const conquer = (at: { x: number; y: number }) => post({ ...at, type_: 0, data: {} });
@@ -48,8 +47,17 @@ async function setUp() {
       });
     return { id, authorization, post, conquer, buildMiner, region };
   };
-  const count = (table: string) => app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-  const coins = (id: number) => app.db.prepare("SELECT coins FROM users WHERE id = ?").pluck().get(id);
+  const count = async (table: keyof Database) =>
+    Number(
+      (
+        await app.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const coins = async (id: number) =>
+    (await app.db.selectFrom("users").select("coins").where("id", "=", id).executeTakeFirstOrThrow()).coins;
   return { app, clock, player, count, coins };
 }
 
@@ -62,7 +70,7 @@ function fieldHexagonNearHome(seed: string) {
 describe("POST api/v2/point", () => {
   it("conquers a hexagon for the player's team and answers it with the player's new record", async () => {
     const { player, clock } = await setUp();
-    const alice = player("Alice", "red");
+    const alice = await player("Alice", "red");
     const response = await alice.conquer(HOME);
     expect(response.statusCode).toBe(200);
     const { result } = response.json();
@@ -83,7 +91,7 @@ describe("POST api/v2/point", () => {
   it("builds a miner on own territory that yields the field's resource for 60 hours", async () => {
     const { app, player, clock } = await setUp();
     const { at, resource } = fieldHexagonNearHome(app.config.worldSeed);
-    const alice = player("Alice", "yellow");
+    const alice = await player("Alice", "yellow");
     await alice.conquer(at);
     clock.ms += 1000;
 
@@ -100,7 +108,7 @@ describe("POST api/v2/point", () => {
 
   it("builds an energy miner where no field lies", async () => {
     const { app, player } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     const fields = fieldsInRegion(app.config.worldSeed, HOME.x - 20, HOME.y - 20, HOME.x + 20, HOME.y + 20);
     const inField = new Set(fields.flatMap(fieldHexagons).map(({ x, y }) => `${x},${y}`));
     const bare = { x: HOME.x, y: HOME.y };
@@ -112,7 +120,7 @@ describe("POST api/v2/point", () => {
 
   it("shows a worn-out miner until its wreck time is over, then plain territory of its team", async () => {
     const { player, clock } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     await alice.conquer(HOME);
     await alice.buildMiner(HOME);
     const regionTypes = async () =>
@@ -126,14 +134,14 @@ describe("POST api/v2/point", () => {
 
   it("credits a worn-out miner's whole yield to its builder before another team takes the hexagon", async () => {
     const { app, player, clock } = await setUp();
-    const alice = player("Alice", "blue");
-    const bob = player("Bob", "red");
+    const alice = await player("Alice", "blue");
+    const bob = await player("Bob", "red");
     await alice.conquer(HOME);
     const { resource } = (await alice.buildMiner(HOME)).json().result.point.data as { resource: Resource };
     clock.ms += (MINER_LIFETIME_HOURS + MINER_WRECK_HOURS) * HOUR_MS;
 
     expect((await bob.conquer(HOME)).json().result.point).toMatchObject({ color: "red", type_: 0 });
-    expect(resourceCounts(app.db, alice.id)[resource]).toBe(MINER_YIELD_UNITS);
+    expect((await resourceCounts(app.db, alice.id))[resource]).toBe(MINER_YIELD_UNITS);
   });
 
   it.each([
@@ -145,25 +153,29 @@ describe("POST api/v2/point", () => {
     ["a miner on a neutral hexagon", { ...NEXT, type_: 2, data: {} }, 409, /only be built on your team's territory/],
   ])("refuses %s and changes nothing", async (_, body, status, message) => {
     const { player, clock, count, coins } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     await alice.conquer(HOME);
     clock.ms += 10_000;
     const response = await alice.post(body);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ success: "no", error: expect.stringMatching(message) });
-    expect([count("hexagons"), count("actions"), coins(alice.id)]).toEqual([1, 1, AFTER_CONQUEST]);
+    expect([await count("hexagons"), await count("actions"), await coins(alice.id)]).toEqual([1, 1, AFTER_CONQUEST]);
   });
 
   it("refuses a miner without the coins, and a conquest within the cool-down, with readable reasons", async () => {
     const { app, player, clock } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     await alice.conquer(HOME);
     clock.ms += 5_000;
     expect((await alice.conquer(NEXT)).json().error).toBe("Wait 3 seconds before your next conquest.");
     clock.ms += 3_000;
     expect((await alice.conquer(NEXT)).statusCode).toBe(200);
 
-    app.db.prepare("UPDATE users SET coins = ? WHERE id = ?").run(MINER_COST - 1, alice.id);
+    await app.db
+      .updateTable("users")
+      .set({ coins: MINER_COST - 1 })
+      .where("id", "=", alice.id)
+      .execute();
     expect((await alice.buildMiner(HOME)).json().error).toBe("A miner costs 20 Zavuzedar; you have 19.");
   });
 
@@ -186,16 +198,16 @@ describe("POST api/v2/point", () => {
     "lets one of two players %s racing for one hexagon win, and the other's attempt change nothing",
     async (_, team) => {
       const { player, count, coins, app } = await setUp();
-      const alice = player("Alice", "blue");
-      const bob = player("Bob", team);
+      const alice = await player("Alice", "blue");
+      const bob = await player("Bob", team);
       const answers = await Promise.all([alice.conquer(HOME), bob.conquer(HOME)]);
 
       expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
       const winner = answers[0]!.statusCode === 200 ? alice : bob;
       const loser = winner === alice ? bob : alice;
-      expect([count("hexagons"), count("actions"), count("last_conquests")]).toEqual([1, 1, 1]);
-      expect([coins(winner.id), coins(loser.id)]).toEqual([AFTER_CONQUEST, STARTING_COINS]);
-      expect(app.db.prepare("SELECT user_id FROM hexagons").pluck().get()).toBe(winner.id);
+      expect([await count("hexagons"), await count("actions"), await count("last_conquests")]).toEqual([1, 1, 1]);
+      expect([await coins(winner.id), await coins(loser.id)]).toEqual([AFTER_CONQUEST, STARTING_COINS]);
+      expect(await app.db.selectFrom("hexagons").select("user_id").execute()).toEqual([{ user_id: winner.id }]);
     },
   );
 });
@@ -203,8 +215,8 @@ describe("POST api/v2/point", () => {
 describe("GET api/v2/point", () => {
   it("answers the hexagons, fields and rovers of the region between its corners", async () => {
     const { app, player, clock } = await setUp();
-    const alice = player("Alice", "blue");
-    const bob = player("Bob", "red");
+    const alice = await player("Alice", "blue");
+    const bob = await player("Bob", "red");
     await alice.conquer(HOME);
     await bob.conquer({ x: HOME.x + 3, y: HOME.y + 2 });
     clock.ms += HOUR_MS;
@@ -225,7 +237,7 @@ describe("GET api/v2/point", () => {
 
   it("answers the largest region allowed", async () => {
     const { player } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     const columns = Math.floor(MAX_REGION_HEXAGONS / MAX_REGION_ROWS);
     const response = await alice.region(0, 0, columns - 1, MAX_REGION_ROWS - 1);
     expect(response.json().success).toBe("yes");
@@ -244,14 +256,14 @@ describe("GET api/v2/point", () => {
     ["a corner beyond any world", [0, 0, 1e21, 5], /"p2_x"/],
   ])("refuses %s", async (_, [p1_x, p1_y, p2_x, p2_y], message) => {
     const { player } = await setUp();
-    const response = await player("Alice", "blue").region(p1_x!, p1_y!, p2_x!, p2_y!);
+    const response = await (await player("Alice", "blue")).region(p1_x!, p1_y!, p2_x!, p2_y!);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ success: "no", error: expect.stringMatching(message) });
   });
 
   it("refuses a region without the corners", async () => {
     const { app, player } = await setUp();
-    const { authorization } = player("Alice", "blue");
+    const { authorization } = await player("Alice", "blue");
     const response = await app.inject({ method: "GET", url: `/api/v2/point?${V}&p1_x=1`, headers: { authorization } });
     expect(response.json().error).toMatch(/missing the query parameters "p1_y", "p2_x", "p2_y"/);
   });
