@@ -1,19 +1,15 @@
 // The map's layers in Chromium (WebGL 2; SwiftShader when headless): for 20 000 hexagons, 2000 miners
 // and 200 rovers in the covered region of a phone at zoom 13, the time from handing the data to the
 // map until its next `idle`, and the cost of a frame while panning one screen across. The game's
-// layers (a fill, and one picture source and layer per miner and per rover) against the same features
-// drawn by bare MapLibre with one fill layer and one symbol layer, in the same run. Prints figures and
-// ratios; asserts nothing.
+// layers (the hexagon fill, and one symbol layer each for the miners and the rovers, sized with the
+// map) against the same features drawn by bare MapLibre with one fill layer and one symbol layer, in
+// the same run. Prints figures and ratios; asserts nothing.
 //
 //   npx tsx bench/mapLayers.ts          (BENCH_ROUNDS=3 for more rounds, BENCH_VERBOSE=1 for each run)
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer as createNetServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { createServer, type Plugin } from "vite";
 import { launchBrowser, PHONE } from "../e2e/harness";
+import { startModulePage } from "../e2e/modulePage";
 
 const COUNTS = { hexagons: 20_000, miners: 2_000, rovers: 200 };
 const ZOOM = 13;
@@ -22,23 +18,18 @@ const PAN_MS = 3000;
 /** Each round draws both ways once; the game's way takes minutes under SwiftShader. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 
-const ENTRY_ID = "virtual:map-layers-bench";
-const PAGE_PATH = "/map-layers-bench.html";
-
-const PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html, body, #map { margin: 0; width: 100%; height: 100%; }</style></head>
-<body><div id="map"></div><script type="module" src="/@id/__x00__${ENTRY_ID}"></script></body></html>`;
-
 // Runs in the page: builds the features with the game's own layer functions and applies them with the
 // game's scene applier, or draws them with two plain layers.
 const ENTRY = `
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import "maplibre-gl/dist/maplibre-gl.css";
-import { latLngToRef, refToLngLatCenter } from "/src/grid/index.ts";
-import { hexagonsLayer, hexagonsToFeatureCollection, minerPictures } from "/src/map/layers/hexagonsLayer.ts";
-import { roversLayer, roverPicture } from "/src/map/layers/roversLayer.ts";
+import { latLngToRef, refToLngLatCenter } from "/common/grid/index.ts";
+import {
+  hexagonsLayer, hexagonsToFeatureCollection, minerPicture, minersLayer, minersToFeatureCollection,
+} from "/src/map/layers/hexagonsLayer.ts";
+import { roverPicture, roverPictures, roversLayer, roversToFeatureCollection } from "/src/map/layers/roversLayer.ts";
+import { PictureRegistry } from "/src/map/mapPictures.ts";
 import { composeScene } from "/src/map/mapScene.ts";
 import { SceneApplier } from "/src/map/SceneApplier.ts";
 import { minerImage } from "/src/resources/index.ts";
@@ -77,16 +68,6 @@ function worldData() {
       name: "r" + i, rover_type: "Vorizadiz", energy: 1000, stats: {} });
   }
   return { hexagons, rovers };
-}
-
-/** The pictures as the browser holds them once fetched: one copy each, from memory. */
-async function inMemory(urls) {
-  const copies = new Map();
-  for (const url of new Set(urls)) {
-    const blob = await (await fetch(url)).blob();
-    copies.set(url, URL.createObjectURL(blob));
-  }
-  return copies;
 }
 
 function frameStats(times) {
@@ -129,12 +110,14 @@ window.runMapBench = async (mode, panMs) => {
   let start;
   if (mode === "game") {
     const buildStart = performance.now();
-    const hexagonData = hexagonsToFeatureCollection(hexagons);
-    const parts = [hexagonsLayer(hexagonData), minerPictures(hexagons), roversLayer(rovers)];
+    const parts = [
+      hexagonsLayer(hexagonsToFeatureCollection(hexagons)),
+      minersLayer(minersToFeatureCollection(hexagons)),
+      roversLayer(roversToFeatureCollection(rovers)),
+    ];
     buildMs = performance.now() - buildStart;
-    const copies = await inMemory(parts.flatMap((part) => part.sources.filter((s) => s.kind === "image").map((s) => s.url)));
-    for (const part of parts) for (const source of part.sources) if (source.kind === "image") source.url = copies.get(source.url);
-    const scene = composeScene(parts, []);
+    const scene = composeScene(parts, [minerPicture, ...roverPictures]);
+    await new PictureRegistry(console).register(map, scene.pictures);
     const applier = new SceneApplier(console);
     start = performance.now();
     applier.apply(map, scene);
@@ -169,34 +152,6 @@ window.runMapBench = async (mode, panMs) => {
 };
 window.mapBenchReady = true;
 `;
-
-function benchPage(): Plugin {
-  const resolved = `\0${ENTRY_ID}`;
-  return {
-    name: "map-layers-bench",
-    resolveId: (id) => (id === ENTRY_ID ? resolved : undefined),
-    load: (id) => (id === resolved ? ENTRY : undefined),
-    configureServer(server) {
-      // The page goes out as it is, without the dev client: nothing may reload it during a run.
-      server.middlewares.use(PAGE_PATH, (_request, response) => {
-        response.setHeader("Content-Type", "text/html");
-        response.end(PAGE);
-      });
-    },
-  };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createNetServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
 
 interface RunResult {
   buildMs: number;
@@ -241,19 +196,8 @@ declare global {
 }
 
 process.env.CHROMIUM_PATH ??= "/usr/bin/chromium";
-const cacheDir = mkdtempSync(join(tmpdir(), "tessmire-map-bench-"));
-const port = await freePort();
 if (process.env.BENCH_VERBOSE) console.log("starting the page server");
-const vite = await createServer({
-  root: resolve(import.meta.dirname, ".."),
-  configFile: false,
-  cacheDir,
-  logLevel: "error",
-  plugins: [benchPage()],
-  optimizeDeps: { noDiscovery: true, include: [] },
-  server: { host: "127.0.0.1", port, strictPort: true, hmr: false, watch: null },
-});
-await vite.listen();
+const benchPage = await startModulePage(ENTRY);
 if (process.env.BENCH_VERBOSE) console.log("page server up");
 const browser = await launchBrowser();
 try {
@@ -262,7 +206,7 @@ try {
   if (process.env.BENCH_VERBOSE) page.on("console", (message) => console.log(`[page] ${message.text()}`));
   if (process.env.BENCH_VERBOSE)
     page.on("response", (r) => r.status() >= 400 && console.log(`[page] ${r.status()} ${r.url()}`));
-  await page.goto(`http://127.0.0.1:${port}${PAGE_PATH}`);
+  await page.goto(benchPage.url);
   if (process.env.BENCH_VERBOSE) console.log("page loaded");
   await page.waitForFunction(() => window.mapBenchReady === true, undefined, { timeout: 60_000 });
   await runMode(page, "bare"); // warm-up: the worker, the shaders, the pictures
@@ -297,6 +241,5 @@ try {
   );
 } finally {
   await browser.close();
-  await vite.close();
-  rmSync(cacheDir, { recursive: true, force: true });
+  await benchPage.close();
 }

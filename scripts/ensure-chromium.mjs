@@ -1,8 +1,8 @@
 // Finds a Chromium for the browser tests: CHROMIUM_PATH, then chromium on PATH. On a fresh
 // Debian machine where we are root, installs Debian's package; otherwise says how to get one.
-import { execFileSync, spawnSync } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { aptInstall } from "./apt-install.mjs";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -27,20 +27,9 @@ export function findChromium() {
   return null;
 }
 
-function installWithApt() {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync("sh", ["-c", "command -v apt-get"], { stdio: "ignore" }).status === 0;
-  if (!isRoot || !hasApt) return false;
-  console.log("No Chromium found: installing Debian's chromium package (about half a minute)...");
-  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  execFileSync("apt-get", ["update", "-qq"], { stdio: "inherit", env });
-  execFileSync("apt-get", ["install", "-y", "-qq", "chromium"], { stdio: "inherit", env });
-  return true;
-}
-
 export function ensureChromium() {
   let path = findChromium();
-  if (!path && installWithApt()) path = findChromium();
+  if (!path && aptInstall(["chromium"], "No Chromium found")) path = findChromium();
   if (!path) {
     console.error(
       "The browser tests need Chromium and none was found.\n" +

@@ -6,20 +6,31 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from "fastify";
+import { type AttemptStore, MemoryAttemptStore } from "./auth/attemptStore";
+import { HashGate } from "./auth/hashGate";
 import { PASSWORD_COST, type PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
 import { type Db, openDatabase } from "./db/database";
 import { runMigrations } from "./db/migrate";
 import { decorateApp } from "./decorations";
-import { BODY_LIMIT_BYTES } from "./limits";
+import {
+  BODY_LIMIT_BYTES,
+  HEADERS_TIMEOUT_MS,
+  IDLE_CONNECTION_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_CHECK_INTERVAL_MS,
+} from "./limits";
 import { logSerializers } from "./logging";
 import { createMailer, type Mailer, MailQueue } from "./mail/mailer";
 import { registerClient } from "./plugins/client";
+import { answerClientError, answerFrameworkError } from "./plugins/clientErrors";
+import { installDraining } from "./plugins/draining";
 import { installErrorHandler } from "./plugins/errors";
 import { installNotFoundHandler } from "./plugins/notFound";
 import { registerSecurity } from "./plugins/security";
 import { registerUploads } from "./plugins/uploads";
 import { installVersionCheck } from "./plugins/versionCheck";
+import { achievementRoutes } from "./routes/achievements";
 import { clusterRoutes } from "./routes/clusters";
 import { healthRoutes } from "./routes/health";
 import { infoRoutes } from "./routes/info";
@@ -28,6 +39,7 @@ import { pictureRoutes } from "./routes/pictures";
 import { placesRoutes } from "./routes/places";
 import { pointRoutes } from "./routes/point";
 import { resetPasswordRoutes } from "./routes/resetPassword";
+import { tilesRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/user";
 import { formatValidationErrors, validatorCompiler } from "./validation";
 import { type CityIndex, worldCities } from "./world/cities";
@@ -60,7 +72,29 @@ export interface AppDeps {
   mailer?: Mailer;
   /** Runs once the app has closed, after its own database (tests close the database they gave here). */
   onClosed?: () => Promise<void>;
+  /** The counters of the attempt limits. Default: in this process's memory. */
+  attemptStore?: AttemptStore;
+  /** The bound on password hashes under way. Default: HASH_LIMIT. */
+  hashGate?: HashGate;
+  /** Waits before a held sign-in is checked. Default: a timer. */
+  hold?: (ms: number) => Promise<void>;
+  /** The connection time-outs; tests shorten them. Default: CONNECTION_TIMEOUTS. */
+  timeouts?: Partial<ConnectionTimeouts>;
 }
+
+export interface ConnectionTimeouts {
+  requestMs: number;
+  headersMs: number;
+  idleMs: number;
+  checkIntervalMs: number;
+}
+
+export const CONNECTION_TIMEOUTS: ConnectionTimeouts = {
+  requestMs: REQUEST_TIMEOUT_MS,
+  headersMs: HEADERS_TIMEOUT_MS,
+  idleMs: IDLE_CONNECTION_TIMEOUT_MS,
+  checkIntervalMs: TIMEOUT_CHECK_INTERVAL_MS,
+};
 
 /** The API's route modules, one per area, in registration order. */
 const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
@@ -70,13 +104,16 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
   clusterRoutes,
   infoRoutes,
   userRoutes,
+  achievementRoutes,
   resetPasswordRoutes,
   legalRoutes,
   placesRoutes,
+  tilesRoutes,
 ];
 
 /** Builds the whole server, ready to answer requests (inject) or to listen. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<App> {
+  const timeouts = { ...CONNECTION_TIMEOUTS, ...deps.timeouts };
   const app = Fastify({
     logger: deps.logStream
       ? { level: config.logLevel, stream: deps.logStream, serializers: logSerializers }
@@ -85,6 +122,17 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     schemaErrorFormatter: formatValidationErrors,
     // Behind the proxies of TRUST_PROXY, request.ip (and so every per-address limit) is the player's address.
     trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+    clientErrorHandler: answerClientError,
+    // A stopping instance answers late requests itself, with the envelope (plugins/draining.ts).
+    return503OnClosing: false,
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ownsDb = deps.db === undefined;
@@ -96,6 +144,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   try {
     app.setValidatorCompiler(validatorCompiler);
     installErrorHandler(app);
+    installDraining(app);
     // Bodies are JSON or multipart; anything else is refused as the wrong type instead of reaching a route as text.
     app.removeContentTypeParser("text/plain");
     const now = deps.now ?? Date.now;
@@ -110,6 +159,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       passwordCost: deps.passwordCost ?? PASSWORD_COST,
       mail,
       cities: () => cities ?? worldCities(),
+      attempts: deps.attemptStore ?? new MemoryAttemptStore(),
+      hashes: deps.hashGate ?? new HashGate(),
+      hold: deps.hold ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     });
 
     await registerSecurity(app, config);

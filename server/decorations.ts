@@ -1,4 +1,6 @@
 import type { FastifyInstance } from "fastify";
+import type { AttemptStore } from "./auth/attemptStore";
+import type { HashGate } from "./auth/hashGate";
 import type { PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db/database";
@@ -19,6 +21,12 @@ declare module "fastify" {
     mail: MailQueue;
     /** The cities of the world, for the standings and the dashboard; read on first use. */
     cities: CityIndex;
+    /** The counters of the attempt limits (sign-in, sign-up, reset mails, the reset page). */
+    attempts: AttemptStore;
+    /** Password hashes, a bounded number at a time. */
+    hashes: HashGate;
+    /** Waits `ms` milliseconds: a sign-in held by the attempt limits. Tests replace it. */
+    hold: (ms: number) => Promise<void>;
   }
 }
 
@@ -29,13 +37,20 @@ export interface Decorations {
   passwordCost: PasswordCost;
   mail: MailQueue;
   cities: () => CityIndex;
+  attempts: AttemptStore;
+  hashes: HashGate;
+  hold: (ms: number) => Promise<void>;
 }
 
-export function decorateApp(app: FastifyInstance, { db, config, now, passwordCost, mail, cities }: Decorations): void {
+export function decorateApp(app: FastifyInstance, decorations: Decorations): void {
+  const { db, config, now, passwordCost, mail, cities, attempts, hashes, hold } = decorations;
   app.decorate("db", db);
   app.decorate("config", config);
   app.decorate("now", now);
   app.decorate("passwordCost", passwordCost);
   app.decorate("mail", mail);
   app.decorate("cities", { getter: cities });
+  app.decorate("attempts", attempts);
+  app.decorate("hashes", hashes);
+  app.decorate("hold", hold);
 }

@@ -8,6 +8,7 @@ import { runMigrations } from "./db/migrate";
 import { inTransaction } from "./db/transaction";
 import { startServerJobs } from "./jobs/serverJobs";
 import { pictureDirectory } from "./pictureNames";
+import { SHUTDOWN_TIMEOUT_MS, shutDown } from "./shutdown";
 import { worldCities } from "./world/cities";
 import { isWorldEmpty, seedDemoWorld } from "./world/seedDemo";
 import { seedDemoRegion } from "./world/seedDemoRegion";
@@ -71,14 +72,21 @@ async function main(): Promise<void> {
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
     if (stopping) {
-      // A second signal means the player does not want to wait for open requests.
+      // A second signal means the operator does not want to wait for open requests.
       process.exit(EXIT_FAILURE);
     }
     stopping = true;
-    app.log.info(`${signal} received, stopping`);
-    await stopJobs();
-    await app.close();
-    await db.destroy();
+    app.log.info(`${signal} received, stopping: no new requests, finishing those under way`);
+    const outcome = await shutDown({
+      app,
+      stopJobs,
+      closeDatabase: () => db.destroy(),
+    });
+    if (outcome === "timed out") {
+      app.log.error(`Requests still ran ${SHUTDOWN_TIMEOUT_MS / 1000} s after ${signal}; stopping anyway`);
+      process.exit(EXIT_FAILURE);
+    }
+    app.log.info("Stopped");
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

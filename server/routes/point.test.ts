@@ -1,7 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { latLngToRef, MAX_LATITUDE } from "../../common/grid/index";
+import { createTestPlayer } from "../auth/testPlayers";
 import { issueToken } from "../db/accounts";
 import type { Database } from "../db/database";
+import { worldLeaders } from "../db/leaders";
+import { worldStandings } from "../db/standings";
 import { insertUser, resourceCounts } from "../db/users";
+import { Refusal } from "../envelope";
 import { type Resource, STARTING_COINS, type Team } from "../game/rules";
 import {
   CONQUEST_REWARD,
@@ -11,8 +16,11 @@ import {
   MINER_YIELD_UNITS,
 } from "../game/territoryRules";
 import { build } from "../test/helper";
+import { startTestServer, type TestServer } from "../testing";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 import { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../world/regionLimit";
+import { MAP_TOO_FAST, RegionReadBudget } from "../world/regionReadBudget";
+import { isInWorld, WORLD_EDGES } from "../world/worldEdges";
 
 const V = "version=1.0.0";
 const START_MS = 1_700_000_000_000;
@@ -22,6 +30,11 @@ const HOME = { x: 2352, y: -64720 };
 const NEXT = { x: 2353, y: -64720 };
 /** A new player's coins after their first conquest. */
 const AFTER_CONQUEST = STARTING_COINS + CONQUEST_REWARD;
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
 
 async function setUp() {
   const clock = { ms: START_MS };
@@ -67,6 +80,28 @@ function fieldHexagonNearHome(seed: string) {
   return { at: fieldHexagons(field)[0]!, resource: field.resource };
 }
 
+describe("the map's edges", () => {
+  it("are the columns of ±180° and the rows of ±85.05112878°, the hexagons the client can name", () => {
+    expect(WORLD_EDGES).toEqual({ minColumn: -180_000, maxColumn: 180_000, minRow: -207_846, maxRow: 207_846 });
+    for (const [lat, lng] of [
+      [MAX_LATITUDE, -180],
+      [-MAX_LATITUDE, 180],
+      [0.0008, 180],
+    ] as const) {
+      const { ref_x, ref_y } = latLngToRef(lat, lng, { error() {} });
+      expect(isInWorld(ref_x, ref_y)).toBe(true);
+    }
+  });
+
+  it("take a conquest on the edge hexagons", async () => {
+    const { player, clock } = await setUp();
+    const alice = await player("Alice", "blue");
+    expect((await alice.conquer({ x: WORLD_EDGES.maxColumn, y: WORLD_EDGES.maxRow })).statusCode).toBe(200);
+    clock.ms += 10 * HOUR_MS;
+    expect((await alice.conquer({ x: WORLD_EDGES.minColumn, y: WORLD_EDGES.maxRow })).statusCode).toBe(200);
+  });
+});
+
 describe("POST api/v2/point", () => {
   it("conquers a hexagon for the player's team and answers it with the player's new record", async () => {
     const { player, clock } = await setUp();
@@ -104,6 +139,23 @@ describe("POST api/v2/point", () => {
       data: { resource, expires: clock.ms / 1000 + MINER_LIFETIME_HOURS * 3600 },
     });
     expect(result.user).toMatchObject({ coins: AFTER_CONQUEST - MINER_COST, stats: { total_territory: 1, energy: 1 } });
+  });
+
+  it("counts a hexagon for whoever built the miner on it: a teammate's miner moves it into the builder's count", async () => {
+    const { app, player, clock } = await setUp();
+    const alice = await player("Alice", "blue");
+    const bob = await player("Bob", "blue");
+    await alice.conquer(HOME);
+    clock.ms += 1000;
+    const built = await bob.buildMiner(HOME);
+    expect(built.json().result.user.stats.total_territory).toBe(1);
+    const counts = async () => (await worldLeaders(app.db)).map(({ user, count }) => [user.username, count]);
+    expect(await counts()).toEqual([["Bob", 1]]);
+    expect(await worldStandings(app.db)).toEqual({ blue: 1, red: 0, yellow: 0 });
+    // Still the builder's once the miner is worn out and its hexagon plain territory again.
+    clock.ms += (MINER_LIFETIME_HOURS + MINER_WRECK_HOURS + 1) * HOUR_MS;
+    await bob.region(HOME.x, HOME.y, HOME.x, HOME.y);
+    expect(await counts()).toEqual([["Bob", 1]]);
   });
 
   it("builds an energy miner where no field lies", async () => {
@@ -148,7 +200,13 @@ describe("POST api/v2/point", () => {
     ["a type other than conquest and miner", { ...HOME, type_: 1, data: {} }, 400, /"type_" must be one of 0, 2/],
     ["a column that is no whole number", { x: 1.5, y: 1, type_: 0, data: {} }, 400, /"x" must be a whole number/],
     ["a missing row", { x: 1, type_: 0, data: {} }, 400, /missing the field "y"/],
-    ["a column beyond any world", { x: 1e21, y: 1, type_: 0, data: {} }, 400, /"x" must be/],
+    ["a column beyond any world", { x: 1e21, y: 1, type_: 0, data: {} }, 400, /outside the map/],
+    // Paris one turn of the globe east: the same place by longitude, yet a hexagon no map shows.
+    ["a column one turn east", { x: HOME.x + 360_000, y: HOME.y, type_: 0, data: {} }, 400, /outside the map/],
+    ["a column past the east edge", { x: WORLD_EDGES.maxColumn + 1, y: 0, type_: 0, data: {} }, 400, /outside/],
+    ["a column past the west edge", { x: WORLD_EDGES.minColumn - 1, y: 0, type_: 0, data: {} }, 400, /outside/],
+    ["a row beyond the north edge", { x: 0, y: WORLD_EDGES.minRow - 1, type_: 0, data: {} }, 400, /outside/],
+    ["a row beyond the south edge", { x: 0, y: WORLD_EDGES.maxRow + 1, type_: 0, data: {} }, 400, /outside/],
     ["own territory", { ...HOME, type_: 0, data: {} }, 409, /already belongs to your team/],
     ["a miner on a neutral hexagon", { ...NEXT, type_: 2, data: {} }, 409, /only be built on your team's territory/],
   ])("refuses %s and changes nothing", async (_, body, status, message) => {
@@ -212,6 +270,44 @@ describe("POST api/v2/point", () => {
   );
 });
 
+describe("the region read budget", () => {
+  it("slows one player's loop over the largest region, and leaves another player's reads alone", async () => {
+    const server = await startTestServer({}, { now: () => START_MS });
+    servers.push(server);
+    const headersOf = async (username: string) => ({
+      authorization: (await createTestPlayer(server.app.db, { username })).authorization,
+    });
+    const greedy = await headersOf("Greedy");
+    const columns = Math.floor(MAX_REGION_HEXAGONS / MAX_REGION_ROWS);
+    const largest = `${server.url}/api/v2/point?${V}&p1_x=0&p1_y=0&p2_x=${columns - 1}&p2_y=${MAX_REGION_ROWS - 1}`;
+    // All at once, on the real server: four fit the budget, the rest are refused at once.
+    const loop = await Promise.all(
+      Array.from({ length: 7 }, async () => {
+        const response = await fetch(largest, { headers: greedy });
+        await response.arrayBuffer();
+        return { status: response.status, retryAfter: response.headers.get("retry-after") };
+      }),
+    );
+    expect(loop.filter(({ status }) => status === 200)).toHaveLength(4);
+    expect(loop.filter(({ status }) => status === 429)).toEqual(Array(3).fill({ status: 429, retryAfter: "2" }));
+    const other = await fetch(largest, { headers: await headersOf("Other") });
+    expect(other.status).toBe(200);
+    const refused = await fetch(largest, { headers: greedy });
+    expect(await refused.json()).toEqual({ success: "no", error: MAP_TOO_FAST });
+  });
+
+  it("refills with time, by the area read", () => {
+    let now = 0;
+    const budget = new RegionReadBudget(() => now, 100, 10);
+    budget.spend(1, 100);
+    expect(() => budget.spend(1, 1)).toThrow(MAP_TOO_FAST);
+    now = 2000;
+    budget.spend(1, 20);
+    expect(() => budget.spend(1, 1)).toThrow(Refusal);
+    budget.spend(2, 100);
+  });
+});
+
 describe("GET api/v2/point", () => {
   it("answers the hexagons, fields and rovers of the region between its corners", async () => {
     const { app, player, clock } = await setUp();
@@ -254,6 +350,17 @@ describe("GET api/v2/point", () => {
     ["too many rows", [0, 0, 0, MAX_REGION_ROWS], /region is too large/],
     ["too many hexagons", [0, 0, MAX_REGION_COLUMNS - 1, MAX_REGION_ROWS - 1], /region is too large/],
     ["a corner beyond any world", [0, 0, 1e21, 5], /"p2_x"/],
+    [
+      "a corner one turn east",
+      [HOME.x + 360_000, HOME.y, HOME.x + 360_010, HOME.y + 10],
+      /"p1_x" .* a column of the map/,
+    ],
+    [
+      "a corner past the north edge",
+      [0, WORLD_EDGES.minRow - 1, 10, WORLD_EDGES.minRow + 5],
+      /"p1_y" .* a row of the map/,
+    ],
+    ["a corner past the south edge", [0, WORLD_EDGES.maxRow - 5, 10, WORLD_EDGES.maxRow + 1], /"p2_y" .* a row/],
   ])("refuses %s", async (_, [p1_x, p1_y, p2_x, p2_y], message) => {
     const { player } = await setUp();
     const response = await (await player("Alice", "blue")).region(p1_x!, p1_y!, p2_x!, p2_y!);

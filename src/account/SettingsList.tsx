@@ -66,7 +66,7 @@ export function SettingsActionItem({ title, onPress }: { title: string; onPress:
 
 /**
  * An item that opens an address outside the app; `info` is shown beside the title. Without an
- * address (none configured) the item is shown dimmed and does nothing.
+ * address (none configured) the item is shown dimmed, and a press on it runs `onUnset` instead.
  */
 export function SettingsLinkItem({
   title,
@@ -74,19 +74,26 @@ export function SettingsLinkItem({
   info,
   withArrow = true,
   onOpen,
+  onUnset,
 }: {
   title: string;
   href: string;
   info?: string;
   withArrow?: boolean;
   onOpen: (href: string) => void;
+  onUnset: (title: string) => void;
 }) {
   if (href === "") {
     return (
-      <div aria-disabled="true" style={{ ...rowStyle, opacity: 0.5 }}>
+      <button
+        type="button"
+        aria-disabled="true"
+        onClick={() => onUnset(title)}
+        style={{ ...rowStyle, opacity: 0.5, cursor: "pointer" }}
+      >
         <ItemTitle>{title}</ItemTitle>
-        {info !== undefined && <Info>{info}</Info>}
-      </div>
+        {info !== undefined && info !== "" && <Info>{info}</Info>}
+      </button>
     );
   }
   return (

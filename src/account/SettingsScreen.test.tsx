@@ -1,8 +1,8 @@
-import { fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { TestApp } from "../app/testApp";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes";
-import { COPIED_TEXT, DELETE_MESSAGE, SHARE_MESSAGE } from "./SettingsScreen";
+import { COPIED_TEXT, DELETE_MESSAGE, SHARE_MESSAGE, unsetAddressText } from "./SettingsScreen";
 import { answer, banner, press, renderAccountApp, reportConnection, sentPaths, storedUser } from "./testAccounts";
 
 const SIGNED_IN = { token: "t0k3n", username: "ana", team: "blue" as const };
@@ -83,6 +83,21 @@ describe("SettingsScreen", () => {
     expect(app.platform.links.opened).toEqual([opened]);
   });
 
+  it("dims an item whose address is not set, and a tap on it says so", async () => {
+    const app = await settingsApp(createFakePlatform({ update_url: "", contact_email: "" }));
+    const page = within(app.screenElement("Settings"));
+    for (const title of ["Telegram channel for updates", "Contact"]) {
+      const item = page.getByRole("button", { name: title });
+      expect(item.getAttribute("aria-disabled")).toBe("true");
+      fireEvent.click(item);
+    }
+    expect(app.platform.links.opened).toEqual([]);
+    expect(app.platform.dialogs.toasts.map((toast) => toast.message)).toEqual([
+      unsetAddressText("Telegram channel for updates"),
+      unsetAddressText("Contact"),
+    ]);
+  });
+
   it("logs a contact mail that can't be opened", async () => {
     const app = await settingsApp();
     app.platform.links.openUrl = () => {
@@ -102,7 +117,7 @@ describe("SettingsScreen", () => {
     pressItem(app, "Share the app");
     await app.settle();
     expect(app.platform.share.shared).toEqual([
-      { title: "Share Tessmire", message: `${SHARE_MESSAGE}http://game.test/` },
+      { title: "Share Tessmire", message: `${SHARE_MESSAGE}http://game.test/`, url: "http://game.test/" },
     ]);
     expect(app.platform.dialogs.toasts.map((toast) => toast.message)).toEqual(toasts);
   });
@@ -115,12 +130,38 @@ describe("SettingsScreen", () => {
     expect(storedUser(app)).toBeNull();
   });
 
+  it("Log out tells the server once, with the session's token, and a refusal of it changes nothing", async () => {
+    const app = await settingsApp();
+    pressItem(app, "Log out");
+    expect(sentPaths(app)).toEqual(["api/v2/user/logout"]);
+    expect(app.platform.http.last().request.headers.Authorization).toBe("Bearer t0k3n");
+    expect(storedUser(app)).toBeNull();
+    await answer(app, "api/v2/user/logout", { success: "no", error: "Not found" }, 404);
+    app.advance(120_000);
+    expect(sentPaths(app)).toEqual(["api/v2/user/logout"]);
+    expect(app.activeRoutes()).toEqual(["Welcome"]);
+    expect(storedUser(app)).toBeNull();
+  });
+
   it("Delete account, then Cancel, sends nothing", async () => {
     const app = await settingsApp();
     pressItem(app, "Delete account");
     expect(within(alertDialog()).getByRole("heading").textContent).toBe("Warning");
     expect(alertDialog().textContent).toContain(DELETE_MESSAGE);
     answerAlert("Cancel");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(sentPaths(app)).toEqual([]);
+    expect(app.activeRoutes()).toEqual(["Settings"]);
+  });
+
+  it.each([
+    { way: "a tap outside it", close: () => fireEvent.click(screen.getByTestId("alert-backdrop")) },
+    { way: "Back", close: (app: TestApp) => act(() => void app.platform.backButton.press()) },
+  ])("the deletion warning closes on $way, sends nothing and leaves the player on Settings", async ({ close }) => {
+    const app = await settingsApp();
+    pressItem(app, "Delete account");
+    close(app);
+    await app.settle();
     expect(screen.queryByRole("alertdialog")).toBeNull();
     expect(sentPaths(app)).toEqual([]);
     expect(app.activeRoutes()).toEqual(["Settings"]);

@@ -3,7 +3,7 @@ import { useReducer } from "react";
 import type { ScreenProps } from "../app/navigation/types";
 import { useNavigationListener } from "../app/navigation/useNavigationListener";
 import { useScreenContext } from "../app/ScreenContext";
-import { deleteAccount } from "../net/api";
+import { deleteAccount, logOutUser } from "../net/api";
 import { useScreenGuard } from "../net/useScreenGuard";
 import { ScreenFrame } from "../widgets/ScreenFrame";
 import { StatusBanner } from "../widgets/StatusBanner";
@@ -22,6 +22,8 @@ export const SHARE_MESSAGE =
 export const COPIED_TEXT = "Copied to the clipboard";
 export const SHARE_FAILED_TEXT = "Sharing isn't available here.";
 export const DELETE_TITLE = "Warning";
+/** Said when an item whose address this build leaves unset is pressed. */
+export const unsetAddressText = (title: string) => `${title}: the address is not set.`;
 export const DELETE_MESSAGE =
   "Once you delete your account, it can't be recovered. You will lose all your data, including your territory. Are you sure you want to proceed?";
 
@@ -45,7 +47,7 @@ const SettingsScreenView = observer(function SettingsScreenView({ navigation }: 
   };
 
   const shareApp = () => {
-    share.share({ title: SHARE_TITLE, message: `${SHARE_MESSAGE}${config.store_url}` }).then(
+    share.share({ title: SHARE_TITLE, message: `${SHARE_MESSAGE}${config.store_url}`, url: config.store_url }).then(
       (outcome) => {
         if (outcome === "copied") toasts.show(COPIED_TEXT);
       },
@@ -64,23 +66,36 @@ const SettingsScreenView = observer(function SettingsScreenView({ navigation }: 
     }
   };
 
-  const logOut = () => {
-    // Not waited for; the record in memory stays until the next sign-in merges into it.
-    void user.removeStored();
+  // The session ends here: the stored record goes at once, and every client drops the session's
+  // requests, so no late reply can sign the player in again.
+  const leaveSession = () => {
+    user.endSession();
     navigation.navigate("Auth");
+  };
+
+  const tellUnset = (title: string) => toasts.show(unsetAddressText(title));
+
+  const logOut = () => {
+    logOutUser(requests);
+    leaveSession();
   };
 
   const confirmDeletion = () => {
     // Offline, the request waits for the connection. The log-out follows its success while this
     // page lives, that is until the signed-in group is left; after a log-out it has nothing to do.
-    deleteAccount(requests, guard.wrap(logOut));
+    deleteAccount(requests, guard.wrap(leaveSession));
   };
 
   const askDeletion = () => {
-    alerts.alert(DELETE_TITLE, DELETE_MESSAGE, [
-      { text: "Cancel", style: "cancel" },
-      { text: "Yes, I'm sure!", style: "destructive", onPress: confirmDeletion },
-    ]);
+    alerts.alert(
+      DELETE_TITLE,
+      DELETE_MESSAGE,
+      [
+        { text: "Cancel", style: "cancel" },
+        { text: "Yes, I'm sure!", style: "destructive", onPress: confirmDeletion },
+      ],
+      { cancelable: true },
+    );
   };
 
   const contact = config.contact_email;
@@ -94,14 +109,25 @@ const SettingsScreenView = observer(function SettingsScreenView({ navigation }: 
           </SettingsSection>
           <SettingsSection title="Social">
             <SettingsActionItem title="Share the app" onPress={shareApp} />
-            <SettingsLinkItem title="Discord chat server" href={config.chat_url} onOpen={openLink} />
-            <SettingsLinkItem title="Telegram channel for updates" href={config.update_url} onOpen={openLink} />
+            <SettingsLinkItem
+              title="Discord chat server"
+              href={config.chat_url}
+              onOpen={openLink}
+              onUnset={tellUnset}
+            />
+            <SettingsLinkItem
+              title="Telegram channel for updates"
+              href={config.update_url}
+              onOpen={openLink}
+              onUnset={tellUnset}
+            />
             <SettingsLinkItem
               title="Contact"
               href={contact ? `mailto:${contact}` : ""}
               info={contact}
               withArrow={false}
               onOpen={openLink}
+              onUnset={tellUnset}
             />
           </SettingsSection>
           <SettingsSection title="Account">
@@ -110,9 +136,24 @@ const SettingsScreenView = observer(function SettingsScreenView({ navigation }: 
           </SettingsSection>
           <SettingsSection title="Information">
             <SettingsInfoItem title="Version" info={config.frontend_version} />
-            <SettingsLinkItem title="Privacy policy" href={config.privacy_policy_url} onOpen={openLink} />
-            <SettingsLinkItem title="Terms and conditions" href={config.terms_url} onOpen={openLink} />
-            <SettingsLinkItem title="Open source licenses" href={config.licences_url} onOpen={openLink} />
+            <SettingsLinkItem
+              title="Privacy policy"
+              href={config.privacy_policy_url}
+              onOpen={openLink}
+              onUnset={tellUnset}
+            />
+            <SettingsLinkItem
+              title="Terms and conditions"
+              href={config.terms_url}
+              onOpen={openLink}
+              onUnset={tellUnset}
+            />
+            <SettingsLinkItem
+              title="Open source licenses"
+              href={config.licences_url}
+              onOpen={openLink}
+              onUnset={tellUnset}
+            />
           </SettingsSection>
         </div>
       </div>

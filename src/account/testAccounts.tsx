@@ -2,7 +2,7 @@
 // few gestures the tests repeat.
 import { act, fireEvent, within } from "@testing-library/react";
 import type { ScreenProps } from "../app/navigation/types";
-import { renderApp, type TestApp, type TestAppOptions } from "../app/testApp";
+import { isCreationFetch, renderApp, type TestApp, type TestAppOptions } from "../app/testApp";
 import type { PendingExchange } from "../platform/fakes";
 
 /** Stands in for the map tab, which the account screens only lead to. */
@@ -54,13 +54,16 @@ export function exchangeFor(app: TestApp, path: string): PendingExchange {
   return found;
 }
 
-export async function answer(app: TestApp, path: string, body: unknown): Promise<void> {
-  exchangeFor(app, path).respondJson(body);
+export async function answer(app: TestApp, path: string, body: unknown, status = 200): Promise<void> {
+  exchangeFor(app, path).respondJson(body, status);
   await app.settle();
 }
 
+/** The paths of the requests sent, leaving out the screens' own fetches at creation. */
 export function sentPaths(app: TestApp): string[] {
-  return app.platform.http.requests.map((request) => new URL(request.url).pathname.slice(1));
+  return app.platform.http.requests
+    .filter((request) => !isCreationFetch(request))
+    .map((request) => new URL(request.url).pathname.slice(1));
 }
 
 export function storedUser(app: TestApp): Record<string, unknown> | null {

@@ -70,7 +70,7 @@ export const AppRoot = observer(function AppRoot(props: AppRootProps) {
               <NavigatorView appNavigator={run.appNavigator} screens={run.screens} />
             </Background>
           </div>
-          <DialogHost dialogs={dialogs} />
+          <DialogHost dialogs={dialogs} backButton={run.screenContext.platform.backButton} />
         </div>
       </ScreenContextProvider>
     </AnimationFramesContext.Provider>

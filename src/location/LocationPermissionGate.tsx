@@ -35,6 +35,8 @@ export interface LocationPermissionGateProps {
   screenContext: ScreenContext;
   /** The map to show once access is granted (tests hand in a stand-in). */
   mapScreen?: ComponentType<MapScreenProps>;
+  /** Told once, when the permission is first seen granted. */
+  onGranted?: () => void;
 }
 
 const containerStyle = { display: "flex", flex: 1, flexDirection: "column", minHeight: 0 } as const;
@@ -53,15 +55,26 @@ const explanationStyle = {
  * Asks for the location permission when created and shows the map once it is granted; otherwise
  * explains why the game needs it and lets the player ask again. Once granted, it stays granted.
  */
-export function LocationPermissionGate({ navigation, screenContext, mapScreen }: LocationPermissionGateProps) {
+export function LocationPermissionGate({
+  navigation,
+  screenContext,
+  mapScreen,
+  onGranted,
+}: LocationPermissionGateProps) {
   const [locationPermission, setLocationPermission] = useState<LocationPermissionAnswer | undefined>(undefined);
   const mounted = useRef(true);
+  const granted = useRef(false);
   const { platform } = screenContext;
 
   const requestLocationPermission = () => {
     platform.locationPermission.request(LOCATION_RATIONALE).then(
       (answer) => {
-        if (mounted.current) setLocationPermission((shown) => (isGranted(shown) ? shown : answer));
+        if (!mounted.current) return;
+        setLocationPermission((shown) => (isGranted(shown) ? shown : answer));
+        if (isGranted(answer) && !granted.current) {
+          granted.current = true;
+          onGranted?.();
+        }
       },
       (error: unknown) => platform.log.error(error instanceof Error ? error.message : String(error)),
     );

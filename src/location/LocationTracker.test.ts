@@ -183,3 +183,55 @@ describe("starting and stopping", () => {
     expect([watches(), clock.pendingCount > 0]).toEqual([watching, restartDue]);
   });
 });
+
+describe("the 1 m distance filter", () => {
+  const north = (metres: number) => ({ latitude: PARIS.latitude + metres / 111_195, longitude: PARIS.longitude });
+  it.each([
+    { name: "0.9 m away: dropped", second: north(0.9), mocked: false, passed: false },
+    { name: "1.1 m away: passed on", second: north(1.1), mocked: false, passed: true },
+    { name: "0.5 m away with another mocked marker: passed on", second: north(0.5), mocked: true, passed: true },
+  ])("$name", ({ second, mocked, passed }) => {
+    const { tracker, position, state } = setup("yes");
+    tracker.init();
+    position.emit(PARIS);
+    position.emit({ ...second, mocked });
+    expect(state().lat).toBe(passed ? second.latitude : PARIS.latitude);
+  });
+
+  it("compares with the last fix passed on, so a slow drift still moves the position", () => {
+    const { tracker, position, state } = setup();
+    tracker.init();
+    for (const metres of [0, 0.6, 1.2]) position.emit(north(metres));
+    expect(state().lat).toBe(north(1.2).latitude);
+  });
+
+  it("lets the first fix of a new watch through, so it clears the error of the last one", () => {
+    const { tracker, position, clock, state } = setup();
+    tracker.init();
+    position.emit(PARIS);
+    position.emitError({ code: 3, message: "Timeout expired" });
+    clock.advance(RESTART_DELAY_MS);
+    position.emit(north(0.2));
+    expect(state()).toMatchObject({ lat: north(0.2).latitude, error: "" });
+  });
+});
+
+describe("a permission granted after a refusal", () => {
+  it("starts a fresh watch at once and clears the refusal's error", () => {
+    const { tracker, position, clock, watches, state } = setup();
+    tracker.init();
+    position.emitError({ code: 1, message: "User denied Geolocation" });
+    tracker.permissionGranted();
+    expect([watches(), clock.pendingCount, state().error]).toEqual([1, 0, ""]);
+    position.emit(PARIS);
+    expect(state()).toMatchObject(SEEN_PARIS);
+  });
+
+  it("leaves a watch that works alone", () => {
+    const { tracker, position, watches } = setup();
+    tracker.init();
+    const running = tracker.locationSubscription;
+    tracker.permissionGranted();
+    expect([watches(), tracker.locationSubscription, position.watches.size]).toEqual([1, running, 1]);
+  });
+});

@@ -1,8 +1,11 @@
 import type { Clock, DiagnosticLog, Platform, TimerHandle, WatchHandle } from "../platform/ports";
+import { metresBetween } from "./distance";
 import { LocationStore, type ReceivedFix } from "./LocationStore";
 
 export const WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 } as const;
 export const RESTART_DELAY_MS = 10000;
+/** Browsers have no distance filter: a fix closer than this to the last one passed on is dropped. */
+export const DISTANCE_FILTER_M = 1;
 
 export type LocationTrackerDeps = Pick<Platform, "position" | "clock" | "config" | "log">;
 
@@ -13,6 +16,9 @@ export type LocationTrackerDeps = Pick<Platform, "position" | "clock" | "config"
  * at most one watch, always by its handle: `init` on a running tracker replaces the watch, and
  * cancels a restart that is due; `unInit` stops the watch and cancels a due restart, so nothing starts
  * again until the next `init`. Fixes and errors of a watch that was stopped are ignored.
+ *
+ * Within one watch, a fix less than 1 m from the last fix passed on, with the same mocked marker, is
+ * jitter and is dropped; the first fix of every watch always goes through.
  */
 export class LocationTracker {
   readonly store: LocationStore;
@@ -47,6 +53,17 @@ export class LocationTracker {
   }
 
   /**
+   * The location permission has just been granted. A tracker that failed before (its error shown,
+   * a restart waiting) starts a fresh watch at once, and the old error leaves the store.
+   */
+  permissionGranted(): void {
+    const failing = this.restartTimer !== undefined || this.store.userPosition.error !== "";
+    if (!failing) return;
+    this.store.receiveError("");
+    this.init();
+  }
+
+  /**
    * Starts the platform watch: failures reach `onError` as one text, fixes reach `onFix`. Returns its
    * handle; when the platform cannot start one, reports that as an error and returns none.
    */
@@ -54,6 +71,7 @@ export class LocationTracker {
     const watch = ++this.watchesStarted;
     this.currentWatch = watch;
     const isCurrent = () => this.currentWatch === watch;
+    let lastPassed: ReceivedFix | undefined;
     let handle: WatchHandle;
     try {
       handle = this.deps.position.watchPosition(
@@ -63,7 +81,14 @@ export class LocationTracker {
             this.log.warn(`Position fix without coordinates ignored: ${fix.latitude}, ${fix.longitude}`);
             return;
           }
-          onFix({ latitude: fix.latitude, longitude: fix.longitude, mocked: fix.mocked === true });
+          const received = { latitude: fix.latitude, longitude: fix.longitude, mocked: fix.mocked === true };
+          const jitter =
+            lastPassed !== undefined &&
+            lastPassed.mocked === received.mocked &&
+            metresBetween(lastPassed, received) < DISTANCE_FILTER_M;
+          if (jitter) return;
+          lastPassed = received;
+          onFix(received);
         },
         (error) => {
           if (isCurrent()) onError(typeof error?.message === "string" ? error.message : "");

@@ -1,4 +1,4 @@
-import { act } from "@testing-library/react";
+import { act, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import type { ScreenNavigation, ScreenProps } from "../app/navigation/types";
@@ -51,6 +51,21 @@ describe("PlayScreen", () => {
     expect(platform.position.watches.size).toBe(0);
     act(() => platform.appState.set("active"));
     expect(platform.position.watches.size).toBe(0);
+  });
+
+  it("a permission granted after a refusal starts a fresh watch at once and clears the refusal's error", async () => {
+    const { app, platform } = await signedIn();
+    act(() => platform.position.emitError({ code: 1, message: "User denied Geolocation" }));
+    expect(found.get("Rovers")?.locationStore?.userPosition.error).toBe("User denied Geolocation");
+    platform.locationPermission.answer = "GRANTED";
+    act(() =>
+      within(app.screenElement("Play"))
+        .getByRole("button", { name: /request permissions again/i })
+        .click(),
+    );
+    await app.settle();
+    expect([platform.position.watches.size, platform.clock.pendingDelays().includes(10000)]).toEqual([1, false]);
+    expect(found.get("Rovers")?.locationStore?.userPosition.error).toBe("");
   });
 
   it("follows the fixes of its watch in the store it published", async () => {

@@ -19,7 +19,11 @@ export function PlayScreen({ navigation }: ScreenProps<"Play">) {
 
   return (
     <div style={{ display: "flex", flex: 1, flexDirection: "column", minHeight: 0 }}>
-      <LocationPermissionGate navigation={navigation} screenContext={context} />
+      <LocationPermissionGate
+        navigation={navigation}
+        screenContext={context}
+        onGranted={() => lifecycle.location.permissionGranted()}
+      />
     </div>
   );
 }

@@ -1,7 +1,9 @@
 import { autorun } from "mobx";
 import { describe, expect, it, vi } from "vitest";
+import { MemoryLog } from "../platform/fakes";
 import { MapLayers } from "./MapLayers";
-import { createMapFixture, hexagon, PLAYER_REF, rover } from "./mapTestFixtures";
+import { createMapFixture, hexagon, PLAYER_REF, RecordingMap, rover } from "./mapTestFixtures";
+import { SceneApplier } from "./SceneApplier";
 
 function setup() {
   const fixture = createMapFixture();
@@ -26,13 +28,11 @@ describe("the map's layers", () => {
       if (index < 0) throw new Error(`${id} is not on the map: ${order.join(", ")}`);
       return index;
     };
-    const miner = `layer-specialhex-${other.ref_x}-${other.ref_y}`;
-    const roverLayer = `layer-rover-${other.ref_x}-${other.ref_y}`;
     expect(at("mapFieldsFill")).toBeLessThan(at("mapHexagonsFill"));
     for (const outline of ["mapHexagonUserPositionLine", "mapHexagonSelectedRoverLine"]) {
       expect(at(outline)).toBeGreaterThan(at("mapHexagonsFill"));
     }
-    for (const picture of [miner, roverLayer]) {
+    for (const picture of ["mapMinersSymbol", "mapRoversSymbol"]) {
       expect(at(picture)).toBeGreaterThan(at("mapHexagonsFill"));
       expect(at(picture)).toBeLessThan(at("userLocationPulse"));
     }
@@ -76,6 +76,32 @@ describe("the map's layers", () => {
     expect(data(after, "mapHexagonUserPosition")).not.toBe(data(before, "mapHexagonUserPosition"));
     after.layers.find((layer) => layer.spec.id === "userLocationInner")?.onPress?.({});
     expect(onUserLocationPress).toHaveBeenCalledOnce();
+    stopWatching();
+  });
+
+  it("send a merge's new data only to the sources whose drawing it changes", () => {
+    const { layers, loadPoints, points } = setup();
+    const east = (steps: number) => ({ ref_x: PLAYER_REF.ref_x + steps, ref_y: PLAYER_REF.ref_y });
+    loadPoints([hexagon(east(1), "red"), hexagon(east(2), "red", 2)], [rover(east(2))]);
+    const map = new RecordingMap();
+    const applier = new SceneApplier(new MemoryLog());
+    // The map view applies each new scene while it watches it.
+    const stopWatching = autorun(() => applier.apply(map, layers.scene));
+    const changesOf = (change: () => void) => {
+      map.calls.length = 0;
+      change();
+      return [...map.calls];
+    };
+
+    expect(changesOf(() => points.mergeData([hexagon(east(1), "blue")]))).toEqual(["setData mapHexagons"]);
+    expect(changesOf(() => points.mergeData([hexagon(east(3), "blue", 2)]))).toEqual([
+      "setData mapHexagons",
+      "setData mapMiners",
+    ]);
+    expect(changesOf(() => points.mergeData([], [rover(east(2), { orientation: "west" })]))).toEqual([
+      "setData mapRovers",
+    ]);
+    expect(changesOf(() => points.mergeData([], [rover(east(2), { orientation: "west" })]))).toEqual([]);
     stopWatching();
   });
 });

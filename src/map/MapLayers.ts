@@ -1,13 +1,20 @@
-import { computed, makeObservable } from "mobx";
+import { comparer, computed, makeObservable } from "mobx";
 import { fieldPatternPictures, fieldsLayer, fieldsToFeatureCollection } from "./layers/fieldsLayer";
+import { sameHexagonIcons } from "./layers/hexagonIcons";
 import {
   hexagonOutline,
   SELECTED_HEXAGON_OUTLINE_ID,
   SELECTED_ROVER_OUTLINE_ID,
   USER_POSITION_OUTLINE_ID,
 } from "./layers/hexagonOutline";
-import { hexagonsLayer, hexagonsToFeatureCollection, minerPictures } from "./layers/hexagonsLayer";
-import { roversLayer } from "./layers/roversLayer";
+import {
+  hexagonsLayer,
+  hexagonsToFeatureCollection,
+  minerPicture,
+  minersLayer,
+  minersToFeatureCollection,
+} from "./layers/hexagonsLayer";
+import { roverPictures, roversLayer, roversToFeatureCollection } from "./layers/roversLayer";
 import { userLocationMarker } from "./layers/userLocationMarker";
 import type { MapStore } from "./MapStore";
 import { composeScene, EMPTY_PART, type MapScene, type ScenePart } from "./mapScene";
@@ -15,18 +22,29 @@ import { composeScene, EMPTY_PART, type MapScene, type ScenePart } from "./mapSc
 export const USER_POSITION_LINE_WIDTH = 1.5;
 export const SELECTION_LINE_WIDTH = 3.5;
 
+/** Every picture the layers draw, registered once each. */
+const scenePictures = [...fieldPatternPictures, minerPicture, ...roverPictures];
+
 /**
  * The map's layers drawn from the map store. Each part is derived on its own, so a change rebuilds
  * only the parts that read it, and the map view sends new data only for sources whose data changed.
+ * The store's lists are new arrays after every merge, even where their records did not change: each
+ * list is taken again only when one of its records is another, and the miners' and rovers' points
+ * only when they draw differently.
  */
 export class MapLayers {
   constructor(
     private readonly store: MapStore,
     private readonly onUserLocationPress: () => void,
   ) {
-    makeObservable<MapLayers>(this, {
+    makeObservable<MapLayers, "fieldList" | "hexagonList" | "roverList">(this, {
+      fieldList: computed({ equals: comparer.shallow }),
+      hexagonList: computed({ equals: comparer.shallow }),
+      roverList: computed({ equals: comparer.shallow }),
       fieldsData: computed,
       hexagonsData: computed,
+      minersData: computed({ equals: sameHexagonIcons }),
+      roversData: computed({ equals: sameHexagonIcons }),
       miners: computed,
       rovers: computed,
       userPositionOutline: computed,
@@ -37,20 +55,40 @@ export class MapLayers {
     });
   }
 
+  private get fieldList() {
+    return this.store.fieldsOnMap;
+  }
+
+  private get hexagonList() {
+    return this.store.hexagonsOnMap;
+  }
+
+  private get roverList() {
+    return this.store.roversOnMap;
+  }
+
   get fieldsData() {
-    return fieldsToFeatureCollection(this.store.fieldsOnMap);
+    return fieldsToFeatureCollection(this.fieldList);
   }
 
   get hexagonsData() {
-    return hexagonsToFeatureCollection(this.store.hexagonsOnMap);
+    return hexagonsToFeatureCollection(this.hexagonList);
+  }
+
+  get minersData() {
+    return minersToFeatureCollection(this.hexagonList);
+  }
+
+  get roversData() {
+    return roversToFeatureCollection(this.roverList);
   }
 
   get miners(): ScenePart {
-    return minerPictures(this.store.hexagonsOnMap);
+    return minersLayer(this.minersData);
   }
 
   get rovers(): ScenePart {
-    return roversLayer(this.store.roversOnMap);
+    return roversLayer(this.roversData);
   }
 
   /** The player's hexagon; hidden while the position is not known. */
@@ -107,7 +145,7 @@ export class MapLayers {
         this.rovers,
         this.userLocation,
       ],
-      fieldPatternPictures,
+      scenePictures,
     );
   }
 }

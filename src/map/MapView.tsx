@@ -1,15 +1,17 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel } from "../../common/grid";
 import type { BuildConfig, DiagnosticLog } from "../platform/ports";
 import type { MapPress, RegionChangeEvent } from "./MapStore";
 import type { MapCamera } from "./mapCamera";
-import type { MapScene, ScenePicture } from "./mapScene";
+import { PictureRegistry } from "./mapPictures";
+import type { MapScene } from "./mapScene";
 import { type ResolvedMapStyle, resolveMapStyle } from "./mapStyle";
 import { drawPlaceLabel, type LabelDrawingContext } from "./placeLabels";
 import { SceneApplier } from "./SceneApplier";
+import { STREET_TILES_SCHEME, streetTilesProtocol } from "./streetTiles";
 import { regionChangeEvent } from "./visibleRegion";
 
 export interface MapViewProps {
@@ -25,6 +27,7 @@ export interface MapViewProps {
   onCamera?: (camera: MapCamera | null) => void;
 }
 
+/** The worker's address and the street tiles' protocol are set once for every map of the run. */
 let workerUrlSet = false;
 
 export const NO_WEBGL_TEXT = "The map can't be shown: this browser has no WebGL 2.";
@@ -87,6 +90,18 @@ export function MapView(props: MapViewProps) {
       created.keyboard.disableRotation();
       created.addControl(new maplibregl.AttributionControl({ compact: true }), "bottom-left");
 
+      // The camera and whether the map is at rest with everything drawn, on the container for
+      // whoever watches the page (browser tests wait on it instead of on time).
+      const showState = (state: "idle" | "busy") => {
+        const { lng, lat } = created.getCenter();
+        container.dataset.mapState = state;
+        container.dataset.mapZoom = String(created.getZoom());
+        container.dataset.mapCenter = `${lng},${lat}`;
+      };
+      showState("busy");
+      created.on("movestart", () => showState("busy"));
+      created.on("dataloading", () => showState("busy"));
+      created.on("idle", () => showState("idle"));
       created.on("error", (event) => log.error("map:", event.error?.message ?? event));
       created.on("moveend", () => {
         const bounds = created.getBounds();
@@ -112,7 +127,10 @@ export function MapView(props: MapViewProps) {
         applyScene.current = () => {
           const scene = latest.current.scene;
           pictures.register(created, scene.pictures).then(() => {
-            if (!removed && latest.current.scene === scene) applier.apply(created, scene);
+            if (removed || latest.current.scene !== scene) return;
+            applier.apply(created, scene);
+            // A scene that changes nothing the map draws still ends in a frame, and so in "idle".
+            created.triggerRepaint();
           });
         };
         applyScene.current();
@@ -140,13 +158,20 @@ export function MapView(props: MapViewProps) {
   }, []);
 
   const { scene } = props;
+  // Marked at once, in the same commit as the screen that led to the new scene: a watcher of the
+  // page never sees the map at rest between that screen and the new scene being drawn.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new scene is what calls for applying it
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (container?.dataset.mapState) container.dataset.mapState = "busy";
+  }, [scene]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new scene is what calls for applying it
   useEffect(() => {
     applyScene.current?.();
   }, [scene]);
 
   return (
-    <div ref={containerRef} style={{ position: "absolute", inset: 0 }}>
+    <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }}>
       {failure && (
         <p style={{ position: "absolute", top: "40%", width: "100%", textAlign: "center", color: "white" }}>
           {failure}
@@ -163,6 +188,7 @@ function createMap(
 ): maplibregl.Map {
   if (!workerUrlSet) {
     maplibregl.setWorkerUrl(workerUrl);
+    maplibregl.addProtocol(STREET_TILES_SCHEME, streetTilesProtocol.tile);
     workerUrlSet = true;
   }
   return new maplibregl.Map({
@@ -196,30 +222,4 @@ class LabelCanvas {
     this.canvas.height = height;
     return this.drawing;
   };
-}
-
-/** Named pictures are loaded once each, before the layers that use them are drawn. */
-class PictureRegistry {
-  private readonly loading = new Map<string, Promise<void>>();
-
-  constructor(private readonly log: DiagnosticLog) {}
-
-  register(map: maplibregl.Map, pictures: readonly ScenePicture[]): Promise<void> {
-    const pending = pictures.map((picture) => {
-      let load = this.loading.get(picture.name);
-      if (!load) {
-        const loaded = map
-          .loadImage(picture.url)
-          .then((response) => {
-            if (!map.hasImage(picture.name))
-              map.addImage(picture.name, response.data, { pixelRatio: picture.pixelRatio });
-          })
-          .catch((error: unknown) => this.log.error(`the map picture "${picture.name}" could not be loaded:`, error));
-        this.loading.set(picture.name, loaded);
-        load = loaded;
-      }
-      return load;
-    });
-    return Promise.all(pending).then(() => undefined);
-  }
 }

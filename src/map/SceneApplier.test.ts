@@ -1,52 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { MemoryLog } from "../platform/fakes";
 import { featureCollection, type LayerSpec, type MapScene, type SceneSource } from "./mapScene";
-import { SceneApplier, type SceneTarget } from "./SceneApplier";
-
-/** A map that records every change and keeps its layers in order, as MapLibre does. */
-class RecordingMap implements SceneTarget {
-  readonly calls: string[] = [];
-  readonly order: string[] = [];
-  readonly sources = new Map<string, unknown>();
-
-  addSource(id: string): void {
-    if (this.sources.has(id)) throw new Error(`source ${id} already exists`);
-    this.calls.push(`addSource ${id}`);
-    this.sources.set(id, {
-      setData: () => this.calls.push(`setData ${id}`),
-      updateImage: () => this.calls.push(`updateImage ${id}`),
-    });
-  }
-  removeSource(id: string): void {
-    this.calls.push(`removeSource ${id}`);
-    this.sources.delete(id);
-  }
-  getSource(id: string): unknown {
-    return this.sources.get(id);
-  }
-  addLayer(layer: LayerSpec, beforeId?: string): void {
-    this.calls.push(beforeId ? `addLayer ${layer.id} before ${beforeId}` : `addLayer ${layer.id}`);
-    const at = beforeId ? this.order.indexOf(beforeId) : -1;
-    this.order.splice(at < 0 ? this.order.length : at, 0, layer.id);
-  }
-  removeLayer(id: string): void {
-    this.calls.push(`removeLayer ${id}`);
-    this.order.splice(this.order.indexOf(id), 1);
-  }
-}
+import { RecordingMap } from "./mapTestFixtures";
+import { SceneApplier } from "./SceneApplier";
 
 const geo = (id: string, data = featureCollection([])): SceneSource => ({ kind: "geojson", id, data });
-const image = (id: string, url: string): SceneSource => ({
-  kind: "image",
-  id,
-  url,
-  coordinates: [
-    [0, 1],
-    [1, 1],
-    [1, 0],
-    [0, 0],
-  ],
-});
 const layer = (id: string, source: string, width = 1): { spec: LayerSpec } => ({
   spec: { id, type: "line", source, paint: { "line-width": width } },
 });
@@ -79,13 +37,14 @@ describe("applying a scene to the map", () => {
     expect(map.calls).toEqual(["setData b"]);
   });
 
-  it("updates a picture in place and takes away what left the scene, layers before their sources", () => {
+  it("takes away what left the scene, layers before their sources", () => {
     const map = new RecordingMap();
     const applier = new SceneApplier(new MemoryLog());
-    applier.apply(map, scene([image("p", "east.png"), geo("o")], [layer("P", "p"), layer("O", "o")]));
+    const kept = featureCollection([]);
+    applier.apply(map, scene([geo("p", kept), geo("o")], [layer("P", "p"), layer("O", "o")]));
     map.calls.length = 0;
-    applier.apply(map, scene([image("p", "west.png")], [layer("P", "p")]));
-    expect(map.calls).toEqual(["removeLayer O", "removeSource o", "updateImage p"]);
+    applier.apply(map, scene([geo("p", kept)], [layer("P", "p")]));
+    expect(map.calls).toEqual(["removeLayer O", "removeSource o"]);
     expect(map.order).toEqual(["P"]);
   });
 

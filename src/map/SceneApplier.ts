@@ -1,14 +1,10 @@
 import type { FeatureCollection } from "geojson";
-import type { IconBounds } from "../../common/grid";
 import type { DiagnosticLog } from "../platform/ports";
 import type { FeaturePressHandler, LayerSpec, MapScene, SceneLayer, SceneSource } from "./mapScene";
 
 /** The part of a MapLibre map that the scene is applied to. */
 export interface SceneTarget {
-  addSource(
-    id: string,
-    source: { type: "geojson"; data: FeatureCollection } | { type: "image"; url: string; coordinates: IconBounds },
-  ): void;
+  addSource(id: string, source: { type: "geojson"; data: FeatureCollection }): void;
   removeSource(id: string): void;
   getSource(id: string): unknown;
   addLayer(layer: LayerSpec, beforeId?: string): void;
@@ -19,17 +15,9 @@ interface GeoJsonSourceHandle {
   setData(data: FeatureCollection): void;
 }
 
-interface ImageSourceHandle {
-  updateImage(options: { url: string; coordinates: IconBounds }): void;
-}
-
 interface AppliedLayer {
   source: string;
   json: string;
-}
-
-function sameCoordinates(a: IconBounds, b: IconBounds): boolean {
-  return a.every((corner, i) => corner[0] === b[i]![0] && corner[1] === b[i]![1]);
 }
 
 /** The later of two entries with one identifier wins, keeping the place of the first. */
@@ -41,7 +29,7 @@ function byId<T>(items: readonly T[], idOf: (item: T) => string): Map<string, T>
 
 /**
  * Makes a map show a scene, changing only what changed since the last scene: new data goes to a
- * geometry source with one `setData`, a changed picture with one `updateImage`, and each new layer
+ * geometry source with one `setData`, and each new layer
  * is placed right below the next layer of the scene that is already on the map, so the scene's
  * order is the map's order.
  */
@@ -64,20 +52,19 @@ export class SceneApplier {
   apply(map: SceneTarget, scene: MapScene): void {
     const wantedSources = byId(scene.sources, (source) => source.id);
     const wantedLayers = byId(scene.layers, (layer) => layer.spec.id);
-    const replacedSources = new Set<string>();
-    for (const [id, applied] of this.sources) {
-      const wanted = wantedSources.get(id);
-      if (!wanted || wanted.kind !== applied.kind) replacedSources.add(id);
+    const removedSources = new Set<string>();
+    for (const id of this.sources.keys()) {
+      if (!wantedSources.has(id)) removedSources.add(id);
     }
 
     for (const [id, applied] of this.layers) {
       const wanted = wantedLayers.get(id);
-      if (!wanted || replacedSources.has(applied.source) || JSON.stringify(wanted.spec) !== applied.json) {
+      if (!wanted || removedSources.has(applied.source) || JSON.stringify(wanted.spec) !== applied.json) {
         this.attempt(() => map.removeLayer(id));
         this.layers.delete(id);
       }
     }
-    for (const id of replacedSources) {
+    for (const id of removedSources) {
       this.attempt(() => map.removeSource(id));
       this.sources.delete(id);
     }
@@ -94,26 +81,11 @@ export class SceneApplier {
   private applySource(map: SceneTarget, id: string, wanted: SceneSource): void {
     const applied = this.sources.get(id);
     if (!applied) {
-      const added =
-        wanted.kind === "geojson"
-          ? this.attempt(() => map.addSource(id, { type: "geojson", data: wanted.data }))
-          : this.attempt(() => map.addSource(id, { type: "image", url: wanted.url, coordinates: wanted.coordinates }));
-      if (added) this.sources.set(id, wanted);
+      if (this.attempt(() => map.addSource(id, { type: "geojson", data: wanted.data }))) this.sources.set(id, wanted);
       return;
     }
-    if (wanted.kind === "geojson" && applied.kind === "geojson") {
-      if (wanted.data !== applied.data) {
-        this.attempt(() => (map.getSource(id) as GeoJsonSourceHandle | undefined)?.setData(wanted.data));
-      }
-    } else if (wanted.kind === "image" && applied.kind === "image") {
-      if (wanted.url !== applied.url || !sameCoordinates(wanted.coordinates, applied.coordinates)) {
-        this.attempt(() =>
-          (map.getSource(id) as ImageSourceHandle | undefined)?.updateImage({
-            url: wanted.url,
-            coordinates: wanted.coordinates,
-          }),
-        );
-      }
+    if (wanted.data !== applied.data) {
+      this.attempt(() => (map.getSource(id) as GeoJsonSourceHandle | undefined)?.setData(wanted.data));
     }
     this.sources.set(id, wanted);
   }

@@ -1,6 +1,5 @@
 import type { FeatureCollection } from "geojson";
 import type { AddLayerObject, CustomLayerInterface } from "maplibre-gl";
-import type { IconBounds } from "../../common/grid";
 
 type StyleLayerSpec = Exclude<AddLayerObject, CustomLayerInterface>;
 
@@ -14,15 +13,7 @@ export interface GeoJsonSceneSource {
   data: FeatureCollection;
 }
 
-/** A picture placed at four corners: top-left, top-right, bottom-right, bottom-left. */
-export interface ImageSceneSource {
-  kind: "image";
-  id: string;
-  url: string;
-  coordinates: IconBounds;
-}
-
-export type SceneSource = GeoJsonSceneSource | ImageSceneSource;
+export type SceneSource = GeoJsonSceneSource;
 
 /** What a press on a feature of a pressable layer reports: the feature's properties. */
 export type FeaturePressHandler = (properties: Record<string, unknown>) => void;
@@ -37,6 +28,8 @@ export interface ScenePicture {
   name: string;
   url: string;
   pixelRatio: number;
+  /** The size in pixels the picture is resampled to when it is registered; its own size when absent. */
+  size?: { width: number; height: number };
 }
 
 /**

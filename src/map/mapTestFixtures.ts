@@ -9,7 +9,9 @@ import { createFakePlatform } from "../platform/fakes";
 import type { MapLocation, RegionChangeEvent } from "./MapStore";
 import { MapStore } from "./MapStore";
 import { CameraRelay, type MapCamera } from "./mapCamera";
+import type { LayerSpec } from "./mapScene";
 import { PointsStore } from "./PointsStore";
+import type { SceneTarget } from "./SceneApplier";
 
 export const PLAYER_POSITION = { lat: 48.8566, lng: 2.3522 };
 export const PLAYER_REF: HexRef = latLngToRef(PLAYER_POSITION.lat, PLAYER_POSITION.lng);
@@ -39,6 +41,35 @@ export class FakeLocation implements MapLocation {
 
   moveTo(position: { lat?: number; lng?: number }): void {
     this.userPosition = { ...position };
+  }
+}
+
+/** A map that records every change and keeps its layers in order, as MapLibre does. */
+export class RecordingMap implements SceneTarget {
+  readonly calls: string[] = [];
+  readonly order: string[] = [];
+  readonly sources = new Map<string, unknown>();
+
+  addSource(id: string): void {
+    if (this.sources.has(id)) throw new Error(`source ${id} already exists`);
+    this.calls.push(`addSource ${id}`);
+    this.sources.set(id, { setData: () => this.calls.push(`setData ${id}`) });
+  }
+  removeSource(id: string): void {
+    this.calls.push(`removeSource ${id}`);
+    this.sources.delete(id);
+  }
+  getSource(id: string): unknown {
+    return this.sources.get(id);
+  }
+  addLayer(layer: LayerSpec, beforeId?: string): void {
+    this.calls.push(beforeId ? `addLayer ${layer.id} before ${beforeId}` : `addLayer ${layer.id}`);
+    const at = beforeId ? this.order.indexOf(beforeId) : -1;
+    this.order.splice(at < 0 ? this.order.length : at, 0, layer.id);
+  }
+  removeLayer(id: string): void {
+    this.calls.push(`removeLayer ${id}`);
+    this.order.splice(this.order.indexOf(id), 1);
   }
 }
 

@@ -326,3 +326,80 @@ describe("outcomes act only on the entry that started them", () => {
     expect(queue.eventNames).toEqual(["request-start", "request-success"]);
   });
 });
+
+describe("sessions own their entries", () => {
+  const stored = (platform: ReturnType<typeof setup>["platform"]) => platform.storage.data.get("userData");
+
+  it("a conquest retried until after log-out: its late reply signs nobody in again, and nothing is retried", async () => {
+    const { queue, http, clock, user, platform, onSuccess } = setup({ token: "tok-a", username: "ana", coins: 5 });
+    queue.postAuth("api/v2/point", { x: 1, y: 2 }, onSuccess);
+    http.last().fail();
+    await flushPromises();
+    clock.advance(1000); // the retry is under way when the player logs out
+
+    user.endSession();
+    expect([queue.pendingRequests.size, clock.pendingCount]).toEqual([0, 0]);
+    http.last().respondJson(envelope({ point: {}, user: { username: "ana", coins: 4 } }));
+    await flushPromises();
+
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(user.getUserData()).toEqual({});
+    expect(stored(platform)).toBeUndefined();
+    clock.advance(120_000);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it("A's retry never goes out with A's token after B signs in, and A's reply never writes into B's record", async () => {
+    const { queue, http, clock, user, platform } = setup({ token: "tok-a", username: "ana", team: "red", coins: 5 });
+    queue.postAuth("api/v2/point", { x: 1, y: 2 }, vi.fn());
+    http.last().fail();
+    await flushPromises();
+    queue.getAuth("api/v2/orders", {}, vi.fn()); // A's exchange still under way at log-out
+
+    user.endSession();
+    user.updateUserData({ token: "tok-b", username: "bea", team: "blue", coins: 50 });
+    http.exchanges[1]?.respondJson(envelope({ user: { username: "ana", team: "red", coins: 4 } }));
+    await flushPromises();
+    clock.advance(120_000);
+
+    expect(http.requests.map((request) => request.headers.Authorization)).toEqual(["Bearer tok-a", "Bearer tok-a"]);
+    const bea = { token: "tok-b", username: "bea", team: "blue", coins: 50 };
+    expect(user.getUserData()).toEqual(bea);
+    expect(JSON.parse(stored(platform) ?? "{}")).toEqual(bea);
+  });
+
+  it("after a new sign-in, the new session's replies merge as before", async () => {
+    const { queue, http, user, onSuccess } = setup({ token: "tok-a", coins: 5 });
+    user.endSession();
+    user.updateUserData({ token: "tok-b", coins: 50 });
+    queue.postAuth("api/v2/point", { x: 1, y: 2 }, onSuccess);
+    http.last().respondJson(envelope({ point: {}, user: { coins: 49 } }));
+    await flushPromises();
+    expect(user.getUserData()).toEqual({ token: "tok-b", coins: 49 });
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it("ignores a reply queued while signed out that comes after a sign-in", async () => {
+    const { queue, http, user, onSuccess, onError } = setup({});
+    queue.post("api/v2/user/register", {}, onSuccess, onError);
+    user.updateUserData({ token: "tok-b", username: "bea" });
+    http.last().respondJson(envelope({ token: "tok-c", user: { username: "carl" } }));
+    await flushPromises();
+    expect(user.getUserData()).toEqual({ token: "tok-b", username: "bea" });
+    expect([onSuccess.mock.calls, onError.mock.calls]).toEqual([[], []]);
+  });
+
+  it("sends a once-only request once: no retry, no events, its own operations still told", async () => {
+    const { queue, http, clock, user, onError } = setup({ token: "tok-a" });
+    queue.postAuth("api/v2/user/logout", {}, vi.fn(), onError, { once: true });
+    user.endSession();
+    http.last().fail();
+    await flushPromises();
+    clock.advance(120_000);
+    expect(http.requests).toHaveLength(1);
+    expect(http.last().request.headers.Authorization).toBe("Bearer tok-a");
+    expect(queue.events).toEqual([]);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(queue.pendingRequests.size).toBe(0);
+  });
+});

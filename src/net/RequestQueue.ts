@@ -21,6 +21,15 @@ export function retryDelay(n: number): number {
 
 export type RequestType = "get" | "post";
 
+export interface SendOptions {
+  /**
+   * One attempt only: no retry when the server can't be reached, no second attempt when the
+   * connection returns, and no event for the screen's state. Such an entry is not dropped when its
+   * session ends, so a request that ends the session on the server (log-out) still goes out.
+   */
+  once?: boolean;
+}
+
 /** Query values; they go into the address in their plain text form, without percent-encoding. */
 export type QueryParams = Record<string, string | number>;
 
@@ -38,6 +47,14 @@ interface PendingRequestBase {
   additionalHeaders: Record<string, string>;
   /** The scheduled retry, while one is scheduled. */
   timeoutRef?: TimerHandle;
+  /** The token of the session that queued the entry ("" when signed out); its end drops the entry. */
+  session: string;
+  /** Sent once and never retried; it outlives its session and its outcome is reported to nobody. */
+  once?: boolean;
+  /** Whether the attempt of a once-only entry has gone out. */
+  sent?: boolean;
+  /** The 30 s limits of the entry's attempts under way. */
+  attemptLimits?: Set<TimerHandle>;
 }
 
 export type PendingRequest =
@@ -97,6 +114,8 @@ export class RequestQueue {
     this.user = user;
     this.deps = deps;
     this.myParamsString = `version=${deps.config.frontend_version}`;
+    // Like the client itself, the registration lasts for the app's run.
+    user.onSessionEnd((endedToken) => this.discardSession(endedToken));
   }
 
   static paramsToURI(params: QueryParams): string {
@@ -117,8 +136,15 @@ export class RequestQueue {
     this._reqUnlessAlreadyExists("get", path, { ...params }, onSuccess, onError, this._authHeaders());
   }
 
-  postAuth<R>(path: string, params: JsonBody, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
-    this._reqUnlessAlreadyExists("post", path, JSON.stringify(params), onSuccess, onError, this._authHeaders());
+  postAuth<R>(
+    path: string,
+    params: JsonBody,
+    onSuccess: SuccessOperation<R>,
+    onError?: FailureOperation,
+    options: SendOptions = {},
+  ): void {
+    const body = JSON.stringify(params);
+    this._reqUnlessAlreadyExists("post", path, body, onSuccess, onError, this._authHeaders(), options);
   }
 
   postFileAuth<R>(path: string, file: UploadSource, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
@@ -138,6 +164,23 @@ export class RequestQueue {
     this.pendingRequests.clear();
   }
 
+  /**
+   * The end of a session: its entries leave the table and their retries are cancelled, so nothing of
+   * it is sent again and its replies still under way find no entry. Once-only entries stay.
+   */
+  discardSession(endedToken: string): void {
+    for (const [key, entry] of [...this.pendingRequests]) {
+      if (entry.session !== endedToken || entry.once) continue;
+      this._cancelRetry(entry);
+      for (const timer of entry.attemptLimits ?? []) this.deps.clock.clearTimeout(timer);
+      this.pendingRequests.delete(key);
+      this._forget(key);
+    }
+  }
+
+  /** Called for each entry dropped with its session; `Requests` forgets what it holds for it. */
+  protected _forget(_key: string): void {}
+
   /** Receives every queue event. Does nothing here; the client that screens hold overrides it. */
   _errorHandler(_event: QueueEvent, _info: QueueEventInfo): void {}
 
@@ -148,19 +191,27 @@ export class RequestQueue {
     onSuccess: SuccessOperation<never>,
     onError: FailureOperation | undefined,
     additionalHeaders: Record<string, string>,
+    options: SendOptions = {},
   ): void {
     const key = `request-${requestType}-${path}`;
     if (this.pendingRequests.has(key)) return;
     // The caller's operation expects the result of this path; the reply is what the server sent for it.
     const success = onSuccess as SuccessOperation<unknown>;
-    const common = { path, onSuccess: success, additionalHeaders, ...(onError ? { onError } : {}) };
+    const common = {
+      path,
+      onSuccess: success,
+      additionalHeaders,
+      session: this.user.currentToken(),
+      ...(onError ? { onError } : {}),
+      ...(options.once ? { once: true } : {}),
+    };
     const entry: PendingRequest =
       requestType === "get"
         ? { ...common, requestType, params: params as QueryParams }
         : { ...common, requestType, params: params as string | FormData };
     this._addPendingRequest(key, entry);
     this._request(key, 0);
-    this._errorHandler("request-start", {});
+    if (!entry.once) this._errorHandler("request-start", {});
   }
 
   _addPendingRequest(key: string, request: PendingRequest): void {
@@ -172,7 +223,11 @@ export class RequestQueue {
     const entry = this.pendingRequests.get(key);
     if (!entry) return;
     this._cancelRetry(entry);
-    this._sendWithinLimit(this._httpRequest(entry))
+    if (entry.once) {
+      if (entry.sent) return;
+      entry.sent = true;
+    }
+    this._sendWithinLimit(entry, this._httpRequest(entry))
       .then((response) => this._readJson(response))
       .then(
         (body) => this._onReply(key, entry, body),
@@ -206,11 +261,20 @@ export class RequestQueue {
   }
 
   /** The limit watches the response head only; a head that comes after it is ignored. */
-  private _sendWithinLimit(request: HttpRequest): Promise<HttpResponse> {
+  private _sendWithinLimit(entry: PendingRequest, request: HttpRequest): Promise<HttpResponse> {
     const { clock, http } = this.deps;
+    const limits = entry.attemptLimits ?? new Set<TimerHandle>();
+    entry.attemptLimits = limits;
     return new Promise<HttpResponse>((resolve, reject) => {
-      const timer = clock.setTimeout(() => reject(TIMEOUT_ERROR), REQUEST_TIMEOUT_MS);
-      const settle = () => clock.clearTimeout(timer);
+      const timer = clock.setTimeout(() => {
+        limits.delete(timer);
+        reject(TIMEOUT_ERROR);
+      }, REQUEST_TIMEOUT_MS);
+      limits.add(timer);
+      const settle = () => {
+        clock.clearTimeout(timer);
+        limits.delete(timer);
+      };
       let sending: Promise<HttpResponse>;
       try {
         sending = http.send(request);
@@ -248,6 +312,15 @@ export class RequestQueue {
     if (!this._isCurrent(key, entry)) return;
     this.pendingRequests.delete(key);
     this._cancelRetry(entry);
+    if (entry.once) {
+      this._onOnceOutcome(entry, body);
+      return;
+    }
+    if (entry.session !== this.user.currentToken()) {
+      // Queued while nobody was signed in and answered after a sign-in: it speaks for no one now.
+      this.deps.log.warn(`A reply to ${entry.path} came after the session changed; it is ignored`);
+      return;
+    }
     if (body === null) {
       this._errorHandler("backend-null-data", {});
       this._callSafely(() => entry.onError?.());
@@ -258,7 +331,7 @@ export class RequestQueue {
       this._errorHandler("request-success", {});
       // Some operations read nothing of their result; an envelope without one still counts as success.
       const result = envelope.result ?? {};
-      if (result.user && typeof result.user === "object") this.user.updateUserData(result.user);
+      if (result.user && typeof result.user === "object") this.user.updateUserDataFor(entry.session, result.user);
       this._callSafely(() => entry.onSuccess(result));
     } else if (envelope.frontend_too_old === "yes") {
       this._errorHandler("frontend-too-old", { message: envelope.error, link: envelope.link });
@@ -271,6 +344,11 @@ export class RequestQueue {
 
   private _onNoReply(key: string, entry: PendingRequest, attempt: number, error: unknown): void {
     if (!this._isCurrent(key, entry)) return;
+    if (entry.once) {
+      this.pendingRequests.delete(key);
+      this._callSafely(() => entry.onError?.(error instanceof NotJsonError ? error.decodingError : error));
+      return;
+    }
     if (error instanceof NotJsonError) {
       this.pendingRequests.delete(key);
       this._cancelRetry(entry);
@@ -286,6 +364,13 @@ export class RequestQueue {
     }, retryDelay(attempt));
     this._errorHandler("backend-not-reachable", {});
     this._callSafely(() => entry.onError?.(error));
+  }
+
+  /** A once-only entry's reply goes to its own operations alone; its `user`, if any, is not merged. */
+  private _onOnceOutcome(entry: PendingRequest, body: unknown): void {
+    const envelope: ResponseEnvelope = typeof body === "object" && body !== null ? (body as ResponseEnvelope) : {};
+    if (envelope.success === "yes") this._callSafely(() => entry.onSuccess(envelope.result ?? {}));
+    else this._callSafely(() => entry.onError?.(envelope.error));
   }
 
   /** A caller's operation that throws is a fault of that caller, not a failure of the request. */

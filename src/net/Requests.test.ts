@@ -84,14 +84,17 @@ describe("the observed state", () => {
 });
 
 describe("connectivity", () => {
-  it("starts connected, also on a phone that is offline, until the platform reports the loss", () => {
-    const { platform, connectivity } = setup();
+  it("made while the phone is offline, knows it at once and sends its held request the moment it is back", () => {
+    const { platform, connectivity, http } = setup();
     connectivity.report(false);
     const requests = new Requests(createTestUser(platform), platform);
-    expect(requests.store.errorMessage).toEqual({ body: "" });
-
-    connectivity.report(false);
     expect(requests.store.errorMessage).toEqual({ body: NO_CONNECTION_TEXT });
+    requests.post("api/v2/user/register", {}, vi.fn());
+    expect(http.requests).toHaveLength(0);
+
+    connectivity.report(true);
+    expect(http.requests).toHaveLength(1);
+    expect(requests.store.errorMessage).toEqual({ body: "" });
   });
 
   it("holds a request back while offline, counts it at once and sends it as attempt 0 on reconnect", async () => {
@@ -191,5 +194,31 @@ describe("a client whose screen is gone", () => {
     expect(user.getUserData().coins).toBe(30);
     expect([screenUpdate.mock.calls, screenFailure.mock.calls]).toEqual([[], []]);
     expect(requests.store.requestsCounter).toBe(0);
+  });
+});
+
+describe("the end of a session", () => {
+  it("forgets the session's entries held back offline: the connection's return sends none of them", () => {
+    const { requests, http, connectivity, user } = setup();
+    connectivity.report(false);
+    requests.postAuth("api/v2/point", {}, vi.fn());
+    user.endSession();
+    connectivity.report(true);
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it("still sends a once-only request of the ended session when the connection returns, once", async () => {
+    const { requests, http, connectivity, user, clock } = setup();
+    connectivity.report(false);
+    requests.postAuth("api/v2/user/logout", {}, vi.fn(), vi.fn(), { once: true });
+    user.endSession();
+    connectivity.report(true);
+    connectivity.report(false);
+    connectivity.report(true);
+    expect(http.requests.map((request) => request.headers.Authorization)).toEqual(["Bearer tok-1"]);
+    http.last().fail();
+    await flushPromises();
+    clock.advance(120_000);
+    expect(http.requests).toHaveLength(1);
   });
 });

@@ -28,6 +28,8 @@ export class Requests extends RequestQueue {
 
   constructor(user: User, deps: RequestsDeps) {
     super(user, deps);
+    // A client made while the phone is offline knows it from the start, before any change is reported.
+    this.store.setConnected(deps.connectivity.current().isConnected);
     deps.connectivity.subscribe((state) => this._handleConnectivityChange(state));
   }
 
@@ -58,6 +60,10 @@ export class Requests extends RequestQueue {
     const wasConnected = this.store.isConnected;
     this.store.applyEvent(event, info);
     if (!wasConnected && this.store.isConnected) this._sendHeldBack();
+  }
+
+  protected override _forget(key: string): void {
+    this._heldBack.delete(key);
   }
 
   override discardRequestsInQueue(): void {

@@ -185,6 +185,15 @@ export function deleteAccount(
   requests.postAuth("api/v2/user/delete", {}, onSuccess, onError);
 }
 
+/**
+ * Ends the session on the server too. Sent once, never retried, and owned by no session: the local
+ * log-out does not wait for it, and a refusal (an older server without this operation answers 404)
+ * changes nothing.
+ */
+export function logOutUser(requests: Requests, onError?: FailureOperation): void {
+  requests.postAuth("api/v2/user/logout", {}, () => {}, onError, { once: true });
+}
+
 export function uploadPicture(
   requests: Requests,
   picture: PictureUpload,

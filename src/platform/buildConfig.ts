@@ -1,6 +1,10 @@
 import type { BuildConfig } from "./ports";
 
-/** Build settings come from VITE_* variables at build time; the backend defaults to the page's origin. */
+/**
+ * Build settings come from VITE_* variables at build time. The backend and the shared store page
+ * default to the page's origin and the legal pages to the server's own; the chat, update channel and
+ * contact addresses have no default, since any guess would send the player somewhere wrong.
+ */
 export function readBuildConfig(env: Record<string, string | boolean | undefined> = import.meta.env): BuildConfig {
   const text = (key: string, fallback = ""): string => {
     const value = env[key];
@@ -18,7 +22,7 @@ export function readBuildConfig(env: Record<string, string | boolean | undefined
     licences_url: text("VITE_LICENCES_URL", `${origin}/legal/licences`),
     store_url: text("VITE_STORE_URL", origin),
     chat_url: text("VITE_CHAT_URL"),
-    update_url: text("VITE_UPDATE_URL", origin),
-    contact_email: text("VITE_CONTACT_EMAIL", "contact@tessmire.example"),
+    update_url: text("VITE_UPDATE_URL"),
+    contact_email: text("VITE_CONTACT_EMAIL"),
   };
 }

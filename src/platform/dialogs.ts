@@ -1,11 +1,12 @@
 import { makeAutoObservable } from "mobx";
-import type { AlertButton, Alerts, Clock, Toasts } from "./ports";
+import type { AlertButton, AlertOptions, Alerts, Clock, Toasts } from "./ports";
 
 export interface AlertEntry {
   id: number;
   title: string;
   message: string;
   buttons: AlertButton[];
+  options: AlertOptions;
 }
 
 export interface ToastEntry {
@@ -25,8 +26,18 @@ export class DialogStore implements Alerts, Toasts {
     makeAutoObservable<DialogStore, "clock" | "nextId">(this, { clock: false, nextId: false });
   }
 
-  alert(title: string, message: string, buttons: AlertButton[] = [{ text: "OK" }]): void {
-    this.alerts.push({ id: this.nextId++, title, message, buttons: buttons.length > 0 ? buttons : [{ text: "OK" }] });
+  alert(title: string, message: string, buttons: AlertButton[] = [{ text: "OK" }], options: AlertOptions = {}): void {
+    const shownButtons = buttons.length > 0 ? buttons : [{ text: "OK" }];
+    this.alerts.push({ id: this.nextId++, title, message, buttons: shownButtons, options });
+  }
+
+  /** Closes a cancelable alert without an answer; an alert that wants one stays. Returns whether it closed. */
+  dismiss(alertId: number): boolean {
+    const entry = this.alerts.find((candidate) => candidate.id === alertId);
+    if (!entry?.options.cancelable) return false;
+    this.alerts = this.alerts.filter((candidate) => candidate !== entry);
+    entry.options.onDismiss?.();
+    return true;
   }
 
   /** Closes the alert, then runs the button's own operation. */

@@ -114,8 +114,15 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
+export interface AlertOptions {
+  /** The player may close the alert without answering: a tap outside it, Back or Escape. */
+  cancelable?: boolean;
+  /** Runs when the alert is closed that way. */
+  onDismiss?: () => void;
+}
+
 export interface Alerts {
-  alert(title: string, message: string, buttons?: AlertButton[]): void;
+  alert(title: string, message: string, buttons?: AlertButton[], options?: AlertOptions): void;
 }
 
 export interface Toasts {
@@ -125,6 +132,8 @@ export interface Toasts {
 export interface ShareContent {
   title?: string;
   message: string;
+  /** The address to pass on as a link of its own, where the share sheet takes one. */
+  url?: string;
 }
 
 export interface Share {
@@ -145,8 +154,14 @@ export interface PickedImage {
   blob: Blob;
 }
 
+/** The picker's failure when the chosen file holds no picture it can decode. */
+export const NO_IMAGE_DATA = "Cannot find image data";
+
 export interface ImagePicker {
-  /** Lets the player choose a picture and crops it to a square; null when cancelled. */
+  /**
+   * Lets the player choose a picture and crops it to a centred square of `size` pixels; null when
+   * cancelled. Rejects with an Error whose message is NO_IMAGE_DATA when the file cannot be decoded.
+   */
   pickSquareImage(size: number): Promise<PickedImage | null>;
 }
 

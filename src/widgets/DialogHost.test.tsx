@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { DialogStore } from "../platform/dialogs";
-import { FakeClock } from "../platform/fakes";
+import { FakeBackButton, FakeClock } from "../platform/fakes";
 import { DialogHost } from "./DialogHost";
 
 describe("DialogHost", () => {
@@ -57,5 +57,58 @@ describe("DialogHost", () => {
     act(() => clock.advance(1000));
     expect(within(region).queryByText("Achievement claimed")).toBeNull();
     expect(within(region).getByText("12 hexagons")).toBeTruthy();
+  });
+
+  describe("closing without an answer", () => {
+    function shown(cancelable: boolean) {
+      const dialogs = new DialogStore(new FakeClock());
+      const backButton = new FakeBackButton();
+      const onDismiss = vi.fn();
+      const onPress = vi.fn();
+      render(<DialogHost dialogs={dialogs} backButton={backButton} />);
+      act(() =>
+        dialogs.alert(
+          "Warning",
+          "Sure?",
+          [
+            { text: "Cancel", onPress },
+            { text: "Yes", onPress },
+          ],
+          { cancelable, onDismiss },
+        ),
+      );
+      return { dialogs, backButton, onDismiss, onPress };
+    }
+
+    it.each([
+      { way: "a tap outside it", close: () => fireEvent.click(screen.getByTestId("alert-backdrop")) },
+      { way: "Back", close: (backButton: FakeBackButton) => act(() => void backButton.press()) },
+    ])("a cancelable alert closes on $way, answering nothing", ({ close }) => {
+      const { backButton, onDismiss, onPress } = shown(true);
+      close(backButton);
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+      expect([onDismiss.mock.calls.length, onPress.mock.calls.length]).toEqual([1, 0]);
+      expect(backButton.handlers).toHaveLength(0);
+    });
+
+    it("a tap inside the alert does not close it", () => {
+      shown(true);
+      fireEvent.click(screen.getByText("Sure?"));
+      expect(screen.getByRole("alertdialog")).toBeTruthy();
+    });
+
+    it("an alert that wants an answer stays, and Back does not reach the screen beneath", () => {
+      const { backButton } = shown(false);
+      const screenBeneath = vi.fn(() => true);
+      backButton.handlers.unshift(screenBeneath);
+      fireEvent.click(screen.getByTestId("alert-backdrop"));
+      let handled = false;
+      act(() => {
+        handled = backButton.press();
+      });
+      expect(handled).toBe(true);
+      expect(screen.getByRole("alertdialog")).toBeTruthy();
+      expect(screenBeneath).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,14 +1,25 @@
 import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect, useId, useRef } from "react";
 import type { AlertEntry, DialogStore } from "../platform/dialogs";
+import type { BackButton } from "../platform/ports";
 import { colors, fontSizes } from "./tokens";
 
-/** Draws the app's alerts (one at a time, the oldest first, as a modal dialog) and its toasts. */
-export const DialogHost = observer(function DialogHost({ dialogs }: { dialogs: DialogStore }) {
+/**
+ * Draws the app's alerts (one at a time, the oldest first, as a modal dialog) and its toasts.
+ * While an alert is shown it holds Back: a cancelable alert closes, any other stays, and in no case
+ * does Back reach the screen beneath, so no dialog is ever left standing over another screen.
+ */
+export const DialogHost = observer(function DialogHost({
+  dialogs,
+  backButton,
+}: {
+  dialogs: DialogStore;
+  backButton?: BackButton;
+}) {
   const alert = dialogs.alerts[0];
   return (
     <>
-      {alert && <AlertDialog key={alert.id} alert={alert} dialogs={dialogs} />}
+      {alert && <AlertDialog key={alert.id} alert={alert} dialogs={dialogs} backButton={backButton} />}
       <div
         aria-live="polite"
         role="status"
@@ -46,7 +57,15 @@ export const DialogHost = observer(function DialogHost({ dialogs }: { dialogs: D
   );
 });
 
-function AlertDialog({ alert, dialogs }: { alert: AlertEntry; dialogs: DialogStore }) {
+function AlertDialog({
+  alert,
+  dialogs,
+  backButton,
+}: {
+  alert: AlertEntry;
+  dialogs: DialogStore;
+  backButton: BackButton | undefined;
+}) {
   const titleId = useId();
   const messageId = useId();
   const firstButton = useRef<HTMLButtonElement>(null);
@@ -55,15 +74,32 @@ function AlertDialog({ alert, dialogs }: { alert: AlertEntry; dialogs: DialogSto
     firstButton.current?.focus();
   }, []);
 
-  // Escape answers with the cancelling button, when the alert has one.
+  useEffect(
+    () =>
+      backButton?.addHandler(() => {
+        dialogs.dismiss(alert.id);
+        return true;
+      }),
+    [alert.id, backButton, dialogs],
+  );
+
+  // Escape closes a cancelable alert, or answers with the cancelling button when the alert has one.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape") return;
+    if (dialogs.dismiss(alert.id)) return;
     const cancel = alert.buttons.find((button) => button.style === "cancel");
     if (cancel) dialogs.press(alert.id, cancel);
   };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed backdrop is a pointer shortcut; keys have Escape
     <div
+      data-testid="alert-backdrop"
+      role="presentation"
+      onKeyDown={onKeyDown}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) dialogs.dismiss(alert.id);
+      }}
       style={{
         position: "fixed",
         inset: 0,
@@ -79,7 +115,6 @@ function AlertDialog({ alert, dialogs }: { alert: AlertEntry; dialogs: DialogSto
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={messageId}
-        onKeyDown={onKeyDown}
         style={{
           width: "min(85%, 400px)",
           padding: "20px 20px 12px",

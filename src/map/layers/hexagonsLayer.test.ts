@@ -1,8 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { refToIconBounds, refToLatLngList } from "../../../common/grid";
+import { refToLatLngList, refToLngLatCenter } from "../../../common/grid";
 import type { HexagonRecord } from "../../../common/serverRecords";
 import { minerImage } from "../../resources";
-import { hexagonsLayer, hexagonsToFeatureCollection, minerPictures, teamFill } from "./hexagonsLayer";
+import {
+  hexagonsLayer,
+  hexagonsToFeatureCollection,
+  minerPicture,
+  minersLayer,
+  minersToFeatureCollection,
+  teamFill,
+} from "./hexagonsLayer";
 
 function hexagon(x: number, y: number, type_: number, color = "blue"): HexagonRecord {
   return { x, y, color, type_, data: type_ === 2 ? { resource: "coal", expires: 1 } : {} };
@@ -43,31 +50,28 @@ describe("the hexagons layer", () => {
     expect(features[0]!.geometry.coordinates).toEqual([refToLatLngList(-3, 12)]);
   });
 
-  it("puts the miner picture on every built hexagon, in list order, with the hexagon's identifiers", () => {
-    const part = minerPictures([hexagon(12, -3, 2), hexagon(1, 1, 0), hexagon(7, 8, 5), hexagon(12, -3, 2)]);
-    expect(part.sources).toEqual([
-      { kind: "image", id: "source-specialhex-12--3", url: minerImage, coordinates: refToIconBounds(-3, 12) },
-      { kind: "image", id: "source-specialhex-7-8", url: minerImage, coordinates: refToIconBounds(8, 7) },
+  it("puts the one miner picture on every built hexagon's centre, in list order, each hexagon once", () => {
+    const data = minersToFeatureCollection([
+      hexagon(12, -3, 2),
+      hexagon(1, 1, 0),
+      hexagon(7, 8, 5),
+      hexagon(12, -3, 2),
     ]);
+    expect(data.features.map((feature) => [feature.geometry.coordinates, feature.properties.icon])).toEqual([
+      [refToLngLatCenter(-3, 12), minerPicture.name],
+      [refToLngLatCenter(8, 7), minerPicture.name],
+    ]);
+    expect(minerPicture.url).toBe(minerImage);
+    const part = minersLayer(data);
+    expect(part.sources).toEqual([{ kind: "geojson", id: "mapMiners", data }]);
     expect(part.layers.map((layer) => layer.spec)).toEqual([
-      expect.objectContaining({
-        id: "layer-specialhex-12--3",
-        type: "raster",
-        source: "source-specialhex-12--3",
-        minzoom: 12,
-      }),
-      expect.objectContaining({
-        id: "layer-specialhex-7-8",
-        type: "raster",
-        source: "source-specialhex-7-8",
-        minzoom: 12,
-      }),
+      expect.objectContaining({ id: "mapMinersSymbol", type: "symbol", source: "mapMiners", minzoom: 12 }),
     ]);
   });
 
   it("leaves out records without a hexagon", () => {
     const broken = [{ color: "red", type_: 2 }, null] as unknown as HexagonRecord[];
     expect(hexagonsToFeatureCollection(broken).features).toEqual([]);
-    expect(minerPictures(broken).layers).toEqual([]);
+    expect(minersToFeatureCollection(broken).features).toEqual([]);
   });
 });

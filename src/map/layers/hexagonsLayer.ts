@@ -1,19 +1,23 @@
-import type { Feature, FeatureCollection, Polygon } from "geojson";
-import { minZoomToDisplayHexagons, refToIconBounds, refToLatLngList } from "../../../common/grid";
+import type { Feature, FeatureCollection, Point, Polygon } from "geojson";
+import { minZoomToDisplayHexagons, refToLatLngList } from "../../../common/grid";
 import type { HexagonRecord } from "../../../common/serverRecords";
 import { minerImage } from "../../resources";
-import type { SceneLayer, ScenePart, SceneSource } from "../mapScene";
+import type { ScenePart, ScenePicture } from "../mapScene";
+import {
+  HEXAGON_RECTANGLE_PICTURE_HEIGHT,
+  type HexagonIconProperties,
+  hexagonIconFeature,
+  hexagonIconsLayer,
+  hexagonPicture,
+} from "./hexagonIcons";
 
 export const HEXAGONS_SOURCE_ID = "mapHexagons";
 export const HEXAGONS_FILL_LAYER_ID = "mapHexagonsFill";
 
-export function minerSourceId(x: number, y: number): string {
-  return `source-specialhex-${x}-${y}`;
-}
-
-export function minerLayerId(x: number, y: number): string {
-  return `layer-specialhex-${x}-${y}`;
-}
+export const MINERS_SOURCE_ID = "mapMiners";
+export const MINERS_SYMBOL_LAYER_ID = "mapMinersSymbol";
+/** The name under which the miner picture is registered with the map. */
+export const MINER_PICTURE_NAME = "miner";
 
 /** Fill colour and opacity of each team; any other colour is drawn white. */
 export const TEAM_FILLS = {
@@ -52,30 +56,37 @@ export function hexagonsToFeatureCollection(hexagons: readonly HexagonRecord[]):
 }
 
 /**
- * The miner picture on every built hexagon: a picture source and layer of its own for each, in list
- * order. A hexagon named twice gets one picture.
+ * One point per built hexagon, in list order, each carrying the miner picture. A hexagon named twice
+ * gets one picture.
  */
-export function minerPictures(hexagons: readonly HexagonRecord[]): ScenePart {
+export function minersToFeatureCollection(
+  hexagons: readonly HexagonRecord[],
+): FeatureCollection<Point, HexagonIconProperties> {
   const seen = new Set<string>();
-  const sources: SceneSource[] = [];
-  const layers: SceneLayer[] = [];
+  const features: Feature<Point, HexagonIconProperties>[] = [];
   for (const record of hexagons) {
     if (!isPlacedRecord(record) || !isBuilt(record)) continue;
-    const sourceId = minerSourceId(record.x, record.y);
-    if (seen.has(sourceId)) continue;
-    seen.add(sourceId);
-    sources.push({ kind: "image", id: sourceId, url: minerImage, coordinates: refToIconBounds(record.y, record.x) });
-    layers.push({
-      spec: {
-        id: minerLayerId(record.x, record.y),
-        type: "raster",
-        source: sourceId,
-        minzoom: minZoomToDisplayHexagons,
-        paint: { "raster-fade-duration": 0 },
-      },
-    });
+    const key = `${record.x},${record.y}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    features.push(hexagonIconFeature(record.x, record.y, MINER_PICTURE_NAME));
   }
-  return { sources, layers };
+  return { type: "FeatureCollection", features };
+}
+
+/** The miner picture, registered once, filling the rectangle of its hexagon. */
+export const minerPicture: ScenePicture = hexagonPicture(
+  MINER_PICTURE_NAME,
+  minerImage,
+  HEXAGON_RECTANGLE_PICTURE_HEIGHT,
+);
+
+/** Every miner from one source and one symbol layer. The picture is the same for every type but plain territory. */
+export function minersLayer(data: FeatureCollection): ScenePart {
+  return {
+    sources: [{ kind: "geojson", id: MINERS_SOURCE_ID, data }],
+    layers: [hexagonIconsLayer(MINERS_SYMBOL_LAYER_ID, MINERS_SOURCE_ID)],
+  };
 }
 
 export function hexagonsLayer(data: FeatureCollection): ScenePart {

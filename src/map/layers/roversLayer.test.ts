@@ -1,8 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { refToIconBoundsSquare } from "../../../common/grid";
+import { refToLngLatCenter } from "../../../common/grid";
 import type { RoverRecord } from "../../../common/serverRecords";
 import { roverTopdownImage } from "../../resources";
-import { roverPicture, roversLayer } from "./roversLayer";
+import {
+  roverPicture,
+  roverPictureName,
+  roverPictureNameOf,
+  roverPictures,
+  roversLayer,
+  roversToFeatureCollection,
+} from "./roversLayer";
 
 function rover(changes: Partial<RoverRecord>): RoverRecord {
   return {
@@ -34,35 +41,42 @@ describe("the rovers layer", () => {
 
   it("has no picture for a colour or heading outside the tables", () => {
     expect(roverPicture(rover({ color: "green" as RoverRecord["color"] }))).toBeUndefined();
-    expect(roverPicture(rover({ orientation: "up" as RoverRecord["orientation"] }))).toBeUndefined();
+    expect(roverPictureNameOf(rover({ orientation: "up" as RoverRecord["orientation"] }))).toBeUndefined();
   });
 
-  it("places each rover's picture in its hexagon's square, with the hexagon's identifiers, from zoom 12", () => {
-    const part = roversLayer([rover({ orientation: "northwest", color: "blue" })]);
-    expect(part.sources).toEqual([
+  it("registers each of the eighteen pictures once, under the name its rovers carry", () => {
+    expect(new Set(roverPictures.map((picture) => picture.name)).size).toBe(18);
+    const name = roverPictureNameOf(rover({ orientation: "northwest", color: "blue" }));
+    expect(name).toBe(roverPictureName("blue", 150));
+    expect(roverPictures.find((picture) => picture.name === name)?.url).toBe(roverTopdownImage("blue", 150));
+  });
+
+  it("draws each rover's picture on its hexagon's centre from one source and symbol layer, from zoom 12", () => {
+    const data = roversToFeatureCollection([rover({ orientation: "northwest", color: "blue" })]);
+    expect(data.features).toEqual([
       {
-        kind: "image",
-        id: "source-rover-3--4",
-        url: roverTopdownImage("blue", 150),
-        coordinates: refToIconBoundsSquare(-4, 3),
+        type: "Feature",
+        geometry: { type: "Point", coordinates: refToLngLatCenter(-4, 3) },
+        properties: { icon: roverPictureName("blue", 150) },
       },
     ]);
+    const part = roversLayer(data);
+    expect(part.sources).toEqual([{ kind: "geojson", id: "mapRovers", data }]);
     expect(part.layers[0]!.spec).toMatchObject({
-      id: "layer-rover-3--4",
-      type: "raster",
-      source: "source-rover-3--4",
+      id: "mapRoversSymbol",
+      type: "symbol",
+      source: "mapRovers",
       minzoom: 12,
     });
   });
 
-  it("draws nothing for a rover without a position, and the later of two rovers on one hexagon", () => {
-    const part = roversLayer([
+  it("draws nothing for a rover without a position or picture, and the later of two rovers on one hexagon", () => {
+    const data = roversToFeatureCollection([
       rover({ id: 1, x: undefined }),
+      rover({ id: 4, x: 9, color: "green" as RoverRecord["color"] }),
       rover({ id: 2, orientation: "east" }),
       rover({ id: 3, orientation: "west" }),
     ]);
-    expect(part.sources.map((source) => (source.kind === "image" ? source.url : ""))).toEqual([
-      roverTopdownImage("red", 90),
-    ]);
+    expect(data.features.map((feature) => feature.properties.icon)).toEqual([roverPictureName("red", 90)]);
   });
 });
