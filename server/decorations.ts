@@ -6,6 +6,7 @@ import type { ServerConfig } from "./config";
 import type { Db } from "./db/database";
 import type { MailQueue } from "./mail/mailer";
 import type { CityIndex } from "./world/cities";
+import type { RegionReadBudget } from "./world/regionReadBudget";
 
 // What every route finds on its Fastify instance.
 declare module "fastify" {
@@ -27,6 +28,8 @@ declare module "fastify" {
     hashes: HashGate;
     /** Waits `ms` milliseconds: a sign-in held by the attempt limits. Tests replace it. */
     hold: (ms: number) => Promise<void>;
+    /** What each player may still read of the map. */
+    regionReads: RegionReadBudget;
   }
 }
 
@@ -40,10 +43,11 @@ export interface Decorations {
   attempts: AttemptStore;
   hashes: HashGate;
   hold: (ms: number) => Promise<void>;
+  regionReads: RegionReadBudget;
 }
 
 export function decorateApp(app: FastifyInstance, decorations: Decorations): void {
-  const { db, config, now, passwordCost, mail, cities, attempts, hashes, hold } = decorations;
+  const { db, config, now, passwordCost, mail, cities, attempts, hashes, hold, regionReads } = decorations;
   app.decorate("db", db);
   app.decorate("config", config);
   app.decorate("now", now);
@@ -53,4 +57,5 @@ export function decorateApp(app: FastifyInstance, decorations: Decorations): voi
   app.decorate("attempts", attempts);
   app.decorate("hashes", hashes);
   app.decorate("hold", hold);
+  app.decorate("regionReads", regionReads);
 }
