@@ -15,6 +15,7 @@ import { BODY_LIMIT_BYTES } from "./limits";
 import { logSerializers } from "./logging";
 import { createMailer, type Mailer, MailQueue } from "./mail/mailer";
 import { registerClient } from "./plugins/client";
+import { registerCompression } from "./plugins/compression";
 import { installErrorHandler } from "./plugins/errors";
 import { installNotFoundHandler } from "./plugins/notFound";
 import { registerSecurity } from "./plugins/security";
@@ -95,6 +96,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     decorateApp(app, { db, config, now, passwordCost: deps.passwordCost ?? PASSWORD_COST, mail });
 
     await registerSecurity(app, config);
+    registerCompression(app);
     await registerUploads(app);
     installVersionCheck(app, config);
 
