@@ -6,15 +6,24 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from "fastify";
+import { type AttemptStore, MemoryAttemptStore } from "./auth/attemptStore";
+import { HashGate } from "./auth/hashGate";
 import { PASSWORD_COST, type PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
 import { type Db, IN_MEMORY, openDatabase } from "./db/connection";
 import { runMigrations } from "./db/migrate";
 import { decorateApp } from "./decorations";
-import { BODY_LIMIT_BYTES } from "./limits";
+import {
+  BODY_LIMIT_BYTES,
+  HEADERS_TIMEOUT_MS,
+  IDLE_CONNECTION_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_CHECK_INTERVAL_MS,
+} from "./limits";
 import { logSerializers } from "./logging";
 import { createMailer, type Mailer, MailQueue } from "./mail/mailer";
 import { registerClient } from "./plugins/client";
+import { answerClientError, answerFrameworkError } from "./plugins/clientErrors";
 import { registerCompression } from "./plugins/compression";
 import { installErrorHandler } from "./plugins/errors";
 import { installNotFoundHandler } from "./plugins/notFound";
@@ -53,7 +62,29 @@ export interface AppDeps {
   passwordCost?: PasswordCost;
   /** Sends the server's mails. Default: the MAIL_TRANSPORT setting's (config.mail). */
   mailer?: Mailer;
+  /** The counters of the attempt limits. Default: in this process's memory. */
+  attemptStore?: AttemptStore;
+  /** The bound on password hashes under way. Default: HASH_LIMIT. */
+  hashGate?: HashGate;
+  /** Waits before a held sign-in is checked. Default: a timer. */
+  hold?: (ms: number) => Promise<void>;
+  /** The connection time-outs; tests shorten them. Default: CONNECTION_TIMEOUTS. */
+  timeouts?: Partial<ConnectionTimeouts>;
 }
+
+export interface ConnectionTimeouts {
+  requestMs: number;
+  headersMs: number;
+  idleMs: number;
+  checkIntervalMs: number;
+}
+
+export const CONNECTION_TIMEOUTS: ConnectionTimeouts = {
+  requestMs: REQUEST_TIMEOUT_MS,
+  headersMs: HEADERS_TIMEOUT_MS,
+  idleMs: IDLE_CONNECTION_TIMEOUT_MS,
+  checkIntervalMs: TIMEOUT_CHECK_INTERVAL_MS,
+};
 
 /** The API's route modules, one per area, in registration order. */
 const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
@@ -70,6 +101,7 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
 
 /** Builds the whole server, ready to answer requests (inject) or to listen. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<App> {
+  const timeouts = { ...CONNECTION_TIMEOUTS, ...deps.timeouts };
   const app = Fastify({
     logger: deps.logStream
       ? { level: config.logLevel, stream: deps.logStream, serializers: logSerializers }
@@ -78,6 +110,15 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     schemaErrorFormatter: formatValidationErrors,
     // Behind the proxies of TRUST_PROXY, request.ip (and so every per-address limit) is the player's address.
     trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ownsDb = deps.db === undefined;
@@ -93,7 +134,16 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     const mail = new MailQueue(deps.mailer ?? createMailer(config.mail, config.mailFrom, now), app.log);
     // Mails under way are finished before the app (and the database) closes.
     app.addHook("onClose", async () => mail.idle());
-    decorateApp(app, { db, config, now, passwordCost: deps.passwordCost ?? PASSWORD_COST, mail });
+    decorateApp(app, {
+      db,
+      config,
+      now,
+      passwordCost: deps.passwordCost ?? PASSWORD_COST,
+      mail,
+      attempts: deps.attemptStore ?? new MemoryAttemptStore(),
+      hashes: deps.hashGate ?? new HashGate(),
+      hold: deps.hold ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    });
 
     await registerSecurity(app, config);
     registerCompression(app);

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from "fastify";
+import type { AttemptStore } from "./auth/attemptStore";
+import type { HashGate } from "./auth/hashGate";
 import type { PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db/connection";
@@ -15,6 +17,12 @@ declare module "fastify" {
     passwordCost: PasswordCost;
     /** Mails sent in the background (password resets); `mail.idle()` waits for them. */
     mail: MailQueue;
+    /** The counters of the attempt limits (sign-in, sign-up, reset mails, the reset page). */
+    attempts: AttemptStore;
+    /** Password hashes, a bounded number at a time. */
+    hashes: HashGate;
+    /** Waits `ms` milliseconds: a sign-in held by the attempt limits. Tests replace it. */
+    hold: (ms: number) => Promise<void>;
   }
 }
 
@@ -24,12 +32,19 @@ export interface Decorations {
   now: () => number;
   passwordCost: PasswordCost;
   mail: MailQueue;
+  attempts: AttemptStore;
+  hashes: HashGate;
+  hold: (ms: number) => Promise<void>;
 }
 
-export function decorateApp(app: FastifyInstance, { db, config, now, passwordCost, mail }: Decorations): void {
+export function decorateApp(app: FastifyInstance, decorations: Decorations): void {
+  const { db, config, now, passwordCost, mail, attempts, hashes, hold } = decorations;
   app.decorate("db", db);
   app.decorate("config", config);
   app.decorate("now", now);
   app.decorate("passwordCost", passwordCost);
   app.decorate("mail", mail);
+  app.decorate("attempts", attempts);
+  app.decorate("hashes", hashes);
+  app.decorate("hold", hold);
 }

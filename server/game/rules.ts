@@ -1,3 +1,5 @@
+import type { CapRule, SpacingRule } from "../auth/attemptRules";
+
 /**
  * The account rules of the game: teams, resources, what a new player starts with and when resources unlock.
  * Other areas keep their constants in files of their own under server/game/ (territoryRules.ts, ...).
@@ -74,14 +76,57 @@ export const EMAIL_MAX_LENGTH = 254;
 /** How long a password-reset link works after it was sent. */
 export const RESET_TOKEN_LIFETIME_SECONDS = 60 * 60;
 
-const FIFTEEN_MINUTES_MS = 15 * 60 * 1000;
+const SECOND_MS = 1000;
+const MINUTE_MS = 60 * SECOND_MS;
+const FIFTEEN_MINUTES_MS = 15 * MINUTE_MS;
+const HOUR_MS = 60 * MINUTE_MS;
 
+// Abuse limits (rules in server/auth/attemptRules.ts). Every attempt is counted before its password is hashed or its
+// mail is written, so a burst sent at once is held like a sequence. Windows run from a key's first attempt in them.
+// A refusal is given only where the key is narrow enough that strangers cannot reach it; keys that strangers share
+// with the owner (a user name, an e-mail address, one client address) are slowed down instead.
+
+/** Sign-in attempts for one user name from one client address: 10 per 15 minutes, then refused (429). */
+export const LOGIN_PAIR_LIMIT: CapRule = { kind: "cap", max: 10, windowMs: FIFTEEN_MINUTES_MS };
 /**
- * Abuse limits, each per user name (or e-mail address) and per client address within a sliding window:
- * failed log-ins; reset mails asked for (every request counts, known address or not); reset-page tries with
- * a bad link; sign-ups per client address.
+ * Sign-in attempts for one user name from anywhere: 5 per 15 minutes at once, then each makes the name's next one
+ * wait 1 s, 2 s, 4 s, 8 s, then 16 s each. An early attempt is held (answered later) up to 20 s, well inside the
+ * client's 30 s; only one that would wait longer, which takes several attempts already in line, is refused.
  */
-export const LOGIN_FAILURE_LIMIT = { max: 10, windowMs: FIFTEEN_MINUTES_MS };
-export const RESET_REQUEST_LIMIT = { max: 5, windowMs: FIFTEEN_MINUTES_MS };
-export const RESET_PAGE_FAILURE_LIMIT = { max: 10, windowMs: FIFTEEN_MINUTES_MS };
-export const REGISTRATION_LIMIT = { max: 20, windowMs: 60 * 60 * 1000 };
+export const LOGIN_NAME_SPACING: SpacingRule = {
+  kind: "spacing",
+  windowMs: FIFTEEN_MINUTES_MS,
+  free: 5,
+  baseDelayMs: SECOND_MS,
+  maxDelayMs: 16 * SECOND_MS,
+  maxHoldMs: 20 * SECOND_MS,
+};
+/**
+ * A name signed in from an address is remembered there this long: its later sign-ins from that address skip the
+ * name's spacing, so strangers' guesses, however many, never delay or refuse its owner at a known address.
+ */
+export const LOGIN_KNOWN_ADDRESS_MS = 30 * 24 * HOUR_MS;
+/** Sign-in attempts from one client address, for any names: 30 per 15 minutes at once, then spaced as a name's. */
+export const LOGIN_ADDRESS_SPACING: SpacingRule = { ...LOGIN_NAME_SPACING, free: 30 };
+
+/** Reset requests for one e-mail address from one client address: 5 per 15 minutes, then refused (429). */
+export const RESET_PAIR_LIMIT: CapRule = { kind: "cap", max: 5, windowMs: FIFTEEN_MINUTES_MS };
+/** Reset requests from one client address, for any addresses: 30 per 15 minutes, then refused (429). */
+export const RESET_ADDRESS_LIMIT: CapRule = { kind: "cap", max: 30, windowMs: FIFTEEN_MINUTES_MS };
+/**
+ * Reset mails to one e-mail address, whoever asks: 2 per hour at once, then each makes the next wait 1, 2, 4, 8,
+ * then 15 minutes. A request in between is answered as always but sends nothing: the mail sent last is at most
+ * 15 minutes old, and its link works for an hour, so the owner always has a working link in their mailbox.
+ */
+export const RESET_MAIL_SPACING: SpacingRule = {
+  kind: "spacing",
+  windowMs: HOUR_MS,
+  free: 2,
+  baseDelayMs: MINUTE_MS,
+  maxDelayMs: 15 * MINUTE_MS,
+  maxHoldMs: 0,
+};
+/** Tries of the reset page with a bad link from one client address: 10 per 15 minutes, then refused (429). */
+export const RESET_PAGE_FAILURE_LIMIT: CapRule = { kind: "cap", max: 10, windowMs: FIFTEEN_MINUTES_MS };
+/** Sign-ups from one client address: 20 per hour, then refused (429), before a name or address is looked at. */
+export const REGISTRATION_LIMIT: CapRule = { kind: "cap", max: 20, windowMs: HOUR_MS };

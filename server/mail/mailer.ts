@@ -66,14 +66,38 @@ export class MailQueue {
   ) {}
 
   enqueue(message: MailMessage, purpose: string): void {
-    const sending = this.mailer
+    this.track(this.send(message, purpose));
+  }
+
+  /**
+   * Composes a mail after the current request has been answered (on a later turn of the event loop) and sends it;
+   * `compose` answers null when there is nothing to send. What it looks up and writes cannot delay or time the
+   * answer.
+   */
+  enqueueLater(compose: () => MailMessage | null | Promise<MailMessage | null>, purpose: string): void {
+    const composed = new Promise<MailMessage | null>((resolve, reject) =>
+      setImmediate(() => Promise.resolve().then(compose).then(resolve, reject)),
+    );
+    this.track(
+      composed.then(
+        (message) => (message ? this.send(message, purpose) : undefined),
+        (error: unknown) => this.log.error({ purpose, err: error }, "Mail not composed"),
+      ),
+    );
+  }
+
+  private send(message: MailMessage, purpose: string): Promise<void> {
+    return this.mailer
       .send(message)
       .then(() => this.log.info({ purpose }, "Mail sent"))
       .catch((error: unknown) =>
         this.log.error({ purpose, reason: error instanceof Error ? error.message : String(error) }, "Mail not sent"),
-      )
-      .finally(() => this.pending.delete(sending));
-    this.pending.add(sending);
+      );
+  }
+
+  private track(work: Promise<void>): void {
+    const tracked = work.finally(() => this.pending.delete(tracked));
+    this.pending.add(tracked);
   }
 
   async idle(): Promise<void> {

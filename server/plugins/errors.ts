@@ -8,6 +8,7 @@ const MESSAGES_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: "The request body is empty; it must be a JSON object.",
   FST_ERR_CTP_INVALID_MEDIA_TYPE: "The request body must be JSON.",
   FST_ERR_BAD_URL: "The address is not valid.",
+  FST_ERR_MAX_PARAM_LENGTH: "The address is too long.",
 };
 
 const MESSAGES_BY_STATUS: Record<number, string> = {
@@ -20,6 +21,8 @@ export interface DescribedError {
   body: RefusalEnvelope;
   /** Whether the server is at fault, so the failure is logged with its stack. */
   unexpected: boolean;
+  /** Headers that go with the answer, such as Retry-After. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -28,7 +31,7 @@ export interface DescribedError {
  */
 export function describeError(error: unknown): DescribedError {
   if (error instanceof Refusal) {
-    return { status: error.status, body: error.toEnvelope(), unexpected: false };
+    return { status: error.status, body: error.toEnvelope(), unexpected: false, headers: error.headers };
   }
   const { statusCode, code, message, validation } = (error ?? {}) as {
     statusCode?: unknown;
@@ -48,12 +51,13 @@ export function describeError(error: unknown): DescribedError {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
-    const { status, body, unexpected } = describeError(error);
+    const { status, body, unexpected, headers } = describeError(error);
     if (unexpected) {
       request.log.error({ err: error }, "Request failed");
     } else {
       request.log.info({ status, error: body.error }, "Request refused");
     }
+    if (headers) void reply.headers(headers);
     return reply.status(status).send(body);
   });
 }

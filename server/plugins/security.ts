@@ -38,6 +38,6 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
   });
   // Off by default: only a route that opts in with config: { rateLimit: { max, timeWindow } } is limited by it.
   // The account routes (sign-in, sign-up, reset mails, the reset page) count their attempts themselves, per name
-  // or address and per client address (AttemptLimiter).
+  // or address and per client address (auth/attemptRules.ts), in the attempt store.
   await app.register(rateLimit, { global: false });
 }

@@ -166,8 +166,12 @@ describe("GET api/v2/info/dashboard", () => {
   });
 
   it.each([
-    ["x=1.5&y=2", 'The query parameter "x" must be a whole number from -10000000 to 10000000.'],
-    ["x=1&y=", 'The query parameter "y" must be a whole number from -10000000 to 10000000.'],
+    ["x=1.5&y=2", 'The query parameter "x" must be a whole number from -180000 to 180000, a column of the map.'],
+    ["x=1&y=", 'The query parameter "y" must be a whole number from -207846 to 207846, a row of the map.'],
+    [
+      "x=362352&y=-64720",
+      'The query parameter "x" must be a whole number from -180000 to 180000, a column of the map.',
+    ],
     ["x=1", 'The request is missing the query parameter "y".'],
   ])("refuses the query %s", async (query, error) => {
     const { player } = await setUp();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { latLngToRef, MAX_LATITUDE } from "../../common/grid/index";
 import type { App } from "../app";
 import { buildApp } from "../app";
 import { issueToken } from "../auth/tokens";
@@ -14,6 +15,7 @@ import {
 import { testConfig } from "../testing";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 import { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../world/regionLimit";
+import { isInWorld, WORLD_EDGES } from "../world/worldEdges";
 
 const V = "version=1.0.0";
 const START_MS = 1_700_000_000_000;
@@ -58,6 +60,28 @@ function fieldHexagonNearHome(seed: string) {
   const field = fieldsInRegion(seed, HOME.x - 50, HOME.y - 50, HOME.x + 50, HOME.y + 50)[0]!;
   return { at: fieldHexagons(field)[0]!, resource: field.resource };
 }
+
+describe("the map's edges", () => {
+  it("are the columns of ±180° and the rows of ±85.05112878°, the hexagons the client can name", () => {
+    expect(WORLD_EDGES).toEqual({ minColumn: -180_000, maxColumn: 180_000, minRow: -207_846, maxRow: 207_846 });
+    for (const [lat, lng] of [
+      [MAX_LATITUDE, -180],
+      [-MAX_LATITUDE, 180],
+      [0.0008, 180],
+    ] as const) {
+      const { ref_x, ref_y } = latLngToRef(lat, lng, { error() {} });
+      expect(isInWorld(ref_x, ref_y)).toBe(true);
+    }
+  });
+
+  it("take a conquest on the edge hexagons", async () => {
+    const { player, clock } = await setUp();
+    const alice = player("Alice", "blue");
+    expect((await alice.conquer({ x: WORLD_EDGES.maxColumn, y: WORLD_EDGES.maxRow })).statusCode).toBe(200);
+    clock.ms += 10 * HOUR_MS;
+    expect((await alice.conquer({ x: WORLD_EDGES.minColumn, y: WORLD_EDGES.maxRow })).statusCode).toBe(200);
+  });
+});
 
 describe("POST api/v2/point", () => {
   it("conquers a hexagon for the player's team and answers it with the player's new record", async () => {
@@ -140,7 +164,13 @@ describe("POST api/v2/point", () => {
     ["a type other than conquest and miner", { ...HOME, type_: 1, data: {} }, 400, /"type_" must be one of 0, 2/],
     ["a column that is no whole number", { x: 1.5, y: 1, type_: 0, data: {} }, 400, /"x" must be a whole number/],
     ["a missing row", { x: 1, type_: 0, data: {} }, 400, /missing the field "y"/],
-    ["a column beyond any world", { x: 1e21, y: 1, type_: 0, data: {} }, 400, /"x" must be/],
+    ["a column beyond any world", { x: 1e21, y: 1, type_: 0, data: {} }, 400, /outside the map/],
+    // Paris one turn of the globe east: the same place by longitude, yet a hexagon no map shows.
+    ["a column one turn east", { x: HOME.x + 360_000, y: HOME.y, type_: 0, data: {} }, 400, /outside the map/],
+    ["a column past the east edge", { x: WORLD_EDGES.maxColumn + 1, y: 0, type_: 0, data: {} }, 400, /outside/],
+    ["a column past the west edge", { x: WORLD_EDGES.minColumn - 1, y: 0, type_: 0, data: {} }, 400, /outside/],
+    ["a row beyond the north edge", { x: 0, y: WORLD_EDGES.minRow - 1, type_: 0, data: {} }, 400, /outside/],
+    ["a row beyond the south edge", { x: 0, y: WORLD_EDGES.maxRow + 1, type_: 0, data: {} }, 400, /outside/],
     ["own territory", { ...HOME, type_: 0, data: {} }, 409, /already belongs to your team/],
     ["a miner on a neutral hexagon", { ...NEXT, type_: 2, data: {} }, 409, /only be built on your team's territory/],
   ])("refuses %s and changes nothing", async (_, body, status, message) => {
@@ -242,6 +272,17 @@ describe("GET api/v2/point", () => {
     ["too many rows", [0, 0, 0, MAX_REGION_ROWS], /region is too large/],
     ["too many hexagons", [0, 0, MAX_REGION_COLUMNS - 1, MAX_REGION_ROWS - 1], /region is too large/],
     ["a corner beyond any world", [0, 0, 1e21, 5], /"p2_x"/],
+    [
+      "a corner one turn east",
+      [HOME.x + 360_000, HOME.y, HOME.x + 360_010, HOME.y + 10],
+      /"p1_x" .* a column of the map/,
+    ],
+    [
+      "a corner past the north edge",
+      [0, WORLD_EDGES.minRow - 1, 10, WORLD_EDGES.minRow + 5],
+      /"p1_y" .* a row of the map/,
+    ],
+    ["a corner past the south edge", [0, WORLD_EDGES.maxRow - 5, 10, WORLD_EDGES.maxRow + 1], /"p2_y" .* a row/],
   ])("refuses %s", async (_, [p1_x, p1_y, p2_x, p2_y], message) => {
     const { player } = await setUp();
     const response = await player("Alice", "blue").region(p1_x!, p1_y!, p2_x!, p2_y!);

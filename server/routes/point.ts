@@ -18,28 +18,16 @@ import { hexagonRecord } from "../game/hexagonRecord";
 import { buildMiner, conquer, MINER, PLAIN } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { fieldResourceAt, fieldsInRegion } from "../world/fields";
-import { checkRegion, MAX_COORDINATE } from "../world/regionLimit";
+import { checkRegion } from "../world/regionLimit";
+import { queryCoordinate, requireInWorld } from "../world/worldEdges";
 
-const Coordinate = Type.Integer({ minimum: -MAX_COORDINATE, maximum: MAX_COORDINATE });
-
-// Corners are read as text and checked here: the query converter would turn "1.5" into 1 and "" into 0.
+// Corners are read as text and checked against the map's edges (queryCoordinate).
 const RegionQuery = Type.Object({ p1_x: Type.String(), p1_y: Type.String(), p2_x: Type.String(), p2_y: Type.String() });
 type Corner = keyof Static<typeof RegionQuery>;
 
-function wholeNumber(query: Static<typeof RegionQuery>, name: Corner): number {
-  const text = query[name];
-  const value = Number(text);
-  if (!/^-?\d+$/.test(text) || Math.abs(value) > MAX_COORDINATE) {
-    throw new Refusal(
-      `The query parameter "${name}" must be a whole number from -${MAX_COORDINATE} to ${MAX_COORDINATE}.`,
-    );
-  }
-  return value;
-}
-
 const PointBody = Type.Object({
-  x: Coordinate,
-  y: Coordinate,
+  x: Type.Integer(),
+  y: Type.Integer(),
   type_: Type.Union([Type.Literal(0), Type.Literal(2)]),
   // The client always sends an empty record; nothing in it is read.
   data: Type.Optional(Type.Object({})),
@@ -48,7 +36,7 @@ const PointBody = Type.Object({
 /** The map: what a region holds, and the player's conquests and miners. */
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v2/point", { onRequest: requireUser, schema: { querystring: RegionQuery } }, async (request) => {
-    const corner = (name: Corner) => wholeNumber(request.query, name);
+    const corner = (name: Corner) => queryCoordinate(request.query, name, name.endsWith("_x") ? "column" : "row");
     const region = checkRegion(corner("p1_x"), corner("p1_y"), corner("p2_x"), corner("p2_y"));
     if (region instanceof Refusal) throw region;
     const { x1, y1, x2, y2 } = region;
@@ -66,6 +54,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post("/api/v2/point", { onRequest: requireUser, schema: { body: PointBody } }, async (request) => {
     const { id: playerId } = signedInPlayer(request);
     const { x, y, type_ } = request.body;
+    requireInWorld(x, y);
     const nowMs = app.now();
     const { worldSeed } = app.config;
 

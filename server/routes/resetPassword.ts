@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
 import { validatePassword } from "../../common/validators";
-import { AttemptLimiter } from "../auth/attemptLimiter";
+import { attemptKey } from "../auth/attemptStore";
 import { hashPassword } from "../auth/passwords";
 import { TOKEN_PATTERN } from "../auth/tokens";
 import { consumePasswordReset, revokeTokens, setPasswordHash, validResetUser } from "../db/accounts";
@@ -40,7 +40,6 @@ const FORM_BODY_LIMIT = 8 * 1024;
  * Outside /api/, so no client version is asked for.
  */
 export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const failures = new AttemptLimiter(RESET_PAGE_FAILURE_LIMIT.max, RESET_PAGE_FAILURE_LIMIT.windowMs, app.now);
   const nowSeconds = () => Math.floor(app.now() / 1000);
 
   // An HTML form posts application/x-www-form-urlencoded; this parser is known to this module's routes only.
@@ -64,19 +63,18 @@ export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(RESET_PATH, { schema: { body: FormBody } }, async (request, reply) => {
     const { token = "", password = "", password_confirm: confirm = "" } = request.body;
-    const ip = `ip:${request.ip}`;
-    if (!failures.allows(ip)) return sendPage(reply, 429, errorPage(RESET_TEXTS.tooMany));
+    // Every try counts, before its link is looked up, so that a burst of guessed links is held like a sequence.
+    const key = attemptKey("reset-page:address", request.ip);
+    const outcome = await app.attempts.attempt([{ key, rule: RESET_PAGE_FAILURE_LIMIT, onLimit: "refuse" }], app.now());
+    if (!outcome.allowed) return sendPage(reply, 429, errorPage(RESET_TEXTS.tooMany));
 
     const userId = userOfToken(token);
-    if (userId === undefined) {
-      failures.record(ip);
-      return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
-    }
+    if (userId === undefined) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
     const username = findUserById(app.db, userId)?.username;
     if (!validatePassword(password)) return sendPage(reply, 400, formPage(token, username, RESET_TEXTS.shortPassword));
     if (password !== confirm) return sendPage(reply, 400, formPage(token, username, RESET_TEXTS.mismatch));
 
-    const passwordHash = await hashPassword(password, app.passwordCost);
+    const passwordHash = await app.hashes.run(() => hashPassword(password, app.passwordCost));
     // One token sets one password, even when the form is sent twice at once.
     const changed = transaction(app.db, (db) => {
       if (!consumePasswordReset(db, token, userId, nowSeconds())) return false;
@@ -86,6 +84,7 @@ export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return true;
     });
     if (!changed) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
+    await app.attempts.forget([key]);
     request.log.info({ userId }, "Password reset");
     return sendPage(reply, 200, htmlPage("Password changed", `<p class="success">${escapeHtml(RESET_TEXTS.done)}</p>`));
   });

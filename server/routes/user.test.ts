@@ -19,6 +19,8 @@ interface TestApp {
   clock: { now: number };
   logs: string[];
   outbox: string;
+  /** Every hold of a sign-in by the attempt limits, in milliseconds; a hold moves the clock on by its length. */
+  holds: number[];
 }
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -31,12 +33,17 @@ async function setUp(): Promise<TestApp> {
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   const clock = { now: START_MS };
   const logs: string[] = [];
+  const holds: number[] = [];
+  const hold = async (ms: number) => {
+    holds.push(ms);
+    clock.now += ms;
+  };
   const app = await buildTestApp(
     { dataDir, logLevel: "trace", publicUrl: "https://play.example.org" },
-    { now: () => clock.now, logStream: { write: (line) => logs.push(line) } },
+    { now: () => clock.now, logStream: { write: (line) => logs.push(line) }, hold },
   );
   cleanups.push(() => app.close());
-  return { app, clock, logs, outbox: join(dataDir, "outbox") };
+  return { app, clock, logs, outbox: join(dataDir, "outbox"), holds };
 }
 
 type Body = Record<string, unknown>;
@@ -428,31 +435,50 @@ describe("forgotten_pw and the reset page", () => {
 });
 
 describe("abuse limits", () => {
-  it("refuses an 11th failed log-in of one name within 15 minutes, even with the right password, then lets it in", async () => {
+  const wrong = { username: "alice", password: "wrong-one" };
+  const right = { username: "ALICE", password: ALICE.password };
+
+  it("refuses the 11th sign-in of one name from one address, even with the right password, for that address only", async () => {
     const { app, clock } = await setUp();
     await register(app);
-    for (let i = 0; i < 10; i++) {
-      const response = await post(app, "user/login", { username: "alice", password: "wrong-one" }, {}, `10.0.0.${i}`);
-      expect(response.statusCode).toBe(401);
-    }
-    const blocked = await post(app, "user/login", { username: "ALICE", password: ALICE.password }, {}, "10.0.1.1");
+    for (let i = 0; i < 10; i++) expect((await post(app, "user/login", wrong, {}, "10.0.0.1")).statusCode).toBe(401);
+    const blocked = await post(app, "user/login", right, {}, "10.0.0.1");
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ success: "no", error: MESSAGES.tooManyLogins });
+    expect(blocked.json().error).toMatch(
+      /^Too many failed sign-in attempts\. Please wait \d+ minutes and try again\.$/,
+    );
+    expect(Number(blocked.headers["retry-after"])).toBeGreaterThan(0);
+    expect((await post(app, "user/login", right, {}, "10.0.0.2")).json().success).toBe("yes");
     clock.now += 15 * 60 * 1000;
-    const later = await post(app, "user/login", { username: "alice", password: ALICE.password }, {}, "10.0.1.1");
-    expect(later.json().success).toBe("yes");
+    expect((await post(app, "user/login", right, {}, "10.0.0.1")).json().success).toBe("yes");
   });
 
-  it("limits failed log-ins per client address across names", async () => {
-    const { app } = await setUp();
-    await register(app);
-    for (let i = 0; i < 10; i++) {
-      await post(app, "user/login", { username: `name${i}`, password: "wrong-one" }, {}, "10.0.0.7");
+  it("slows a name's guesses from many addresses with growing delays, and still lets the right password in", async () => {
+    const t = await setUp();
+    await register(t.app);
+    for (let i = 0; i < 10; i++)
+      expect((await post(t.app, "user/login", wrong, {}, `10.0.1.${i}`)).statusCode).toBe(401);
+    // Five at once, then each guess makes the next wait twice as long.
+    expect(t.holds).toEqual([1000, 2000, 4000, 8000]);
+    const owner = await post(t.app, "user/login", right, {}, "10.0.2.1");
+    expect(owner.json().success).toBe("yes");
+    expect(t.holds.at(-1)).toBe(16_000);
+    // The right password cleared the name: the next sign-in goes at once.
+    expect((await post(t.app, "user/login", right, {}, "10.0.2.1")).json().success).toBe("yes");
+    expect(t.holds).toHaveLength(5);
+  });
+
+  it("does not lock a shared address out with failures on made-up names", async () => {
+    const t = await setUp();
+    await register(t.app);
+    for (let i = 0; i < 40; i++) {
+      expect(
+        (await post(t.app, "user/login", { username: `ghost${i}`, password: "x" }, {}, "10.0.0.7")).statusCode,
+      ).toBe(401);
     }
-    const blocked = await post(app, "user/login", { username: "alice", password: ALICE.password }, {}, "10.0.0.7");
-    expect(blocked.statusCode).toBe(429);
-    const elsewhere = await post(app, "user/login", { username: "alice", password: ALICE.password }, {}, "10.0.0.8");
-    expect(elsewhere.json().success).toBe("yes");
+    const neighbour = await post(t.app, "user/login", right, {}, "10.0.0.7");
+    expect(neighbour.json().success).toBe("yes");
+    expect(t.holds.length).toBeGreaterThan(0);
   });
 
   it("does not count successful log-ins", async () => {
@@ -464,25 +490,87 @@ describe("abuse limits", () => {
     }
   });
 
-  it("limits reset mails per address and per client address", async () => {
+  it("limits reset requests per address and client address, without blocking the owner's own request", async () => {
     const t = await setUp();
     await register(t.app);
     for (let i = 0; i < 5; i++) {
-      const response = await post(t.app, "user/forgotten_pw", { email: ALICE.email }, {}, `10.0.0.${i}`);
-      expect(response.statusCode).toBe(200);
+      expect((await post(t.app, "user/forgotten_pw", { email: ALICE.email }, {}, "10.0.0.9")).statusCode).toBe(200);
     }
     const blocked = await post(t.app, "user/forgotten_pw", { email: ALICE.email }, {}, "10.0.0.9");
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ success: "no", error: MESSAGES.tooManyResets });
-    await t.app.mail.idle();
-    expect(outboxMails(t.outbox)).toHaveLength(5);
+    expect(blocked.json().error).toMatch(
+      /^Too many password reset requests\. Please wait \d+ minutes and try again\.$/,
+    );
+    // The owner, elsewhere, is answered as always.
+    const own = await post(t.app, "user/forgotten_pw", { email: ALICE.email }, {}, "10.0.0.10");
+    expect(own.json()).toEqual({ success: "yes", result: {} });
 
-    for (let i = 0; i < 5; i++) await post(t.app, "user/forgotten_pw", { email: `x${i}@example.org` }, {}, "10.0.0.20");
-    const sameClient = await post(t.app, "user/forgotten_pw", { email: "y@example.org" }, {}, "10.0.0.20");
-    expect(sameClient.statusCode).toBe(429);
-    t.clock.now += 15 * 60 * 1000;
-    const later = await post(t.app, "user/forgotten_pw", { email: ALICE.email }, {}, "10.0.0.9");
-    expect(later.statusCode).toBe(200);
+    for (let i = 0; i < 30; i++)
+      await post(t.app, "user/forgotten_pw", { email: `x${i}@example.org` }, {}, "10.0.0.20");
+    expect((await post(t.app, "user/forgotten_pw", { email: "y@example.org" }, {}, "10.0.0.20")).statusCode).toBe(429);
+  });
+
+  it("spaces the mails to one address, so that the newest link in its mailbox always works", async () => {
+    const t = await setUp();
+    await register(t.app);
+    const ask = async (from: string) => {
+      expect((await post(t.app, "user/forgotten_pw", { email: ALICE.email }, {}, from)).statusCode).toBe(200);
+      await t.app.mail.idle();
+      return outboxMails(t.outbox).length;
+    };
+    expect([await ask("10.0.3.1"), await ask("10.0.3.2"), await ask("10.0.3.3"), await ask("10.0.3.4")]).toEqual([
+      1, 2, 3, 3,
+    ]);
+    t.clock.now += 59_000;
+    expect(await ask("10.0.3.5")).toBe(3);
+    t.clock.now += 1000;
+    expect(await ask("10.0.3.6")).toBe(4);
+    // Whatever strangers ask for, the last mail is at most 15 minutes old: its link, good for an hour, works.
+    for (let minute = 0; minute < 120; minute++) {
+      await ask(`10.0.4.${minute}`);
+      t.clock.now += 60_000;
+      const newest = outboxMails(t.outbox).at(-1)!;
+      const { statusCode } = await t.app.inject({ method: "GET", url: resetLink(newest) });
+      expect(statusCode).toBe(200);
+    }
+  });
+
+  it("answers a reset request before the address is looked up or a mail written", async () => {
+    const t = await setUp();
+    await register(t.app);
+    const response = await post(t.app, "user/forgotten_pw", { email: ALICE.email });
+    expect(response.json()).toEqual({ success: "yes", result: {} });
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get()).toBe(0);
+    await t.app.mail.idle();
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get()).toBe(1);
+    expect(outboxMails(t.outbox)).toHaveLength(1);
+  });
+
+  it("counts sign-ups per address before it looks at the name or the e-mail address", async () => {
+    const { app } = await setUp();
+    await register(app);
+    for (let i = 0; i < 19; i++) {
+      await register(app, { ...ALICE, username: `player${i}`, email: `p${i}@example.org` });
+    }
+    const probes = [
+      { ...ALICE, username: "fresh" },
+      { ...ALICE, email: "fresh@example.org" },
+    ];
+    for (const probe of probes) {
+      const response = await post(app, "user/register", probe);
+      expect(response.statusCode).toBe(429);
+      expect(response.json()).toEqual({ success: "no", error: MESSAGES.tooManyRegistrations });
+    }
+  });
+
+  it("keeps the replies that carry a token out of every cache", async () => {
+    const { app } = await setUp();
+    const signUp = await post(app, "user/register", ALICE);
+    const signIn = await post(app, "user/login", { username: "alice", password: ALICE.password });
+    for (const response of [signUp, signIn]) {
+      expect(response.json().result.token).toMatch(TOKEN_PATTERN);
+      expect(response.headers["cache-control"]).toBe("no-store");
+    }
   });
 
   it("limits reset-page tries with bad links per client address", async () => {

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { validatePassword, validateUsername } from "../../common/validators";
-import { AttemptLimiter } from "../auth/attemptLimiter";
+import type { AttemptEntry, AttemptOutcome } from "../auth/attemptRules";
+import { attemptKey } from "../auth/attemptStore";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { hashPassword, needsRehash, verifyPassword } from "../auth/passwords";
 import { issueToken } from "../auth/tokens";
@@ -13,17 +14,26 @@ import { ok, Refusal } from "../envelope";
 import { isOneEmailAddress } from "../game/emailAddress";
 import {
   isTeam,
-  LOGIN_FAILURE_LIMIT,
+  LOGIN_ADDRESS_SPACING,
+  LOGIN_KNOWN_ADDRESS_MS,
+  LOGIN_NAME_SPACING,
+  LOGIN_PAIR_LIMIT,
   REGISTRATION_LIMIT,
-  RESET_REQUEST_LIMIT,
+  RESET_ADDRESS_LIMIT,
+  RESET_MAIL_SPACING,
+  RESET_PAIR_LIMIT,
   type Team,
   USERNAME_MAX_LENGTH,
 } from "../game/rules";
 import { collectMinerYields } from "../jobs/minerYields";
 import type { MailMessage } from "../mail/mailer";
 
-function minutes(ms: number): string {
-  return `${Math.round(ms / 60_000)} minutes`;
+/** A wait in words, rounded up: "40 seconds", "1 minute", "12 minutes". */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? "" : "s"}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? "" : "s"}`;
 }
 
 export const MESSAGES = {
@@ -35,10 +45,22 @@ export const MESSAGES = {
   shortPassword: "The password must be at least 6 characters long.",
   badTeam: 'Please choose a team: "blue", "red" or "yellow".',
   wrongCredentials: "Wrong user name or password.",
-  tooManyLogins: `Too many failed sign-in attempts. Please wait ${minutes(LOGIN_FAILURE_LIMIT.windowMs)} and try again.`,
-  tooManyResets: `Too many password reset requests. Please wait ${minutes(RESET_REQUEST_LIMIT.windowMs)} and try again.`,
+  tooManyLogins: (wait: string) => `Too many failed sign-in attempts. Please wait ${wait} and try again.`,
+  nameBusy: (wait: string) =>
+    `Many sign-in attempts were made for this name just now. Please wait ${wait} and try again.`,
+  addressBusy: (wait: string) =>
+    `Many sign-in attempts came from your network just now. Please wait ${wait} and try again.`,
+  tooManyResets: (wait: string) => `Too many password reset requests. Please wait ${wait} and try again.`,
   tooManyRegistrations: "Too many accounts created from this address. Please try again later.",
 } as const;
+
+const TOO_MANY = 429;
+
+/** The 429 refusal of an attempt turned away by its limits, with Retry-After. */
+function tooMany(outcome: Extract<AttemptOutcome, { allowed: false }>, message: (wait: string) => string): Refusal {
+  const retryAfter = String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000)));
+  return new Refusal(message(waitText(outcome.retryAfterMs)), TOO_MANY, {}, { "retry-after": retryAfter });
+}
 
 const RegisterBody = Type.Object({
   // The client sends the empty text for no address; a missing field means the same.
@@ -55,9 +77,6 @@ const ForgottenBody = Type.Object({ email: Type.String({ default: "" }) });
  * Nothing secret (password, token, hash, reset link) is logged or answered beyond the token handed out.
  */
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const failedLogins = new AttemptLimiter(LOGIN_FAILURE_LIMIT.max, LOGIN_FAILURE_LIMIT.windowMs, app.now);
-  const resetRequests = new AttemptLimiter(RESET_REQUEST_LIMIT.max, RESET_REQUEST_LIMIT.windowMs, app.now);
-  const registrations = new AttemptLimiter(REGISTRATION_LIMIT.max, REGISTRATION_LIMIT.windowMs, app.now);
   const nowSeconds = () => Math.floor(app.now() / 1000);
 
   // A log-in for an unknown name still computes one hash, so its answer takes as long as a wrong password's.
@@ -69,17 +88,20 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get("/api/v2/info/stats_global", async () => ok({ stats: teamStandings(app.db) }));
 
-  app.post("/api/v2/user/register", { schema: { body: RegisterBody } }, async (request) => {
+  app.post("/api/v2/user/register", { schema: { body: RegisterBody } }, async (request, reply) => {
     const { password, username } = request.body;
     const email = request.body.email.trim();
     const team = checkNewAccount(username, email, password, request.body.team);
-    const ip = request.ip;
+    // Counted before a name or address is looked up, so that sign-ups cannot probe which addresses have accounts.
+    const entries: AttemptEntry[] = [
+      { key: attemptKey("register:address", request.ip), rule: REGISTRATION_LIMIT, onLimit: "refuse" },
+    ];
+    const outcome = await app.attempts.attempt(entries, app.now());
+    if (!outcome.allowed) throw new Refusal(MESSAGES.tooManyRegistrations, TOO_MANY);
     if (findUserByUsername(app.db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
     if (email && findUserByEmail(app.db, email)) throw new Refusal(MESSAGES.takenEmail, 409);
-    if (!registrations.allows(ip)) throw new Refusal(MESSAGES.tooManyRegistrations, 429);
-    registrations.record(ip);
 
-    const passwordHash = await hashPassword(password, app.passwordCost);
+    const passwordHash = await app.hashes.run(() => hashPassword(password, app.passwordCost));
     // Checked again in the transaction: another sign-up may have taken the name while the hash was computed.
     const { userId, token } = transaction(app.db, (db) => {
       if (findUserByUsername(db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
@@ -88,51 +110,90 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { userId, token: issueToken(db, userId, nowSeconds()) };
     });
     request.log.info({ userId }, "Account created");
+    void reply.header("cache-control", "no-store");
     return ok({ token, user: userRecord(app.db, userId, app.now()) });
   });
 
-  app.post("/api/v2/user/login", { schema: { body: LoginBody } }, async (request) => {
+  app.post("/api/v2/user/login", { schema: { body: LoginBody } }, async (request, reply) => {
     const { username, password } = request.body;
-    const keys = [`name:${username.toLowerCase()}`, `ip:${request.ip}`];
-    if (!failedLogins.allows(...keys)) throw new Refusal(MESSAGES.tooManyLogins, 429);
+    const name = username.toLowerCase();
+    const pairKey = attemptKey("login:pair", name, request.ip);
+    const nameKey = attemptKey("login:name", name);
+    const knownKey = attemptKey("login:known", name, request.ip);
+    const entries: AttemptEntry[] = [
+      { key: pairKey, rule: LOGIN_PAIR_LIMIT, onLimit: "refuse" },
+      { key: attemptKey("login:address", request.ip), rule: LOGIN_ADDRESS_SPACING, onLimit: "refuse" },
+    ];
+    // Where the name has signed in before, strangers' guesses for it elsewhere do not slow it down.
+    if (!(await app.attempts.remembers(knownKey, app.now()))) {
+      entries.push({ key: nameKey, rule: LOGIN_NAME_SPACING, onLimit: "refuse" });
+    }
+    // Counted before the hash, as a failure until the password proves right: a burst is held like a sequence.
+    const outcome = await app.attempts.attempt(entries, app.now());
+    if (!outcome.allowed) {
+      const message =
+        outcome.key === pairKey
+          ? MESSAGES.tooManyLogins
+          : outcome.key === nameKey
+            ? MESSAGES.nameBusy
+            : MESSAGES.addressBusy;
+      throw tooMany(outcome, message);
+    }
+    if (outcome.holdMs > 0) await app.hold(outcome.holdMs);
 
     const credentials = findCredentials(app.db, username);
-    const matches = credentials
-      ? await verifyPassword(password, credentials.password_hash)
-      : await verifyPassword(password, await hashForUnknownUser()).then(() => false);
-    if (!credentials || !matches) {
-      failedLogins.record(...keys);
-      throw new Refusal(MESSAGES.wrongCredentials, 401);
-    }
-    failedLogins.clear(keys[0]!);
+    const matches = await app.hashes.run(async () =>
+      credentials
+        ? verifyPassword(password, credentials.password_hash)
+        : verifyPassword(password, await hashForUnknownUser()).then(() => false),
+    );
+    if (!credentials || !matches) throw new Refusal(MESSAGES.wrongCredentials, 401);
+    // The right password: the name's failures are forgotten, and this attempt was none.
+    await app.attempts.forget([pairKey, nameKey]);
+    await app.attempts.remember(knownKey, app.now(), LOGIN_KNOWN_ADDRESS_MS);
 
     if (needsRehash(credentials.password_hash, app.passwordCost)) {
-      setPasswordHash(app.db, credentials.id, await hashPassword(password, app.passwordCost));
+      const rehashed = await app.hashes.run(() => hashPassword(password, app.passwordCost));
+      setPasswordHash(app.db, credentials.id, rehashed);
     }
     const token = issueToken(app.db, credentials.id, nowSeconds());
     request.log.info({ userId: credentials.id }, "Signed in");
     // The record a phone signs in with includes what its miners have yielded since the last job run.
     collectMinerYields(app.db, app.now(), credentials.id);
+    void reply.header("cache-control", "no-store");
     return ok({ token, user: userRecord(app.db, credentials.id, app.now()) });
   });
 
   app.post("/api/v2/user/forgotten_pw", { schema: { body: ForgottenBody } }, async (request) => {
-    const email = request.body.email.trim();
-    const keys = [`email:${email.toLowerCase()}`, `ip:${request.ip}`];
-    if (!resetRequests.allows(...keys)) throw new Refusal(MESSAGES.tooManyResets, 429);
-    resetRequests.record(...keys);
-
-    // The answer is the same whether or not the address belongs to an account, and comes before any mail is sent.
-    // Addresses are looked up in any letter case. A text that is not one address is nobody's, even where an account
-    // kept such a text before sign-ups refused it.
-    const user = email && isOneEmailAddress(email.toLowerCase()) ? findUserByEmail(app.db, email) : undefined;
-    if (user?.email) {
-      const token = createPasswordReset(app.db, user.id, nowSeconds());
-      const link = `${app.config.publicUrl}/reset-password?token=${token}`;
-      app.mail.enqueue(resetMail(user.email, user.username, link), "password reset");
-    }
+    const email = request.body.email.trim().toLowerCase();
+    const pairKey = attemptKey("reset:pair", email, request.ip);
+    const mailKey = attemptKey("reset:mail", email);
+    const outcome = await app.attempts.attempt(
+      [
+        { key: pairKey, rule: RESET_PAIR_LIMIT, onLimit: "refuse" },
+        { key: attemptKey("reset:address", request.ip), rule: RESET_ADDRESS_LIMIT, onLimit: "refuse" },
+        { key: mailKey, rule: RESET_MAIL_SPACING, onLimit: "skip" },
+      ],
+      app.now(),
+    );
+    if (!outcome.allowed) throw tooMany(outcome, MESSAGES.tooManyResets);
+    // The answer is the same whether or not the address belongs to an account, and leaves before the address is
+    // even looked up: the lookup, the reset token and the mail all come after it, so its timing tells nothing.
+    if (!outcome.skipped.includes(mailKey)) app.mail.enqueueLater(() => resetMailFor(email), "password reset");
     return ok({});
   });
+
+  /**
+   * The reset mail for an address, or null when it is nobody's. Addresses are looked up in any letter case. A text
+   * that is not one address is nobody's, even where an account kept such a text before sign-ups refused it.
+   */
+  const resetMailFor = (email: string): MailMessage | null => {
+    const user = email && isOneEmailAddress(email) ? findUserByEmail(app.db, email) : undefined;
+    if (!user?.email) return null;
+    const token = createPasswordReset(app.db, user.id, nowSeconds());
+    const link = `${app.config.publicUrl}/reset-password?token=${token}`;
+    return resetMail(user.email, user.username, link);
+  };
 
   app.post("/api/v2/user/delete", { onRequest: requireUser }, async (request) => {
     const player = signedInPlayer(request);

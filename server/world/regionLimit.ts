@@ -32,9 +32,6 @@ export const MAX_REGION_HEXAGONS = Math.ceil(
   (spanInUnits(LARGE_SCREEN_LONG_SIDE_PX) / HEX_WIDTH) * (spanInUnits(LARGE_SCREEN_SHORT_SIDE_PX) / HEX_ROW_HEIGHT),
 );
 
-/** Corners beyond this are refused: the world spans ±180 000 columns and ±208 000 rows. */
-export const MAX_COORDINATE = 10_000_000;
-
 export interface Region {
   x1: number;
   y1: number;

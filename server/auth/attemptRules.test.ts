@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { type CapRule, type Counter, decide, decideAttempt, type SpacingRule, spacingDelayMs } from "./attemptRules";
+import { MemoryAttemptStore } from "./attemptStore";
+
+const cap: CapRule = { kind: "cap", max: 3, windowMs: 1000 };
+const spacing: SpacingRule = {
+  kind: "spacing",
+  windowMs: 60_000,
+  free: 2,
+  baseDelayMs: 100,
+  maxDelayMs: 400,
+  maxHoldMs: 500,
+};
+
+/** Runs `attempts` decisions at the given times under one key and rule; returns each hold, or "refused". */
+function run(rule: CapRule | SpacingRule, times: number[]): (number | "refused")[] {
+  let counter: Counter | null = null;
+  return times.map((now) => {
+    const decision = decide(counter, rule, now);
+    if (!decision.allowed) return "refused";
+    counter = decision.counter;
+    return decision.holdMs;
+  });
+}
+
+describe("a cap", () => {
+  it("lets max attempts through per window, refuses the rest without counting them, and opens a new window", () => {
+    expect(run(cap, [0, 1, 2, 3, 999, 1000, 1001])).toEqual([0, 0, 0, "refused", "refused", 0, 0]);
+  });
+
+  it("says when the window ends", () => {
+    const full: Counter = { count: 3, windowStartMs: 100, nextAtMs: 0 };
+    expect(decide(full, cap, 400)).toEqual({ allowed: false, retryAfterMs: 700 });
+  });
+});
+
+describe("a spacing", () => {
+  it("doubles the delay after the free attempts, up to its cap", () => {
+    expect([1, 2, 3, 4, 5, 6, 7].map((count) => spacingDelayMs(spacing, count))).toEqual([
+      0, 0, 100, 200, 400, 400, 400,
+    ]);
+  });
+
+  it("holds a burst in line, one turn after another, and turns away only what would wait past the longest hold", () => {
+    // Six at once: three go at once, two are held 100 and 300 ms; the sixth would wait 700 ms, past 500: refused.
+    expect(run(spacing, Array(6).fill(0))).toEqual([0, 0, 0, 100, 300, "refused"]);
+  });
+
+  it("lets attempts spread out by their delays through without a hold", () => {
+    expect(run(spacing, [0, 0, 0, 100, 300, 700, 1100, 1500])).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+});
+
+describe("an attempt under several keys", () => {
+  it("counts nothing when one refusing key is at its limit, and skips only a skipping key", () => {
+    const stored = new Map<string, Counter>([["full", { count: 3, windowStartMs: 0, nextAtMs: 0 }]]);
+    const refused = decideAttempt(
+      stored,
+      [
+        { key: "free", rule: cap, onLimit: "refuse" },
+        { key: "full", rule: cap, onLimit: "refuse" },
+      ],
+      10,
+    );
+    expect(refused.outcome).toEqual({ allowed: false, key: "full", retryAfterMs: 990 });
+    expect(refused.writes.size).toBe(0);
+
+    const skipped = decideAttempt(
+      stored,
+      [
+        { key: "free", rule: cap, onLimit: "refuse" },
+        { key: "full", rule: cap, onLimit: "skip" },
+      ],
+      10,
+    );
+    expect(skipped.outcome).toEqual({ allowed: true, holdMs: 0, skipped: ["full"] });
+    expect([...skipped.writes.keys()]).toEqual(["free"]);
+  });
+});
+
+describe("the memory store", () => {
+  it("holds a burst sent at once to the cap, and forgets a key", async () => {
+    const store = new MemoryAttemptStore();
+    const entries = [{ key: "k", rule: cap, onLimit: "refuse" as const }];
+    const outcomes = await Promise.all(Array.from({ length: 10 }, () => store.attempt(entries, 0)));
+    expect(outcomes.filter((outcome) => outcome.allowed)).toHaveLength(3);
+    await store.forget(["k"]);
+    expect((await store.attempt(entries, 0)).allowed).toBe(true);
+  });
+
+  it("sweeps stale keys so memory stays bounded", async () => {
+    const store = new MemoryAttemptStore();
+    for (let i = 0; i < 10_001; i++) await store.attempt([{ key: `k${i}`, rule: cap, onLimit: "refuse" }], 0);
+    await store.attempt([{ key: "fresh", rule: cap, onLimit: "refuse" }], 5000);
+    expect(store.size).toBe(1);
+  });
+});
