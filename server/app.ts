@@ -30,6 +30,7 @@ import { installNotFoundHandler } from "./plugins/notFound";
 import { registerSecurity } from "./plugins/security";
 import { registerUploads } from "./plugins/uploads";
 import { installVersionCheck } from "./plugins/versionCheck";
+import { achievementRoutes } from "./routes/achievements";
 import { clusterRoutes } from "./routes/clusters";
 import { healthRoutes } from "./routes/health";
 import { infoRoutes } from "./routes/info";
@@ -38,6 +39,7 @@ import { pictureRoutes } from "./routes/pictures";
 import { placesRoutes } from "./routes/places";
 import { pointRoutes } from "./routes/point";
 import { resetPasswordRoutes } from "./routes/resetPassword";
+import { tilesRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/user";
 import { formatValidationErrors, validatorCompiler } from "./validation";
 
@@ -94,9 +96,11 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
   clusterRoutes,
   infoRoutes,
   userRoutes,
+  achievementRoutes,
   resetPasswordRoutes,
   legalRoutes,
   placesRoutes,
+  tilesRoutes,
 ];
 
 /** Builds the whole server, ready to answer requests (inject) or to listen. */

@@ -29,6 +29,7 @@ describe("loadConfig", () => {
       logLevel: "info",
       trustProxy: [],
       contentOrigins: [],
+      mapTiles: null,
     });
   });
 
@@ -55,6 +56,7 @@ describe("loadConfig", () => {
       { minClientVersion: "1.4.2", updateLink: "https://example.org/get" },
     ],
     [{ DEMO_WORLD: "no" }, { demoWorld: false }],
+    [{ MAP_TILES: " /srv/maps/paris.pmtiles " }, { mapTiles: "/srv/maps/paris.pmtiles" }],
     [{ DEMO_WORLD: "YES" }, { demoWorld: true }],
     [{ DEMO_WORLD: "false" }, { demoWorld: false }],
     [{ LOG_LEVEL: "Debug" }, { logLevel: "debug" }],

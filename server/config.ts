@@ -41,6 +41,11 @@ export interface ServerConfig {
    * style's tiles, glyphs and sprites.
    */
   contentOrigins: readonly string[];
+  /**
+   * A PMTiles archive of vector tiles (an extract of a city, a country or the planet) that the server offers the
+   * client's map at TILES_PATH; null when the map has no streets.
+   */
+  mapTiles: string | null;
 }
 
 export interface LatLng {
@@ -150,6 +155,7 @@ export function loadConfig(env: Environment): ServerConfig {
     logLevel,
     trustProxy,
     contentOrigins,
+    mapTiles: env.MAP_TILES?.trim() || null,
   };
 }
 

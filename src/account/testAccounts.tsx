@@ -59,8 +59,14 @@ export async function answer(app: TestApp, path: string, body: unknown, status =
   await app.settle();
 }
 
+// Asked for by the signed-in tabs themselves as they are created, whatever the account screens do.
+const TAB_START_PATHS = new Set(["api/v2/achievements/list", "api/v2/rovers/list"]);
+
+/** The paths the app has asked for, but for what the signed-in tabs ask for on creation. */
 export function sentPaths(app: TestApp): string[] {
-  return app.platform.http.requests.map((request) => new URL(request.url).pathname.slice(1));
+  return app.platform.http.requests
+    .map((request) => new URL(request.url).pathname.slice(1))
+    .filter((path) => !TAB_START_PATHS.has(path));
 }
 
 export function storedUser(app: TestApp): Record<string, unknown> | null {

@@ -17,9 +17,16 @@ describe("start-up", () => {
   ])("with $stored stored, shows $expected", async ({ storedUser, expected }) => {
     const app = await renderApp({ storedUser });
     expect(app.activeRoutes()).toEqual(expected);
-    // Start-up itself asks the server nothing; the map screen fetches its city flags and cockpit data.
+    // Start-up itself asks the server nothing; the map screen fetches its city flags and cockpit data, the
+    // achievements screen its board, the rovers screen its list.
+    const tabStart = new Set([
+      "/api/v2/clusters",
+      "/api/v2/info/infobox",
+      "/api/v2/achievements/list",
+      "/api/v2/rovers/list",
+    ]);
     const paths = app.platform.http.requests.map((request) => new URL(request.url).pathname);
-    expect(paths.filter((path) => path !== "/api/v2/clusters" && path !== "/api/v2/info/infobox")).toEqual([]);
+    expect(paths.filter((path) => !tabStart.has(path))).toEqual([]);
   });
 
   it("shows a spinner until the stored record has been read", async () => {

@@ -11,6 +11,7 @@ import type { MapScene } from "./mapScene";
 import { type ResolvedMapStyle, resolveMapStyle } from "./mapStyle";
 import { drawPlaceLabel, type LabelDrawingContext } from "./placeLabels";
 import { SceneApplier } from "./SceneApplier";
+import { STREET_TILES_SCHEME, streetTilesProtocol } from "./streetTiles";
 import { regionChangeEvent } from "./visibleRegion";
 
 export interface MapViewProps {
@@ -26,6 +27,7 @@ export interface MapViewProps {
   onCamera?: (camera: MapCamera | null) => void;
 }
 
+/** The worker's address and the street tiles' protocol are set once for every map of the run. */
 let workerUrlSet = false;
 
 export const NO_WEBGL_TEXT = "The map can't be shown: this browser has no WebGL 2.";
@@ -164,6 +166,7 @@ function createMap(
 ): maplibregl.Map {
   if (!workerUrlSet) {
     maplibregl.setWorkerUrl(workerUrl);
+    maplibregl.addProtocol(STREET_TILES_SCHEME, streetTilesProtocol.tile);
     workerUrlSet = true;
   }
   return new maplibregl.Map({

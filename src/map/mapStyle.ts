@@ -2,7 +2,9 @@ import type { MapOptions, RequestTransformFunction } from "maplibre-gl";
 import type { BuildConfig } from "../platform/ports";
 import { BORDER_COLOR, LAND_COLOR, SEA_COLOR } from "./mapColors";
 import { PLACES_SOURCE_ID, placeLabelsLayer, placesSource } from "./placeLabels";
-import { loadWorldOutlines } from "./worldOutlines";
+import { STREETS_ATTRIBUTION, STREETS_SOURCE_ID, streetLayers } from "./streetLayers";
+import { openStreetTiles, type StreetTiles } from "./streetTiles";
+import { loadWorldOutlines, type WorldOutlines } from "./worldOutlines";
 
 export type StyleSpecification = Exclude<MapOptions["style"], string | undefined>;
 
@@ -14,12 +16,14 @@ export interface ResolvedMapStyle {
 
 /**
  * Sea, land and country borders from data shipped with the app, and the names of cities from the
- * game server's list: a recognisable world without a tile server. The names lie above the borders;
- * the game's layers all go above them.
+ * game server's list: a recognisable world without a tile server. With the game server's street
+ * tiles, their land use, water, roads and buildings lie on the outlines, which show where there is
+ * no tile. The names lie above them; the game's layers all go above the names.
  */
 export function offlineMapStyle(
   outlines: { land: GeoJSON.FeatureCollection; borders: GeoJSON.Geometry } | null,
   backendUrl: string,
+  streets: StreetTiles | null = null,
 ) {
   const style: StyleSpecification = {
     version: 8,
@@ -40,6 +44,10 @@ export function offlineMapStyle(
         paint: { "line-color": BORDER_COLOR, "line-width": ["interpolate", ["linear"], ["zoom"], 2, 0.5, 10, 1.5] },
       },
     );
+  }
+  if (streets) {
+    style.sources[STREETS_SOURCE_ID] = { type: "vector", url: streets.sourceUrl, attribution: STREETS_ATTRIBUTION };
+    style.layers.push(...streetLayers());
   }
   style.sources[PLACES_SOURCE_ID] = placesSource(backendUrl);
   style.layers.push(placeLabelsLayer());
@@ -68,20 +76,22 @@ export function tokenTransform(styleUrl: string, token: string): RequestTransfor
 }
 
 /**
- * The hosted style when the settings name one, with its own names; otherwise the offline style. When
- * the world data cannot be loaded, the offline style is the sea and the names, and the game still
- * draws on it.
+ * The hosted style when the settings name one, with its own names; otherwise the offline style, with
+ * streets when the game server has tiles. When the world data cannot be loaded, the offline style is
+ * the sea, the streets and the names, and the game still draws on it.
  */
 export async function resolveMapStyle(
   config: Pick<BuildConfig, "map_style_url" | "map_access_token" | "backend_url">,
-  log: { error(...args: unknown[]): void },
+  log: { log(...args: unknown[]): void; error(...args: unknown[]): void },
 ): Promise<ResolvedMapStyle> {
   const styleUrl = config.map_style_url.trim();
   if (styleUrl) return { style: styleUrl, transformRequest: tokenTransform(styleUrl, config.map_access_token) };
-  try {
-    return { style: offlineMapStyle(await loadWorldOutlines(), config.backend_url) };
-  } catch (error) {
-    log.error("the offline world map could not be loaded:", error);
-    return { style: offlineMapStyle(null, config.backend_url) };
-  }
+  const [outlines, streets] = await Promise.all([
+    loadWorldOutlines().catch((error: unknown): WorldOutlines | null => {
+      log.error("the offline world map could not be loaded:", error);
+      return null;
+    }),
+    openStreetTiles(config.backend_url, log),
+  ]);
+  return { style: offlineMapStyle(outlines, config.backend_url, streets) };
 }

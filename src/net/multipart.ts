@@ -23,7 +23,8 @@ export function buildFileForm(source: UploadSource): FormData | null {
   const content = file.blob ?? (file.uri instanceof Blob ? file.uri : null);
   if (!content) return null;
   const form = new FormData();
-  form.append("file", new Blob([content], { type: file.type }), file.name);
+  // A File carries its own name, which every FormData keeps (some drop the name given beside a Blob).
+  form.append("file", new File([content], file.name, { type: file.type }), file.name);
   return form;
 }
 

@@ -1,4 +1,4 @@
-import type { ImagePicker, Links, PickedImage, Share, Sound } from "./ports";
+import { type ImagePicker, type Links, NO_IMAGE_DATA, type PickedImage, type Share, type Sound } from "./ports";
 
 export function createBrowserShare(): Share {
   return {
@@ -34,33 +34,49 @@ export function createBrowserLinks(): Links {
   };
 }
 
+/** Draws the centred square of a picture, scaled to `size` × `size`, and encodes it as JPEG. */
+async function cropToSquare(file: Blob, size: number): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new Error(NO_IMAGE_DATA);
+  }
+  try {
+    const side = Math.min(bitmap.width, bitmap.height);
+    const canvas = document.createElement("canvas");
+    canvas.width = size;
+    canvas.height = size;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("The browser cannot draw the picture");
+    // A transparent picture gets a black ground rather than JPEG's undefined one.
+    context.fillStyle = "black";
+    context.fillRect(0, 0, size, size);
+    context.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, size, size);
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", 0.9));
+    if (!blob) throw new Error(NO_IMAGE_DATA);
+    return blob;
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** A file input for pictures; the chosen picture is cropped to its centred square and scaled. */
 export function createBrowserImagePicker(): ImagePicker {
   return {
     pickSquareImage(size) {
-      return new Promise<PickedImage | null>((resolve) => {
+      return new Promise<PickedImage | null>((resolve, reject) => {
         const input = document.createElement("input");
         input.type = "file";
         input.accept = "image/*";
         input.addEventListener("cancel", () => resolve(null));
-        input.addEventListener("change", async () => {
+        input.addEventListener("change", () => {
           const file = input.files?.[0];
           if (!file) return resolve(null);
-          try {
-            const bitmap = await createImageBitmap(file);
-            const side = Math.min(bitmap.width, bitmap.height);
-            const canvas = document.createElement("canvas");
-            canvas.width = size;
-            canvas.height = size;
-            canvas
-              .getContext("2d")
-              ?.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, size, size);
-            const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", 0.9));
-            if (!blob) return resolve(null);
-            resolve({ uri: URL.createObjectURL(blob), type: "image/jpeg", name: file.name, blob });
-          } catch {
-            resolve(null);
-          }
+          cropToSquare(file, size).then(
+            (blob) => resolve({ uri: URL.createObjectURL(blob), type: "image/jpeg", name: file.name, blob }),
+            reject,
+          );
         });
         input.click();
       });

@@ -273,7 +273,12 @@ export class FakeLinks implements Links {
 
 export class FakeImagePicker implements ImagePicker {
   next: PickedImage | null = null;
-  async pickSquareImage(): Promise<PickedImage | null> {
+  /** When set, the next pick fails with this error instead. */
+  failure: Error | null = null;
+  readonly sizes: number[] = [];
+  async pickSquareImage(size: number): Promise<PickedImage | null> {
+    this.sizes.push(size);
+    if (this.failure) throw this.failure;
     return this.next;
   }
 }

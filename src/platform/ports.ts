@@ -154,8 +154,14 @@ export interface PickedImage {
   blob: Blob;
 }
 
+/** The picker's failure when the chosen file holds no picture it can decode. */
+export const NO_IMAGE_DATA = "Cannot find image data";
+
 export interface ImagePicker {
-  /** Lets the player choose a picture and crops it to a square; null when cancelled. */
+  /**
+   * Lets the player choose a picture and crops it to a centred square of `size` pixels; null when
+   * cancelled. Rejects with an Error whose message is NO_IMAGE_DATA when the file cannot be decoded.
+   */
   pickSquareImage(size: number): Promise<PickedImage | null>;
 }
 
