@@ -416,3 +416,15 @@ export function currentStreak(state: StreakState, today: number): number {
 export function wholeDegrees(latitude: number, longitude: number): { latitude: number; longitude: number } {
   return { latitude: Math.floor(latitude), longitude: Math.floor(longitude) };
 }
+
+/**
+ * What a conquest counts for the achievements: a hexagon held by another team was stolen from it, and lost by the
+ * player who held it (when their account still exists). The hexagon is the stored record before the conquest.
+ */
+export function takenFrom(
+  previous: { team: string; userId: number | null } | null,
+  team: string,
+): { fromAnotherTeam: boolean; fromUserId: number | null } {
+  const fromAnotherTeam = previous !== null && previous.team !== team;
+  return { fromAnotherTeam, fromUserId: fromAnotherTeam ? (previous?.userId ?? null) : null };
+}
