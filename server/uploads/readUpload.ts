@@ -29,13 +29,17 @@ function refusalFor(error: unknown): unknown {
 export async function readUploadedFile(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw new Refusal(PICTURE_MESSAGES.noFile, 415);
   try {
-    const part = await request.file();
-    if (!part || part.fieldname !== FILE_FIELD) {
-      part?.file.resume();
-      throw new Refusal(PICTURE_MESSAGES.noFile);
+    let bytes: Buffer | undefined;
+    // Read to the end of the body: a second part, of any kind, refuses the upload (the plugin's limits throw).
+    for await (const part of request.parts()) {
+      if (bytes !== undefined || part.type !== "file" || part.fieldname !== FILE_FIELD) {
+        if (part.type === "file") part.file.resume();
+        throw new Refusal(PICTURE_MESSAGES.noFile);
+      }
+      bytes = await part.toBuffer();
+      if (part.file.truncated) throw new Refusal(PICTURE_MESSAGES.tooLarge, 413);
     }
-    const bytes = await part.toBuffer();
-    if (part.file.truncated) throw new Refusal(PICTURE_MESSAGES.tooLarge, 413);
+    if (bytes === undefined) throw new Refusal(PICTURE_MESSAGES.noFile);
     return bytes;
   } catch (error) {
     throw refusalFor(error);
