@@ -76,6 +76,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
           <MapViewComponent
             scene={scene.get()}
             config={platform.config}
+            languages={platform.languages}
             log={platform.log}
             onRegionChangeComplete={actions.onRegionChangeComplete}
             onPress={actions.onMapPress}
