@@ -24,6 +24,7 @@ import { logSerializers } from "./logging";
 import { createMailer, type Mailer, MailQueue } from "./mail/mailer";
 import { registerClient } from "./plugins/client";
 import { answerClientError, answerFrameworkError } from "./plugins/clientErrors";
+import { registerCompression } from "./plugins/compression";
 import { installDraining } from "./plugins/draining";
 import { installErrorHandler } from "./plugins/errors";
 import { installNotFoundHandler } from "./plugins/notFound";
@@ -42,6 +43,7 @@ import { resetPasswordRoutes } from "./routes/resetPassword";
 import { tilesRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/user";
 import { formatValidationErrors, validatorCompiler } from "./validation";
+import { REGION_READ_BUDGET, RegionReadBudget } from "./world/regionReadBudget";
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -70,6 +72,8 @@ export interface AppDeps {
   hashGate?: HashGate;
   /** Waits before a held sign-in is checked. Default: a timer. */
   hold?: (ms: number) => Promise<void>;
+  /** Each player's budget of map reads, in hexagons of region area. Default: REGION_READ_BUDGET. */
+  regionReadBudget?: { capacityHexagons: number; refillHexagonsPerSecond: number };
   /** The connection time-outs; tests shorten them. Default: CONNECTION_TIMEOUTS. */
   timeouts?: Partial<ConnectionTimeouts>;
 }
@@ -150,9 +154,11 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       attempts: deps.attemptStore ?? new MemoryAttemptStore(),
       hashes: deps.hashGate ?? new HashGate(),
       hold: deps.hold ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      regionReads: new RegionReadBudget(now, deps.regionReadBudget ?? REGION_READ_BUDGET),
     });
 
     await registerSecurity(app, config);
+    registerCompression(app);
     await registerUploads(app);
     installVersionCheck(app, config);
 
