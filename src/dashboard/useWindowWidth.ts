@@ -16,7 +16,9 @@ export function useWindowWidth<E extends Element>(): [ref: (element: E | null) =
     if (!element) return;
     const root = element.ownerDocument.documentElement;
     const column = element.closest(`[${READABLE_COLUMN_ATTRIBUTE}]`);
-    const measure = () => setWidth(column ? Math.min(column.clientWidth, root.clientWidth) : root.clientWidth);
+    // A column not laid out yet (no width) leaves the window's width.
+    const measure = () =>
+      setWidth(column && column.clientWidth > 0 ? Math.min(column.clientWidth, root.clientWidth) : root.clientWidth);
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
