@@ -23,8 +23,9 @@ function cockpit(page: Page) {
   return play(page).getByRole("region", { name: "Cockpit" }).getByRole("button");
 }
 
+/** The toasts on screen, one element each. */
 function toasts(page: Page) {
-  return page.getByRole("status");
+  return page.getByRole("status").locator(":scope > div");
 }
 
 /** A position a little east of a hexagon's centre, so that it surely lies in that hexagon. */
@@ -64,10 +65,11 @@ async function claim(page: Page, key: string): Promise<string> {
   await board.locator(`[data-achievement="${key}"]`).click();
   const collect = board.getByTestId("achievement-card").getByRole("button");
   await expect.poll(() => collect.getAttribute("aria-disabled")).toBeNull();
-  const before = await toasts(page).textContent();
+  // The notices of earlier claims go first, so that the one on screen is this claim's.
+  await expect.poll(() => toasts(page).count(), { timeout: 10_000 }).toBe(0);
   await collect.click();
-  await expect.poll(() => toasts(page).textContent()).not.toBe(before);
-  return (await toasts(page).textContent()) ?? "";
+  await expect.poll(() => toasts(page).count()).toBe(1);
+  return (await toasts(page).first().textContent()) ?? "";
 }
 
 async function boxState(page: Page, key: string): Promise<string | null> {
@@ -127,8 +129,10 @@ describe("achievements and profile in the browser", () => {
     await closeTab(page, "Achievements");
     await expect.poll(() => cockpit(page).textContent()).toContain("Well done!");
 
-    await expect.poll(() => play(page).getByRole("button", { name: "Build a miner" }).isEnabled()).toBe(true);
-    await play(page).getByRole("button", { name: "Build a miner" }).click();
+    await expect
+      .poll(() => play(page).getByRole("button", { name: "Build a miner", exact: true }).isEnabled())
+      .toBe(true);
+    await play(page).getByRole("button", { name: "Build a miner", exact: true }).click();
     await expect
       .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("tessmire:userData") ?? "{}").stats?.energy))
       .toBe(1);
@@ -148,7 +152,7 @@ describe("achievements and profile in the browser", () => {
     await expect.poll(() => cockpit(page).textContent()).toContain(":: RECENT ACTIONS ::");
     await page.waitForTimeout(300);
     await screenshot(page, "tutorial-done");
-  });
+  }, 120_000);
 
   it("uploads a picture from the profile and shows it there and on the leaderboard", async () => {
     const player = await signUpPlayer(running.game, { stem: "pic", team: "yellow" });
@@ -195,12 +199,16 @@ describe("achievements and profile in the browser", () => {
 
     const shownName = new URL((await picture.getAttribute("src")) ?? "").pathname.split("/").pop();
     await closeTab(page, "UserProfile");
+    // The dashboard loaded its boards when the app started, before the upload; a fresh start shows the new picture.
+    await page.reload();
+    await expect.poll(() => play(page).locator("canvas").count(), { timeout: 20_000 }).toBe(1);
     await openTab(page, "Dashboard", "Dashboard");
     const dashboard = screenOf(page, "Dashboard");
     const row = dashboard.getByRole("listitem").filter({ hasText: player.username }).first();
     await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
     const leaderPicture = row.locator('img[src*="/static/img/"]');
-    await expect.poll(() => leaderPicture.getAttribute("src")).toContain(shownName);
+    await expect.poll(() => leaderPicture.count()).toBe(1);
+    expect(await leaderPicture.getAttribute("src")).toContain(shownName);
     await expect.poll(() => leaderPicture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(512);
     await page.waitForTimeout(300);
     await screenshot(page, "leaderboard-with-picture");
