@@ -119,11 +119,10 @@ async function emptySchema(db: Db, schema: MigratedSchema): Promise<void> {
   const tables = await tablesOf(db);
   await sql`TRUNCATE ${sql.join(tables.map((table) => sql.table(table)))} RESTART IDENTITY CASCADE`.execute(db);
   for (const [table, rows] of schema.seeded) {
-    // biome-ignore lint/suspicious/noExplicitAny: the rows are put back as they were read, into their own table.
-    await db
-      .insertInto(table as any)
-      .values(rows as any)
-      .execute();
+    const columns = Object.keys(rows[0]!);
+    const values = rows.map((row) => sql`(${sql.join(columns.map((column) => row[column]))})`);
+    await sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((column) => sql.ref(column)))})
+              VALUES ${sql.join(values)}`.execute(db);
   }
 }
 
