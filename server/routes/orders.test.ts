@@ -50,6 +50,8 @@ describe("api/v2/orders", () => {
     expect(body.result.orders.gold).toEqual({ buy: [], sell: [] });
     expect(body.result.user_orders).toEqual([]);
     expect(body.result.user.coins).toBe(100);
+    // Only what the market changes, so that the rest of the record the client holds stays as it is.
+    expect(Object.keys(body.result.user)).toEqual(["coins", "resources"]);
   });
 
   it("a sell rests, a market buy takes it at its price; both players see their balances and the completed order", async () => {

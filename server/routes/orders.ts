@@ -25,13 +25,19 @@ const DeleteBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowSeconds = () => Math.floor(app.now() / 1000);
 
-  /** The books, the player's orders and their record, as one consistent picture. */
+  /**
+   * The books, the player's orders and the part of their record the market changes (coins and resources;
+   * the client merges a record's fields one by one), as one consistent picture.
+   */
   const answer = (playerId: number, nowMs: number) =>
-    inTransaction(app.db, async (db: Db) => ({
-      orders: await booksOf(db),
-      user_orders: await ordersOfPlayer(db, playerId),
-      user: await userRecord(db, playerId, nowMs),
-    }));
+    inTransaction(app.db, async (db: Db) => {
+      const { coins, resources } = await userRecord(db, playerId, nowMs);
+      return {
+        orders: await booksOf(db),
+        user_orders: await ordersOfPlayer(db, playerId),
+        user: { coins, resources },
+      };
+    });
 
   app.get("/api/v2/orders", { onRequest: requireUser }, async (request) => {
     const { id: playerId } = signedInPlayer(request);
