@@ -8,6 +8,7 @@ import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
 import { loadConfig } from "../server/config";
 import { neighbourhoodArchive } from "../server/tiles/testArchive";
 import { type Game, launchBrowser, screenshot, startGame } from "./harness";
+import { waitForStillMap } from "./mapView";
 import { api, type Position, signUpPlayer, storeSignedIn } from "./players";
 
 const TILES_PATH = "/static/tiles.pmtiles";
@@ -66,23 +67,6 @@ const near = (colour: Colour, hex: string, tolerance = 14) => {
     Math.abs(colour.r - r) <= tolerance && Math.abs(colour.g - g) <= tolerance && Math.abs(colour.b - b) <= tolerance
   );
 };
-
-/** Waits until two looks at the map a moment apart show the same picture: the camera has come to rest. */
-async function waitForStillMap(page: Page): Promise<void> {
-  const canvas = page.locator('[data-route="Play"] canvas');
-  let previous: Buffer = Buffer.alloc(0);
-  await expect
-    .poll(
-      async () => {
-        const picture = await canvas.screenshot({ animations: "disabled" });
-        const still = picture.equals(previous);
-        previous = picture;
-        return still;
-      },
-      { timeout: 15_000, interval: 250 },
-    )
-    .toBe(true);
-}
 
 function button(page: Page, name: string) {
   return page.locator('[data-route="Play"]').getByRole("button", { name, exact: true });
