@@ -4,13 +4,11 @@ import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
-import { CLIENT_DIR, type Game, openPhone, PHONE, runGameAndBrowser, screenshot } from "./harness";
-import { waitForStillMap } from "./mapView";
+import { CLIENT_DIR, type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { type MapViewState, readMapView, screenPoint } from "./mapView";
 import { api, openMap, type Player, signUpPlayer } from "./players";
 
 const OFFLINE_TEXT = "No internet connection.";
-/** Height of the conquer toolbar: the map fills the screen above it. */
-const TOOLBAR = 66;
 
 interface Manifest {
   name: string;
@@ -53,14 +51,10 @@ async function coinsOnServer(game: Game, player: Player): Promise<number> {
   return login.user.coins;
 }
 
-/** The colour on screen at a place, with the map centred on `centre` at zoom 16 (512-unit tiles). */
-async function colourAt(page: Page, centre: { latitude: number; longitude: number }, place: typeof centre) {
-  const size = 512 * 2 ** 16;
-  const x = (lng: number) => ((lng + 180) / 360) * size;
-  const y = (lat: number) => ((1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) / 2) * size;
-  const screenX = PHONE.width / 2 + x(place.longitude) - x(centre.longitude);
-  const screenY = (PHONE.height - TOOLBAR) / 2 + y(place.latitude) - y(centre.latitude);
-  const png = await page.screenshot({ clip: { x: Math.round(screenX), y: Math.round(screenY), width: 1, height: 1 } });
+/** The colour on screen at a place. */
+async function colourAt(page: Page, view: MapViewState, place: { latitude: number; longitude: number }) {
+  const { x, y } = screenPoint(view, [place.longitude, place.latitude]);
+  const png = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
   const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   return { r: data[0]!, g: data[1]!, b: data[2]! };
 }
@@ -68,15 +62,33 @@ async function colourAt(page: Page, centre: { latitude: number; longitude: numbe
 const isRed = ({ r, g, b }: { r: number; g: number; b: number }) => r > 150 && r > g + 60 && r > b + 60;
 const isBlue = ({ r, g, b }: { r: number; g: number; b: number }) => b > 150 && b > r + 60 && b > g + 40;
 
+/**
+ * Waits until the map is at rest at the zoom. Unlike mapIdle it does not wait for the map screen's requests: one
+ * waits for the network while the phone is offline.
+ */
+async function mapAtRest(page: Page, zoom: number): Promise<MapViewState> {
+  let view: MapViewState | undefined;
+  await expect
+    .poll(
+      async () => {
+        view = await readMapView(page);
+        return view?.state === "idle" && Math.abs(view.zoom - zoom) < 0.01;
+      },
+      { timeout: 20_000, interval: 100 },
+    )
+    .toBe(true);
+  return view!;
+}
+
 /** Flies to the player and zooms to 16, the top: two steps of two levels from the flight's 13.5. */
-async function flyToPlayer(page: Page): Promise<void> {
+async function flyToPlayer(page: Page): Promise<MapViewState> {
   await button(page, "My location").click();
-  await waitForStillMap(page);
+  await mapAtRest(page, 13.5);
   await page.locator('[data-route="Play"] canvas').focus();
-  for (const key of ["Shift+Equal", "Shift+Equal"]) {
-    await page.keyboard.press(key);
-    await waitForStillMap(page);
-  }
+  await page.keyboard.press("Shift+Equal");
+  await mapAtRest(page, 15.5);
+  await page.keyboard.press("Shift+Equal");
+  return mapAtRest(page, 16);
 }
 
 describe("the installed app", () => {
@@ -134,10 +146,10 @@ describe("the installed app", () => {
     await expect
       .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 })
       .toBe("activated");
-    await flyToPlayer(page);
+    const online = await flyToPlayer(page);
     const besideCentre = refToLngLatCenter(beside.ref_y, beside.ref_x);
     const besidePlace = { latitude: besideCentre[1], longitude: besideCentre[0] };
-    await expect.poll(() => colourAt(page, position, besidePlace).then(isRed), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => colourAt(page, online, besidePlace).then(isRed), { timeout: 15_000 }).toBe(true);
 
     const conquests: string[] = [];
     page.on("request", (request) => {
@@ -148,8 +160,8 @@ describe("the installed app", () => {
     await page.reload();
     await expect.poll(() => page.locator('[data-route="Play"] canvas').count(), { timeout: 20_000 }).toBe(1);
     await expect.poll(() => page.getByText(OFFLINE_TEXT).first().isVisible(), { timeout: 15_000 }).toBe(true);
-    await flyToPlayer(page);
-    await expect.poll(() => colourAt(page, position, besidePlace).then(isRed), { timeout: 15_000 }).toBe(true);
+    const offline = await flyToPlayer(page);
+    await expect.poll(() => colourAt(page, offline, besidePlace).then(isRed), { timeout: 15_000 }).toBe(true);
     await screenshot(page, "offline-phone");
 
     // Conquests wait for the map's content to be the server's own again.
@@ -161,7 +173,7 @@ describe("the installed app", () => {
     await button(page, "Conquer").click();
     await expect.poll(() => hexagonOnServer(game, player, home), { timeout: 20_000 }).toBe("blue");
     const besideMarker = { latitude: position.latitude, longitude: position.longitude + 0.00018 };
-    await expect.poll(() => colourAt(page, position, besideMarker).then(isBlue), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => colourAt(page, offline, besideMarker).then(isBlue), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.getByText(OFFLINE_TEXT).count()).toBe(0);
     expect(conquests).toHaveLength(1);
     expect(await coinsOnServer(game, player)).toBe(coinsBefore + 1);

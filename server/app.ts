@@ -24,6 +24,7 @@ import { logSerializers } from "./logging";
 import { createMailer, type Mailer, MailQueue } from "./mail/mailer";
 import { registerClient } from "./plugins/client";
 import { answerClientError, answerFrameworkError } from "./plugins/clientErrors";
+import { installDraining } from "./plugins/draining";
 import { installErrorHandler } from "./plugins/errors";
 import { installNotFoundHandler } from "./plugins/notFound";
 import { registerSecurity } from "./plugins/security";
@@ -121,6 +122,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       connectionsCheckingInterval: timeouts.checkIntervalMs,
     },
     clientErrorHandler: answerClientError,
+    // A stopping instance answers late requests itself, with the envelope (plugins/draining.ts).
+    return503OnClosing: false,
     frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -131,6 +134,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   try {
     app.setValidatorCompiler(validatorCompiler);
     installErrorHandler(app);
+    installDraining(app);
     // Bodies are JSON or multipart; anything else is refused as the wrong type instead of reaching a route as text.
     app.removeContentTypeParser("text/plain");
     const now = deps.now ?? Date.now;

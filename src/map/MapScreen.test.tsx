@@ -12,7 +12,7 @@ import { MapScreen } from "./MapScreen";
 import type { MapViewProps } from "./MapView";
 import type { MapCamera } from "./mapCamera";
 import { createSettings, renderWithScreenContext } from "./mapRenderFixtures";
-import { createMapFixture, hexagon, PLAYER_POSITION, PLAYER_REF, regionAround } from "./mapTestFixtures";
+import { createMapFixture, hexagon, PLAYER_POSITION, PLAYER_REF, regionAround, rover } from "./mapTestFixtures";
 
 /** The Play route's navigation: observed parameters and focus, and the routes it was asked for. */
 class FakePlayNavigation {
@@ -185,6 +185,36 @@ describe("MapScreen", () => {
     expect(screen.getByRole("button", { name: "blue: 55" })).toBeTruthy();
     act(() => mapProps().onPress({ geometry: { type: "Point", coordinates: [0, 0] } }));
     expect(screen.queryByText("Paris")).toBeNull();
+  });
+
+  it("a press on a rover opens its control panel; its commands go to the server and the answer redraws it", async () => {
+    const { mapProps, answer, platform, points } = setup();
+    const at = { ref_x: PLAYER_REF.ref_x + 1, ref_y: PLAYER_REF.ref_y };
+    act(() => mapProps().onRegionChangeComplete(regionAround(14)));
+    await answer({ points: [], fields: [], rovers: [rover(at, { id: 31, name: "Rex", actions: { rotate: true } })] });
+
+    const [lng, lat] = refToLngLatCenter(at.ref_y, at.ref_x);
+    act(() => mapProps().onPress({ geometry: { type: "Point", coordinates: [lng, lat] } }));
+    expect(screen.getByText("Rex")).toBeTruthy();
+    expect(screen.getByText("Stopped")).toBeTruthy();
+
+    // The second press is dropped: the client keeps one request per method and path while it is pending.
+    fireEvent.click(screen.getByRole("button", { name: "Turn left" }));
+    fireEvent.click(screen.getByRole("button", { name: "Turn left" }));
+    const sent = platform.http.exchanges.filter((exchange) => exchange.request.url.includes("/api/v2/rovers/action"));
+    expect(sent.map((exchange) => JSON.parse(String(exchange.request.body)))).toEqual([
+      { rover_id: 31, action_name: "rotate", action_params: { clockwise: 0 } },
+    ]);
+    await answer({
+      rovers: [rover(at, { id: 31, name: "Rex", state: "moving", actions: { rotate: true } })],
+      points: [],
+    });
+    expect(screen.getByText("Moving")).toBeTruthy();
+    expect(points.rovers_dirtyBit).toBe(true);
+
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    act(() => platform.clock.advance(200));
+    expect(screen.queryByText("Rex")).toBeNull();
   });
 
   it("opens the other tabs from its main menu", () => {

@@ -6,6 +6,8 @@ import { useScreenContext } from "../app/ScreenContext";
 import type { LocationStore } from "../location/LocationStore";
 import type { Requests } from "../net/Requests";
 import type { DiagnosticLog } from "../platform/ports";
+import { RoverControlPanel } from "../rovers/RoverControlPanel";
+import { roverCommandOf } from "../rovers/roverCommands";
 import type { Settings } from "../storage/Settings";
 import type { User } from "../storage/User";
 import { Spinner } from "../widgets/Spinner";
@@ -66,6 +68,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
   useFocusOnRover(navigation, actions);
 
   const selectedHexagon = store.selectedHexagonRecord;
+  const selectedRover = store.selectedRoverRecord;
   return (
     <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ position: "relative", flex: 1, minHeight: 0, backgroundColor: SEA_COLOR, overflow: "hidden" }}>
@@ -117,7 +120,18 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
                 now={() => platform.clock.now()}
               />
             )}
-            {/* The rover control panel takes its place here. */}
+            {selectedRover && (
+              <RoverControlPanel
+                key={`${selectedRover.id}`}
+                rover={selectedRover}
+                onAction={(roverId, actionName, params) => {
+                  const command = roverCommandOf(actionName, params);
+                  if (command) actions.roverAction(roverId, command);
+                }}
+                close={() => store.clearSelectedRover()}
+                pointsStore={store.points}
+              />
+            )}
           </div>
           {requests.store.requestsCounter > 0 && (
             <Spinner size="small" color="white" label="Loading" style={{ margin: 6 }} />

@@ -1,7 +1,198 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useState } from "react";
+import type { RoverModelName } from "../../common/serverRecords";
 import type { ScreenProps } from "../app/navigation/types";
+import { useNavigationListener } from "../app/navigation/useNavigationListener";
+import { type ScreenContext, useScreenContext } from "../app/ScreenContext";
+import { buildRover, fetchRovers, roverAction } from "../net/api";
+import { Requests } from "../net/Requests";
+import { AppText } from "../widgets/AppText";
 import { ScreenFrame } from "../widgets/ScreenFrame";
+import { StatusBanner } from "../widgets/StatusBanner";
+import { styles } from "../widgets/tokens";
+import { RoverCard } from "./RoverCard";
+import { RoverImage } from "./RoverImage";
+import { RoverModelCard } from "./RoverModelCard";
+import { RoversStore } from "./RoversStore";
+import { roverDescriptions, roverModelOrder } from "./roverModels";
 
-/** The player's rovers. */
-export function RoversScreen({ navigation }: ScreenProps<"Rovers">) {
-  return <ScreenFrame title="Rovers" helpScreen="HelpRovers" navigation={navigation} />;
+export const NO_ROVER_TEXT = "You don't have any rover.";
+
+/** On a desktop the lists and the card keep a phone's proportions, centred. */
+export const CONTENT_MAX_WIDTH = 720;
+
+function createStore(context: ScreenContext, requests: Requests): RoversStore {
+  const { platform, pointsStore, user } = context;
+  return new RoversStore({
+    server: {
+      list: (onSuccess) => fetchRovers(requests, onSuccess),
+      build: (roverType, onSuccess) => buildRover(requests, roverType, onSuccess),
+      action: (roverId, command, onSuccess) => roverAction(requests, roverId, command, onSuccess),
+    },
+    points: pointsStore,
+    clock: platform.clock,
+    locationStore: () => context.locationStore,
+    userRecord: () => user.userData,
+    log: platform.log,
+  });
+}
+
+/** The player's rovers and the models to build, with the card of the one selected. */
+export const RoversScreen = observer(function RoversScreen({ navigation }: ScreenProps<"Rovers">) {
+  const context = useScreenContext();
+  const { user, platform, pointsStore } = context;
+  const [requests] = useState(() => new Requests(user, platform));
+  const [store] = useState(() => createStore(context, requests));
+
+  useEffect(() => store._refreshState(), [store]);
+  useNavigationListener(navigation, "focus", () => store._refreshState());
+
+  const { userRovers, rovers } = store;
+  const selectedRover = store.selectedUserRover;
+  const selectedModel = store.selectedModel;
+  const locationStore = context.locationStore;
+  return (
+    <ScreenFrame
+      title="Rovers"
+      helpScreen="HelpRovers"
+      spinning={requests.store.requestsCounter > 0}
+      navigation={navigation}
+    >
+      <StatusBanner
+        networkError={requests.store.errorMessage}
+        gpsError={locationStore?.userPosition.error}
+        links={platform.links}
+      />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          padding: 10,
+          display: "flex",
+          flexDirection: "column",
+          width: "100%",
+          maxWidth: CONTENT_MAX_WIDTH,
+          margin: "0 auto",
+          boxSizing: "border-box",
+        }}
+      >
+        <AppText style={styles.subTitle}>My rovers</AppText>
+        {userRovers && userRovers.length === 0 && (
+          <AppText style={{ textAlign: "center", display: "block", margin: "8px 0" }}>{NO_ROVER_TEXT}</AppText>
+        )}
+        <ChoiceRow label="My rovers">
+          {(userRovers ?? []).map((rover, index) => (
+            <Choice
+              key={`${rover.id}`}
+              label={rover.name}
+              selected={store.selectedType === "user" && store.selectedRover === index}
+              onPress={() => store.select({ type: "user", index })}
+            >
+              <RoverImage type={rover.rover_type} color="icon" height={25} width={30} />
+            </Choice>
+          ))}
+        </ChoiceRow>
+        <AppText style={styles.subTitle}>Build new rover</AppText>
+        {rovers && (
+          <ChoiceRow label="Build new rover">
+            {roverModelOrder.map((model: RoverModelName) => (
+              <Choice
+                key={model}
+                label={model}
+                selected={store.selectedType === "build" && store.selectedRover === model}
+                onPress={() => store.select({ type: "build", model })}
+              >
+                <RoverImage type={model} color="icon" height={25} width={30} />
+              </Choice>
+            ))}
+          </ChoiceRow>
+        )}
+        {store.selectedType && (
+          <div style={{ borderTop: "1px solid grey", marginTop: 8, paddingTop: 8 }}>
+            {selectedModel && rovers?.[selectedModel] && (
+              <RoverModelCard
+                name={selectedModel}
+                description={roverDescriptions[selectedModel]}
+                properties={rovers[selectedModel]}
+                user={user}
+                onBuild={() => store.buildRover(selectedModel)}
+              />
+            )}
+            {selectedRover && locationStore && (
+              <RoverCard
+                key={`${selectedRover.id}-${selectedRover.energy}`}
+                rover={selectedRover}
+                user={user}
+                locationStore={locationStore}
+                pointsStore={pointsStore}
+                navigation={navigation}
+                onAction={store.action}
+                onActionDeploy={store.actionDeploy}
+              />
+            )}
+          </div>
+        )}
+      </div>
+    </ScreenFrame>
+  );
+});
+
+function ChoiceRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <fieldset
+      aria-label={label}
+      style={{
+        display: "flex",
+        flexDirection: "row",
+        overflowX: "auto",
+        gap: 6,
+        margin: 0,
+        padding: "6px 0",
+        border: "none",
+        minWidth: 0,
+        flexShrink: 0,
+      }}
+    >
+      {children}
+    </fieldset>
+  );
+}
+
+/** One entry of a row: underlined when selected, at half opacity otherwise. */
+function Choice({
+  label,
+  selected,
+  onPress,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={selected}
+      onClick={onPress}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+        minWidth: 44,
+        minHeight: 44,
+        padding: "4px 6px",
+        background: "none",
+        border: "none",
+        borderBottom: selected ? "2px solid white" : "2px solid transparent",
+        opacity: selected ? 1 : 0.5,
+        cursor: "pointer",
+      }}
+    >
+      {children}
+    </button>
+  );
 }

@@ -28,6 +28,11 @@ describe("Icon", () => {
       "earth",
       "chat-bubble-outline",
       "arrow-top-right",
+      "rotate-left",
+      "rotate-right",
+      "water",
+      "controller-play",
+      "controller-stop",
       "arrow-bottom-right",
     ];
     for (const name of used) expect(ICON_PATHS[name as keyof typeof ICON_PATHS], name).toMatch(/^M/);

@@ -23,9 +23,14 @@ import {
   mdiHexagonMultiple,
   mdiHexagonOutline,
   mdiMinus,
+  mdiPlay,
   mdiPlus,
+  mdiRotateLeft,
+  mdiRotateRight,
+  mdiStop,
   mdiTimer,
   mdiToggleSwitch,
+  mdiWater,
 } from "@mdi/js";
 import type { CSSProperties } from "react";
 
@@ -41,6 +46,8 @@ export const ICON_PATHS = {
   "city-variant": mdiCityVariant,
   close: mdiCloseThick,
   coins: mdiCircleMultiple,
+  "controller-play": mdiPlay,
+  "controller-stop": mdiStop,
   deleteusergroup: mdiAccountMultipleRemove,
   earth: mdiEarth,
   "help-box": mdiHelpBox,
@@ -54,10 +61,13 @@ export const ICON_PATHS = {
   minus: mdiMinus,
   "my-location": mdiCrosshairsGps,
   plus: mdiPlus,
+  "rotate-left": mdiRotateLeft,
+  "rotate-right": mdiRotateRight,
   "shopping-cart": mdiCart,
   "squared-cross": mdiCloseBox,
   timer: mdiTimer,
   user: mdiAccount,
+  water: mdiWater,
 } as const;
 
 export type IconName = keyof typeof ICON_PATHS;

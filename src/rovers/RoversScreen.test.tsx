@@ -1,0 +1,161 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { latLngToRef } from "../../common/grid";
+import { NO_ROVER_TEXT } from "./RoversScreen";
+import { ROVERS_REFRESH_INTERVAL_MS } from "./RoversStore";
+import { MODELS, renderRoversApp, roverRecord } from "./testRovers";
+
+const LIST = "api/v2/rovers/list";
+const BUILD = "api/v2/rovers/build";
+const ACTION = "api/v2/rovers/action";
+
+const bodyOf = (exchange: { request: { body?: unknown } } | undefined) => JSON.parse(String(exchange?.request.body));
+
+async function signedInWithList(userRovers = [roverRecord({ id: 1 }), roverRecord({ id: 2, name: "Dusty" })]) {
+  const app = await renderRoversApp();
+  await app.answer(LIST, { user_rovers: userRovers, rovers: MODELS });
+  return app;
+}
+
+describe("RoversScreen", () => {
+  it("loads the list at sign-in, and a first visit within 60 s asks nothing more", async () => {
+    const app = await signedInWithList();
+    expect(app.requestsTo(LIST)).toHaveLength(1);
+    app.advance(ROVERS_REFRESH_INTERVAL_MS - 1000);
+    app.open();
+    expect(app.requestsTo(LIST)).toHaveLength(1);
+    app.close();
+    app.advance(2000);
+    app.open();
+    expect(app.requestsTo(LIST)).toHaveLength(2);
+  });
+
+  it("reloads at once after a rover command on the map, and clears the bit", async () => {
+    const app = await signedInWithList();
+    app.commandOnMap();
+    app.open();
+    expect(app.requestsTo(LIST)).toHaveLength(2);
+    await app.answer(LIST, { user_rovers: [], rovers: MODELS });
+    app.close();
+    app.open();
+    expect(app.requestsTo(LIST)).toHaveLength(2);
+  });
+
+  it("tells a player without rovers so, and shows the models", async () => {
+    const app = await signedInWithList([]);
+    app.open();
+    expect(app.rovers().getByText(NO_ROVER_TEXT)).toBeTruthy();
+    const models = app.rovers().getByRole("group", { name: "Build new rover" });
+    expect(
+      within(models)
+        .getAllByRole("button")
+        .map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["Vorizadiz", "WaterSplash", "Miner"]);
+  });
+
+  it("builds a rover: it joins my rovers, the model stays selected with its new price, the resources follow", async () => {
+    const app = await signedInWithList([]);
+    app.open();
+    fireEvent.click(app.rovers().getByRole("button", { name: "Vorizadiz" }));
+    expect(app.rovers().getByRole("button", { name: "Vorizadiz" }).getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(app.rovers().getByRole("button", { name: "Build 10 coal" }));
+    expect(bodyOf(app.requestsTo(BUILD)[0])).toEqual({ rover_type: "Vorizadiz" });
+
+    const dearer = {
+      ...MODELS,
+      Vorizadiz: { ...MODELS!.Vorizadiz!, price: [{ unit: "coal" as const, quantity: 25 }] },
+    };
+    await app.answer(BUILD, {
+      user_rovers: [roverRecord({ id: 5, name: "Newbie" })],
+      rovers: dearer,
+      user: { resources: { coal: { count: 20 } } },
+    });
+    expect(app.rovers().queryByText(NO_ROVER_TEXT)).toBeNull();
+    expect(app.rovers().getByRole("button", { name: "Newbie" })).toBeTruthy();
+    const build = app.rovers().getByRole("button", { name: "Build 25 coal" });
+    expect(build.getAttribute("aria-disabled")).toBe("true");
+  });
+
+  it("underlines only the selected entry, whichever row it is in", async () => {
+    const app = await signedInWithList();
+    app.open();
+    fireEvent.click(app.rovers().getByRole("button", { name: "Dusty" }));
+    const pressed = () =>
+      app
+        .rovers()
+        .getAllByRole("button", { pressed: true })
+        .map((button) => button.getAttribute("aria-label"));
+    expect(pressed()).toEqual(["Dusty"]);
+    fireEvent.click(app.rovers().getByRole("button", { name: "Miner" }));
+    expect(pressed()).toEqual(["Miner"]);
+  });
+
+  it("replaces only the commanded rover; a new battery level rebuilds the card with its steppers at 0", async () => {
+    const app = await signedInWithList([
+      roverRecord({ id: 1, energy: 100 }),
+      roverRecord({ id: 2, name: "Dusty", energy: 200, state: "deployed", x: 12, y: -3 }),
+    ]);
+    app.fix(48.8566, 2.3522);
+    app.open();
+    fireEvent.click(app.rovers().getByRole("button", { name: "Rusty" }));
+    const energyBox = () => app.screenElement("Rovers").querySelector<HTMLElement>('[data-charge="energy"]')!;
+    fireEvent.click(within(energyBox()).getAllByRole("button").at(-1)!);
+    await app.settle();
+    expect(app.rovers().getByText("Deploy with 11% energy")).toBeTruthy();
+
+    fireEvent.click(app.rovers().getByRole("button", { name: "Deploy with 11% energy" }));
+    const ref = latLngToRef(48.8566, 2.3522);
+    expect(bodyOf(app.requestsTo(ACTION)[0])).toEqual({
+      rover_id: 1,
+      action_name: "deploy",
+      action_params: { battery_energy: 1, battery_coal: 0, battery_uranium: 0, x: ref.ref_x, y: ref.ref_y },
+    });
+    const deployed = roverRecord({ id: 1, energy: 110, state: "deployed", x: ref.ref_x, y: ref.ref_y });
+    await app.answer(ACTION, { rovers: [deployed], points: [], user: { resources: { energy: { count: 149 } } } });
+    expect(app.rovers().getByText("11%")).toBeTruthy();
+    expect(app.rovers().getByRole("button", { name: "Call home" })).toBeTruthy();
+
+    // Called home with the same battery: the card stays, with the home layout and fresh steppers.
+    fireEvent.click(app.rovers().getByRole("button", { name: "Call home" }));
+    fireEvent.click(screen.getByRole("button", { name: "Yes, I'm sure!" }));
+    await app.answer(ACTION, { rovers: [roverRecord({ id: 1, energy: 110 })], points: [] });
+    expect(within(energyBox()).getByRole("textbox")).toHaveProperty("value", "0");
+    fireEvent.click(app.rovers().getByRole("button", { name: "Dusty" }));
+    expect(app.rovers().getByText("20%")).toBeTruthy();
+  });
+
+  it("offers no deployment until the position is known", async () => {
+    const app = await signedInWithList();
+    app.open();
+    fireEvent.click(app.rovers().getByRole("button", { name: "Rusty" }));
+    const deploy = () => app.rovers().getByRole("button", { name: /^Deploy with/ });
+    expect(deploy().getAttribute("aria-disabled")).toBe("true");
+    app.fix(48.8566, 2.3522);
+    expect(deploy().getAttribute("aria-disabled")).toBeNull();
+  });
+
+  it("shows a failed load in its banner and keeps the lists", async () => {
+    const app = await signedInWithList();
+    app.advance(ROVERS_REFRESH_INTERVAL_MS + 1);
+    app.open();
+    await app.answer(LIST, "The server is tired.", false);
+    expect(app.rovers().getByText("The server is tired.")).toBeTruthy();
+    expect(app.rovers().getByRole("button", { name: "Dusty" })).toBeTruthy();
+  });
+
+  it("leads to its help, which explains rovers in five sections", async () => {
+    const app = await signedInWithList();
+    app.open();
+    fireEvent.click(app.rovers().getByRole("button", { name: "Help" }));
+    app.advance(300);
+    const help = within(app.screenElement("HelpRovers"));
+    expect(help.getByText("Rovers Help")).toBeTruthy();
+    expect(help.getAllByRole("heading", { level: 2 }).map((heading) => heading.textContent)).toEqual([
+      "Building rovers",
+      "Deployment",
+      "Actions",
+      "Moving",
+    ]);
+    expect(help.queryByRole("button", { name: "Help" })).toBeNull();
+  });
+});
