@@ -42,6 +42,7 @@ import { resetPasswordRoutes } from "./routes/resetPassword";
 import { tilesRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/user";
 import { formatValidationErrors, validatorCompiler } from "./validation";
+import { REGION_READ_BUDGET, RegionReadBudget } from "./world/regionReadBudget";
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -70,6 +71,8 @@ export interface AppDeps {
   hashGate?: HashGate;
   /** Waits before a held sign-in is checked. Default: a timer. */
   hold?: (ms: number) => Promise<void>;
+  /** Each player's budget of map reads, in hexagons of region area. Default: REGION_READ_BUDGET. */
+  regionReadBudget?: { capacityHexagons: number; refillHexagonsPerSecond: number };
   /** The connection time-outs; tests shorten them. Default: CONNECTION_TIMEOUTS. */
   timeouts?: Partial<ConnectionTimeouts>;
 }
@@ -150,6 +153,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       attempts: deps.attemptStore ?? new MemoryAttemptStore(),
       hashes: deps.hashGate ?? new HashGate(),
       hold: deps.hold ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      regionReads: new RegionReadBudget(now, deps.regionReadBudget ?? REGION_READ_BUDGET),
     });
 
     await registerSecurity(app, config);

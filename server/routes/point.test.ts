@@ -281,7 +281,7 @@ describe("the region read budget", () => {
 
   it("refills with time, by the area read", () => {
     let now = 0;
-    const budget = new RegionReadBudget(() => now, 100, 10);
+    const budget = new RegionReadBudget(() => now, { capacityHexagons: 100, refillHexagonsPerSecond: 10 });
     budget.spend(1, 100);
     expect(() => budget.spend(1, 1)).toThrow(MAP_TOO_FAST);
     now = 2000;

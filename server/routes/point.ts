@@ -19,7 +19,6 @@ import { buildMiner, conquer, MINER, PLAIN } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { fieldResourceAt, fieldsInRegion } from "../world/fields";
 import { checkRegion } from "../world/regionLimit";
-import { RegionReadBudget } from "../world/regionReadBudget";
 import { queryCoordinate, requireInWorld } from "../world/worldEdges";
 
 // Corners are read as text and checked against the map's edges (queryCoordinate).
@@ -36,14 +35,12 @@ const PointBody = Type.Object({
 
 /** The map: what a region holds, and the player's conquests and miners. */
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const readBudget = new RegionReadBudget(app.now);
-
   app.get("/api/v2/point", { onRequest: requireUser, schema: { querystring: RegionQuery } }, async (request) => {
     const corner = (name: Corner) => queryCoordinate(request.query, name, name.endsWith("_x") ? "column" : "row");
     const region = checkRegion(corner("p1_x"), corner("p1_y"), corner("p2_x"), corner("p2_y"));
     if (region instanceof Refusal) throw region;
     const { x1, y1, x2, y2 } = region;
-    readBudget.spend(signedInPlayer(request).id, (x2 - x1 + 1) * (y2 - y1 + 1));
+    app.regionReads.spend(signedInPlayer(request).id, (x2 - x1 + 1) * (y2 - y1 + 1));
     const nowMs = app.now();
     // One read transaction: the hexagons and rovers are one consistent picture of the map.
     return ok(

@@ -27,11 +27,16 @@ const SWEEP_THRESHOLD = 10_000;
 export class RegionReadBudget {
   private readonly buckets = new Map<number, Bucket>();
 
+  readonly capacity: number;
+  readonly refillPerSecond: number;
+
   constructor(
     private readonly now: () => number,
-    readonly capacity: number = REGION_READ_BUDGET.capacityHexagons,
-    readonly refillPerSecond: number = REGION_READ_BUDGET.refillHexagonsPerSecond,
-  ) {}
+    budget: { capacityHexagons: number; refillHexagonsPerSecond: number } = REGION_READ_BUDGET,
+  ) {
+    this.capacity = budget.capacityHexagons;
+    this.refillPerSecond = budget.refillHexagonsPerSecond;
+  }
 
   /** Takes a read of `hexagons` from the player's budget, or refuses it (429, with Retry-After) when it is spent. */
   spend(playerId: number, hexagons: number): void {
