@@ -2,12 +2,14 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { compressedFiles } from "./scripts/compressedFiles";
 
 /** The colour of the installed app's frame and splash: the black of the app's status strip. */
 const THEME_COLOR = "#000000";
 
 // Build settings reach the client as import.meta.env.VITE_*; the version is the package's own.
 export default defineConfig({
+  // compressedFiles stays last: it compresses what the others wrote, the service worker among them.
   plugins: [
     react(),
     VitePWA({
@@ -56,6 +58,7 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    compressedFiles(),
   ],
   define: {
     "import.meta.env.VITE_FRONTEND_VERSION": JSON.stringify(process.env.VITE_FRONTEND_VERSION ?? pkg.version),

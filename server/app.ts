@@ -24,6 +24,7 @@ import { logSerializers } from "./logging";
 import { createMailer, type Mailer, MailQueue } from "./mail/mailer";
 import { registerClient } from "./plugins/client";
 import { answerClientError, answerFrameworkError } from "./plugins/clientErrors";
+import { registerCompression } from "./plugins/compression";
 import { installDraining } from "./plugins/draining";
 import { installErrorHandler } from "./plugins/errors";
 import { installNotFoundHandler } from "./plugins/notFound";
@@ -157,6 +158,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     });
 
     await registerSecurity(app, config);
+    registerCompression(app);
     await registerUploads(app);
     installVersionCheck(app, config);
 

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
 import { buildApp } from "../app";
@@ -17,6 +18,8 @@ describe("a built client", () => {
     mkdirSync(join(clientDir, "assets"));
     writeFileSync(join(clientDir, "index.html"), INDEX);
     writeFileSync(join(clientDir, "assets", "index-abc123.js"), "console.log('game')");
+    writeFileSync(join(clientDir, "assets", "index-abc123.js.br"), brotliCompressSync("console.log('game')"));
+    writeFileSync(join(clientDir, "assets", "index-abc123.js.gz"), gzipSync("console.log('game')"));
     writeFileSync(join(clientDir, "manifest.webmanifest"), "{}");
     app = await buildApp(testConfig({ clientDir }));
   });
@@ -38,6 +41,25 @@ describe("a built client", () => {
     expect(response.headers["cache-control"]).toContain(cache);
     expect(response.body).toBe(body);
   });
+
+  it.each([
+    ["br, gzip", "br", brotliCompressSync("console.log('game')")],
+    ["gzip", "gzip", gzipSync("console.log('game')")],
+  ])(
+    "sends a hashed asset to a client accepting %s as the build's %s copy, cached for long",
+    async (accepted, encoding, body) => {
+      const response = await app.inject({
+        method: "GET",
+        url: "/assets/index-abc123.js",
+        headers: { "accept-encoding": accepted },
+      });
+      expect(response.headers["content-encoding"]).toBe(encoding);
+      expect(response.headers["content-type"]).toContain("javascript");
+      expect(response.headers["cache-control"]).toContain("immutable");
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.rawPayload.equals(body)).toBe(true);
+    },
+  );
 
   it.each([
     ["a missing asset", "/assets/index-old999.js"],
