@@ -45,6 +45,14 @@ export default defineConfig({
         // The shell, the pictures and sounds, the map's chunk and its worker, the world outlines.
         globPatterns: ["**/*.{html,js,mjs,css,png,wav}"],
         globIgnores: ["**/*.map"],
+        // The sound is fetched by the audio player in byte ranges, and a range answer in the browser's cache is
+        // one the service worker cannot keep. Given a revision, it is fetched anew, around that cache.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) => (entry.url.endsWith(".wav") ? { ...entry, revision: entry.url } : entry)),
+            warnings: [],
+          }),
+        ],
         // The map's chunk and the world outlines are about a megabyte each.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only the app's own address opens the shell offline; the server's pages (password reset, legal texts)
