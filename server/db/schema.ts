@@ -1,6 +1,7 @@
 import type { AccountTables } from "./tables/accounts";
 import type { AchievementTables } from "./tables/achievements";
 import type { MapTables } from "./tables/map";
+import type { MarketTables } from "./tables/market";
 import type { PictureTables } from "./tables/pictures";
 import type { StandingsTables } from "./tables/standings";
 import type { SystemTables } from "./tables/system";
@@ -14,5 +15,6 @@ export interface Database
     AccountTables,
     MapTables,
     StandingsTables,
+    MarketTables,
     AchievementTables,
     PictureTables {}
