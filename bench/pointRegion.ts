@@ -93,7 +93,10 @@ async function requestsPerSecond(
 async function measure(db: Db, label: string): Promise<Record<string, number>> {
   const userId = insertUser(db, { username: `bench${label}`, email: null, passwordHash: "!", team: "blue", now: 0 });
   const authorization = `Bearer ${issueToken(db, userId, 0)}`;
-  const server = await startTestServer({}, { db, now: () => NOW_MS });
+  // The per-player read budget would slow one player's loop over the largest region: the benchmark measures the
+  // query itself, so its reader has no limit.
+  const unlimited = { capacityHexagons: Number.POSITIVE_INFINITY, refillHexagonsPerSecond: 0 };
+  const server = await startTestServer({}, { db, now: () => NOW_MS, regionReadBudget: unlimited });
   const query = (r: Region) => `p1_x=${r.p1_x}&p1_y=${r.p1_y}&p2_x=${r.p2_x}&p2_y=${r.p2_y}`;
   try {
     const ping = await requestsPerSecond(

@@ -161,6 +161,57 @@ describe("accounts in the browser", () => {
     await context.close();
   });
 
+  it("a screen opened while offline says so at once, and asks the server the moment the connection returns", async () => {
+    const { context, page } = await openPhone(running.browser, running.game.url);
+    await page.goto("/");
+    await shows(page, "Welcome");
+    await context.setOffline(true);
+    await press(page, "Welcome", "Let's go!");
+    await shows(page, "Signup");
+    await expect.poll(() => banner(page, "Signup").textContent()).toBe("No internet connection.");
+    await screenshot(page, "account-signup-offline");
+
+    await context.setOffline(false);
+    const hint = route(page, "Signup").getByText(/^Hint: currently, the (blue|red|yellow) team/);
+    // The held request goes out with the connection, not after a back-off of its own.
+    await expect.poll(() => hint.isVisible(), { timeout: 3000 }).toBe(true);
+    await expect.poll(() => banner(page, "Signup").count()).toBe(0);
+    await context.close();
+  });
+
+  it("the deletion warning closes on a tap outside it and on Back, and Back never leaves it over the map", async () => {
+    const account = await registerAccount(running.game, "fa");
+    const { context, page } = await openPhone(running.browser, running.game.url, {
+      geolocation: PARIS,
+      grantLocation: true,
+    });
+    await openLogin(page);
+    await fillLogin(page, account.username, account.password);
+    await press(page, "Login", "Sign in");
+    await shows(page, "Play");
+    await route(page, "Play").getByRole("button", { name: "Settings" }).first().click();
+    await shows(page, "Settings");
+    const warning = page.getByRole("alertdialog", { name: "Warning" });
+    const openWarning = async () => {
+      await route(page, "Settings").getByRole("button", { name: "Delete account" }).click();
+      await expect.poll(() => warning.isVisible()).toBe(true);
+    };
+
+    await openWarning();
+    await page.mouse.click(10, 10);
+    await expect.poll(() => warning.count()).toBe(0);
+
+    await openWarning();
+    await page.goBack();
+    await expect.poll(() => warning.count()).toBe(0);
+    expect(await route(page, "Settings").isVisible()).toBe(true);
+
+    await page.goBack(); // now Back closes Settings itself
+    await shows(page, "Play");
+    expect(await warning.count()).toBe(0);
+    await context.close();
+  });
+
   it("recovers a password through the mailed link and signs in with the new one", async () => {
     const account = await registerAccount(running.game, "di");
     const { context, page } = await openPhone(running.browser, running.game.url, {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { mapIdle, mapView } from "./mapView";
 import { PARIS, signUpPlayer, storeSignedIn } from "./players";
 
 const EXPLANATION = "Tessmire is a location-based game, and accessing your location is necessary in order to play.";
@@ -26,19 +27,52 @@ describe("the location permission gate in the browser", () => {
     await expect.poll(() => button.isVisible()).toBe(true);
     await screenshot(page, "location-denied");
 
+    // A permission the browser blocks is answered at once, without any dialog.
     await button.click();
-    await page.waitForTimeout(500);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
     expect(await play.getByText(EXPLANATION).isVisible()).toBe(true);
     expect(await button.isVisible()).toBe(true);
+    expect(await mapView(page).count()).toBe(0);
     await page.context().close();
   });
 
   it("with the permission shows the map and no explanation", async () => {
     const page = await openPlay(running.browser, running.game, true);
-    const play = page.locator('[data-route="Play"]');
-    await expect.poll(async () => (await play.locator("canvas, h1").count()) > 0).toBe(true);
-    expect(await play.getByText(EXPLANATION).count()).toBe(0);
+    await mapIdle(page);
+    expect(await mapView(page).locator("canvas").count()).toBe(1);
+    expect(await page.locator('[data-route="Play"]').getByText(EXPLANATION).count()).toBe(0);
     await screenshot(page, "location-granted");
     await page.context().close();
+  });
+
+  it("a permission granted after a refusal starts a fresh watch at once and drops the refusal's error", async () => {
+    const { context, page } = await openPhone(running.browser, running.game.url, { geolocation: PARIS });
+    // Counts the position watches the page starts.
+    await context.addInitScript(() => {
+      const geolocation = navigator.geolocation;
+      const watch = geolocation.watchPosition.bind(geolocation);
+      const counted = window as unknown as { positionWatches: number };
+      counted.positionWatches = 0;
+      geolocation.watchPosition = (...args) => {
+        counted.positionWatches++;
+        return watch(...args);
+      };
+    });
+    const player = await signUpPlayer(running.game, { stem: "gate", team: "red" });
+    await storeSignedIn(context, player.stored);
+    await page.goto("/");
+    const play = page.locator('[data-route="Play"]');
+    const button = play.getByRole("button", { name: ASK_AGAIN_BUTTONS });
+    await expect.poll(() => button.isVisible()).toBe(true);
+    const watches = () => page.evaluate(() => (window as unknown as { positionWatches: number }).positionWatches);
+    expect(await watches()).toBe(1); // refused: its restart would wait 10 s
+
+    await context.grantPermissions(["geolocation"]);
+    await button.click();
+    await mapIdle(page);
+    expect(await play.getByText(/^Location error/).count()).toBe(0);
+    expect(await watches()).toBe(2);
+    await screenshot(page, "location-granted-late");
+    await context.close();
   });
 });

@@ -2,14 +2,14 @@ import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
-import { type Game, PHONE, runGameAndBrowser, screenshot } from "./harness";
+import { type Game, runGameAndBrowser, screenshot } from "./harness";
+import { type MapViewState, mapIdle, screenPoint, settled, zoomBy } from "./mapView";
 import { api, openMap, type Player, signUpPlayer } from "./players";
 
 const RETRYING_TEXT = "The server couldn't be reached. Retrying…";
-/** Height of the conquer toolbar and its white top line: the map fills the screen above them. */
-const TOOLBAR = 66;
 /** From the marker's centre to a point of the player's hexagon outside the marker, at zoom 16. */
 const BESIDE_THE_MARKER = 17;
+const FLIGHT_ZOOM = 13.5;
 
 /** The hexagon as the server holds it now, or none. */
 async function hexagonOnServer(game: Game, player: Player, ref: HexRef) {
@@ -37,21 +37,22 @@ function button(page: Page, name: string) {
 }
 
 /** Flies to the player's position, then zooms in to 16, where a hexagon is some 46 screen units wide. */
-async function flyToPlayer(page: Page): Promise<void> {
+async function flyToPlayer(page: Page): Promise<MapViewState> {
   await button(page, "My location").click();
+  await mapIdle(page, FLIGHT_ZOOM);
   await expect.poll(() => button(page, "Conquer").isEnabled(), { timeout: 15_000 }).toBe(true);
-  await page.locator('[data-route="Play"] canvas').focus();
-  for (let i = 0; i < 3; i++) {
-    await page.keyboard.press("Equal");
-    await page.waitForTimeout(400);
-  }
-  await page.waitForTimeout(800);
+  return zoomBy(page, 16 - Math.ceil(FLIGHT_ZOOM));
+}
+
+/** A point inside the player's hexagon beside the marker, which stands at the map's centre. */
+function besideMarker(view: MapViewState) {
+  const centre = screenPoint(view, view.center);
+  return { x: Math.round(centre.x + BESIDE_THE_MARKER), y: Math.round(centre.y) };
 }
 
 /** The colour on screen beside the player's marker, inside the player's hexagon. */
-async function colourBesideMarker(page: Page): Promise<{ r: number; g: number; b: number }> {
-  const x = Math.round(PHONE.width / 2 + BESIDE_THE_MARKER);
-  const y = Math.round((PHONE.height - TOOLBAR) / 2);
+async function colourBesideMarker(page: Page, view: MapViewState): Promise<{ r: number; g: number; b: number }> {
+  const { x, y } = besideMarker(view);
   const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
   const { data } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   return { r: data[0]!, g: data[1]!, b: data[2]! };
@@ -77,18 +78,18 @@ describe("the live map in the browser", () => {
     const ref = latLngToRef(48.8566, 2.3522);
     const { context, page } = await openMap(running.browser, running.game, player.stored, positionIn(ref));
     contexts.push(context);
-    await page.waitForTimeout(1500); // the world's outlines are cut into tiles in the map's worker
+    await mapIdle(page); // the world's outlines are cut into tiles in the map's worker
     await screenshot(page, "map-world");
 
-    await flyToPlayer(page);
-    expect(isBlue(await colourBesideMarker(page))).toBe(false);
+    const view = await flyToPlayer(page);
+    expect(isBlue(await colourBesideMarker(page, view))).toBe(false);
     expect(await button(page, "Build a miner").isEnabled()).toBe(false);
     const coinsBefore = await storedCoins(page);
     await screenshot(page, "map-before-conquest");
 
     await button(page, "Conquer").click();
     await expect.poll(() => hexagonOnServer(running.game, player, ref).then((hexagon) => hexagon?.color)).toBe("blue");
-    await expect.poll(() => colourBesideMarker(page).then(isBlue)).toBe(true);
+    await expect.poll(() => colourBesideMarker(page, view).then(isBlue)).toBe(true);
     await expect.poll(() => storedCoins(page)).toBeGreaterThan(coinsBefore);
     expect(await button(page, "Conquer").isEnabled()).toBe(false);
     await screenshot(page, "map-conquered");
@@ -100,12 +101,14 @@ describe("the live map in the browser", () => {
     await expect.poll(() => hexagonOnServer(running.game, player, ref).then((hexagon) => hexagon?.type_)).toBe(2);
     await expect.poll(() => storedCoins(page)).toBe(coinsBeforeMiner - 20);
     await expect.poll(() => button(page, "Build a miner").isEnabled()).toBe(false);
-    await page.waitForTimeout(500);
+    await mapIdle(page);
     await screenshot(page, "map-miner");
 
-    await page.mouse.click(PHONE.width / 2 + BESIDE_THE_MARKER, (PHONE.height - TOOLBAR) / 2);
-    await expect.poll(() => page.getByText(/^Remaining time: /).isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    const beside = besideMarker(view);
+    await page.mouse.click(beside.x, beside.y);
+    const remaining = page.getByText(/^Remaining time: /);
+    await expect.poll(() => remaining.isVisible()).toBe(true);
+    await settled(remaining);
     await screenshot(page, "map-miner-popup");
   });
 
@@ -114,7 +117,7 @@ describe("the live map in the browser", () => {
     const ref = latLngToRef(48.87, 2.33);
     const { context, page } = await openMap(running.browser, running.game, player.stored, positionIn(ref));
     contexts.push(context);
-    await flyToPlayer(page);
+    const view = await flyToPlayer(page);
     const coinsBefore = await storedCoins(page);
 
     await page.route(/\/api\/v2\/point\?/, (route) => route.abort("internetdisconnected"));
@@ -128,10 +131,10 @@ describe("the live map in the browser", () => {
       .poll(() => hexagonOnServer(running.game, player, ref).then((hexagon) => hexagon?.color), { timeout: 15_000 })
       .toBe("blue");
     await expect.poll(() => page.getByText(RETRYING_TEXT).count()).toBe(0);
-    await expect.poll(() => colourBesideMarker(page).then(isBlue)).toBe(true);
+    await expect.poll(() => colourBesideMarker(page, view).then(isBlue)).toBe(true);
+    // Nothing of the conquest is pending any more: no request under way, the map at rest.
+    await mapIdle(page);
     const coinsAfter = await storedCoins(page);
-    await page.waitForTimeout(2500);
-    expect(await storedCoins(page)).toBe(coinsAfter);
     const login = await api<{ user: { coins: number; stats?: { total_territory?: number } } }>(
       running.game,
       "POST",

@@ -89,9 +89,11 @@ export async function openMap(
   game: Game,
   record: object,
   position: Position,
+  beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openPhone(browser, game.url, { geolocation: position, grantLocation: true });
   await storeSignedIn(context, record);
+  await beforeLoad?.(page);
   await page.goto("/");
   await expect.poll(() => page.locator('[data-route="Play"] canvas').count(), { timeout: 20_000 }).toBe(1);
   return { context, page };

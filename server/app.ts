@@ -24,6 +24,7 @@ import { logSerializers } from "./logging";
 import { createMailer, type Mailer, MailQueue } from "./mail/mailer";
 import { registerClient } from "./plugins/client";
 import { answerClientError, answerFrameworkError } from "./plugins/clientErrors";
+import { installDraining } from "./plugins/draining";
 import { installErrorHandler } from "./plugins/errors";
 import { installNotFoundHandler } from "./plugins/notFound";
 import { registerSecurity } from "./plugins/security";
@@ -41,6 +42,7 @@ import { resetPasswordRoutes } from "./routes/resetPassword";
 import { tilesRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/user";
 import { formatValidationErrors, validatorCompiler } from "./validation";
+import { REGION_READ_BUDGET, RegionReadBudget } from "./world/regionReadBudget";
 
 export type App = FastifyInstance<
   RawServerDefault,
@@ -69,6 +71,8 @@ export interface AppDeps {
   hashGate?: HashGate;
   /** Waits before a held sign-in is checked. Default: a timer. */
   hold?: (ms: number) => Promise<void>;
+  /** Each player's budget of map reads, in hexagons of region area. Default: REGION_READ_BUDGET. */
+  regionReadBudget?: { capacityHexagons: number; refillHexagonsPerSecond: number };
   /** The connection time-outs; tests shorten them. Default: CONNECTION_TIMEOUTS. */
   timeouts?: Partial<ConnectionTimeouts>;
 }
@@ -121,6 +125,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       connectionsCheckingInterval: timeouts.checkIntervalMs,
     },
     clientErrorHandler: answerClientError,
+    // A stopping instance answers late requests itself, with the envelope (plugins/draining.ts).
+    return503OnClosing: false,
     frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -131,6 +137,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   try {
     app.setValidatorCompiler(validatorCompiler);
     installErrorHandler(app);
+    installDraining(app);
     // Bodies are JSON or multipart; anything else is refused as the wrong type instead of reaching a route as text.
     app.removeContentTypeParser("text/plain");
     const now = deps.now ?? Date.now;
@@ -146,6 +153,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       attempts: deps.attemptStore ?? new MemoryAttemptStore(),
       hashes: deps.hashGate ?? new HashGate(),
       hold: deps.hold ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      regionReads: new RegionReadBudget(now, deps.regionReadBudget ?? REGION_READ_BUDGET),
     });
 
     await registerSecurity(app, config);

@@ -5,6 +5,7 @@ import type { PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db/connection";
 import type { MailQueue } from "./mail/mailer";
+import type { RegionReadBudget } from "./world/regionReadBudget";
 
 // What every route finds on its Fastify instance.
 declare module "fastify" {
@@ -23,6 +24,8 @@ declare module "fastify" {
     hashes: HashGate;
     /** Waits `ms` milliseconds: a sign-in held by the attempt limits. Tests replace it. */
     hold: (ms: number) => Promise<void>;
+    /** What each player may still read of the map. */
+    regionReads: RegionReadBudget;
   }
 }
 
@@ -35,10 +38,11 @@ export interface Decorations {
   attempts: AttemptStore;
   hashes: HashGate;
   hold: (ms: number) => Promise<void>;
+  regionReads: RegionReadBudget;
 }
 
 export function decorateApp(app: FastifyInstance, decorations: Decorations): void {
-  const { db, config, now, passwordCost, mail, attempts, hashes, hold } = decorations;
+  const { db, config, now, passwordCost, mail, attempts, hashes, hold, regionReads } = decorations;
   app.decorate("db", db);
   app.decorate("config", config);
   app.decorate("now", now);
@@ -47,4 +51,5 @@ export function decorateApp(app: FastifyInstance, decorations: Decorations): voi
   app.decorate("attempts", attempts);
   app.decorate("hashes", hashes);
   app.decorate("hold", hold);
+  app.decorate("regionReads", regionReads);
 }

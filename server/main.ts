@@ -7,6 +7,7 @@ import { runMigrations } from "./db/migrate";
 import { startMinerJob } from "./jobs/minerYields";
 import { startStandingsSnapshotJob } from "./jobs/standingsSnapshots";
 import { pictureDirectory } from "./pictureNames";
+import { SHUTDOWN_TIMEOUT_MS, shutDown } from "./shutdown";
 import { worldCities } from "./world/cities";
 import { isWorldEmpty, seedDemoWorld } from "./world/seedDemo";
 import { seedDemoRegion } from "./world/seedDemoRegion";
@@ -68,15 +69,26 @@ async function main(): Promise<void> {
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
     if (stopping) {
-      // A second signal means the player does not want to wait for open requests.
+      // A second signal means the operator does not want to wait for open requests.
       process.exit(EXIT_FAILURE);
     }
     stopping = true;
-    app.log.info(`${signal} received, stopping`);
-    stopMinerJob();
-    stopSnapshotJob();
-    await app.close();
-    db.close();
+    app.log.info(`${signal} received, stopping: no new requests, finishing those under way`);
+    const outcome = await shutDown({
+      app,
+      stopJobs: () => {
+        stopMinerJob();
+        stopSnapshotJob();
+      },
+      closeDatabase: () => {
+        db.close();
+      },
+    });
+    if (outcome === "timed out") {
+      app.log.error(`Requests still ran ${SHUTDOWN_TIMEOUT_MS / 1000} s after ${signal}; stopping anyway`);
+      process.exit(EXIT_FAILURE);
+    }
+    app.log.info("Stopped");
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);

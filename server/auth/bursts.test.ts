@@ -9,9 +9,10 @@ import { PASSWORD_COST } from "./passwords";
 
 const V = "version=1.0.0";
 const servers: TestServer[] = [];
+// Closing waits for the hashes still under way.
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+}, 60_000);
 
 async function start(deps = {}) {
   const holds: number[] = [];
@@ -98,7 +99,7 @@ describe("bursts of sign-ins", () => {
     expect(responses.filter((response) => response.status === 401).length).toBeLessThanOrEqual(10);
     expect(busy.length).toBeGreaterThanOrEqual(20);
     expect(busy[0]).toEqual({ status: 503, retryAfter: "2", body: { success: "no", error: HASHING_BUSY } });
-  });
+  }, 60_000); // ten hashes at the full cost: seconds on an idle machine, far more on a loaded one
 });
 
 describe("bursts of sign-ups", () => {

@@ -12,6 +12,7 @@ import {
   MINER_YIELD_PERIOD_HOURS,
   MINER_YIELD_UNITS,
   minerYieldDue,
+  nextChainStart,
   type Player,
 } from "./territoryRules";
 
@@ -60,7 +61,7 @@ describe("conquer", () => {
     ["the next hexagon after the cool-down", null, lastConquest(8)],
     ["a hexagon 1000 km away three hours later, by air", null, lastConquest(3 * HOUR, 13_000, 0)],
   ])("takes %s for the player's team, for the conquest reward", (_, hexagon, last) => {
-    const change = conquer({ hexagon, lastConquest: last }, blue, at, NOW_MS);
+    const change = conquer({ hexagon, lastConquest: last, chainStart: last }, blue, at, NOW_MS);
     expect(change).not.toBeInstanceOf(Refusal);
     expect(change).toEqual({
       hexagon: {
@@ -87,9 +88,48 @@ describe("conquer", () => {
     ["a conquest within the cool-down", null, lastConquest(5), 429, /^Wait 3 seconds before your next conquest\.$/],
     ["a hexagon 50 km away ten seconds later", null, lastConquest(10, 700, 0), 409, /too far from your last/],
   ])("refuses %s", (_, hexagon, last, status, message) => {
-    const refusal = conquer({ hexagon, lastConquest: last }, blue, at, NOW_MS);
+    const refusal = conquer({ hexagon, lastConquest: last, chainStart: last }, blue, at, NOW_MS);
     expect(refusal).toBeInstanceOf(Refusal);
     expect(refusal).toMatchObject({ status, message: expect.stringMatching(message) });
+  });
+});
+
+describe("the plausible speed over a chain of conquests", () => {
+  /** Conquests hopping `hopColumns` east every `seconds`, from `at`; the index of the first refused, or null. */
+  function firstRefusedHop(hops: number, hopColumns: number, seconds: number): number | null {
+    let last: LastConquest | null = null;
+    let chainStart: LastConquest | null = null;
+    for (let i = 0; i < hops; i++) {
+      const target = { x: at.x + i * hopColumns, y: at.y };
+      const nowMs = NOW_MS + i * seconds * 1000;
+      const change = conquer({ hexagon: null, lastConquest: last, chainStart }, blue, target, nowMs);
+      if (change instanceof Refusal) return i;
+      last = { ...target, atMs: nowMs };
+      chainStart = nextChainStart(chainStart, last);
+    }
+    return null;
+  }
+
+  // One column here is 0.111 km × cos(latitude of row -64326, 48.5°) = 0.0736 km.
+  it("refuses hops of 1.02 km every 8 s after the first, which would be 461 km/h", () => {
+    expect(firstRefusedHop(9, 14, 8)).toBe(2);
+  });
+
+  it.each([
+    ["a walk", 60, 1, 60],
+    ["a drive at 232 km/h with a conquest every 8 s", 60, 7, 8],
+    ["a train at 232 km/h for an hour, over six chains", 450, 7, 8],
+    ["a flight of 1000 km in three hours", 2, 13_600, 10_800],
+  ])("lets %s through", (_, hops, columns, seconds) => {
+    expect(firstRefusedHop(hops, columns, seconds)).toBeNull();
+  });
+
+  it("starts a new chain once the first conquest of the chain is older than 10 minutes", () => {
+    const first = { ...at, atMs: NOW_MS };
+    expect(nextChainStart(null, first)).toBe(first);
+    expect(nextChainStart(first, { ...at, atMs: NOW_MS + 600_000 })).toBe(first);
+    const later = { ...at, atMs: NOW_MS + 600_001 };
+    expect(nextChainStart(first, later)).toBe(later);
   });
 });
 

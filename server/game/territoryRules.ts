@@ -37,8 +37,17 @@ export const MAX_GROUND_SPEED_KMH = 250;
 /** Fastest plausible travel by air, which costs AIRPORT_DELAY_SECONDS of boarding and landing on top. */
 export const MAX_AIR_SPEED_KMH = 950;
 export const AIRPORT_DELAY_SECONDS = 3_600;
-/** Distance always allowed between two conquests: GPS fixes jump, and a hexagon is up to 111 m across. */
+/**
+ * Distance allowed on top of the speeds: GPS fixes jump, and a hexagon is up to 111 m across. It is granted once
+ * per chain of conquests, not at every hop: a conquest is checked against the player's last one and against the
+ * first of their current chain, so that hops each just within the slack cannot add up to a speed nobody travels.
+ */
 export const POSITION_SLACK_KM = 0.5;
+/**
+ * A chain of conquests lasts this long from its first; the next conquest after that starts a new chain. Over a
+ * chain, the slack adds at most 0.5 km per 10 minutes, 3 km/h, to the speeds.
+ */
+export const CONQUEST_CHAIN_MS = 10 * 60 * 1000;
 
 /** Coins a miner costs. The client offers the miner from 20 coins in hand. */
 export const MINER_COST = 20;
@@ -98,6 +107,8 @@ export interface ConquestState {
   /** The stored record at the hexagon, or null where it is neutral. */
   hexagon: Hexagon | null;
   lastConquest: LastConquest | null;
+  /** The first conquest of the player's current chain (see CONQUEST_CHAIN_MS). */
+  chainStart: LastConquest | null;
 }
 
 export interface MinerState {
@@ -156,7 +167,9 @@ export function conquer(
     }
   }
 
-  if (lastConquest && !isPlausibleTrip(lastConquest, args, nowMs)) {
+  const { chainStart } = state;
+  const tooFar = [lastConquest, chainStart].some((from) => from !== null && !isPlausibleTrip(from, args, nowMs));
+  if (tooFar) {
     return new Refusal(
       "This hexagon is too far from your last conquest for the time since then. Conquer where you stand.",
       409,
@@ -208,7 +221,9 @@ export function buildMiner(
       x: args.x,
       y: args.y,
       team: hexagon.team,
-      // The builder owns the miner and receives its yield, also on a hexagon a teammate conquered.
+      // The builder owns the miner and receives its yield, also on a hexagon a teammate conquered; the hexagon then
+      // counts for the builder in the standings (the team's count is unchanged), and stays theirs when the miner
+      // is gone, until another team conquers it. Building on it costs MINER_COST.
       userId: player.id,
       type_: MINER,
       resource: state.fieldResource ?? "energy",
@@ -236,6 +251,11 @@ export function minerYieldDue(
   const units = Math.max(0, Math.floor((end - miner.yieldedUntil) / period));
   const credited = miner.yieldedUntil + units * period;
   return { units, yieldedUntil: nowSeconds >= miner.expires ? miner.expires : credited };
+}
+
+/** The first conquest of the chain that a conquest at `conquest` belongs to: the chain's, or itself for a new one. */
+export function nextChainStart(chainStart: LastConquest | null, conquest: LastConquest): LastConquest {
+  return chainStart && conquest.atMs - chainStart.atMs <= CONQUEST_CHAIN_MS ? chainStart : conquest;
 }
 
 /** Whether going from the last conquest to this hexagon in the time since is possible for a traveller. */

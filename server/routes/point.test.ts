@@ -2,8 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { latLngToRef, MAX_LATITUDE } from "../../common/grid/index";
 import type { App } from "../app";
 import { buildApp } from "../app";
+import { createTestPlayer } from "../auth/testPlayers";
 import { issueToken } from "../auth/tokens";
+import { worldLeaders } from "../db/leaders";
+import { worldStandings } from "../db/standings";
 import { insertUser, resourceCounts } from "../db/users";
+import { Refusal } from "../envelope";
 import { type Resource, STARTING_COINS, type Team } from "../game/rules";
 import {
   CONQUEST_REWARD,
@@ -12,9 +16,10 @@ import {
   MINER_WRECK_HOURS,
   MINER_YIELD_UNITS,
 } from "../game/territoryRules";
-import { testConfig } from "../testing";
+import { startTestServer, type TestServer, testConfig } from "../testing";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 import { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../world/regionLimit";
+import { MAP_TOO_FAST, RegionReadBudget } from "../world/regionReadBudget";
 import { isInWorld, WORLD_EDGES } from "../world/worldEdges";
 
 const V = "version=1.0.0";
@@ -27,8 +32,9 @@ const NEXT = { x: 2353, y: -64720 };
 const AFTER_CONQUEST = STARTING_COINS + CONQUEST_REWARD;
 
 const apps: App[] = [];
+const servers: TestServer[] = [];
 afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
+  await Promise.all([...apps.splice(0), ...servers.splice(0)].map((app) => app.close()));
 });
 
 async function setUp() {
@@ -120,6 +126,23 @@ describe("POST api/v2/point", () => {
       data: { resource, expires: clock.ms / 1000 + MINER_LIFETIME_HOURS * 3600 },
     });
     expect(result.user).toMatchObject({ coins: AFTER_CONQUEST - MINER_COST, stats: { total_territory: 1, energy: 1 } });
+  });
+
+  it("counts a hexagon for whoever built the miner on it: a teammate's miner moves it into the builder's count", async () => {
+    const { app, player, clock } = await setUp();
+    const alice = player("Alice", "blue");
+    const bob = player("Bob", "blue");
+    await alice.conquer(HOME);
+    clock.ms += 1000;
+    const built = await bob.buildMiner(HOME);
+    expect(built.json().result.user.stats.total_territory).toBe(1);
+    const counts = () => worldLeaders(app.db).map(({ user, count }) => [user.username, count]);
+    expect(counts()).toEqual([["Bob", 1]]);
+    expect(worldStandings(app.db)).toEqual({ blue: 1, red: 0, yellow: 0 });
+    // Still the builder's once the miner is worn out and its hexagon plain territory again.
+    clock.ms += (MINER_LIFETIME_HOURS + MINER_WRECK_HOURS + 1) * HOUR_MS;
+    await bob.region(HOME.x, HOME.y, HOME.x, HOME.y);
+    expect(counts()).toEqual([["Bob", 1]]);
   });
 
   it("builds an energy miner where no field lies", async () => {
@@ -228,6 +251,44 @@ describe("POST api/v2/point", () => {
       expect(app.db.prepare("SELECT user_id FROM hexagons").pluck().get()).toBe(winner.id);
     },
   );
+});
+
+describe("the region read budget", () => {
+  it("slows one player's loop over the largest region, and leaves another player's reads alone", async () => {
+    const server = await startTestServer({}, { now: () => START_MS });
+    servers.push(server);
+    const headersOf = (username: string) => ({
+      authorization: createTestPlayer(server.app.db, { username }).authorization,
+    });
+    const greedy = headersOf("Greedy");
+    const columns = Math.floor(MAX_REGION_HEXAGONS / MAX_REGION_ROWS);
+    const largest = `${server.url}/api/v2/point?${V}&p1_x=0&p1_y=0&p2_x=${columns - 1}&p2_y=${MAX_REGION_ROWS - 1}`;
+    // All at once, on the real server: four fit the budget, the rest are refused at once.
+    const loop = await Promise.all(
+      Array.from({ length: 7 }, async () => {
+        const response = await fetch(largest, { headers: greedy });
+        await response.arrayBuffer();
+        return { status: response.status, retryAfter: response.headers.get("retry-after") };
+      }),
+    );
+    expect(loop.filter(({ status }) => status === 200)).toHaveLength(4);
+    expect(loop.filter(({ status }) => status === 429)).toEqual(Array(3).fill({ status: 429, retryAfter: "2" }));
+    const other = await fetch(largest, { headers: headersOf("Other") });
+    expect(other.status).toBe(200);
+    const refused = await fetch(largest, { headers: greedy });
+    expect(await refused.json()).toEqual({ success: "no", error: MAP_TOO_FAST });
+  });
+
+  it("refills with time, by the area read", () => {
+    let now = 0;
+    const budget = new RegionReadBudget(() => now, { capacityHexagons: 100, refillHexagonsPerSecond: 10 });
+    budget.spend(1, 100);
+    expect(() => budget.spend(1, 1)).toThrow(MAP_TOO_FAST);
+    now = 2000;
+    budget.spend(1, 20);
+    expect(() => budget.spend(1, 1)).toThrow(Refusal);
+    budget.spend(2, 100);
+  });
 });
 
 describe("GET api/v2/point", () => {

@@ -40,6 +40,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const region = checkRegion(corner("p1_x"), corner("p1_y"), corner("p2_x"), corner("p2_y"));
     if (region instanceof Refusal) throw region;
     const { x1, y1, x2, y2 } = region;
+    app.regionReads.spend(signedInPlayer(request).id, (x2 - x1 + 1) * (y2 - y1 + 1));
     const nowMs = app.now();
     // One read transaction: the hexagons and rovers are one consistent picture of the map.
     return ok(
@@ -70,7 +71,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const change =
         type_ === PLAIN
-          ? conquer({ hexagon, lastConquest: lastConquestOf(db, playerId) }, player, { x, y }, nowMs)
+          ? conquer({ hexagon, lastConquest: lastConquestOf(db, playerId), chainStart: null }, player, { x, y }, nowMs)
           : buildMiner(
               { hexagon, fieldResource: fieldResourceAt(worldSeed, x, y), roverOnHexagon: isRoverAt(db, x, y) },
               player,

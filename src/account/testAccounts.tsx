@@ -2,7 +2,7 @@
 // few gestures the tests repeat.
 import { act, fireEvent, within } from "@testing-library/react";
 import type { ScreenProps } from "../app/navigation/types";
-import { renderApp, type TestApp, type TestAppOptions } from "../app/testApp";
+import { isCreationFetch, renderApp, type TestApp, type TestAppOptions } from "../app/testApp";
 import type { PendingExchange } from "../platform/fakes";
 
 /** Stands in for the map tab, which the account screens only lead to. */
@@ -59,14 +59,11 @@ export async function answer(app: TestApp, path: string, body: unknown, status =
   await app.settle();
 }
 
-// Asked for by the signed-in tabs themselves as they are created, whatever the account screens do.
-const TAB_START_PATHS = new Set(["api/v2/achievements/list", "api/v2/rovers/list"]);
-
-/** The paths the app has asked for, but for what the signed-in tabs ask for on creation. */
+/** The paths of the requests sent, leaving out the screens' own fetches at creation. */
 export function sentPaths(app: TestApp): string[] {
   return app.platform.http.requests
-    .map((request) => new URL(request.url).pathname.slice(1))
-    .filter((path) => !TAB_START_PATHS.has(path));
+    .filter((request) => !isCreationFetch(request))
+    .map((request) => new URL(request.url).pathname.slice(1));
 }
 
 export function storedUser(app: TestApp): Record<string, unknown> | null {

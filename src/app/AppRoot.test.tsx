@@ -6,7 +6,7 @@ import { createFakePlatform } from "../platform/fakes";
 import type { ScreenNavigation, ScreenProps } from "./navigation/types";
 import { TAB_ROUTES } from "./routeNames";
 import { type ScreenContext, useScreenContext } from "./ScreenContext";
-import { renderApp } from "./testApp";
+import { isCreationFetch, renderApp } from "./testApp";
 
 describe("start-up", () => {
   it.each([
@@ -17,16 +17,8 @@ describe("start-up", () => {
   ])("with $stored stored, shows $expected", async ({ storedUser, expected }) => {
     const app = await renderApp({ storedUser });
     expect(app.activeRoutes()).toEqual(expected);
-    // Start-up itself asks the server nothing; the map screen fetches its city flags and cockpit data, the
-    // achievements screen its board, the rovers screen its list.
-    const tabStart = new Set([
-      "/api/v2/clusters",
-      "/api/v2/info/infobox",
-      "/api/v2/achievements/list",
-      "/api/v2/rovers/list",
-    ]);
-    const paths = app.platform.http.requests.map((request) => new URL(request.url).pathname);
-    expect(paths.filter((path) => !tabStart.has(path))).toEqual([]);
+    // Start-up itself asks the server nothing; the screens fetch what they show when they are created.
+    expect(app.platform.http.requests.filter((request) => !isCreationFetch(request))).toEqual([]);
   });
 
   it("shows a spinner until the stored record has been read", async () => {

@@ -5,6 +5,23 @@ import { createFakePlatform, type FakePlatform, flushPromises } from "../platfor
 import { AppRoot } from "./AppRoot";
 import type { ScreenTable } from "./navigation/types";
 
+/**
+ * What the signed-in screens fetch of their own when they are created (the map screen its city flags and
+ * cockpit data, the achievements screen its board, the rovers screen its list, the market its books), whatever the test is about.
+ */
+export const CREATION_FETCH_PATHS: readonly string[] = [
+  "api/v2/clusters",
+  "api/v2/info/infobox",
+  "api/v2/achievements/list",
+  "api/v2/rovers/list",
+  "api/v2/orders",
+];
+
+/** Whether a request is one of the screens' fetches at creation. */
+export function isCreationFetch(request: { method: string; url: string }): boolean {
+  return request.method === "GET" && CREATION_FETCH_PATHS.includes(new URL(request.url).pathname.slice(1));
+}
+
 export interface TestAppOptions {
   /** The record stored under "userData" before the launch; nothing is stored when absent. */
   storedUser?: UserRecord;

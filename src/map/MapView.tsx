@@ -1,7 +1,7 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel } from "../../common/grid";
 import type { BuildConfig, DiagnosticLog } from "../platform/ports";
 import type { MapPress, RegionChangeEvent } from "./MapStore";
@@ -90,6 +90,18 @@ export function MapView(props: MapViewProps) {
       created.keyboard.disableRotation();
       created.addControl(new maplibregl.AttributionControl({ compact: true }), "bottom-left");
 
+      // The camera and whether the map is at rest with everything drawn, on the container for
+      // whoever watches the page (browser tests wait on it instead of on time).
+      const showState = (state: "idle" | "busy") => {
+        const { lng, lat } = created.getCenter();
+        container.dataset.mapState = state;
+        container.dataset.mapZoom = String(created.getZoom());
+        container.dataset.mapCenter = `${lng},${lat}`;
+      };
+      showState("busy");
+      created.on("movestart", () => showState("busy"));
+      created.on("dataloading", () => showState("busy"));
+      created.on("idle", () => showState("idle"));
       created.on("error", (event) => log.error("map:", event.error?.message ?? event));
       created.on("moveend", () => {
         const bounds = created.getBounds();
@@ -115,7 +127,10 @@ export function MapView(props: MapViewProps) {
         applyScene.current = () => {
           const scene = latest.current.scene;
           pictures.register(created, scene.pictures).then(() => {
-            if (!removed && latest.current.scene === scene) applier.apply(created, scene);
+            if (removed || latest.current.scene !== scene) return;
+            applier.apply(created, scene);
+            // A scene that changes nothing the map draws still ends in a frame, and so in "idle".
+            created.triggerRepaint();
           });
         };
         applyScene.current();
@@ -143,13 +158,20 @@ export function MapView(props: MapViewProps) {
   }, []);
 
   const { scene } = props;
+  // Marked at once, in the same commit as the screen that led to the new scene: a watcher of the
+  // page never sees the map at rest between that screen and the new scene being drawn.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new scene is what calls for applying it
+  useLayoutEffect(() => {
+    const container = containerRef.current;
+    if (container?.dataset.mapState) container.dataset.mapState = "busy";
+  }, [scene]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new scene is what calls for applying it
   useEffect(() => {
     applyScene.current?.();
   }, [scene]);
 
   return (
-    <div ref={containerRef} style={{ position: "absolute", inset: 0 }}>
+    <div ref={containerRef} data-testid="map-view" style={{ position: "absolute", inset: 0 }}>
       {failure && (
         <p style={{ position: "absolute", top: "40%", width: "100%", textAlign: "center", color: "white" }}>
           {failure}

@@ -1,9 +1,9 @@
-import { expression, latest, validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
-import type { StylePropertySpecification, StyleSpecification } from "maplibre-gl";
+import { validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
+import type { FilterSpecification, StyleSpecification } from "maplibre-gl";
 import { describe, expect, it } from "vitest";
 import { refToLngLatCenter } from "../../../common/grid";
 import type { ClusterRecord } from "../../../common/serverRecords";
-import { composeScene } from "../mapScene";
+import { composeScene, type LayerSpec } from "../mapScene";
 import {
   CLUSTERS_FLAGS_LAYER_ID,
   clustersLayer,
@@ -91,22 +91,22 @@ describe("toGeoJson", () => {
   });
 });
 
-describe("the flags layer", () => {
-  const layer = clustersLayer(toGeoJson({}), noPress).layers[0]!;
-  const iconSize = expression.createPropertyExpression(
-    layer.spec.layout?.["icon-size" as never],
-    "icon-size",
-    // The reference's entries are typed as plain JSON; this one is the icon-size property's description.
-    latest.layout_symbol["icon-size"] as unknown as StylePropertySpecification,
-  );
+describe("the flags layers", () => {
+  const { layers } = clustersLayer(toGeoJson({}), noPress);
+  const filterOf = (spec: LayerSpec) => ("filter" in spec ? spec.filter : undefined);
+  /** Each layer's filter is the one comparison of the feature's level with the layer's own. */
+  const levelFilter = (filter: FilterSpecification | undefined, level: number) => {
+    expect(filter).toEqual(["==", ["get", "level"], expect.any(Number)]);
+    return (filter as unknown[])[2] === level;
+  };
 
-  /** The levels whose flags are drawn at a zoom: below the layer's highest zoom, at a scale above 0. */
+  /** The levels whose flags are drawn at a zoom: those of the layers whose zoom range holds it. */
   function levelsShown(zoom: number): number[] {
-    if (iconSize.result !== "success") throw new Error("icon-size is not a valid expression");
-    const sizeAt = iconSize.value;
-    const maxzoom = layer.spec.maxzoom ?? 24;
-    return [0, 1, 2].filter(
-      (level) => zoom < maxzoom && (sizeAt.evaluate({ zoom }, { type: "Point", properties: { level } }) as number) > 0,
+    return [0, 1, 2].filter((level) =>
+      layers.some(
+        ({ spec }) =>
+          levelFilter(filterOf(spec), level) === true && zoom >= (spec.minzoom ?? 0) && zoom < (spec.maxzoom ?? 24),
+      ),
     );
   }
 
@@ -120,19 +120,33 @@ describe("the flags layer", () => {
     expect(levelsShown(zoom)).toEqual(levels);
   });
 
+  it("has one layer per level, level 0 on top, each holding its own level's flags only", () => {
+    expect(layers.map(({ spec }) => spec.id)).toEqual([
+      "mapClustersFlagsLevel2",
+      "mapClustersFlagsLevel1",
+      CLUSTERS_FLAGS_LAYER_ID,
+    ]);
+    expect(layers.map(({ spec }) => [0, 1, 2].filter((level) => levelFilter(filterOf(spec), level)))).toEqual([
+      [2],
+      [1],
+      [0],
+    ]);
+  });
+
   it("stands each flag's bottom-left corner on its centre, hides none and draws them in feature order", () => {
-    expect(layer.spec).toMatchObject({
-      id: "mapClustersFlags",
-      type: "symbol",
-      source: "mapClusters",
-      layout: {
-        "icon-image": ["get", "icon"],
-        "icon-anchor": "bottom-left",
-        "icon-allow-overlap": true,
-        "icon-ignore-placement": true,
-        "symbol-z-order": "source",
-      },
-    });
+    for (const { spec } of layers) {
+      expect(spec).toMatchObject({
+        type: "symbol",
+        source: "mapClusters",
+        layout: {
+          "icon-image": ["get", "icon"],
+          "icon-anchor": "bottom-left",
+          "icon-allow-overlap": true,
+          "icon-ignore-placement": true,
+          "symbol-z-order": "source",
+        },
+      });
+    }
   });
 
   it("is a layer the map accepts", () => {
@@ -156,6 +170,8 @@ describe("the flags layer", () => {
     expect(scene.layers.map((entry) => entry.spec.id)).toEqual([
       "mapFieldsFill",
       "mapHexagonsFill",
+      "mapClustersFlagsLevel2",
+      "mapClustersFlagsLevel1",
       CLUSTERS_FLAGS_LAYER_ID,
     ]);
     expect(scene.pictures.map(({ name, pixelRatio }) => [name, pixelRatio])).toEqual([

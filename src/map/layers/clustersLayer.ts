@@ -1,5 +1,4 @@
 import type { Feature, FeatureCollection, Point } from "geojson";
-import type { ExpressionSpecification } from "maplibre-gl";
 import { minZoomToDisplayHexagons, refToLngLatCenter } from "../../../common/grid";
 import { TEAMS, type Team } from "../../../common/records";
 import type { ClusterRecord } from "../../../common/serverRecords";
@@ -88,18 +87,18 @@ export function toGeoJson(clusters: unknown): FeatureCollection<Point, ClusterFl
 }
 
 /**
- * The flag's scale by zoom and level; 0 hides it. Level 0 shows from zoom 0, level 1 from zoom 1,
- * level 2 from zoom 3.
+ * The zoom from which each level's flags show: level 0 from zoom 0, level 1 from zoom 1, level 2
+ * from zoom 3. Below it the level's layer is not drawn at all, so its flags cannot be pressed either.
  */
-export const FLAG_SIZE_BY_ZOOM: ExpressionSpecification = [
-  "step",
-  ["zoom"],
-  ["match", ["get", "level"], 0, 1, 0],
-  1,
-  ["match", ["get", "level"], 2, 0, 1],
-  3,
-  1,
-];
+export const FLAG_MIN_ZOOM: Record<ClusterLevel, number> = { 0: 0, 1: 1, 2: 3 };
+
+/** The layer of each level, from the bottom one up: level 2, level 1, then level 0 on top. */
+export const CLUSTER_LEVELS_BOTTOM_UP: readonly ClusterLevel[] = [2, 1, 0];
+
+/** Level 0, the biggest cities, keeps the layer's own name; the smaller levels' layers lie beneath it. */
+export function flagsLayerId(level: ClusterLevel): string {
+  return level === 0 ? CLUSTERS_FLAGS_LAYER_ID : `${CLUSTERS_FLAGS_LAYER_ID}Level${level}`;
+}
 
 /** The cluster's record for the key of a pressed flag; none for a key it does not hold. */
 export function pressedCluster(
@@ -112,8 +111,12 @@ export function pressedCluster(
 }
 
 /**
- * The flags' source and symbol layer. The flag's pole, its picture's bottom-left corner, stands on
- * the cluster's centre; flags are drawn over each other in the order of the features, none hidden.
+ * The flags' source and one symbol layer per level. The map draws a layer's symbols tile by tile, so
+ * inside one layer the feature order holds only within a tile; layers, though, are drawn in their
+ * order over the whole map, so the levels keep their order across tile edges: level 0 on top. The
+ * flag's pole, its picture's bottom-left corner, stands on the cluster's centre; flags are drawn over
+ * each other, none hidden. A press reaches the flag drawn on top under the finger (the map reports
+ * the topmost layer's feature first).
  */
 export function clustersLayer(
   data: FeatureCollection,
@@ -121,25 +124,24 @@ export function clustersLayer(
 ): ScenePart {
   return {
     sources: [{ kind: "geojson", id: CLUSTERS_SOURCE_ID, data }],
-    layers: [
-      {
-        spec: {
-          id: CLUSTERS_FLAGS_LAYER_ID,
-          type: "symbol",
-          source: CLUSTERS_SOURCE_ID,
-          maxzoom: CLUSTERS_MAX_ZOOM,
-          layout: {
-            "icon-image": ["get", "icon"],
-            "icon-anchor": "bottom-left",
-            "icon-size": FLAG_SIZE_BY_ZOOM,
-            "icon-allow-overlap": true,
-            "icon-ignore-placement": true,
-            "symbol-z-order": "source",
-          },
+    layers: CLUSTER_LEVELS_BOTTOM_UP.map((level) => ({
+      spec: {
+        id: flagsLayerId(level),
+        type: "symbol",
+        source: CLUSTERS_SOURCE_ID,
+        filter: ["==", ["get", "level"], level],
+        minzoom: FLAG_MIN_ZOOM[level],
+        maxzoom: CLUSTERS_MAX_ZOOM,
+        layout: {
+          "icon-image": ["get", "icon"],
+          "icon-anchor": "bottom-left",
+          "icon-allow-overlap": true,
+          "icon-ignore-placement": true,
+          "symbol-z-order": "source",
         },
-        onPress,
       },
-    ],
+      onPress,
+    })),
   };
 }
 

@@ -31,7 +31,7 @@ describe("the cluster layer", () => {
     expect(layer.part.layers).toEqual([]);
 
     await answer({ paris: PARIS, lyon: LYON });
-    expect(layer.part.layers.map((entry) => entry.spec.id)).toEqual([CLUSTERS_FLAGS_LAYER_ID]);
+    expect(layer.part.layers.map((entry) => entry.spec.id).at(-1)).toEqual(CLUSTERS_FLAGS_LAYER_ID);
     expect(layer.data?.features.map((feature) => feature.properties?.key)).toEqual(["lyon", "paris"]);
   });
 
