@@ -1,10 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { compressedFiles } from "./scripts/compressedFiles";
 
 // Build settings reach the client as import.meta.env.VITE_*; the version is the package's own.
 export default defineConfig({
-  plugins: [react()],
+  // compressedFiles stays last: it compresses what the others wrote.
+  plugins: [react(), compressedFiles()],
   define: {
     "import.meta.env.VITE_FRONTEND_VERSION": JSON.stringify(process.env.VITE_FRONTEND_VERSION ?? pkg.version),
   },

@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildApp } from "../app";
-import { testConfig } from "../testing";
+import { build } from "../test/helper";
 
 const INDEX = "<!doctype html><title>Tessmire</title><script type=module src=/assets/index-abc123.js></script>";
 
@@ -17,8 +17,10 @@ describe("a built client", () => {
     mkdirSync(join(clientDir, "assets"));
     writeFileSync(join(clientDir, "index.html"), INDEX);
     writeFileSync(join(clientDir, "assets", "index-abc123.js"), "console.log('game')");
+    writeFileSync(join(clientDir, "assets", "index-abc123.js.br"), brotliCompressSync("console.log('game')"));
+    writeFileSync(join(clientDir, "assets", "index-abc123.js.gz"), gzipSync("console.log('game')"));
     writeFileSync(join(clientDir, "manifest.webmanifest"), "{}");
-    app = await buildApp(testConfig({ clientDir }));
+    app = await build({ config: { clientDir } });
   });
 
   afterAll(async () => {
@@ -38,6 +40,25 @@ describe("a built client", () => {
     expect(response.headers["cache-control"]).toContain(cache);
     expect(response.body).toBe(body);
   });
+
+  it.each([
+    ["br, gzip", "br", brotliCompressSync("console.log('game')")],
+    ["gzip", "gzip", gzipSync("console.log('game')")],
+  ])(
+    "sends a hashed asset to a client accepting %s as the build's %s copy, cached for long",
+    async (accepted, encoding, body) => {
+      const response = await app.inject({
+        method: "GET",
+        url: "/assets/index-abc123.js",
+        headers: { "accept-encoding": accepted },
+      });
+      expect(response.headers["content-encoding"]).toBe(encoding);
+      expect(response.headers["content-type"]).toContain("javascript");
+      expect(response.headers["cache-control"]).toContain("immutable");
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.rawPayload.equals(body)).toBe(true);
+    },
+  );
 
   it.each([
     ["a missing asset", "/assets/index-old999.js"],
@@ -60,9 +81,8 @@ describe("a built client", () => {
 
 describe("a client not yet built", () => {
   it.each(["/", "/profile"])("answers %s with a page saying how to build it", async (url) => {
-    const app = await buildApp(testConfig({ clientDir: "/nonexistent/client" }));
+    const app = await build({ config: { clientDir: "/nonexistent/client" } });
     const response = await app.inject({ method: "GET", url });
-    await app.close();
     expect(response.statusCode).toBe(503);
     expect(response.headers["content-type"]).toContain("text/html");
     expect(response.body).toContain("npm run build");

@@ -36,6 +36,8 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     prefix: "/",
     // Picture routes decorate their own replies; only one sendFile decorator can exist.
     decorateReply: false,
+    // The build writes name.br and name.gz beside each file; the copy the client accepts is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => {
       const isHashedAsset = relative(root, filePath).startsWith(`assets${sep}`);

@@ -1,14 +1,14 @@
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FeatureCollection, Point } from "geojson";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildTestApp } from "../testing";
+import { build } from "../test/helper";
 import { worldCities } from "../world/cities";
 import { PLACE_LABEL_MIN_POPULATION, PLACES_CACHE_CONTROL, PLACES_PATH, type PlaceProperties } from "./places";
 
 let app: App;
 beforeAll(async () => {
-  app = await buildTestApp();
+  app = await build();
 });
 afterAll(() => app.close());
 
@@ -45,10 +45,13 @@ describe("GET /static/places.geojson", () => {
     const etag = plain.headers.etag as string;
     expect(etag).toMatch(/^"[\w-]+"$/);
 
-    const gzipped = await get({ "accept-encoding": "gzip, deflate, br" });
+    const brotli = await get({ "accept-encoding": "gzip, deflate, br" });
+    expect(brotli.headers["content-encoding"]).toBe("br");
+    expect(brotli.headers.vary).toBe("accept-encoding");
+    expect(brotli.headers.etag).toBe(etag);
+    expect(brotliDecompressSync(brotli.rawPayload).equals(plain.rawPayload)).toBe(true);
+    const gzipped = await get({ "accept-encoding": "gzip, deflate" });
     expect(gzipped.headers["content-encoding"]).toBe("gzip");
-    expect(gzipped.headers.vary).toBe("accept-encoding");
-    expect(gzipped.headers.etag).toBe(etag);
     expect(gunzipSync(gzipped.rawPayload).equals(plain.rawPayload)).toBe(true);
 
     for (const tags of [etag, `W/${etag}`, `"other", ${etag}`]) {

@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
 import type { FeatureCollection, Point } from "geojson";
+import { answerEncoding } from "../plugins/compression";
 import { type City, worldCities } from "../world/cities";
 
 export const PLACES_PATH = "/static/places.geojson";
@@ -45,11 +46,6 @@ export function placesCollection(
   };
 }
 
-function acceptsGzip(request: FastifyRequest): boolean {
-  const header = request.headers["accept-encoding"];
-  return typeof header === "string" && /\bgzip\b/.test(header);
-}
-
 function matchesTag(request: FastifyRequest, etag: string): boolean {
   const header = request.headers["if-none-match"];
   if (typeof header !== "string") return false;
@@ -65,14 +61,18 @@ function matchesTag(request: FastifyRequest, etag: string): boolean {
  */
 export const placesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const body = Buffer.from(JSON.stringify(placesCollection(worldCities().cities)));
-  const gzipped = gzipSync(body);
+  const compressed = {
+    br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+    gzip: gzipSync(body, { level: constants.Z_BEST_COMPRESSION }),
+  };
   const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
 
   app.get(PLACES_PATH, async (request, reply) => {
     reply.header("cache-control", PLACES_CACHE_CONTROL).header("etag", etag).header("vary", "accept-encoding");
     if (matchesTag(request, etag)) return reply.status(304).send();
     reply.type("application/geo+json; charset=utf-8");
-    if (acceptsGzip(request)) return reply.header("content-encoding", "gzip").send(gzipped);
+    const encoding = answerEncoding(request.headers["accept-encoding"]);
+    if (encoding) return reply.header("content-encoding", encoding).send(compressed[encoding]);
     return reply.send(body);
   });
 };
