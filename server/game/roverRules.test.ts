@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { Refusal } from "../envelope";
 import { moveIntervalMs, ROVER_MODELS } from "./roverConstants";
 import {
   attackWater,
@@ -18,6 +17,7 @@ import {
   takeTerritory,
   turned,
 } from "./roverRules";
+import { RuleRefusal } from "./ruleRefusal";
 import type { Hexagon } from "./territoryRules";
 
 const NOW = 1_700_000_000_000;
@@ -72,7 +72,7 @@ const held = (changes: Partial<Resources> = {}): Resources => ({
   ...changes,
 });
 
-const refusalText = (result: unknown) => (result instanceof Refusal ? result.message : null);
+const refusalText = (result: unknown) => (result instanceof RuleRefusal ? result.message : null);
 
 describe("building a rover", () => {
   it("costs the model's base price for the first and one more base price for each owned", () => {
@@ -89,7 +89,7 @@ describe("building a rover", () => {
   ])("with %s: %s", (_case, resources, owned, refusal) => {
     const result = buildRover({ owned, held: resources }, { id: 10, team: "blue" }, "Vorizadiz");
     expect(refusalText(result)).toBe(refusal);
-    if (!(result instanceof Refusal)) {
+    if (!(result instanceof RuleRefusal)) {
       expect(result.rover).toMatchObject({ name: "Vorizadiz 2", state: "home", energy: 0, x: null });
       expect(result.spend).toEqual([{ unit: "energy", quantity: 10 }]);
     }
@@ -156,14 +156,14 @@ describe("deploying", () => {
 
   it("charges 10, 100 and 1000 a unit, up to a full battery, and takes the units given", () => {
     const result = deploy(roverOf({ state: "home", energy: 955 }), free, args, NOW);
-    if (result instanceof Refusal) throw result;
+    if (result instanceof RuleRefusal) throw result;
     expect(result.rover).toMatchObject({ state: "deployed", x: 5, y: 6, energy: 1000 });
     expect(result.spend).toEqual([
       { unit: "energy", quantity: 3 },
       { unit: "coal", quantity: 2 },
     ]);
     const small = deploy(roverOf({ state: "home", energy: 0 }), free, { ...args, battery_coal: 0 }, NOW);
-    expect(small instanceof Refusal ? null : small.rover.energy).toBe(30);
+    expect(small instanceof RuleRefusal ? null : small.rover.energy).toBe(30);
   });
 });
 
@@ -183,19 +183,24 @@ describe("turning, moving, calling home", () => {
   ] as const)("%s is allowed only when %j", (_name, act, allowed) => {
     for (const state of ["home", "deployed", "moving", "battery_dead"] as const) {
       const result = act(roverOf({ state, energy: state === "battery_dead" ? 0 : 500 }));
-      expect([state, result instanceof Refusal]).toEqual([state, !(allowed as readonly string[]).includes(state)]);
+      expect([state, result instanceof RuleRefusal]).toEqual([state, !(allowed as readonly string[]).includes(state)]);
     }
   });
 
   it("starts moving with the first move one interval away, and comes home off the map with its battery", () => {
     const started = startMoving(roverOf(), NOW);
-    expect(started instanceof Refusal ? null : started.rover).toMatchObject({
+    expect(started instanceof RuleRefusal ? null : started.rover).toMatchObject({
       state: "moving",
       nextStepAt: NOW + moveIntervalMs("Vorizadiz"),
     });
     expect(refusalText(startMoving(roverOf({ energy: 0 }), NOW))).toBe("This rover's battery is empty.");
     const home = callHome(roverOf({ state: "moving", nextStepAt: NOW }));
-    expect(home instanceof Refusal ? null : home.rover).toMatchObject({ state: "home", x: null, y: null, energy: 500 });
+    expect(home instanceof RuleRefusal ? null : home.rover).toMatchObject({
+      state: "home",
+      x: null,
+      y: null,
+      energy: 500,
+    });
   });
 });
 
@@ -222,7 +227,7 @@ describe("taking territory", () => {
   ])("on %s: %s", (_case, hexagon, rover, refusal) => {
     const result = takeTerritory(roverOf(rover), hexagon, NOW);
     expect(refusalText(result)).toBe(refusal);
-    if (!(result instanceof Refusal)) {
+    if (!(result instanceof RuleRefusal)) {
       expect(result.hexagon).toMatchObject({ x: 100, y: 200, team: "blue", userId: 10, type_: 0, conqueredAt: NOW_S });
       expect(result.coins).toBe(1);
       expect(result.rover).toMatchObject({ energy: 480, territoryTaken: 1 });
@@ -236,7 +241,7 @@ describe("splashing water", () => {
 
   it("knocks the rover in front home, empty, for battery and water", () => {
     const result = attackWater(splasher(), target, held({ water: 2 }));
-    if (result instanceof Refusal) throw result;
+    if (result instanceof RuleRefusal) throw result;
     expect(result.target).toMatchObject({ id: 2, state: "home", x: null, energy: 0, nextStepAt: null, knockedOut: 1 });
     expect(result.rover).toMatchObject({ energy: 480, kills: 1 });
     expect(result.spend).toEqual([{ unit: "water", quantity: 2 }]);
@@ -265,7 +270,7 @@ describe("building a mine", () => {
 
   it("builds its owner's miner on the faced plain hexagon of its team for 5 % of the battery", () => {
     const result = mine(miner(), { target: own, roverThere: false, fieldResource: "gold" }, NOW);
-    if (result instanceof Refusal) throw result;
+    if (result instanceof RuleRefusal) throw result;
     expect(result.hexagon).toMatchObject({
       ...front,
       team: "blue",

@@ -1,5 +1,4 @@
 import { type Heading, targetCoords } from "../../common/grid/index";
-import { Refusal } from "../envelope";
 import {
   ATTACK_WATER_BATTERY,
   ATTACK_WATER_WATER,
@@ -12,6 +11,7 @@ import {
   type RoverModelName,
   TAKE_TERRITORY_BATTERY,
 } from "./roverConstants";
+import { RuleRefusal } from "./ruleRefusal";
 import type { FieldResource, Resource, Team } from "./rules";
 import {
   CONQUEST_PROTECTION_SECONDS,
@@ -24,7 +24,30 @@ import {
 } from "./territoryRules";
 
 // The commands a player gives their rovers, as pure functions over plain records: each returns the changes to
-// store or a Refusal with the reason for the player. Times are Unix milliseconds.
+// store or a refusal with its reason and the sentence for the player. Times are Unix milliseconds.
+
+/** Why a rover command is refused; each means the game's state does not allow it now. */
+export type RoverRefusalReason =
+  | "too-few-resources"
+  | "at-home"
+  | "on-map"
+  | "battery-empty"
+  | "low-battery"
+  | "miner-stands"
+  | "rover-present"
+  | "water"
+  | "already-moving"
+  | "not-moving"
+  | "wrong-model"
+  | "own-team"
+  | "protected"
+  | "no-target"
+  | "not-own-territory"
+  | "built-already";
+
+export type RoverRefusal = RuleRefusal<RoverRefusalReason>;
+
+const refuse = (reason: RoverRefusalReason, message: string): RoverRefusal => new RuleRefusal(reason, message);
 
 export type RoverState = "home" | "deployed" | "moving" | "battery_dead";
 export const ACTION_NAMES = [
@@ -101,10 +124,10 @@ export function buildRover(
   state: { owned: number; held: Resources },
   player: { id: number; team: Team },
   model: RoverModelName,
-): BuildChange | Refusal {
+): BuildChange | RoverRefusal {
   const spend = roverPrice(model, state.owned);
   const missing = missingFor(spend, state.held);
-  if (missing) return new Refusal(`You cannot afford this rover yet: you need ${missing} more.`, 409);
+  if (missing) return refuse("too-few-resources", `You cannot afford this rover yet: you need ${missing} more.`);
   return {
     rover: {
       userId: player.id,
@@ -145,10 +168,10 @@ export function offeredActions(
   };
 }
 
-function requireOnMap(rover: Rover): Refusal | null {
-  if (rover.state === "home") return new Refusal("This rover is at home: deploy it first.", 409);
+function requireOnMap(rover: Rover): RoverRefusal | null {
+  if (rover.state === "home") return refuse("at-home", "This rover is at home: deploy it first.");
   if (rover.state === "battery_dead")
-    return new Refusal("This rover's battery is empty: call it home to recharge.", 409);
+    return refuse("battery-empty", "This rover's battery is empty: call it home to recharge.");
   return null;
 }
 
@@ -174,13 +197,14 @@ export interface RoverChange {
 }
 
 /** Places a rover that is at home on the player's hexagon, its battery charged from the player's resources. */
-export function deploy(rover: Rover, state: DeployState, args: DeployArgs, nowMs: number): RoverChange | Refusal {
-  if (rover.state !== "home") return new Refusal("This rover is already on the map.", 409);
+export function deploy(rover: Rover, state: DeployState, args: DeployArgs, nowMs: number): RoverChange | RoverRefusal {
+  if (rover.state !== "home") return refuse("on-map", "This rover is already on the map.");
   const hexagon = state.hexagon && currentHexagon(state.hexagon, nowMs);
-  if (hexagon && hexagon.type_ !== PLAIN) return new Refusal("A rover cannot be deployed where a miner stands.", 409);
-  if (state.roverThere) return new Refusal("Another rover already stands on this hexagon.", 409);
+  if (hexagon && hexagon.type_ !== PLAIN)
+    return refuse("miner-stands", "A rover cannot be deployed where a miner stands.");
+  if (state.roverThere) return refuse("rover-present", "Another rover already stands on this hexagon.");
   if (state.fieldResource === "water" && !ROVER_MODELS[rover.model].waterproof) {
-    return new Refusal(`A ${rover.model} is not waterproof: it cannot be deployed on water.`, 409);
+    return refuse("water", `A ${rover.model} is not waterproof: it cannot be deployed on water.`);
   }
   const spend: PriceEntry[] = [
     { unit: "energy" as const, quantity: args.battery_energy },
@@ -188,7 +212,7 @@ export function deploy(rover: Rover, state: DeployState, args: DeployArgs, nowMs
     { unit: "uranium" as const, quantity: args.battery_uranium },
   ].filter((entry) => entry.quantity > 0);
   const missing = missingFor(spend, state.held);
-  if (missing) return new Refusal(`You do not hold enough to charge this battery: ${missing} missing.`, 409);
+  if (missing) return refuse("too-few-resources", `You do not hold enough to charge this battery: ${missing} missing.`);
   const charge =
     args.battery_energy * BATTERY_CHARGE_PER_UNIT.energy +
     args.battery_coal * BATTERY_CHARGE_PER_UNIT.coal +
@@ -206,40 +230,43 @@ export function deploy(rover: Rover, state: DeployState, args: DeployArgs, nowMs
   };
 }
 
-export function rotate(rover: Rover, clockwise: boolean): RoverChange | Refusal {
+export function rotate(rover: Rover, clockwise: boolean): RoverChange | RoverRefusal {
   const refusal = requireOnMap(rover);
   if (refusal) return refusal;
   return { rover: { ...rover, orientation: turned(rover.orientation, clockwise) } };
 }
 
 /** Starts moving: the first move comes one move interval from now. */
-export function startMoving(rover: Rover, nowMs: number): RoverChange | Refusal {
+export function startMoving(rover: Rover, nowMs: number): RoverChange | RoverRefusal {
   const refusal = requireOnMap(rover);
   if (refusal) return refusal;
-  if (rover.state === "moving") return new Refusal("This rover is already moving.", 409);
-  if (rover.energy <= 0) return new Refusal("This rover's battery is empty.", 409);
+  if (rover.state === "moving") return refuse("already-moving", "This rover is already moving.");
+  if (rover.energy <= 0) return refuse("battery-empty", "This rover's battery is empty.");
   return { rover: { ...rover, state: "moving", nextStepAt: nowMs + moveIntervalMs(rover.model) } };
 }
 
-export function stopMoving(rover: Rover): RoverChange | Refusal {
-  if (rover.state !== "moving") return new Refusal("This rover is not moving.", 409);
+export function stopMoving(rover: Rover): RoverChange | RoverRefusal {
+  if (rover.state !== "moving") return refuse("not-moving", "This rover is not moving.");
   return { rover: { ...rover, state: "deployed", nextStepAt: null } };
 }
 
 /** Off the map, its battery kept; a rover can always come home. */
-export function callHome(rover: Rover): RoverChange | Refusal {
-  if (rover.state === "home") return new Refusal("This rover is already at home.", 409);
+export function callHome(rover: Rover): RoverChange | RoverRefusal {
+  if (rover.state === "home") return refuse("at-home", "This rover is already at home.");
   return { rover: { ...rover, state: "home", x: null, y: null, nextStepAt: null } };
 }
 
-function requireSpecial(rover: Rover, action: ActionName, battery: number): Refusal | null {
+function requireSpecial(rover: Rover, action: ActionName, battery: number): RoverRefusal | null {
   const refusal = requireOnMap(rover);
   if (refusal) return refusal;
   if (ROVER_MODELS[rover.model].special !== action) {
-    return new Refusal(`A ${rover.model} cannot do that.`, 409);
+    return refuse("wrong-model", `A ${rover.model} cannot do that.`);
   }
   if (rover.energy < battery) {
-    return new Refusal(`This takes ${battery / 10}% of the battery; the rover has ${rover.energy / 10}% left.`, 409);
+    return refuse(
+      "low-battery",
+      `This takes ${battery / 10}% of the battery; the rover has ${rover.energy / 10}% left.`,
+    );
   }
   return null;
 }
@@ -250,19 +277,19 @@ export interface TerritoryTaken extends RoverChange {
 }
 
 /** The hexagon under the rover becomes its team's, as a conquest by its owner. */
-export function takeTerritory(rover: Rover, stored: Hexagon | null, nowMs: number): TerritoryTaken | Refusal {
+export function takeTerritory(rover: Rover, stored: Hexagon | null, nowMs: number): TerritoryTaken | RoverRefusal {
   const refusal = requireSpecial(rover, "take_territory", TAKE_TERRITORY_BATTERY);
   if (refusal) return refusal;
   const x = rover.x as number;
   const y = rover.y as number;
   const hexagon = stored && currentHexagon(stored, nowMs);
-  if (hexagon?.team === rover.team) return new Refusal("This hexagon already belongs to your team.", 409);
+  if (hexagon?.team === rover.team) return refuse("own-team", "This hexagon already belongs to your team.");
   if (hexagon && hexagon.type_ !== PLAIN) {
-    return new Refusal(`A miner of the ${hexagon.team} team stands on this hexagon; it cannot be taken.`, 409);
+    return refuse("miner-stands", `A miner of the ${hexagon.team} team stands on this hexagon; it cannot be taken.`);
   }
   const nowSeconds = Math.floor(nowMs / SECOND_MS);
   if (hexagon && hexagon.conqueredAt + CONQUEST_PROTECTION_SECONDS > nowSeconds) {
-    return new Refusal(`The ${hexagon.team} team has just conquered this hexagon; try again soon.`, 409);
+    return refuse("protected", `The ${hexagon.team} team has just conquered this hexagon; try again soon.`);
   }
   return {
     rover: { ...rover, energy: rover.energy - TAKE_TERRITORY_BATTERY, territoryTaken: rover.territoryTaken + 1 },
@@ -294,13 +321,14 @@ export interface Splash extends RoverChange {
 }
 
 /** Splashes the rover in front: it goes home with its electronics (and battery) dead. Any team's rover counts. */
-export function attackWater(rover: Rover, target: Rover | null, held: Resources): Splash | Refusal {
+export function attackWater(rover: Rover, target: Rover | null, held: Resources): Splash | RoverRefusal {
   const refusal = requireSpecial(rover, "attack_water", ATTACK_WATER_BATTERY);
   if (refusal) return refusal;
-  if (!target) return new Refusal("There is no rover in front of yours to splash.", 409);
+  if (!target) return refuse("no-target", "There is no rover in front of yours to splash.");
   const spend = [{ unit: "water" as const, quantity: ATTACK_WATER_WATER }];
   const missing = missingFor(spend, held);
-  if (missing) return new Refusal(`A splash takes ${ATTACK_WATER_WATER} water; you need ${missing} more.`, 409);
+  if (missing)
+    return refuse("too-few-resources", `A splash takes ${ATTACK_WATER_WATER} water; you need ${missing} more.`);
   return {
     rover: { ...rover, energy: rover.energy - ATTACK_WATER_BATTERY, kills: rover.kills + 1 },
     target: {
@@ -325,15 +353,15 @@ export function mine(
   rover: Rover,
   state: { target: Hexagon | null; roverThere: boolean; fieldResource: FieldResource | null },
   nowMs: number,
-): MineBuilt | Refusal {
+): MineBuilt | RoverRefusal {
   const refusal = requireSpecial(rover, "mine", MINE_BATTERY);
   if (refusal) return refusal;
   const hexagon = state.target && currentHexagon(state.target, nowMs);
   if (!hexagon || hexagon.team !== rover.team) {
-    return new Refusal("A mine can only be built on a hexagon of your team.", 409);
+    return refuse("not-own-territory", "A mine can only be built on a hexagon of your team.");
   }
-  if (hexagon.type_ !== PLAIN) return new Refusal("Something is already built on the hexagon in front.", 409);
-  if (state.roverThere) return new Refusal("A rover stands on the hexagon in front.", 409);
+  if (hexagon.type_ !== PLAIN) return refuse("built-already", "Something is already built on the hexagon in front.");
+  if (state.roverThere) return refuse("rover-present", "A rover stands on the hexagon in front.");
   const nowSeconds = Math.floor(nowMs / SECOND_MS);
   return {
     rover: { ...rover, energy: rover.energy - MINE_BATTERY, minesBuilt: rover.minesBuilt + 1 },
