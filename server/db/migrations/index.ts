@@ -5,6 +5,7 @@ import * as map from "./003_map";
 import * as standings from "./004_standings";
 import * as jobLeases from "./005_job_leases";
 import * as rovers from "./020_rovers";
+import * as market from "./030_market";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -21,4 +22,5 @@ export const migrations: readonly Migration[] = [
   { name: "004_standings", up: standings.up },
   { name: "005_job_leases", up: jobLeases.up },
   { name: "020_rovers", up: rovers.up },
+  { name: "030_market", up: market.up },
 ];
