@@ -1,30 +1,12 @@
+import type { RoverRecord } from "../../common/serverRecords";
 import { roverRecord } from "../game/roverRecord";
-import type { Team } from "../game/rules";
 import type { Db } from "./database";
 import { roverAt, roversInArea } from "./rovers";
 
+export type { RoverRecord };
+
 // The rovers as the map sees them: the region query lists those on the map, and a miner cannot be built where a
 // rover stands (queries in rovers.ts).
-
-/** A rover as the client reads it, on the map and in the player's rover list. */
-export interface RoverRecord {
-  id: number;
-  /** The hexagon it stands on; absent while it is at home. */
-  x?: number;
-  y?: number;
-  color: Team;
-  orientation: "east" | "west" | "northeast" | "southeast" | "northwest" | "southwest";
-  state: "home" | "deployed" | "moving" | "battery_dead";
-  name: string;
-  rover_type: "Vorizadiz" | "WaterSplash" | "Miner";
-  /** Battery charge in tenths of a percent: 1000 is full. */
-  energy: number;
-  /** The actions offered for this rover, by name. */
-  actions?: Partial<
-    Record<"rotate" | "take_territory" | "attack_water" | "mine" | "start_moving" | "stop_moving", boolean>
-  >;
-  stats: { move?: number };
-}
 
 /**
  * The rovers on the map (not at home) standing in columns x1 … x2 and rows y1 … y2, corners included. The viewer's
