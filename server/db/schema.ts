@@ -3,6 +3,7 @@ import type { AchievementTables } from "./tables/achievements";
 import type { MapTables } from "./tables/map";
 import type { MarketTables } from "./tables/market";
 import type { PictureTables } from "./tables/pictures";
+import type { RoverTables } from "./tables/rovers";
 import type { StandingsTables } from "./tables/standings";
 import type { SystemTables } from "./tables/system";
 
@@ -15,6 +16,7 @@ export interface Database
     AccountTables,
     MapTables,
     StandingsTables,
+    RoverTables,
     MarketTables,
     AchievementTables,
     PictureTables {}
