@@ -8,6 +8,7 @@ import * as rovers from "./020_rovers";
 import * as market from "./030_market";
 import * as achievements from "./040_achievements";
 import * as pictures from "./041_pictures";
+import * as ownMiners from "./042_own_miners";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   { name: "030_market", up: market.up },
   { name: "040_achievements", up: achievements.up },
   { name: "041_pictures", up: pictures.up },
+  { name: "042_own_miners", up: ownMiners.up },
 ];
