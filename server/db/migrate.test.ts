@@ -13,7 +13,15 @@ import { inTransaction } from "./transaction";
 
 async function tableNames(db: Db): Promise<string[]> {
   const tables = await db.introspection.getTables();
-  return tables.map((table) => table.name).sort();
+  // On PostgreSQL the introspection lists every schema's tables, those of tests running at the same time too.
+  const schema =
+    engineOf(db) === "postgres"
+      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name
+      : undefined;
+  return tables
+    .filter((table) => schema === undefined || table.schema === schema)
+    .map((table) => table.name)
+    .sort();
 }
 
 const createThings: Migration = {
@@ -164,7 +172,7 @@ describe("the base tables", () => {
   it("delete a player's tokens with the player", async () => {
     const db = await testDb();
     const id = await addUser(db, "Alice", null);
-    await db.insertInto("tokens").values({ token_hash: "h", user_id: id, created_at: 0 }).execute();
+    await db.insertInto("tokens").values({ token_hash: "h", user_id: id, created_at: 0, expires_at: 0 }).execute();
     await db.deleteFrom("users").where("id", "=", id).execute();
     expect(await count(db, "tokens")).toBe(0);
   });
