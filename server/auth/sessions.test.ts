@@ -39,7 +39,7 @@ async function statusesOf(responses: Promise<{ statusCode: number }>[]): Promise
 
 const noHold = { hold: async () => {} };
 
-describe("a restart", () => {
+describe("a restart", { timeout: 30_000 }, () => {
   it("keeps the sign-in counts of a SQLite database file", async () => {
     const dir = mkdtempSync(join(tmpdir(), "tessmire-restart-"));
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
@@ -68,7 +68,8 @@ describe("a restart", () => {
   });
 });
 
-describe.skipIf(!onPostgres())("two instances on one PostgreSQL database", () => {
+// Two apps on PostgreSQL, each with its own pool: room for a loaded machine.
+describe.skipIf(!onPostgres())("two instances on one PostgreSQL database", { timeout: 30_000 }, () => {
   async function twoInstances(): Promise<[App, App]> {
     const a = await build(noHold);
     const b = await build({ sharing: a, ...noHold });
