@@ -11,15 +11,15 @@ import { type Migration, migrations } from "./migrations/index";
 import { runStatements } from "./statements";
 import { inTransaction } from "./transaction";
 
+/** The tables of the database; on PostgreSQL those of the test's own schema. */
 async function tableNames(db: Db): Promise<string[]> {
   const tables = await db.introspection.getTables();
-  // On PostgreSQL the introspection lists every schema's tables, those of tests running at the same time too.
   const schema =
     engineOf(db) === "postgres"
-      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name
+      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]!.schema
       : undefined;
   return tables
-    .filter((table) => schema === undefined || table.schema === schema)
+    .filter((table) => table.schema === schema)
     .map((table) => table.name)
     .sort();
 }
