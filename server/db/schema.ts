@@ -2,6 +2,7 @@ import type { AbuseTables } from "./tables/abuse";
 import type { AccountTables } from "./tables/accounts";
 import type { MapTables } from "./tables/map";
 import type { MarketTables } from "./tables/market";
+import type { RoverTables } from "./tables/rovers";
 import type { StandingsTables } from "./tables/standings";
 import type { SystemTables } from "./tables/system";
 
@@ -9,4 +10,11 @@ import type { SystemTables } from "./tables/system";
  * Every table of the game database, by name. Each area declares its tables in a file of its own under
  * server/db/tables/ and adds its interface here, one line each.
  */
-export interface Database extends SystemTables, AccountTables, MapTables, StandingsTables, MarketTables, AbuseTables {}
+export interface Database
+  extends SystemTables,
+    AccountTables,
+    MapTables,
+    StandingsTables,
+    MarketTables,
+    RoverTables,
+    AbuseTables {}

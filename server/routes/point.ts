@@ -28,6 +28,7 @@ import {
   type TerritoryRefusalReason,
 } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
+import { advanceRovers } from "../jobs/roverMovement";
 import { fieldResourceAt, fieldsInRegion } from "../world/fields";
 import { checkRegion } from "../world/regionLimit";
 import { queryCoordinate, requireInWorld } from "../world/worldEdges";
@@ -64,14 +65,17 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const region = checkRegion(corner("p1_x"), corner("p1_y"), corner("p2_x"), corner("p2_y"));
     if (region instanceof Refusal) throw region;
     const { x1, y1, x2, y2 } = region;
-    app.regionReads.spend(signedInPlayer(request).id, (x2 - x1 + 1) * (y2 - y1 + 1));
+    const viewerId = signedInPlayer(request).id;
+    app.regionReads.spend(viewerId, (x2 - x1 + 1) * (y2 - y1 + 1));
     const nowMs = app.now();
-    // One read transaction: the hexagons and rovers are one consistent picture of the map.
+    // The moving rovers first made up to now, then one read transaction: the hexagons and rovers are one
+    // consistent picture of the map.
+    await advanceRovers(app.db, app.config.worldSeed, nowMs);
     const { hexagons, rovers } = await inTransaction(
       app.db,
       async (trx) => ({
         hexagons: await hexagonsInRegion(trx, x1, y1, x2, y2),
-        rovers: await roversInRegion(trx, x1, y1, x2, y2),
+        rovers: await roversInRegion(trx, x1, y1, x2, y2, viewerId),
       }),
       { isolation: "repeatable read" },
     );
