@@ -6,6 +6,8 @@ import * as standings from "./004_standings";
 import * as jobLeases from "./005_job_leases";
 import * as rovers from "./020_rovers";
 import * as market from "./030_market";
+import * as achievements from "./040_achievements";
+import * as pictures from "./041_pictures";
 import * as attemptLimits from "./050_attempt_limits";
 import * as tokenLifetime from "./051_token_lifetime";
 import * as conquestChains from "./052_conquest_chains";
@@ -26,6 +28,8 @@ export const migrations: readonly Migration[] = [
   { name: "005_job_leases", up: jobLeases.up },
   { name: "020_rovers", up: rovers.up },
   { name: "030_market", up: market.up },
+  { name: "040_achievements", up: achievements.up },
+  { name: "041_pictures", up: pictures.up },
   { name: "050_attempt_limits", up: attemptLimits.up },
   { name: "051_token_lifetime", up: tokenLifetime.up },
   { name: "052_conquest_chains", up: conquestChains.up },
