@@ -31,8 +31,8 @@ export const migrations: readonly Migration[] = [
   { name: "030_market", up: market.up },
   { name: "040_achievements", up: achievements.up },
   { name: "041_pictures", up: pictures.up },
+  { name: "042_own_miners", up: ownMiners.up },
   { name: "050_attempt_limits", up: attemptLimits.up },
   { name: "051_token_lifetime", up: tokenLifetime.up },
   { name: "052_conquest_chains", up: conquestChains.up },
-  { name: "042_own_miners", up: ownMiners.up },
 ];
