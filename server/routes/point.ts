@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { type Static, Type } from "typebox";
+import { refToLngLatCenter } from "../../common/grid/index";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
+import { countConquest, countMinerBuilt, countPlay } from "../db/achievements";
 import { addCoins } from "../db/coins";
 import {
   hexagonAt,
@@ -15,6 +17,7 @@ import { isRoverAt, roversInRegion } from "../db/mapRovers";
 import { inTransaction } from "../db/transaction";
 import { addConquests, lockUser, userRecord } from "../db/users";
 import { ok, Refusal } from "../envelope";
+import { takenFrom, utcOffsetHours, wholeDegrees } from "../game/achievementRules";
 import { hexagonRecord } from "../game/hexagonRecord";
 import { RuleRefusal } from "../game/ruleRefusal";
 import {
@@ -77,6 +80,10 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }),
       { isolation: "repeatable read" },
     );
+    // Looking at the map is playing: the day counts towards the player's streak, in the time of the place in view.
+    const [longitude] = refToLngLatCenter(Math.round((y1 + y2) / 2), Math.round((x1 + x2) / 2));
+    const { id: playerId } = signedInPlayer(request);
+    await inTransaction(app.db, (db) => countPlay(db, playerId, nowMs, utcOffsetHours(longitude)), { retry: true });
     return ok({
       points: hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
       fields: fieldsInRegion(app.config.worldSeed, x1, y1, x2, y2),
@@ -132,13 +139,20 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await saveHexagon(db, app.cities, change.hexagon);
         await addCoins(db, playerId, change.coins);
         const at = Math.floor(nowMs / 1000);
+        const [longitude, latitude] = refToLngLatCenter(y, x);
         if (type_ === PLAIN) {
           await addConquests(db, playerId);
           await saveLastConquest(db, playerId, { x, y, atMs: nowMs });
           await recordAction(db, { team: player.team, userId: playerId, kind: "conquest", x, y, at });
+          await countConquest(db, playerId, {
+            degrees: wholeDegrees(latitude, longitude),
+            ...takenFrom(hexagon, player.team),
+          });
         } else {
           await recordAction(db, { team: player.team, userId: playerId, kind: "miner", x, y, at });
+          if (change.hexagon.resource) await countMinerBuilt(db, playerId, change.hexagon.resource);
         }
+        await countPlay(db, playerId, nowMs, utcOffsetHours(longitude));
         return { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) };
       },
       { retry: true },

@@ -6,6 +6,8 @@ import * as standings from "./004_standings";
 import * as jobLeases from "./005_job_leases";
 import * as rovers from "./020_rovers";
 import * as market from "./030_market";
+import * as achievements from "./040_achievements";
+import * as pictures from "./041_pictures";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -23,4 +25,6 @@ export const migrations: readonly Migration[] = [
   { name: "005_job_leases", up: jobLeases.up },
   { name: "020_rovers", up: rovers.up },
   { name: "030_market", up: market.up },
+  { name: "040_achievements", up: achievements.up },
+  { name: "041_pictures", up: pictures.up },
 ];
