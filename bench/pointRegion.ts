@@ -6,11 +6,12 @@
 //   npx tsx bench/pointRegion.ts
 
 import { HEX_ROW_HEIGHT, HEX_WIDTH, latLngToRef, minZoomToDisplayHexagons } from "../common/grid/index";
-import { issueToken } from "../server/auth/tokens";
-import { type Db, IN_MEMORY, openDatabase } from "../server/db/connection";
+import { issueToken } from "../server/db/accounts";
+import { type Db, openDatabase } from "../server/db/database";
 import { runMigrations } from "../server/db/migrate";
 import { insertUser } from "../server/db/users";
 import { startTestServer } from "../server/testing";
+import { worldCities } from "../server/world/cities";
 import { MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../server/world/regionLimit";
 import { type DemoCitySize, seedDemoCity } from "../server/world/seedDemo";
 
@@ -65,10 +66,15 @@ function largestRegion(): Region {
   };
 }
 
-function seedCity(db: Db, index: number): number {
+function seedCity(db: Db, index: number): Promise<number> {
   // Nine more cities 20° of longitude apart along the same latitude: the same rows as the region's.
   const center = { lat: PARIS.lat, lng: PARIS.lng + index * 20 };
-  return seedDemoCity(db, { center, worldSeed: SEED, nowMs: NOW_MS, namePrefix: `C${index}` }, DENSE_CITY);
+  return seedDemoCity(
+    db,
+    worldCities(),
+    { center, worldSeed: SEED, nowMs: NOW_MS, namePrefix: `C${index}` },
+    DENSE_CITY,
+  );
 }
 
 async function requestsPerSecond(
@@ -91,8 +97,14 @@ async function requestsPerSecond(
 }
 
 async function measure(db: Db, label: string): Promise<Record<string, number>> {
-  const userId = insertUser(db, { username: `bench${label}`, email: null, passwordHash: "!", team: "blue", now: 0 });
-  const authorization = `Bearer ${issueToken(db, userId, 0)}`;
+  const userId = await insertUser(db, {
+    username: `bench${label}`,
+    email: null,
+    passwordHash: "!",
+    team: "blue",
+    now: 0,
+  });
+  const authorization = `Bearer ${await issueToken(db, userId, 0)}`;
   // The per-player read budget would slow one player's loop over the largest region: the benchmark measures the
   // query itself, so its reader has no limit.
   const unlimited = { capacityHexagons: Number.POSITIVE_INFINITY, refillHexagonsPerSecond: 0 };
@@ -128,13 +140,20 @@ async function measure(db: Db, label: string): Promise<Record<string, number>> {
   }
 }
 
-const db = openDatabase(IN_MEMORY);
-runMigrations(db);
-const cityHexagons = seedCity(db, 0);
+const db = openDatabase();
+await runMigrations(db);
+const cityHexagons = await seedCity(db, 0);
 const oneCity = await measure(db, "1 city");
 
-for (let index = 1; index < 10; index++) seedCity(db, index);
-const worldHexagons = db.prepare("SELECT COUNT(*) FROM hexagons").pluck().get() as number;
+for (let index = 1; index < 10; index++) await seedCity(db, index);
+const worldHexagons = Number(
+  (
+    await db
+      .selectFrom("hexagons")
+      .select((eb) => eb.fn.countAll().as("n"))
+      .executeTakeFirstOrThrow()
+  ).n,
+);
 console.log(`world grown from ${cityHexagons} to ${worldHexagons} hexagons`);
 const tenCities = await measure(db, "10 cities");
 
@@ -142,4 +161,4 @@ for (const name of ["phone", "largest"] as const) {
   const slowdown = oneCity[name]! / tenCities[name]!;
   console.log(`${name} region: cost with a tenfold world / cost with one city = ${slowdown.toFixed(2)}`);
 }
-db.close();
+await db.destroy();

@@ -7,12 +7,13 @@
 //   npx tsx bench/standings.ts            one million, then ten million hexagons
 //   npx tsx bench/standings.ts --small    a hundred thousand, then one million
 
-import { issueToken } from "../server/auth/tokens";
-import { type Db, IN_MEMORY, openDatabase } from "../server/db/connection";
+import { issueToken } from "../server/db/accounts";
+import { type Db, openDatabase } from "../server/db/database";
 import { runMigrations } from "../server/db/migrate";
 import { insertSnapshot, WORLD_SCOPE } from "../server/db/snapshots";
 import { heldCities, rebuildStandings } from "../server/db/standings";
-import { transaction } from "../server/db/transaction";
+import { inTransaction } from "../server/db/transaction";
+import { insertUser } from "../server/db/users";
 import { TEAMS } from "../server/game/rules";
 import { startTestServer } from "../server/testing";
 import { type City, worldCities } from "../server/world/cities";
@@ -39,33 +40,58 @@ const held: City[] = [...cities.cities].sort((a, b) => b.population - a.populati
 const random = seededRandom(7);
 
 /** Fills the world up to `total` hexagons, spread evenly over the held cities, and counts the standings afresh. */
-function growWorld(db: Db, total: number, players: number): void {
-  const started = performance.now();
-  transaction(db, () => {
-    const userCount = db.prepare("SELECT COUNT(*) FROM users").pluck().get() as number;
-    const insertUser = db.prepare(
-      "INSERT INTO users (username, password_hash, team, coins, date_registered, created_at) VALUES (?, '!', ?, 0, 0, 0)",
-    );
-    for (let n = userCount; n < players; n++) insertUser.run(`player${n}`, TEAMS[n % 3]);
+const countOf = async (db: Db, table: "users" | "hexagons") =>
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as("n"))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
-    const existing = db.prepare("SELECT COUNT(*) FROM hexagons").pluck().get() as number;
+// Rows per insert: SQLite takes up to 32 766 parameters in one statement.
+const BATCH = 4000;
+
+async function growWorld(db: Db, total: number, players: number): Promise<void> {
+  const started = performance.now();
+  await inTransaction(db, async (db) => {
+    const userCount = await countOf(db, "users");
+    for (let n = userCount; n < players; n++) {
+      await insertUser(db, { username: `player${n}`, email: null, passwordHash: "!", team: TEAMS[n % 3]!, now: 0 });
+    }
+
+    const existing = await countOf(db, "hexagons");
     const perCityBefore = Math.ceil(existing / held.length);
     const perCity = Math.ceil(total / held.length);
-    const insert = db.prepare(
-      `INSERT OR IGNORE INTO hexagons (y, x, team, user_id, type_, conquered_at, city_key)
-       VALUES (?, ?, ?, ?, 0, ?, ?)`,
-    );
+    const rows = [];
     for (const city of held) {
       for (const [x, y] of squareCells(city, perCityBefore, perCity)) {
         const userId = 1 + Math.floor(random() * players);
-        insert.run(y, x, TEAMS[(userId - 1) % 3], userId, NOW, cities.cityOfHexagon(x, y)?.key ?? null);
+        const team = TEAMS[(userId - 1) % 3]!;
+        rows.push({
+          y,
+          x,
+          team,
+          user_id: userId,
+          type_: 0 as const,
+          conquered_at: NOW,
+          city_key: cities.cityOfHexagon(x, y)?.key ?? null,
+        });
       }
     }
-    rebuildStandings(db);
+    for (let i = 0; i < rows.length; i += BATCH) {
+      await db
+        .insertInto("hexagons")
+        .values(rows.slice(i, i + BATCH))
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    }
+    await rebuildStandings(db);
   });
-  const count = db.prepare("SELECT COUNT(*) FROM hexagons").pluck().get() as number;
+  const count = await countOf(db, "hexagons");
   console.log(
-    `world of ${count} held hexagons, ${players} players, ${heldCities(db).length} cities with territory: ` +
+    `world of ${count} held hexagons, ${players} players, ${(await heldCities(db)).length} cities with territory: ` +
       `seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
 }
@@ -93,8 +119,8 @@ function spiral(p: number): [number, number] {
   return [ring, ring - (corner - p - side)];
 }
 
-function seedHistory(db: Db): void {
-  transaction(db, () => {
+async function seedHistory(db: Db): Promise<void> {
+  await inTransaction(db, async (db) => {
     for (let at = NOW - HISTORY_DAYS * DAY; at < NOW; at += HOUR) {
       const grown = (at - (NOW - HISTORY_DAYS * DAY)) / (HISTORY_DAYS * DAY);
       const counts = {
@@ -102,9 +128,9 @@ function seedHistory(db: Db): void {
         red: Math.round(grown * 3.3e5),
         yellow: Math.round(grown * 3.6e5),
       };
-      insertSnapshot(db, WORLD_SCOPE, at, counts);
+      await insertSnapshot(db, WORLD_SCOPE, at, counts);
       if ((at / HOUR) % 6 === 0) {
-        for (const city of held) insertSnapshot(db, city.key, at, { blue: 1, red: 2, yellow: 3 });
+        for (const city of held) await insertSnapshot(db, city.key, at, { blue: 1, red: 2, yellow: 3 });
       }
     }
   });
@@ -125,8 +151,8 @@ async function requestsPerSecond(url: string, authorization: string, count: numb
 
 /** Requests per second of each endpoint: the median of ROUNDS rounds that take the three in turn, after a warm-up. */
 async function measure(db: Db, label: string): Promise<Record<Endpoint, number>> {
-  const userId = db.prepare("SELECT MIN(id) FROM users").pluck().get() as number;
-  const authorization = `Bearer ${issueToken(db, userId, 0)}`;
+  const { id: userId } = await db.selectFrom("users").select("id").orderBy("id").executeTakeFirstOrThrow();
+  const authorization = `Bearer ${await issueToken(db, userId, 0)}`;
   const server = await startTestServer({}, { db, now: () => NOW * 1000 });
   const city = held[0]!;
   const urls: Record<Endpoint, string> = {
@@ -159,13 +185,13 @@ async function measure(db: Db, label: string): Promise<Record<Endpoint, number>>
   }
 }
 
-const db = openDatabase(IN_MEMORY);
-runMigrations(db);
-seedHistory(db);
+const db = openDatabase();
+await runMigrations(db);
+await seedHistory(db);
 const [small, large] = WORLD_SIZES as [number, number];
-growWorld(db, small, small / HEXAGONS_PER_PLAYER);
+await growWorld(db, small, small / HEXAGONS_PER_PLAYER);
 const before = await measure(db, `${small} hexagons`);
-growWorld(db, large, large / HEXAGONS_PER_PLAYER);
+await growWorld(db, large, large / HEXAGONS_PER_PLAYER);
 const after = await measure(db, `${large} hexagons`);
 
 for (const name of ["clusters", "dashboard"] as const) {
@@ -174,4 +200,4 @@ for (const name of ["clusters", "dashboard"] as const) {
   const costAfter = after.ping / after[name];
   console.log(`${name}: cost in pings with a tenfold world / with the first = ${(costAfter / costBefore).toFixed(2)}`);
 }
-db.close();
+await db.destroy();

@@ -33,10 +33,11 @@ describe("city flags, the cluster popup and the cockpit in the browser", () => {
   const running = runGameAndBrowser();
   const contexts: BrowserContext[] = [];
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const config = testConfig();
-    seedDemoWorld(running.game.server.app.db, config);
-    seedDemoRegion(running.game.server.app.db, config);
+    const { app } = running.game.server;
+    await seedDemoWorld(app.db, app.cities, config);
+    await seedDemoRegion(app.db, app.cities, config);
   });
 
   // Runs before the browser closes: after-hooks run in the reverse order of their declaration.

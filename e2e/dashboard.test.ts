@@ -24,10 +24,10 @@ function settleSlide(page: Page): Promise<void> {
 describe("the dashboard in the browser", () => {
   const running = runGameAndBrowser();
 
-  beforeAll(() => {
-    const { db, config } = running.game.server.app;
-    seedDemoWorld(db, config);
-    seedDemoRegion(db, config);
+  beforeAll(async () => {
+    const { db, cities, config } = running.game.server.app;
+    await seedDemoWorld(db, cities, config);
+    await seedDemoRegion(db, cities, config);
   });
 
   it("opens from the map with the standings of the player's city, and switches tabs and periods", async () => {

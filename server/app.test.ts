@@ -1,14 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { App, AppDeps } from "./app";
-import { buildApp } from "./app";
 import type { ServerConfig } from "./config";
 import { ok, Refusal } from "./envelope";
 import { BODY_LIMIT_BYTES } from "./limits";
 import { UNEXPECTED_FAILURE } from "./plugins/errors";
 import { TOO_OLD_MESSAGE } from "./plugins/versionCheck";
-import { testConfig } from "./testing";
+import { build as buildTestApp } from "./test/helper";
 
 const V = "version=1.0.0";
 
@@ -43,15 +42,8 @@ const probeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v2/test/ip", async (request) => ok({ ip: request.ip }));
 };
 
-const apps: App[] = [];
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
-});
-
-async function build(overrides: Partial<ServerConfig> = {}, deps: AppDeps = {}): Promise<App> {
-  const app = await buildApp(testConfig(overrides), { extraRoutes: [probeRoutes], ...deps });
-  apps.push(app);
-  return app;
+function build(config: Partial<ServerConfig> = {}, deps: AppDeps = {}): Promise<App> {
+  return buildTestApp({ config, extraRoutes: [probeRoutes], ...deps });
 }
 
 const json = { "content-type": "application/json" };

@@ -10,7 +10,7 @@ import { type AttemptStore, MemoryAttemptStore } from "./auth/attemptStore";
 import { HashGate } from "./auth/hashGate";
 import { PASSWORD_COST, type PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
-import { type Db, IN_MEMORY, openDatabase } from "./db/connection";
+import { type Db, openDatabase } from "./db/database";
 import { runMigrations } from "./db/migrate";
 import { decorateApp } from "./decorations";
 import {
@@ -43,6 +43,7 @@ import { resetPasswordRoutes } from "./routes/resetPassword";
 import { tilesRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/user";
 import { formatValidationErrors, validatorCompiler } from "./validation";
+import { type CityIndex, worldCities } from "./world/cities";
 import { REGION_READ_BUDGET, RegionReadBudget } from "./world/regionReadBudget";
 
 export type App = FastifyInstance<
@@ -54,8 +55,13 @@ export type App = FastifyInstance<
 >;
 
 export interface AppDeps {
-  /** The game database, migrated. Default: a fresh in-memory database with every migration, closed with the app. */
+  /**
+   * The game database, migrated, left open when the app closes. Default: a fresh in-memory SQLite database with
+   * every migration, closed with the app.
+   */
   db?: Db;
+  /** The cities of the world. Default: the shipped list (worldCities), read on first use. */
+  cities?: CityIndex;
   /** The clock in Unix milliseconds. Default: Date.now. */
   now?: () => number;
   /** Where log lines go instead of standard output (tests read them). */
@@ -66,6 +72,8 @@ export interface AppDeps {
   passwordCost?: PasswordCost;
   /** Sends the server's mails. Default: the MAIL_TRANSPORT setting's (config.mail). */
   mailer?: Mailer;
+  /** Runs once the app has closed, after its own database (tests close the database they gave here). */
+  onClosed?: () => Promise<void>;
   /** The counters of the attempt limits. Default: in this process's memory. */
   attemptStore?: AttemptStore;
   /** The bound on password hashes under way. Default: HASH_LIMIT. */
@@ -132,8 +140,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ownsDb = deps.db === undefined;
-  const db = deps.db ?? openMigratedMemoryDatabase();
-  if (ownsDb) app.addHook("onClose", async () => db.close());
+  const db = deps.db ?? (await openMigratedMemoryDatabase());
+  const { onClosed } = deps;
+  if (onClosed) app.addHook("onClose", onClosed);
+  if (ownsDb) app.addHook("onClose", async () => db.destroy());
 
   try {
     app.setValidatorCompiler(validatorCompiler);
@@ -145,12 +155,14 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     const mail = new MailQueue(deps.mailer ?? createMailer(config.mail, config.mailFrom, now), app.log);
     // Mails under way are finished before the app (and the database) closes.
     app.addHook("onClose", async () => mail.idle());
+    const cities = deps.cities;
     decorateApp(app, {
       db,
       config,
       now,
       passwordCost: deps.passwordCost ?? PASSWORD_COST,
       mail,
+      cities: () => cities ?? worldCities(),
       attempts: deps.attemptStore ?? new MemoryAttemptStore(),
       hashes: deps.hashGate ?? new HashGate(),
       hold: deps.hold ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
@@ -176,8 +188,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
   }
 }
 
-function openMigratedMemoryDatabase(): Db {
-  const db = openDatabase(IN_MEMORY);
-  runMigrations(db);
+async function openMigratedMemoryDatabase(): Promise<Db> {
+  const db = openDatabase();
+  await runMigrations(db);
   return db;
 }

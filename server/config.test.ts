@@ -17,6 +17,7 @@ describe("loadConfig", () => {
       port: 8080,
       host: "127.0.0.1",
       dataDir: "./data",
+      databaseUrl: null,
       minClientVersion: "0.0.0",
       updateLink: "/",
       mail: { kind: "outbox", directory: "data/outbox" },

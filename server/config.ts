@@ -13,6 +13,11 @@ export interface ServerConfig {
   host: string;
   /** Folder of the database, the uploaded pictures and the mail outbox. */
   dataDir: string;
+  /**
+   * The PostgreSQL database (postgres://user:password@host:port/name) that every instance of the server shares;
+   * null for the SQLite file in dataDir.
+   */
+  databaseUrl: string | null;
   /** Oldest client version the server answers; older clients are told to update. */
   minClientVersion: string;
   /** Where a too-old client sends the player to update. */
@@ -98,6 +103,11 @@ export function loadConfig(env: Environment): ServerConfig {
 
   const host = read("HOST");
   const dataDir = read("DATA_DIR");
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    // The value is not repeated: it can hold a password.
+    problems.push("DATABASE_URL must be a postgres:// or postgresql:// address, or unset for the SQLite file.");
+  }
 
   const minClientVersion = read("MIN_CLIENT_VERSION");
   if (!parseVersion(minClientVersion)) {
@@ -143,6 +153,7 @@ export function loadConfig(env: Environment): ServerConfig {
     port,
     host,
     dataDir,
+    databaseUrl,
     minClientVersion,
     updateLink,
     mail,
@@ -236,6 +247,10 @@ function isOrigin(text: string): boolean {
 function hostInUrl(host: string): string {
   if (host === "0.0.0.0" || host === "::") return "localhost";
   return host.includes(":") ? `[${host}]` : host;
+}
+
+function isPostgresUrl(text: string): boolean {
+  return /^postgres(ql)?:\/\//.test(text) && URL.canParse(text);
 }
 
 function isHttpUrl(text: string): boolean {

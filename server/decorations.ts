@@ -3,13 +3,15 @@ import type { AttemptStore } from "./auth/attemptStore";
 import type { HashGate } from "./auth/hashGate";
 import type { PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
-import type { Db } from "./db/connection";
+import type { Db } from "./db/database";
 import type { MailQueue } from "./mail/mailer";
+import type { CityIndex } from "./world/cities";
 import type { RegionReadBudget } from "./world/regionReadBudget";
 
 // What every route finds on its Fastify instance.
 declare module "fastify" {
   interface FastifyInstance {
+    /** The game database (db/database.ts): pass it to the query functions of server/db/, or to inTransaction. */
     db: Db;
     config: ServerConfig;
     /** The current time in Unix milliseconds; tests replace the clock. Rules take the time as an argument. */
@@ -18,6 +20,8 @@ declare module "fastify" {
     passwordCost: PasswordCost;
     /** Mails sent in the background (password resets); `mail.idle()` waits for them. */
     mail: MailQueue;
+    /** The cities of the world, for the standings and the dashboard; read on first use. */
+    cities: CityIndex;
     /** The counters of the attempt limits (sign-in, sign-up, reset mails, the reset page). */
     attempts: AttemptStore;
     /** Password hashes, a bounded number at a time. */
@@ -35,6 +39,7 @@ export interface Decorations {
   now: () => number;
   passwordCost: PasswordCost;
   mail: MailQueue;
+  cities: () => CityIndex;
   attempts: AttemptStore;
   hashes: HashGate;
   hold: (ms: number) => Promise<void>;
@@ -42,12 +47,13 @@ export interface Decorations {
 }
 
 export function decorateApp(app: FastifyInstance, decorations: Decorations): void {
-  const { db, config, now, passwordCost, mail, attempts, hashes, hold, regionReads } = decorations;
+  const { db, config, now, passwordCost, mail, cities, attempts, hashes, hold, regionReads } = decorations;
   app.decorate("db", db);
   app.decorate("config", config);
   app.decorate("now", now);
   app.decorate("passwordCost", passwordCost);
   app.decorate("mail", mail);
+  app.decorate("cities", { getter: cities });
   app.decorate("attempts", attempts);
   app.decorate("hashes", hashes);
   app.decorate("hold", hold);

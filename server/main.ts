@@ -2,10 +2,11 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { buildApp } from "./app";
 import { ConfigError, loadConfig, type ServerConfig } from "./config";
-import { openDatabase } from "./db/connection";
+import { openDatabase } from "./db/database";
+import { lockWorldSeeding } from "./db/locks";
 import { runMigrations } from "./db/migrate";
-import { startMinerJob } from "./jobs/minerYields";
-import { startStandingsSnapshotJob } from "./jobs/standingsSnapshots";
+import { inTransaction } from "./db/transaction";
+import { startServerJobs } from "./jobs/serverJobs";
 import { pictureDirectory } from "./pictureNames";
 import { SHUTDOWN_TIMEOUT_MS, shutDown } from "./shutdown";
 import { worldCities } from "./world/cities";
@@ -40,31 +41,33 @@ async function main(): Promise<void> {
   mkdirSync(pictureDirectory(config), { recursive: true });
 
   // Read once, before the first request needs it: about half a second.
-  worldCities();
-  const db = openDatabase(join(config.dataDir, "tessmire.sqlite"));
-  runMigrations(db);
-  if (config.demoWorld && isWorldEmpty(db)) {
-    seedDemoWorld(db, config);
-    seedDemoRegion(db, config);
+  const cities = worldCities();
+  const db = openDatabase({ databaseUrl: config.databaseUrl, sqlitePath: join(config.dataDir, "tessmire.sqlite") });
+  await runMigrations(db);
+  if (config.demoWorld) {
+    // Instances starting together on one PostgreSQL database seed it once.
+    await inTransaction(db, async (trx) => {
+      await lockWorldSeeding(trx);
+      if (!(await isWorldEmpty(trx))) return;
+      await seedDemoWorld(trx, cities, config);
+      await seedDemoRegion(trx, cities, config);
+    });
   }
 
-  const app = await buildApp(config, { db });
+  const app = await buildApp(config, { db, cities });
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     console.error(describeStartFailure(error, config));
     await app.close();
-    db.close();
+    await db.destroy();
     process.exit(EXIT_FAILURE);
   }
 
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
   console.log(`Tessmire is running at http://${config.host}:${port}`);
-  const stopMinerJob = startMinerJob(db, Date.now, (error) => app.log.error({ err: error }, "Miner yields failed"));
-  const stopSnapshotJob = startStandingsSnapshotJob(db, Date.now, (error) =>
-    app.log.error({ err: error }, "Standings snapshot failed"),
-  );
+  const stopJobs = startServerJobs(db, { onError: (error) => app.log.error({ err: error }, "A timed job failed") });
 
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
@@ -76,13 +79,8 @@ async function main(): Promise<void> {
     app.log.info(`${signal} received, stopping: no new requests, finishing those under way`);
     const outcome = await shutDown({
       app,
-      stopJobs: () => {
-        stopMinerJob();
-        stopSnapshotJob();
-      },
-      closeDatabase: () => {
-        db.close();
-      },
+      stopJobs,
+      closeDatabase: () => db.destroy(),
     });
     if (outcome === "timed out") {
       app.log.error(`Requests still ran ${SHUTDOWN_TIMEOUT_MS / 1000} s after ${signal}; stopping anyway`);

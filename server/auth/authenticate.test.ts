@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { afterEach, describe, expect, it } from "vitest";
-import type { App } from "../app";
-import { buildApp } from "../app";
+import { describe, expect, it } from "vitest";
+import { issueToken } from "../db/accounts";
 import { deleteUser, insertUser } from "../db/users";
 import { ok } from "../envelope";
-import { testConfig } from "../testing";
+import { build } from "../test/helper";
 import {
   authenticatedUser,
   MALFORMED_TOKEN,
@@ -13,7 +12,7 @@ import {
   signedInPlayer,
   UNKNOWN_TOKEN,
 } from "./authenticate";
-import { hashToken, issueToken, newToken } from "./tokens";
+import { hashToken, newToken } from "./tokens";
 
 const probe: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v2/test/whoami", async (request) => ok({ username: (await authenticatedUser(request)).username }));
@@ -22,16 +21,10 @@ const probe: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-const apps: App[] = [];
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
-});
-
 async function setUp() {
-  const app = await buildApp(testConfig(), { extraRoutes: [probe] });
-  apps.push(app);
-  const userId = insertUser(app.db, { username: "Bob", email: null, passwordHash: "x", team: "blue", now: 1 });
-  const token = issueToken(app.db, userId, 1);
+  const app = await build({ extraRoutes: [probe] });
+  const userId = await insertUser(app.db, { username: "Bob", email: null, passwordHash: "x", team: "blue", now: 1 });
+  const token = await issueToken(app.db, userId, 1);
   return { app, userId, token };
 }
 
@@ -46,7 +39,7 @@ describe("authenticatedUser", () => {
 
   it("stores only the token's SHA-256", async () => {
     const { app, token } = await setUp();
-    const stored = app.db.prepare("SELECT token_hash FROM tokens").pluck().all();
+    const stored = (await app.db.selectFrom("tokens").select("token_hash").execute()).map((row) => row.token_hash);
     expect(stored).toEqual([hashToken(token)]);
     expect(stored).not.toContain(token);
   });
@@ -68,7 +61,7 @@ describe("authenticatedUser", () => {
 
   it("refuses the token of a deleted player", async () => {
     const { app, userId, token } = await setUp();
-    deleteUser(app.db, userId);
+    await deleteUser(app.db, userId);
     const response = await app.inject({
       method: "GET",
       url: "/api/v2/test/whoami?version=1",

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from "fastify";
+import { tokenUserId } from "../db/accounts";
 import { findUserById, type UserRow } from "../db/users";
 import { Refusal } from "../envelope";
-import { TOKEN_PATTERN, tokenUserId } from "./tokens";
+import { TOKEN_PATTERN } from "./tokens";
 
 export const NOT_SIGNED_IN = "You are not signed in. Please sign in.";
 export const MALFORMED_TOKEN = "Your sign-in is not valid. Please sign in again.";
@@ -27,8 +28,8 @@ export async function authenticatedUser(request: FastifyRequest): Promise<UserRo
   if (!token || !TOKEN_PATTERN.test(token)) throw new Refusal(MALFORMED_TOKEN, 401);
 
   const { db } = request.server;
-  const userId = tokenUserId(db, token);
-  const user = userId === undefined ? undefined : findUserById(db, userId);
+  const userId = await tokenUserId(db, token);
+  const user = userId === undefined ? undefined : await findUserById(db, userId);
   if (!user) throw new Refusal(UNKNOWN_TOKEN, 401);
   return user;
 }

@@ -1,7 +1,13 @@
-import type { Db } from "./connection";
-import { prepared } from "./statements";
+import type { Db } from "./database";
 
-/** Adds coins to the player's (negative to take); the caller has checked a payment is affordable. */
-export function addCoins(db: Db, userId: number, delta: number): void {
-  prepared(db, "UPDATE users SET coins = coins + ? WHERE id = ?").run(delta, userId);
+/**
+ * Adds coins to the player's (negative to take). The caller has checked a payment is affordable on the player's
+ * row as locked by lockUser (db/users.ts), so no other command spends the same coins meanwhile.
+ */
+export async function addCoins(db: Db, userId: number, delta: number): Promise<void> {
+  await db
+    .updateTable("users")
+    .set((eb) => ({ coins: eb("coins", "+", delta) }))
+    .where("id", "=", userId)
+    .execute();
 }

@@ -1,10 +1,10 @@
-import { buildPlots, type Plots } from "../game/plots";
+import { buildPlots, PLOT_PERIODS, type Plots, plotTimes } from "../game/plots";
 import type { TeamCounts } from "../game/teamCounts";
-import type { City, CityIndex } from "../world/cities";
-import type { Db } from "./connection";
+import type { CityIndex } from "../world/cities";
+import type { Db } from "./database";
 import { cityLeaders, type Leader, worldLeaders } from "./leaders";
 import { firstSnapshotAt, snapshotAtOrBefore, WORLD_SCOPE } from "./snapshots";
-import { cityStandings, isCityHeld, mostContestedCities, worldStandings } from "./standings";
+import { cityStandings, heldCitiesAmong, mostContestedCities, worldStandings } from "./standings";
 
 // What the dashboard shows for a player's hexagon: the world, the player's city, and lists of other cities.
 //
@@ -44,30 +44,57 @@ export interface Dashboard {
 
 const NO_CITY: NoCity = { name: null, stats: null, plots: null, leaders: null };
 
-function plotsOf(db: Db, scope: string, now: number, current: TeamCounts): Plots {
-  return buildPlots(firstSnapshotAt(db, scope), now, current, (time) => snapshotAtOrBefore(db, scope, time));
+async function plotsOf(db: Db, scope: string, now: number, current: TeamCounts): Promise<Plots> {
+  const first = await firstSnapshotAt(db, scope);
+  // The charts read a few hundred times; the snapshots they fall on are read once each.
+  const snapshots = new Map<number, TeamCounts | undefined>();
+  for (const period of PLOT_PERIODS) {
+    for (const time of plotTimes(period, first, now)) {
+      if (time < now && !snapshots.has(time)) snapshots.set(time, await snapshotAtOrBefore(db, scope, time));
+    }
+  }
+  return buildPlots(first, now, current, (time) => snapshots.get(time));
 }
 
 /** The dashboard for a player on hexagon (x, y) at `now` (Unix seconds). Read in one transaction by the caller. */
-export function dashboardAt(db: Db, cities: CityIndex, x: number, y: number, now: number): Dashboard {
-  const worldStats = worldStandings(db);
-  const global = { stats: worldStats, plots: plotsOf(db, WORLD_SCOPE, now, worldStats), leaders: worldLeaders(db) };
+export async function dashboardAt(db: Db, cities: CityIndex, x: number, y: number, now: number): Promise<Dashboard> {
+  const worldStats = await worldStandings(db);
+  const global = {
+    stats: worldStats,
+    plots: await plotsOf(db, WORLD_SCOPE, now, worldStats),
+    leaders: await worldLeaders(db),
+  };
 
   const home = cities.cityOfHexagon(x, y);
   let city: CityStanding | NoCity = NO_CITY;
   if (home) {
-    const stats = cityStandings(db, home.key);
-    city = { name: home.name, stats, plots: plotsOf(db, home.key, now, stats), leaders: cityLeaders(db, home.key) };
+    const stats = await cityStandings(db, home.key);
+    city = {
+      name: home.name,
+      stats,
+      plots: await plotsOf(db, home.key, now, stats),
+      leaders: await cityLeaders(db, home.key),
+    };
   }
 
-  const entry = (place: City): CityEntry => ({ id: place.key, name: place.name, stats: cityStandings(db, place.key) });
-  const hubs = mostContestedCities(db, HUB_COUNT).flatMap(({ cityKey, stats }) => {
+  const hubs = (await mostContestedCities(db, HUB_COUNT)).flatMap(({ cityKey, stats }) => {
     const place = cities.city(cityKey);
     return place ? [{ id: cityKey, name: place.name, stats }] : [];
   });
-  const nearby = cities
-    .citiesNear(x, y, NEARBY_COUNT, NEARBY_KM, (place) => place.key !== home?.key && isCityHeld(db, place.key))
-    .map(entry);
+  // The cities near the player where some team holds territory, nearest first.
+  const around = cities.citiesNear(x, y, Number.MAX_SAFE_INTEGER, NEARBY_KM, (place) => place.key !== home?.key);
+  const held = new Map(
+    (
+      await heldCitiesAmong(
+        db,
+        around.map((place) => place.key),
+      )
+    ).map((c) => [c.cityKey, c.stats]),
+  );
+  const nearby: CityEntry[] = around
+    .filter((place) => held.has(place.key))
+    .slice(0, NEARBY_COUNT)
+    .map((place) => ({ id: place.key, name: place.name, stats: held.get(place.key)! }));
 
   return { global, city, cities: { hubs, nearby } };
 }

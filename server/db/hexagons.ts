@@ -1,10 +1,24 @@
+import { sql } from "kysely";
 import type { Resource, Team } from "../game/rules";
 import type { Hexagon, LastConquest, PointType } from "../game/territoryRules";
-import type { Db } from "./connection";
+import type { CityIndex } from "../world/cities";
+import { type Db, engineOf } from "./database";
 import { countHoldingChange, holdingAt } from "./standings";
-import { prepared } from "./statements";
 
 // Queries on the map's tables (migration 003_map). Hexagons absent from the table are neutral.
+
+const HEXAGON_COLUMNS = [
+  "x",
+  "y",
+  "team",
+  "user_id",
+  "type_",
+  "resource",
+  "expires",
+  "yielded_until",
+  "built_at",
+  "conquered_at",
+] as const;
 
 interface HexagonRow {
   x: number;
@@ -18,9 +32,6 @@ interface HexagonRow {
   built_at: number | null;
   conquered_at: number;
 }
-
-const HEXAGON_COLUMNS =
-  "h.x, h.y, h.team, h.user_id, h.type_, h.resource, h.expires, h.yielded_until, h.built_at, h.conquered_at";
 
 function toHexagon(row: HexagonRow): Hexagon {
   return {
@@ -38,10 +49,13 @@ function toHexagon(row: HexagonRow): Hexagon {
 }
 
 /** The stored hexagon, or null where it is neutral. */
-export function hexagonAt(db: Db, x: number, y: number): Hexagon | null {
-  const row = prepared(db, `SELECT ${HEXAGON_COLUMNS} FROM hexagons AS h WHERE h.y = ? AND h.x = ?`).get(y, x) as
-    | HexagonRow
-    | undefined;
+export async function hexagonAt(db: Db, x: number, y: number): Promise<Hexagon | null> {
+  const row = await db
+    .selectFrom("hexagons")
+    .select(HEXAGON_COLUMNS)
+    .where("y", "=", y)
+    .where("x", "=", x)
+    .executeTakeFirst();
   return row ? toHexagon(row) : null;
 }
 
@@ -52,50 +66,62 @@ export type RegionHexagon = Pick<Hexagon, "x" | "y" | "team" | "type_" | "resour
  * The stored hexagons of columns x1 … x2 and rows y1 … y2, corners included, row by row from north to south.
  * One primary-key seek per row of the region, then a scan along the row from x1 to x2: only hexagons inside the
  * region are read, however many the world holds (a plain range on y would read the whole width of the world).
- * Only the columns the map shows, read as arrays: with thousands of hexagons, building rows is the main cost.
+ * Hand-written, since the builder has no recursive row list: SQLite counts the rows with a recursive CTE,
+ * PostgreSQL with generate_series.
  */
-export function hexagonsInRegion(db: Db, x1: number, y1: number, x2: number, y2: number): RegionHexagon[] {
-  const rows = prepared(db, REGION_QUERY).raw(true).all(y1, y2, x1, x2) as [
-    number,
-    number,
-    Team,
-    PointType,
-    Resource | null,
-    number | null,
-  ][];
-  return rows.map(([x, y, team, type_, resource, expires]) => ({ x, y, team, type_, resource, expires }));
+export async function hexagonsInRegion(
+  db: Db,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+): Promise<RegionHexagon[]> {
+  const query =
+    engineOf(db) === "postgres"
+      ? sql<RegionHexagon>`
+          SELECT h.x, h.y, h.team, h.type_, h.resource, h.expires
+          FROM generate_series(${y1}::integer, ${y2}::integer) AS region_rows (y)
+          JOIN hexagons AS h ON h.y = region_rows.y AND h.x BETWEEN ${x1} AND ${x2}
+          ORDER BY h.y, h.x`
+      : sql<RegionHexagon>`
+          WITH RECURSIVE region_rows (y) AS (SELECT ${y1} UNION ALL SELECT y + 1 FROM region_rows WHERE y < ${y2})
+          SELECT h.x, h.y, h.team, h.type_, h.resource, h.expires FROM region_rows CROSS JOIN hexagons AS h
+          WHERE h.y = region_rows.y AND h.x BETWEEN ${x1} AND ${x2}`;
+  return (await query.execute(db)).rows;
 }
 
-/** Parameters: first row, last row, first column, last column. */
-export const REGION_QUERY = `
-  WITH RECURSIVE region_rows (y) AS (SELECT ? UNION ALL SELECT y + 1 FROM region_rows WHERE y < ?)
-  SELECT h.x, h.y, h.team, h.type_, h.resource, h.expires FROM region_rows CROSS JOIN hexagons AS h
-  WHERE h.y = region_rows.y AND h.x BETWEEN ? AND ?`;
-
-/** Writes the hexagon's record, replacing what stood there. */
-export function saveHexagon(db: Db, hexagon: Hexagon): void {
-  const before = holdingAt(db, hexagon.x, hexagon.y);
-  prepared(
-    db,
-    `INSERT INTO hexagons (y, x, team, user_id, type_, resource, expires, yielded_until, built_at, conquered_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (y, x) DO UPDATE SET
-       team = excluded.team, user_id = excluded.user_id, type_ = excluded.type_, resource = excluded.resource,
-       expires = excluded.expires, yielded_until = excluded.yielded_until, built_at = excluded.built_at,
-       conquered_at = excluded.conquered_at`,
-  ).run(
-    hexagon.y,
-    hexagon.x,
-    hexagon.team,
-    hexagon.userId,
-    hexagon.type_,
-    hexagon.resource,
-    hexagon.expires,
-    hexagon.yieldedUntil,
-    hexagon.builtAt,
-    hexagon.conqueredAt,
-  );
-  countHoldingChange(db, hexagon, before, hexagon);
+/** Writes the hexagon's record, replacing what stood there, and counts a change of holder in the standings. */
+export async function saveHexagon(db: Db, cities: CityIndex, hexagon: Hexagon): Promise<void> {
+  const before = await holdingAt(db, hexagon.x, hexagon.y);
+  const values = {
+    y: hexagon.y,
+    x: hexagon.x,
+    team: hexagon.team,
+    user_id: hexagon.userId,
+    type_: hexagon.type_,
+    resource: hexagon.resource,
+    expires: hexagon.expires,
+    yielded_until: hexagon.yieldedUntil,
+    built_at: hexagon.builtAt,
+    conquered_at: hexagon.conqueredAt,
+  };
+  await db
+    .insertInto("hexagons")
+    .values(values)
+    .onConflict((conflict) =>
+      conflict.columns(["y", "x"]).doUpdateSet((eb) => ({
+        team: eb.ref("excluded.team"),
+        user_id: eb.ref("excluded.user_id"),
+        type_: eb.ref("excluded.type_"),
+        resource: eb.ref("excluded.resource"),
+        expires: eb.ref("excluded.expires"),
+        yielded_until: eb.ref("excluded.yielded_until"),
+        built_at: eb.ref("excluded.built_at"),
+        conquered_at: eb.ref("excluded.conquered_at"),
+      })),
+    )
+    .execute();
+  await countHoldingChange(db, cities, hexagon, before, hexagon);
 }
 
 export type ActionKind = "conquest" | "miner";
@@ -111,28 +137,38 @@ export interface MapAction {
 }
 
 /** Logs a conquest or a miner, for the recent actions of the teams. */
-export function recordAction(db: Db, action: MapAction): void {
-  prepared(db, "INSERT INTO actions (team, user_id, kind, x, y, at) VALUES (?, ?, ?, ?, ?, ?)").run(
-    action.team,
-    action.userId,
-    action.kind,
-    action.x,
-    action.y,
-    action.at,
-  );
+export async function recordAction(db: Db, action: MapAction): Promise<void> {
+  await db
+    .insertInto("actions")
+    .values({ team: action.team, user_id: action.userId, kind: action.kind, x: action.x, y: action.y, at: action.at })
+    .execute();
 }
 
-export function lastConquestOf(db: Db, userId: number): LastConquest | null {
-  const row = prepared(db, "SELECT x, y, at_ms FROM last_conquests WHERE user_id = ?").get(userId) as
-    | { x: number; y: number; at_ms: number }
-    | undefined;
+export async function lastConquestOf(db: Db, userId: number): Promise<LastConquest | null> {
+  const row = await db
+    .selectFrom("last_conquests")
+    .select(["x", "y", "at_ms"])
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
   return row ? { x: row.x, y: row.y, atMs: row.at_ms } : null;
 }
 
-export function saveLastConquest(db: Db, userId: number, conquest: LastConquest): void {
-  prepared(
-    db,
-    `INSERT INTO last_conquests (user_id, x, y, at_ms) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET x = excluded.x, y = excluded.y, at_ms = excluded.at_ms`,
-  ).run(userId, conquest.x, conquest.y, conquest.atMs);
+export async function saveLastConquest(db: Db, userId: number, conquest: LastConquest): Promise<void> {
+  await db
+    .insertInto("last_conquests")
+    .values({ user_id: userId, x: conquest.x, y: conquest.y, at_ms: conquest.atMs })
+    .onConflict((conflict) =>
+      conflict.column("user_id").doUpdateSet((eb) => ({
+        x: eb.ref("excluded.x"),
+        y: eb.ref("excluded.y"),
+        at_ms: eb.ref("excluded.at_ms"),
+      })),
+    )
+    .execute();
+}
+
+/** Every stored hexagon's city: for replaying a history (the demo world's). */
+export async function storedCityKeys(db: Db): Promise<{ x: number; y: number; cityKey: string | null }[]> {
+  const rows = await db.selectFrom("hexagons").select(["x", "y", "city_key"]).execute();
+  return rows.map((row) => ({ x: row.x, y: row.y, cityKey: row.city_key }));
 }

@@ -1,6 +1,5 @@
 import type { Team } from "../game/rules";
-import type { Db } from "./connection";
-import { prepared } from "./statements";
+import type { Db } from "./database";
 
 // The leaderboards: players ranked by the hexagons they hold, world-wide and in a city, read from the standings
 // tables (db/standings.ts) by their rank indexes, so that a board costs its length, not the number of players.
@@ -29,24 +28,28 @@ function toLeader(row: LeaderRow): Leader {
 }
 
 /** The players holding most hexagons in the world, most first; equal holdings by the earlier account. */
-export function worldLeaders(db: Db, limit = LEADERBOARD_SIZE): Leader[] {
-  const rows = prepared(
-    db,
-    `SELECT u.id, u.username, u.team, u.picture, s.hexagons
-     FROM player_standings AS s JOIN users AS u ON u.id = s.user_id
-     ORDER BY s.hexagons DESC, s.user_id LIMIT ?`,
-  ).all(limit) as LeaderRow[];
+export async function worldLeaders(db: Db, limit = LEADERBOARD_SIZE): Promise<Leader[]> {
+  const rows = await db
+    .selectFrom("player_standings as s")
+    .innerJoin("users as u", "u.id", "s.user_id")
+    .select(["u.id", "u.username", "u.team", "u.picture", "s.hexagons"])
+    .orderBy("s.hexagons", "desc")
+    .orderBy("s.user_id")
+    .limit(limit)
+    .execute();
   return rows.map(toLeader);
 }
 
 /** The players holding most hexagons in the city, most first; equal holdings by the earlier account. */
-export function cityLeaders(db: Db, cityKey: string, limit = LEADERBOARD_SIZE): Leader[] {
-  const rows = prepared(
-    db,
-    `SELECT u.id, u.username, u.team, u.picture, s.hexagons
-     FROM player_city_standings AS s JOIN users AS u ON u.id = s.user_id
-     WHERE s.city_key = ?
-     ORDER BY s.hexagons DESC, s.user_id LIMIT ?`,
-  ).all(cityKey, limit) as LeaderRow[];
+export async function cityLeaders(db: Db, cityKey: string, limit = LEADERBOARD_SIZE): Promise<Leader[]> {
+  const rows = await db
+    .selectFrom("player_city_standings as s")
+    .innerJoin("users as u", "u.id", "s.user_id")
+    .select(["u.id", "u.username", "u.team", "u.picture", "s.hexagons"])
+    .where("s.city_key", "=", cityKey)
+    .orderBy("s.hexagons", "desc")
+    .orderBy("s.user_id")
+    .limit(limit)
+    .execute();
   return rows.map(toLeader);
 }

@@ -1,5 +1,5 @@
 import type { Team } from "../game/rules";
-import type { Db } from "./connection";
+import type { Db } from "./database";
 
 /*
  * The rovers as the map sees them: the region query lists those on the map, and a miner cannot be built where a
@@ -28,11 +28,17 @@ export interface RoverRecord {
 }
 
 /** The rovers on the map (not at home) standing in columns x1 … x2 and rows y1 … y2, corners included. */
-export function roversInRegion(_db: Db, _x1: number, _y1: number, _x2: number, _y2: number): RoverRecord[] {
+export async function roversInRegion(
+  _db: Db,
+  _x1: number,
+  _y1: number,
+  _x2: number,
+  _y2: number,
+): Promise<RoverRecord[]> {
   return [];
 }
 
 /** Whether a rover on the map stands on the hexagon. */
-export function isRoverAt(_db: Db, _x: number, _y: number): boolean {
+export async function isRoverAt(_db: Db, _x: number, _y: number): Promise<boolean> {
   return false;
 }

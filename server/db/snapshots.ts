@@ -1,6 +1,6 @@
+import { sql } from "kysely";
 import { type TeamCounts, teamCounts } from "../game/teamCounts";
-import type { Db } from "./connection";
-import { prepared } from "./statements";
+import type { Db } from "./database";
 
 // The standings history (standings_snapshots of migration 004_standings): the hexagons per team of the world and
 // of each city at the times the standings job ran. A city is snapshotted only when its counts changed since its
@@ -10,48 +10,92 @@ import { prepared } from "./statements";
 export const WORLD_SCOPE = "world";
 
 /** Snapshots the world and every city whose counts changed since its last snapshot, at `at` (Unix seconds). */
-export function takeSnapshot(db: Db, at: number): void {
-  prepared(
-    db,
-    `INSERT OR REPLACE INTO standings_snapshots (scope, at, blue, red, yellow)
-     SELECT ?, ?, blue, red, yellow FROM world_standings WHERE id = 1`,
-  ).run(WORLD_SCOPE, at);
-  prepared(
-    db,
-    `INSERT OR REPLACE INTO standings_snapshots (scope, at, blue, red, yellow)
-     SELECT city_key, ?, blue, red, yellow FROM city_standings WHERE snapshot_due = 1`,
-  ).run(at);
-  prepared(db, "UPDATE city_standings SET snapshot_due = 0 WHERE snapshot_due = 1").run();
+export async function takeSnapshot(db: Db, at: number): Promise<void> {
+  // Cast, since PostgreSQL reads a parameter in a select list as text.
+  const atColumn = sql<number>`CAST(${at} AS BIGINT)`;
+  await db
+    .insertInto("standings_snapshots")
+    .columns(["scope", "at", "blue", "red", "yellow"])
+    .expression(
+      db
+        .selectFrom("world_standings")
+        .select([sql<string>`CAST(${WORLD_SCOPE} AS TEXT)`.as("scope"), atColumn.as("at"), "blue", "red", "yellow"])
+        .where("id", "=", 1),
+    )
+    .onConflict((conflict) =>
+      conflict.columns(["scope", "at"]).doUpdateSet((eb) => ({
+        blue: eb.ref("excluded.blue"),
+        red: eb.ref("excluded.red"),
+        yellow: eb.ref("excluded.yellow"),
+      })),
+    )
+    .execute();
+  await db
+    .insertInto("standings_snapshots")
+    .columns(["scope", "at", "blue", "red", "yellow"])
+    .expression(
+      db
+        .selectFrom("city_standings")
+        .select(["city_key as scope", atColumn.as("at"), "blue", "red", "yellow"])
+        .where("snapshot_due", "=", 1),
+    )
+    .onConflict((conflict) =>
+      conflict.columns(["scope", "at"]).doUpdateSet((eb) => ({
+        blue: eb.ref("excluded.blue"),
+        red: eb.ref("excluded.red"),
+        yellow: eb.ref("excluded.yellow"),
+      })),
+    )
+    .execute();
+  await db.updateTable("city_standings").set({ snapshot_due: 0 }).where("snapshot_due", "=", 1).execute();
 }
 
 /** Writes one snapshot as given: for a history built afterwards, such as the demo world's. */
-export function insertSnapshot(db: Db, scope: string, at: number, counts: TeamCounts): void {
-  prepared(db, "INSERT OR REPLACE INTO standings_snapshots (scope, at, blue, red, yellow) VALUES (?, ?, ?, ?, ?)").run(
-    scope,
-    at,
-    counts.blue,
-    counts.red,
-    counts.yellow,
-  );
+export async function insertSnapshot(db: Db, scope: string, at: number, counts: TeamCounts): Promise<void> {
+  await db
+    .insertInto("standings_snapshots")
+    .values({ scope, at, blue: counts.blue, red: counts.red, yellow: counts.yellow })
+    .onConflict((conflict) =>
+      conflict.columns(["scope", "at"]).doUpdateSet((eb) => ({
+        blue: eb.ref("excluded.blue"),
+        red: eb.ref("excluded.red"),
+        yellow: eb.ref("excluded.yellow"),
+      })),
+    )
+    .execute();
 }
 
-export function firstSnapshotAt(db: Db, scope: string): number | null {
-  const at = prepared(db, "SELECT at FROM standings_snapshots WHERE scope = ? ORDER BY at LIMIT 1").pluck().get(scope);
-  return (at as number | undefined) ?? null;
+export async function firstSnapshotAt(db: Db, scope: string): Promise<number | null> {
+  const row = await db
+    .selectFrom("standings_snapshots")
+    .select("at")
+    .where("scope", "=", scope)
+    .orderBy("at")
+    .limit(1)
+    .executeTakeFirst();
+  return row?.at ?? null;
 }
 
-export function lastSnapshotAt(db: Db, scope: string): number | null {
-  const at = prepared(db, "SELECT at FROM standings_snapshots WHERE scope = ? ORDER BY at DESC LIMIT 1")
-    .pluck()
-    .get(scope);
-  return (at as number | undefined) ?? null;
+export async function lastSnapshotAt(db: Db, scope: string): Promise<number | null> {
+  const row = await db
+    .selectFrom("standings_snapshots")
+    .select("at")
+    .where("scope", "=", scope)
+    .orderBy("at", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  return row?.at ?? null;
 }
 
 /** The figures of the last snapshot of the scope taken at or before `at`; none before its first. */
-export function snapshotAtOrBefore(db: Db, scope: string, at: number): TeamCounts | undefined {
-  const row = prepared(
-    db,
-    "SELECT blue, red, yellow FROM standings_snapshots WHERE scope = ? AND at <= ? ORDER BY at DESC LIMIT 1",
-  ).get(scope, at) as { blue: number; red: number; yellow: number } | undefined;
+export async function snapshotAtOrBefore(db: Db, scope: string, at: number): Promise<TeamCounts | undefined> {
+  const row = await db
+    .selectFrom("standings_snapshots")
+    .select(["blue", "red", "yellow"])
+    .where("scope", "=", scope)
+    .where("at", "<=", at)
+    .orderBy("at", "desc")
+    .limit(1)
+    .executeTakeFirst();
   return row ? teamCounts(row) : undefined;
 }

@@ -1,12 +1,14 @@
+import { sql } from "kysely";
 import { TEAMS, type Team } from "../game/rules";
 import { type TeamCounts, teamCounts } from "../game/teamCounts";
-import { worldCities } from "../world/cities";
-import type { Db } from "./connection";
-import { prepared } from "./statements";
+import type { CityIndex } from "../world/cities";
+import type { Db } from "./database";
 
 // The standings tables of migration 004_standings: hexagons held per team in the world and per city, and per
 // player in the world and per city. saveHexagon (db/hexagons.ts) reports every change of a hexagon's holder here,
-// in the same transaction, so that they always equal a count of the map without ever counting it.
+// in the same transaction, so that they always equal a count of the map without ever counting it. Every change
+// is an increment (`blue = blue + ?`), which PostgreSQL applies to the row as committed, so instances that count
+// at once never lose a count.
 
 /** Who holds a hexagon, and the city it belongs to. */
 export interface Holding {
@@ -15,94 +17,134 @@ export interface Holding {
   cityKey: string | null;
 }
 
-interface CountsRow {
-  blue: number;
-  red: number;
-  yellow: number;
-}
-
 /** The holding of a stored hexagon, or null where it is neutral. Read it before writing the hexagon. */
-export function holdingAt(db: Db, x: number, y: number): Holding | null {
-  const row = prepared(db, "SELECT team, user_id, city_key FROM hexagons WHERE y = ? AND x = ?").get(y, x) as
-    | { team: Team; user_id: number | null; city_key: string | null }
-    | undefined;
+export async function holdingAt(db: Db, x: number, y: number): Promise<Holding | null> {
+  const row = await db
+    .selectFrom("hexagons")
+    .select(["team", "user_id", "city_key"])
+    .where("y", "=", y)
+    .where("x", "=", x)
+    .executeTakeFirst();
   return row ? { team: row.team, userId: row.user_id, cityKey: row.city_key } : null;
 }
 
 /**
  * Counts the change of a hexagon's holder, once the hexagon is written: `before` as holdingAt read it before the
  * write (null when the hexagon was neutral), `after` its holder now. A hexagon held for the first time gets its
- * city here; it keeps it for good.
+ * city from `cities` here; it keeps it for good.
  */
-export function countHoldingChange(
+export async function countHoldingChange(
   db: Db,
+  cities: CityIndex,
   hexagon: { x: number; y: number },
   before: Holding | null,
   after: { team: Team; userId: number | null },
-): void {
+): Promise<void> {
   if (before && before.team === after.team && before.userId === after.userId) return;
   let cityKey = before ? before.cityKey : null;
   if (!before) {
-    cityKey = worldCities().cityOfHexagon(hexagon.x, hexagon.y)?.key ?? null;
+    cityKey = cities.cityOfHexagon(hexagon.x, hexagon.y)?.key ?? null;
     if (cityKey !== null) {
-      prepared(db, "UPDATE hexagons SET city_key = ? WHERE y = ? AND x = ?").run(cityKey, hexagon.y, hexagon.x);
+      await db
+        .updateTable("hexagons")
+        .set({ city_key: cityKey })
+        .where("y", "=", hexagon.y)
+        .where("x", "=", hexagon.x)
+        .execute();
     }
   }
 
   if (before?.team !== after.team) {
-    const delta = TEAMS.map((team) => (team === after.team ? 1 : 0) - (team === before?.team ? 1 : 0));
-    prepared(db, "UPDATE world_standings SET blue = blue + ?, red = red + ?, yellow = yellow + ? WHERE id = 1").run(
-      ...delta,
-    );
+    const [blue, red, yellow] = TEAMS.map((team) => (team === after.team ? 1 : 0) - (team === before?.team ? 1 : 0));
+    await db
+      .updateTable("world_standings")
+      .set((eb) => ({
+        blue: eb("blue", "+", blue!),
+        red: eb("red", "+", red!),
+        yellow: eb("yellow", "+", yellow!),
+      }))
+      .where("id", "=", 1)
+      .execute();
     if (cityKey !== null) {
-      prepared(
-        db,
-        `INSERT INTO city_standings (city_key, blue, red, yellow) VALUES (?, ?, ?, ?)
-         ON CONFLICT (city_key) DO UPDATE SET
-           blue = blue + excluded.blue, red = red + excluded.red, yellow = yellow + excluded.yellow, snapshot_due = 1`,
-      ).run(cityKey, ...delta);
+      await db
+        .insertInto("city_standings")
+        .values({ city_key: cityKey, blue: blue!, red: red!, yellow: yellow! })
+        .onConflict((conflict) =>
+          conflict.column("city_key").doUpdateSet((eb) => ({
+            blue: eb("city_standings.blue", "+", eb.ref("excluded.blue")),
+            red: eb("city_standings.red", "+", eb.ref("excluded.red")),
+            yellow: eb("city_standings.yellow", "+", eb.ref("excluded.yellow")),
+            snapshot_due: 1,
+          })),
+        )
+        .execute();
     }
   }
-  if (before?.userId != null) addToPlayer(db, before.userId, cityKey, -1);
-  if (after.userId !== null) addToPlayer(db, after.userId, cityKey, 1);
+  if (before?.userId != null) await takeFromPlayer(db, before.userId, cityKey);
+  if (after.userId !== null) await addToPlayer(db, after.userId, cityKey);
 }
 
-function addToPlayer(db: Db, userId: number, cityKey: string | null, delta: 1 | -1): void {
-  prepared(
-    db,
-    `INSERT INTO player_standings (user_id, hexagons) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET hexagons = hexagons + excluded.hexagons`,
-  ).run(userId, delta);
+async function addToPlayer(db: Db, userId: number, cityKey: string | null): Promise<void> {
+  await db
+    .insertInto("player_standings")
+    .values({ user_id: userId, hexagons: 1 })
+    .onConflict((conflict) =>
+      conflict.column("user_id").doUpdateSet((eb) => ({ hexagons: eb("player_standings.hexagons", "+", 1) })),
+    )
+    .execute();
   if (cityKey !== null) {
-    prepared(
-      db,
-      `INSERT INTO player_city_standings (city_key, user_id, hexagons) VALUES (?, ?, ?)
-       ON CONFLICT (city_key, user_id) DO UPDATE SET hexagons = hexagons + excluded.hexagons`,
-    ).run(cityKey, userId, delta);
+    await db
+      .insertInto("player_city_standings")
+      .values({ city_key: cityKey, user_id: userId, hexagons: 1 })
+      .onConflict((conflict) =>
+        conflict
+          .columns(["city_key", "user_id"])
+          .doUpdateSet((eb) => ({ hexagons: eb("player_city_standings.hexagons", "+", 1) })),
+      )
+      .execute();
   }
-  if (delta < 0) {
-    // A player who holds nothing more is no longer ranked.
-    prepared(db, "DELETE FROM player_standings WHERE user_id = ? AND hexagons <= 0").run(userId);
-    if (cityKey !== null) {
-      prepared(db, "DELETE FROM player_city_standings WHERE city_key = ? AND user_id = ? AND hexagons <= 0").run(
-        cityKey,
-        userId,
-      );
-    }
+}
+
+/** A plain update: the player may have left meanwhile, their rows gone with them. */
+async function takeFromPlayer(db: Db, userId: number, cityKey: string | null): Promise<void> {
+  await db
+    .updateTable("player_standings")
+    .set((eb) => ({ hexagons: eb("hexagons", "-", 1) }))
+    .where("user_id", "=", userId)
+    .execute();
+  // A player who holds nothing more is no longer ranked.
+  await db.deleteFrom("player_standings").where("user_id", "=", userId).where("hexagons", "<=", 0).execute();
+  if (cityKey !== null) {
+    await db
+      .updateTable("player_city_standings")
+      .set((eb) => ({ hexagons: eb("hexagons", "-", 1) }))
+      .where("city_key", "=", cityKey)
+      .where("user_id", "=", userId)
+      .execute();
+    await db
+      .deleteFrom("player_city_standings")
+      .where("city_key", "=", cityKey)
+      .where("user_id", "=", userId)
+      .where("hexagons", "<=", 0)
+      .execute();
   }
 }
 
 /** Hexagons held per team in the whole world. */
-export function worldStandings(db: Db): TeamCounts {
-  return teamCounts(prepared(db, "SELECT blue, red, yellow FROM world_standings WHERE id = 1").get() as CountsRow);
+export async function worldStandings(db: Db): Promise<TeamCounts> {
+  return teamCounts(
+    await db.selectFrom("world_standings").select(["blue", "red", "yellow"]).where("id", "=", 1).executeTakeFirst(),
+  );
 }
 
 /** Hexagons held per team in the city; zeros for a city where nobody ever held any. */
-export function cityStandings(db: Db, cityKey: string): TeamCounts {
+export async function cityStandings(db: Db, cityKey: string): Promise<TeamCounts> {
   return teamCounts(
-    prepared(db, "SELECT blue, red, yellow FROM city_standings WHERE city_key = ?").get(cityKey) as
-      | CountsRow
-      | undefined,
+    await db
+      .selectFrom("city_standings")
+      .select(["blue", "red", "yellow"])
+      .where("city_key", "=", cityKey)
+      .executeTakeFirst(),
   );
 }
 
@@ -112,10 +154,12 @@ export interface CityCounts {
 }
 
 /** Every city where some team holds territory. */
-export function heldCities(db: Db): CityCounts[] {
-  const rows = prepared(db, "SELECT city_key, blue, red, yellow FROM city_standings WHERE hexagons > 0").all() as ({
-    city_key: string;
-  } & CountsRow)[];
+export async function heldCities(db: Db): Promise<CityCounts[]> {
+  const rows = await db
+    .selectFrom("city_standings")
+    .select(["city_key", "blue", "red", "yellow"])
+    .where("hexagons", ">", 0)
+    .execute();
   return rows.map((row) => ({ cityKey: row.city_key, stats: teamCounts(row) }));
 }
 
@@ -123,53 +167,128 @@ export function heldCities(db: Db): CityCounts[] {
  * The most contested cities: those where the team holding least holds most, so that every team holds much;
  * then the most territory. Cities that only one or two teams hold follow, by their territory.
  */
-export function mostContestedCities(db: Db, limit: number): CityCounts[] {
-  const rows = prepared(
-    db,
-    `SELECT city_key, blue, red, yellow FROM city_standings WHERE hexagons > 0
-     ORDER BY weakest DESC, hexagons DESC, city_key LIMIT ?`,
-  ).all(limit) as ({ city_key: string } & CountsRow)[];
+export async function mostContestedCities(db: Db, limit: number): Promise<CityCounts[]> {
+  const rows = await db
+    .selectFrom("city_standings")
+    .select(["city_key", "blue", "red", "yellow"])
+    .where("hexagons", ">", 0)
+    .orderBy("weakest", "desc")
+    .orderBy("hexagons", "desc")
+    .orderBy("city_key")
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ cityKey: row.city_key, stats: teamCounts(row) }));
+}
+
+/** Of the cities given, those where some team holds territory. */
+export async function heldCitiesAmong(db: Db, cityKeys: readonly string[]): Promise<CityCounts[]> {
+  if (cityKeys.length === 0) return [];
+  const rows = await db
+    .selectFrom("city_standings")
+    .select(["city_key", "blue", "red", "yellow"])
+    .where("city_key", "in", cityKeys)
+    .where("hexagons", ">", 0)
+    .execute();
   return rows.map((row) => ({ cityKey: row.city_key, stats: teamCounts(row) }));
 }
 
 /** Whether any team holds territory in the city. */
-export function isCityHeld(db: Db, cityKey: string): boolean {
-  return prepared(db, "SELECT 1 FROM city_standings WHERE city_key = ? AND hexagons > 0").get(cityKey) !== undefined;
+export async function isCityHeld(db: Db, cityKey: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("city_standings")
+    .select("city_key")
+    .where("city_key", "=", cityKey)
+    .where("hexagons", ">", 0)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 const KEYS_PER_BATCH = 10_000;
 
 /** Gives every stored hexagon its city, in batches along the primary key. For hexagons stored without one. */
-export function assignCityKeys(db: Db): void {
-  const cities = worldCities();
-  const batch = db.prepare("SELECT y, x FROM hexagons WHERE (y, x) > (?, ?) ORDER BY y, x LIMIT ?").raw(true);
-  const update = db.prepare("UPDATE hexagons SET city_key = ? WHERE y = ? AND x = ?");
+export async function assignCityKeys(db: Db, cities: CityIndex): Promise<void> {
   let after: [number, number] = [Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER];
   for (;;) {
-    const rows = batch.all(after[0], after[1], KEYS_PER_BATCH) as [number, number][];
-    for (const [y, x] of rows) update.run(cities.cityOfHexagon(x, y)?.key ?? null, y, x);
+    const rows = await db
+      .selectFrom("hexagons")
+      .select(["y", "x"])
+      .where((eb) => eb(eb.refTuple("y", "x"), ">", eb.tuple(after[0], after[1])))
+      .orderBy("y")
+      .orderBy("x")
+      .limit(KEYS_PER_BATCH)
+      .execute();
+    for (const { y, x } of rows) {
+      await db
+        .updateTable("hexagons")
+        .set({ city_key: cities.cityOfHexagon(x, y)?.key ?? null })
+        .where("y", "=", y)
+        .where("x", "=", x)
+        .execute();
+    }
     if (rows.length < KEYS_PER_BATCH) return;
-    after = rows[rows.length - 1]!;
+    const last = rows[rows.length - 1]!;
+    after = [last.y, last.x];
   }
 }
 
+const heldBy = (team: Team) => sql<number>`SUM(CASE WHEN team = ${team} THEN 1 ELSE 0 END)`;
+
 /** Counts every standing afresh from the map: for a map written without them. */
-export function rebuildStandings(db: Db): void {
-  db.exec(`
-    UPDATE world_standings SET
-      blue = (SELECT COUNT(*) FROM hexagons WHERE team = 'blue'),
-      red = (SELECT COUNT(*) FROM hexagons WHERE team = 'red'),
-      yellow = (SELECT COUNT(*) FROM hexagons WHERE team = 'yellow');
-    DELETE FROM city_standings;
-    INSERT INTO city_standings (city_key, blue, red, yellow)
-      SELECT city_key, SUM(team = 'blue'), SUM(team = 'red'), SUM(team = 'yellow')
-      FROM hexagons WHERE city_key IS NOT NULL GROUP BY city_key;
-    DELETE FROM player_standings;
-    INSERT INTO player_standings (user_id, hexagons)
-      SELECT user_id, COUNT(*) FROM hexagons WHERE user_id IS NOT NULL GROUP BY user_id;
-    DELETE FROM player_city_standings;
-    INSERT INTO player_city_standings (city_key, user_id, hexagons)
-      SELECT city_key, user_id, COUNT(*) FROM hexagons
-      WHERE city_key IS NOT NULL AND user_id IS NOT NULL GROUP BY city_key, user_id;
-  `);
+export async function rebuildStandings(db: Db): Promise<void> {
+  const count = (team: Team) =>
+    db
+      .selectFrom("hexagons")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("team", "=", team);
+  await db
+    .updateTable("world_standings")
+    .set({ blue: count("blue"), red: count("red"), yellow: count("yellow") })
+    .where("id", "=", 1)
+    .execute();
+  await db.deleteFrom("city_standings").execute();
+  await db
+    .insertInto("city_standings")
+    .columns(["city_key", "blue", "red", "yellow"])
+    .expression(
+      db
+        .selectFrom("hexagons")
+        .select([
+          sql<string>`city_key`.as("city_key"),
+          heldBy("blue").as("blue"),
+          heldBy("red").as("red"),
+          heldBy("yellow").as("yellow"),
+        ])
+        .where("city_key", "is not", null)
+        .groupBy("city_key"),
+    )
+    .execute();
+  await db.deleteFrom("player_standings").execute();
+  await db
+    .insertInto("player_standings")
+    .columns(["user_id", "hexagons"])
+    .expression(
+      db
+        .selectFrom("hexagons")
+        .select([sql<number>`user_id`.as("user_id"), (eb) => eb.fn.countAll<number>().as("hexagons")])
+        .where("user_id", "is not", null)
+        .groupBy("user_id"),
+    )
+    .execute();
+  await db.deleteFrom("player_city_standings").execute();
+  await db
+    .insertInto("player_city_standings")
+    .columns(["city_key", "user_id", "hexagons"])
+    .expression(
+      db
+        .selectFrom("hexagons")
+        .select([
+          sql<string>`city_key`.as("city_key"),
+          sql<number>`user_id`.as("user_id"),
+          (eb) => eb.fn.countAll<number>().as("hexagons"),
+        ])
+        .where("city_key", "is not", null)
+        .where("user_id", "is not", null)
+        .groupBy(["city_key", "user_id"]),
+    )
+    .execute();
 }

@@ -1,19 +1,7 @@
-import type { Statement } from "better-sqlite3";
-import type { Db } from "./connection";
+import { sql } from "kysely";
+import type { Db } from "./database";
 
-const cache = new WeakMap<Db, Map<string, Statement>>();
-
-/** The statement for `sql`, prepared once per database: preparing costs more than running a small query. */
-export function prepared(db: Db, sql: string): Statement {
-  let statements = cache.get(db);
-  if (!statements) {
-    statements = new Map();
-    cache.set(db, statements);
-  }
-  let statement = statements.get(sql);
-  if (!statement) {
-    statement = db.prepare(sql);
-    statements.set(sql, statement);
-  }
-  return statement;
+/** Runs hand-written statements one after the other (a prepared statement holds one): for migrations. */
+export async function runStatements(db: Db, statements: readonly string[]): Promise<void> {
+  for (const statement of statements) await sql.raw(statement).execute(db);
 }

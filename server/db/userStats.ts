@@ -1,7 +1,6 @@
 import type { Team } from "../game/rules";
-import type { Db } from "./connection";
+import type { Db } from "./database";
 import { worldStandings } from "./standings";
-import { prepared } from "./statements";
 
 /*
  * Numbers about players and teams that come from the map's tables (migration 003_map). The accounts code
@@ -10,18 +9,28 @@ import { prepared } from "./statements";
  */
 
 /** Hexagons the player holds now: `stats.total_territory` of the user record ("Active territory"). */
-export function activeTerritory(db: Db, userId: number): number {
-  return prepared(db, "SELECT COUNT(*) FROM hexagons WHERE user_id = ?").pluck().get(userId) as number;
+export async function activeTerritory(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom("hexagons")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("user_id", "=", userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** The player's miners running at `now` (Unix seconds): `stats.energy` of the user record ("Active miners"). */
-export function activeMiners(db: Db, userId: number, nowSeconds: number): number {
-  return prepared(db, "SELECT COUNT(*) FROM hexagons WHERE user_id = ? AND type_ = 2 AND expires > ?")
-    .pluck()
-    .get(userId, nowSeconds) as number;
+export async function activeMiners(db: Db, userId: number, nowSeconds: number): Promise<number> {
+  const row = await db
+    .selectFrom("hexagons")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("user_id", "=", userId)
+    .where("type_", "=", 2)
+    .where("expires", ">", nowSeconds)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** Hexagons held per team, for stats_global (and the dashboard); every team is present. */
-export function teamStandings(db: Db): Record<Team, number> {
+export async function teamStandings(db: Db): Promise<Record<Team, number>> {
   return worldStandings(db);
 }

@@ -8,8 +8,9 @@ import {
   unlockProgress,
 } from "../game/rules";
 import { claimedAchievements } from "./achievements";
-import type { Db } from "./connection";
-import { transaction } from "./transaction";
+import type { Db } from "./database";
+import { forUpdate } from "./locks";
+import { sameText } from "./text";
 import { activeMiners, activeTerritory } from "./userStats";
 
 /** A player as stored, without the password hash (read only by the log-in code, see findCredentials). */
@@ -28,24 +29,51 @@ export interface UserRow {
   hexagons_conquered: number;
 }
 
-const USER_COLUMNS = "id, username, email, team, coins, date_registered, picture, created_at, hexagons_conquered";
+const USER_COLUMNS = [
+  "id",
+  "username",
+  "email",
+  "team",
+  "coins",
+  "date_registered",
+  "picture",
+  "created_at",
+  "hexagons_conquered",
+] as const;
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom("users").select(USER_COLUMNS).where("id", "=", id).executeTakeFirst();
+}
+
+/**
+ * The player, locked until the transaction ends (PostgreSQL: SELECT … FOR UPDATE): the other commands of the
+ * player, on any instance, wait, so that what this one read of them (coins, team) stays true until it commits.
+ */
+export async function lockUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return forUpdate(db, db.selectFrom("users").select(USER_COLUMNS).where("id", "=", id)).executeTakeFirst();
 }
 
 /** By user name without regard to case. */
-export function findUserByUsername(db: Db, username: string): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE username = ? COLLATE NOCASE`).get(username) as
-    | UserRow
-    | undefined;
+export async function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom("users")
+    .select(USER_COLUMNS)
+    .where((eb) => sameText(db, eb.ref("username"), username))
+    .executeTakeFirst();
 }
 
 /** By e-mail address without regard to case. */
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE email = ? COLLATE NOCASE`).get(email) as
-    | UserRow
-    | undefined;
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom("users")
+    .select(USER_COLUMNS)
+    .where((eb) => sameText(db, eb.ref("email"), email))
+    .executeTakeFirst();
+}
+
+/** Whether no player exists yet: only an empty world is seeded. */
+export async function hasNoPlayers(db: Db): Promise<boolean> {
+  return (await db.selectFrom("users").select("id").limit(1).executeTakeFirst()) === undefined;
 }
 
 export interface NewUser {
@@ -55,36 +83,61 @@ export interface NewUser {
   team: Team;
   /** Unix seconds. */
   now: number;
+  /** Default: STARTING_COINS. */
+  coins?: number;
+  /** What players see as the sign-up time; default `now` (the demo world backdates it). */
+  dateRegistered?: number;
 }
 
-/** Inserts a player with the starting coins; the caller has checked the name and address are free. */
-export function insertUser(db: Db, user: NewUser): number {
-  const info = db
-    .prepare(
-      `INSERT INTO users (username, email, password_hash, team, coins, date_registered, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(user.username, user.email, user.passwordHash, user.team, STARTING_COINS, user.now, user.now);
-  return Number(info.lastInsertRowid);
+/**
+ * Inserts a player with the starting coins; returns the id. The unique indexes on the name and the address
+ * (without regard to case) refuse a second player of the same name or address, also one signing up at the same
+ * moment on another instance: see uniqueViolation (errors.ts).
+ */
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  const row = await db
+    .insertInto("users")
+    .values({
+      username: user.username,
+      email: user.email,
+      password_hash: user.passwordHash,
+      team: user.team,
+      coins: user.coins ?? STARTING_COINS,
+      date_registered: user.dateRegistered ?? user.now,
+      created_at: user.now,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Adds hexagons to the player's conquered-ever count; the conquest code calls it on each conquest. */
-export function addConquests(db: Db, userId: number, count = 1): void {
-  db.prepare("UPDATE users SET hexagons_conquered = hexagons_conquered + ? WHERE id = ?").run(count, userId);
+export async function addConquests(db: Db, userId: number, count = 1): Promise<void> {
+  await db
+    .updateTable("users")
+    .set((eb) => ({ hexagons_conquered: eb("hexagons_conquered", "+", count) }))
+    .where("id", "=", userId)
+    .execute();
+}
+
+/** Sets the player's conquered-ever count (the demo world's players). */
+export async function setConquests(db: Db, userId: number, count: number): Promise<void> {
+  await db.updateTable("users").set({ hexagons_conquered: count }).where("id", "=", userId).execute();
 }
 
 /** Deletes the player; their tokens, resources, resets and every row of later tables go with it (ON DELETE CASCADE). */
-export function deleteUser(db: Db, userId: number): void {
-  db.prepare("DELETE FROM users WHERE id = ?").run(userId);
+export async function deleteUser(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom("users").where("id", "=", userId).execute();
 }
 
 /** The resources the player holds, every resource present (0 when none). */
-export function resourceCounts(db: Db, userId: number): Record<Resource, number> {
+export async function resourceCounts(db: Db, userId: number): Promise<Record<Resource, number>> {
   const counts = Object.fromEntries(RESOURCES.map((resource) => [resource, 0])) as Record<Resource, number>;
-  const rows = db.prepare("SELECT resource, count FROM user_resources WHERE user_id = ?").all(userId) as {
-    resource: Resource;
-    count: number;
-  }[];
+  const rows = await db
+    .selectFrom("user_resources")
+    .select(["resource", "count"])
+    .where("user_id", "=", userId)
+    .execute();
   for (const row of rows) counts[row.resource] = row.count;
   return counts;
 }
@@ -92,20 +145,21 @@ export function resourceCounts(db: Db, userId: number): Record<Resource, number>
 /**
  * Adds `delta` (negative to spend) to a resource the player holds. The table refuses a count below 0
  * (a CHECK constraint), so callers check affordability first or let the error roll back their transaction.
+ * Two steps, since SQLite checks the count of an upsert's inserted row before it sees the conflict; the update
+ * adds to the count as committed, so instances adding at once lose nothing.
  */
-export function addResource(db: Db, userId: number, resource: Resource, delta: number): void {
-  // Two steps, since SQLite checks the count of an upsert's inserted row before it sees the conflict.
-  transaction(db, () => {
-    db.prepare("INSERT INTO user_resources (user_id, resource, count) VALUES (?, ?, 0) ON CONFLICT DO NOTHING").run(
-      userId,
-      resource,
-    );
-    db.prepare("UPDATE user_resources SET count = count + ? WHERE user_id = ? AND resource = ?").run(
-      delta,
-      userId,
-      resource,
-    );
-  });
+export async function addResource(db: Db, userId: number, resource: Resource, delta: number): Promise<void> {
+  await db
+    .insertInto("user_resources")
+    .values({ user_id: userId, resource, count: 0 })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
+  await db
+    .updateTable("user_resources")
+    .set((eb) => ({ count: eb("count", "+", delta) }))
+    .where("user_id", "=", userId)
+    .where("resource", "=", resource)
+    .execute();
 }
 
 export interface ResourceJson {
@@ -144,11 +198,11 @@ export interface UserRecordJson {
  * The whole user record of a player, for any reply that changed it (`user` in a result).
  * `now` is Unix milliseconds (app.now()), used for miners still running. Throws when there is no such player.
  */
-export function userRecord(db: Db, userId: number, now: number): UserRecordJson {
-  const user = findUserById(db, userId);
+export async function userRecord(db: Db, userId: number, now: number): Promise<UserRecordJson> {
+  const user = await findUserById(db, userId);
   if (!user) throw new Error(`There is no player ${userId}.`);
   const nowSeconds = Math.floor(now / 1000);
-  const counts = resourceCounts(db, userId);
+  const counts = await resourceCounts(db, userId);
   const progress = unlockProgress(user.hexagons_conquered);
 
   const fields = Object.fromEntries(
@@ -173,8 +227,11 @@ export function userRecord(db: Db, userId: number, now: number): UserRecordJson 
     coins: user.coins,
     date_registered: user.date_registered,
     picture: user.picture,
-    achievements: claimedAchievements(db, userId),
-    stats: { total_territory: activeTerritory(db, userId), energy: activeMiners(db, userId, nowSeconds) },
+    achievements: await claimedAchievements(db, userId),
+    stats: {
+      total_territory: await activeTerritory(db, userId),
+      energy: await activeMiners(db, userId, nowSeconds),
+    },
     resources,
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Refusal } from "../envelope";
+import { RuleRefusal } from "./ruleRefusal";
 import {
   buildMiner,
   CONQUEST_REWARD,
@@ -62,7 +62,7 @@ describe("conquer", () => {
     ["a hexagon 1000 km away three hours later, by air", null, lastConquest(3 * HOUR, 13_000, 0)],
   ])("takes %s for the player's team, for the conquest reward", (_, hexagon, last) => {
     const change = conquer({ hexagon, lastConquest: last, chainStart: last }, blue, at, NOW_MS);
-    expect(change).not.toBeInstanceOf(Refusal);
+    expect(change).not.toBeInstanceOf(RuleRefusal);
     expect(change).toEqual({
       hexagon: {
         ...at,
@@ -79,18 +79,30 @@ describe("conquer", () => {
     });
   });
 
-  it.each<[string, Hexagon | null, LastConquest | null, number, RegExp]>([
-    ["own plain territory", plain("blue"), null, 409, /already belongs to your team/],
-    ["an own miner", miner("blue", HOUR), null, 409, /already belongs to your team/],
-    ["another team's working miner", miner("red", HOUR), null, 409, /miner of the red team .* cannot be conquered/],
-    ["another team's worn-out miner in its wreck time", miner("red", -HOUR), null, 409, /cannot be conquered/],
-    ["a hexagon another team took a minute ago", plain("yellow", 60), null, 409, /yellow team has just .* in 60 s/],
-    ["a conquest within the cool-down", null, lastConquest(5), 429, /^Wait 3 seconds before your next conquest\.$/],
-    ["a hexagon 50 km away ten seconds later", null, lastConquest(10, 700, 0), 409, /too far from your last/],
-  ])("refuses %s", (_, hexagon, last, status, message) => {
+  it.each<[string, Hexagon | null, LastConquest | null, string, RegExp]>([
+    ["own plain territory", plain("blue"), null, "own-team", /already belongs to your team/],
+    ["an own miner", miner("blue", HOUR), null, "own-team", /already belongs to your team/],
+    ["another team's working miner", miner("red", HOUR), null, "miner-stands", /miner of the red team .* cannot/],
+    ["another team's worn-out miner in its wreck time", miner("red", -HOUR), null, "miner-stands", /cannot be/],
+    [
+      "a hexagon another team took a minute ago",
+      plain("yellow", 60),
+      null,
+      "protected",
+      /yellow team has just .* in 60 s/,
+    ],
+    [
+      "a conquest within the cool-down",
+      null,
+      lastConquest(5),
+      "cooldown",
+      /^Wait 3 seconds before your next conquest\.$/,
+    ],
+    ["a hexagon 50 km away ten seconds later", null, lastConquest(10, 700, 0), "too-far", /too far from your last/],
+  ])("refuses %s", (_, hexagon, last, reason, message) => {
     const refusal = conquer({ hexagon, lastConquest: last, chainStart: last }, blue, at, NOW_MS);
-    expect(refusal).toBeInstanceOf(Refusal);
-    expect(refusal).toMatchObject({ status, message: expect.stringMatching(message) });
+    expect(refusal).toBeInstanceOf(RuleRefusal);
+    expect(refusal).toMatchObject({ reason, message: expect.stringMatching(message) });
   });
 });
 
@@ -103,7 +115,7 @@ describe("the plausible speed over a chain of conquests", () => {
       const target = { x: at.x + i * hopColumns, y: at.y };
       const nowMs = NOW_MS + i * seconds * 1000;
       const change = conquer({ hexagon: null, lastConquest: last, chainStart }, blue, target, nowMs);
-      if (change instanceof Refusal) return i;
+      if (change instanceof RuleRefusal) return i;
       last = { ...target, atMs: nowMs };
       chainStart = nextChainStart(chainStart, last);
     }
@@ -163,20 +175,27 @@ describe("buildMiner", () => {
       at,
       NOW_MS,
     );
-    expect(change).not.toBeInstanceOf(Refusal);
+    expect(change).not.toBeInstanceOf(RuleRefusal);
   });
 
-  it.each<[string, Hexagon | null, Partial<Player>, boolean, RegExp]>([
-    ["a neutral hexagon", null, {}, false, /only be built on your team's territory/],
-    ["another team's plain territory", plain("red"), {}, false, /only be built on your team's territory/],
-    ["an own working miner", miner("blue", HOUR), {}, false, /already stands/],
-    ["an own worn-out miner in its wreck time", miner("blue", -HOUR), {}, false, /already stands/],
-    ["a hexagon with a rover on it", plain("blue"), {}, true, /A rover stands on this hexagon/],
-    ["too few coins", plain("blue"), { coins: MINER_COST - 1 }, false, /^A miner costs 20 Zavuzedar; you have 19\.$/],
-  ])("refuses %s", (_, hexagon, player, roverOnHexagon, message) => {
+  it.each<[string, Hexagon | null, Partial<Player>, boolean, string, RegExp]>([
+    ["a neutral hexagon", null, {}, false, "not-own-territory", /only be built on your team's territory/],
+    ["another team's plain territory", plain("red"), {}, false, "not-own-territory", /only be built on your team's/],
+    ["an own working miner", miner("blue", HOUR), {}, false, "miner-already", /already stands/],
+    ["an own worn-out miner in its wreck time", miner("blue", -HOUR), {}, false, "miner-already", /already stands/],
+    ["a hexagon with a rover on it", plain("blue"), {}, true, "rover-present", /A rover stands on this hexagon/],
+    [
+      "too few coins",
+      plain("blue"),
+      { coins: MINER_COST - 1 },
+      false,
+      "too-few-coins",
+      /^A miner costs 20 Zavuzedar; you have 19\.$/,
+    ],
+  ])("refuses %s", (_, hexagon, player, roverOnHexagon, reason, message) => {
     const refusal = buildMiner({ hexagon, fieldResource: null, roverOnHexagon }, { ...blue, ...player }, at, NOW_MS);
-    expect(refusal).toBeInstanceOf(Refusal);
-    expect(refusal).toMatchObject({ status: 409, message: expect.stringMatching(message) });
+    expect(refusal).toBeInstanceOf(RuleRefusal);
+    expect(refusal).toMatchObject({ reason, message: expect.stringMatching(message) });
   });
 });
 

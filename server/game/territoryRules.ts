@@ -1,5 +1,5 @@
 import { refToLngLatCenter } from "../../common/grid/index";
-import { Refusal } from "../envelope";
+import { RuleRefusal } from "./ruleRefusal";
 import type { FieldResource, Resource, Team } from "./rules";
 
 // The rules of territory: conquering the hexagon a player stands on and building miners on it.
@@ -125,6 +125,22 @@ export interface TerritoryChange {
   coins: number;
 }
 
+/** Why a conquest or a miner is refused. */
+export type TerritoryRefusalReason =
+  | "cooldown"
+  | "own-team"
+  | "miner-stands"
+  | "protected"
+  | "too-far"
+  | "not-own-territory"
+  | "miner-already"
+  | "rover-present"
+  | "too-few-coins";
+
+export type TerritoryRefusal = RuleRefusal<TerritoryRefusalReason>;
+
+const refuse = (reason: TerritoryRefusalReason, message: string): TerritoryRefusal => new RuleRefusal(reason, message);
+
 /** When the miner on the hexagon falls to a wreck and the hexagon is plain again (Unix ms); null for no such time. */
 export function minerWreckTimeMs(hexagon: Pick<Hexagon, "type_" | "expires">): number | null {
   if (hexagon.type_ !== MINER || hexagon.expires === null) return null;
@@ -150,26 +166,29 @@ export function conquer(
   player: Player,
   args: HexagonArgs,
   nowMs: number,
-): TerritoryChange | Refusal {
+): TerritoryChange | TerritoryRefusal {
   const { lastConquest } = state;
   if (lastConquest && nowMs - lastConquest.atMs < CONQUEST_COOLDOWN_MS) {
     const seconds = Math.ceil((CONQUEST_COOLDOWN_MS - (nowMs - lastConquest.atMs)) / SECOND_MS);
-    return new Refusal(`Wait ${plural(seconds, "second")} before your next conquest.`, 429);
+    return refuse("cooldown", `Wait ${plural(seconds, "second")} before your next conquest.`);
   }
 
   const hexagon = state.hexagon && currentHexagon(state.hexagon, nowMs);
   if (hexagon?.team === player.team) {
-    return new Refusal("This hexagon already belongs to your team.", 409);
+    return refuse("own-team", "This hexagon already belongs to your team.");
   }
   if (hexagon && hexagon.type_ !== PLAIN) {
-    return new Refusal(`A miner of the ${hexagon.team} team stands on this hexagon; it cannot be conquered.`, 409);
+    return refuse(
+      "miner-stands",
+      `A miner of the ${hexagon.team} team stands on this hexagon; it cannot be conquered.`,
+    );
   }
   if (hexagon) {
     const protectedFor = hexagon.conqueredAt + CONQUEST_PROTECTION_SECONDS - Math.floor(nowMs / SECOND_MS);
     if (protectedFor > 0) {
-      return new Refusal(
+      return refuse(
+        "protected",
         `The ${hexagon.team} team has just conquered this hexagon; it can be taken in ${plural(protectedFor, "second")}.`,
-        409,
       );
     }
   }
@@ -177,9 +196,9 @@ export function conquer(
   const { chainStart } = state;
   const tooFar = [lastConquest, chainStart].some((from) => from !== null && !isPlausibleTrip(from, args, nowMs));
   if (tooFar) {
-    return new Refusal(
+    return refuse(
+      "too-far",
       "This hexagon is too far from your last conquest for the time since then. Conquer where you stand.",
-      409,
     );
   }
 
@@ -207,19 +226,22 @@ export function buildMiner(
   player: Player,
   args: HexagonArgs,
   nowMs: number,
-): TerritoryChange | Refusal {
+): TerritoryChange | TerritoryRefusal {
   const hexagon = state.hexagon && currentHexagon(state.hexagon, nowMs);
   if (!hexagon || hexagon.team !== player.team) {
-    return new Refusal("A miner can only be built on your team's territory. Conquer this hexagon first.", 409);
+    return refuse(
+      "not-own-territory",
+      "A miner can only be built on your team's territory. Conquer this hexagon first.",
+    );
   }
   if (hexagon.type_ !== PLAIN) {
-    return new Refusal("A miner already stands on this hexagon.", 409);
+    return refuse("miner-already", "A miner already stands on this hexagon.");
   }
   if (state.roverOnHexagon) {
-    return new Refusal("A rover stands on this hexagon. Move it away before building a miner.", 409);
+    return refuse("rover-present", "A rover stands on this hexagon. Move it away before building a miner.");
   }
   if (player.coins < MINER_COST) {
-    return new Refusal(`A miner costs ${MINER_COST} Zavuzedar; you have ${player.coins}.`, 409);
+    return refuse("too-few-coins", `A miner costs ${MINER_COST} Zavuzedar; you have ${player.coins}.`);
   }
 
   const nowSeconds = Math.floor(nowMs / SECOND_MS);

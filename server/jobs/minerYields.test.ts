@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
-import { issueToken } from "../auth/tokens";
-import { type Db, IN_MEMORY, openDatabase } from "../db/connection";
+import { issueToken } from "../db/accounts";
+import { type Db, openDatabase } from "../db/database";
 import { hexagonAt, saveHexagon } from "../db/hexagons";
 import { runMigrations } from "../db/migrate";
 import { deleteUser, insertUser, resourceCounts } from "../db/users";
@@ -16,7 +16,9 @@ import {
   MINER_YIELD_PERIOD_HOURS,
   MINER_YIELD_UNITS,
 } from "../game/territoryRules";
+import { testDb } from "../test/helper";
 import { testConfig } from "../testing";
+import { worldCities } from "../world/cities";
 import { collectMinerYields, runMinerJob } from "./minerYields";
 
 const BUILT = 1_700_000_000;
@@ -30,17 +32,24 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function migrated(path = IN_MEMORY): Db {
-  const db = openDatabase(path);
-  runMigrations(db);
+/** A SQLite file that outlives its connections, as the server's does across a restart. */
+async function migratedFile(path: string): Promise<Db> {
+  const db = openDatabase({ sqlitePath: path });
+  await runMigrations(db);
   return db;
 }
 
-function addPlayer(db: Db, username: string): number {
+function databaseFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), "tessmire-yields-"));
+  dirs.push(dir);
+  return join(dir, "tessmire.sqlite");
+}
+
+function addPlayer(db: Db, username: string): Promise<number> {
   return insertUser(db, { username, email: null, passwordHash: "unusable", team: "blue", now: BUILT });
 }
 
-function addMiner(db: Db, userId: number, x: number, resource: Resource): void {
+async function addMiner(db: Db, userId: number, x: number, resource: Resource): Promise<void> {
   const miner: Hexagon = {
     x,
     y: 0,
@@ -53,41 +62,36 @@ function addMiner(db: Db, userId: number, x: number, resource: Resource): void {
     builtAt: BUILT,
     conqueredAt: BUILT,
   };
-  saveHexagon(db, miner);
+  await saveHexagon(db, worldCities(), miner);
 }
 
 describe("miner yields", () => {
   it("credits the periods a stopped server missed once it runs again, and never twice", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "tessmire-yields-"));
-    dirs.push(dir);
-    const path = join(dir, "tessmire.sqlite");
-
-    const before = migrated(path);
-    const alice = addPlayer(before, "Alice");
-    addMiner(before, alice, 1, "coal");
-    addMiner(before, alice, 2, "energy");
-    runMinerJob(before, atPeriod(0.5));
-    before.close();
+    const path = databaseFile();
+    const before = await migratedFile(path);
+    const alice = await addPlayer(before, "Alice");
+    await addMiner(before, alice, 1, "coal");
+    await addMiner(before, alice, 2, "energy");
+    await runMinerJob(before, atPeriod(0.5));
+    await before.destroy();
 
     // The server was down from half a period to 2.2 periods; its first run after the restart catches up.
-    const after = migrated(path);
-    runMinerJob(after, atPeriod(2.2));
-    runMinerJob(after, atPeriod(2.3));
-    expect(resourceCounts(after, alice)).toMatchObject({ coal: 2, energy: 2 });
-    after.close();
+    const after = await migratedFile(path);
+    await runMinerJob(after, atPeriod(2.2));
+    await runMinerJob(after, atPeriod(2.3));
+    expect(await resourceCounts(after, alice)).toMatchObject({ coal: 2, energy: 2 });
+    await after.destroy();
   });
 
   it("credits a player's yield when their record is read, through the reopened database", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "tessmire-yields-"));
-    dirs.push(dir);
-    const path = join(dir, "tessmire.sqlite");
-    const first = migrated(path);
-    const alice = addPlayer(first, "Alice");
-    const authorization = `Bearer ${issueToken(first, alice, BUILT)}`;
-    addMiner(first, alice, 1, "iron");
-    first.close();
+    const path = databaseFile();
+    const first = await migratedFile(path);
+    const alice = await addPlayer(first, "Alice");
+    const authorization = `Bearer ${await issueToken(first, alice, BUILT)}`;
+    await addMiner(first, alice, 1, "iron");
+    await first.destroy();
 
-    const db = migrated(path);
+    const db = await migratedFile(path);
     const app = await buildApp(testConfig(), { db, now: () => atPeriod(2.5) });
     const response = await app.inject({
       method: "POST",
@@ -97,35 +101,49 @@ describe("miner yields", () => {
     });
     expect(response.json().result.user.resources.iron.count).toBe(2);
     await app.close();
-    db.close();
+    await db.destroy();
   });
 
-  it("stops at expiry, then clears the miner after its wreck time, its whole yield credited", () => {
-    const db = migrated();
-    const alice = addPlayer(db, "Alice");
-    addMiner(db, alice, 1, "gold");
-    runMinerJob(db, atHour(MINER_LIFETIME_HOURS + MINER_WRECK_HOURS - 1));
-    expect(resourceCounts(db, alice).gold).toBe(MINER_YIELD_UNITS);
-    expect(hexagonAt(db, 1, 0)?.type_).toBe(2);
+  it("stops at expiry, then clears the miner after its wreck time, its whole yield credited", async () => {
+    const db = await testDb();
+    const alice = await addPlayer(db, "Alice");
+    await addMiner(db, alice, 1, "gold");
+    await runMinerJob(db, atHour(MINER_LIFETIME_HOURS + MINER_WRECK_HOURS - 1));
+    expect((await resourceCounts(db, alice)).gold).toBe(MINER_YIELD_UNITS);
+    expect((await hexagonAt(db, 1, 0))?.type_).toBe(2);
 
-    runMinerJob(db, atHour(MINER_LIFETIME_HOURS + MINER_WRECK_HOURS));
-    expect(resourceCounts(db, alice).gold).toBe(MINER_YIELD_UNITS);
-    expect(hexagonAt(db, 1, 0)).toMatchObject({ type_: 0, team: "blue", resource: null, expires: null });
+    await runMinerJob(db, atHour(MINER_LIFETIME_HOURS + MINER_WRECK_HOURS));
+    expect((await resourceCounts(db, alice)).gold).toBe(MINER_YIELD_UNITS);
+    expect(await hexagonAt(db, 1, 0)).toMatchObject({ type_: 0, team: "blue", resource: null, expires: null });
   });
 
-  it("credits only the player asked for, and a deleted player's miners yield to no one", () => {
-    const db = migrated();
-    const alice = addPlayer(db, "Alice");
-    const bob = addPlayer(db, "Bob");
-    const carol = addPlayer(db, "Carol");
-    addMiner(db, alice, 1, "water");
-    addMiner(db, bob, 2, "water");
-    addMiner(db, carol, 3, "water");
-    deleteUser(db, carol);
+  it("credits only the player asked for, and a deleted player's miners yield to no one", async () => {
+    const db = await testDb();
+    const alice = await addPlayer(db, "Alice");
+    const bob = await addPlayer(db, "Bob");
+    const carol = await addPlayer(db, "Carol");
+    await addMiner(db, alice, 1, "water");
+    await addMiner(db, bob, 2, "water");
+    await addMiner(db, carol, 3, "water");
+    await deleteUser(db, carol);
 
-    expect(collectMinerYields(db, atPeriod(2), alice)).toBe(2);
-    expect([resourceCounts(db, alice).water, resourceCounts(db, bob).water]).toEqual([2, 0]);
-    expect(collectMinerYields(db, atPeriod(2))).toBe(2);
-    expect(hexagonAt(db, 3, 0)).toMatchObject({ team: "blue", userId: null, yieldedUntil: atPeriod(2) / 1000 });
+    expect(await collectMinerYields(db, atPeriod(2), alice)).toBe(2);
+    expect([(await resourceCounts(db, alice)).water, (await resourceCounts(db, bob)).water]).toEqual([2, 0]);
+    expect(await collectMinerYields(db, atPeriod(2))).toBe(2);
+    expect(await hexagonAt(db, 3, 0)).toMatchObject({ team: "blue", userId: null, yieldedUntil: atPeriod(2) / 1000 });
+  });
+
+  it("pays each period once when the job and players' commands credit the same miners at once", async () => {
+    const db = await testDb();
+    const alice = await addPlayer(db, "Alice");
+    await addMiner(db, alice, 1, "coal");
+    await addMiner(db, alice, 2, "coal");
+    const credited = await Promise.all([
+      collectMinerYields(db, atPeriod(2)),
+      collectMinerYields(db, atPeriod(2), alice),
+      runMinerJob(db, atPeriod(2)).then(() => 0),
+    ]);
+    expect(credited[0]! + credited[1]!).toBeLessThanOrEqual(4);
+    expect((await resourceCounts(db, alice)).coal).toBe(4);
   });
 });

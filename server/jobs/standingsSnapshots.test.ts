@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestPlayer } from "../auth/testPlayers";
-import { IN_MEMORY, openDatabase } from "../db/connection";
 import { saveHexagon } from "../db/hexagons";
-import { runMigrations } from "../db/migrate";
+import { testDb } from "../test/helper";
 import { worldCities } from "../world/cities";
 import { snapshotIfDue } from "./standingsSnapshots";
 
@@ -10,13 +9,12 @@ const NOW_MS = 1_700_000_000_000;
 const MINUTE_MS = 60_000;
 
 describe("the standings snapshots", () => {
-  it("are taken hourly: the world each time, a city when its figures changed", () => {
-    const db = openDatabase(IN_MEMORY);
-    runMigrations(db);
-    const ana = createTestPlayer(db, { username: "ana", team: "yellow" });
+  it("are taken hourly: the world each time, a city when its figures changed", async () => {
+    const db = await testDb();
+    const ana = await createTestPlayer(db, { username: "ana", team: "yellow" });
     const paris = worldCities().city("2988507")!;
     const hold = (dx: number, atMs: number) =>
-      saveHexagon(db, {
+      saveHexagon(db, worldCities(), {
         x: paris.x + dx,
         y: paris.y,
         team: "yellow",
@@ -29,16 +27,22 @@ describe("the standings snapshots", () => {
         conqueredAt: Math.floor(atMs / 1000),
       });
     const snapshots = () =>
-      db.prepare("SELECT scope, at, blue, red, yellow FROM standings_snapshots ORDER BY at, scope").all();
+      db
+        .selectFrom("standings_snapshots")
+        .select(["scope", "at", "blue", "red", "yellow"])
+        .orderBy("at")
+        .orderBy("scope")
+        .execute();
 
-    hold(0, NOW_MS);
-    const taken = [0, 30, 60, 61, 125].map((minutes) => snapshotIfDue(db, NOW_MS + minutes * MINUTE_MS));
-    hold(1, NOW_MS + 126 * MINUTE_MS);
-    taken.push(snapshotIfDue(db, NOW_MS + 185 * MINUTE_MS));
+    await hold(0, NOW_MS);
+    const taken: boolean[] = [];
+    for (const minutes of [0, 30, 60, 61, 125]) taken.push(await snapshotIfDue(db, NOW_MS + minutes * MINUTE_MS));
+    await hold(1, NOW_MS + 126 * MINUTE_MS);
+    taken.push(await snapshotIfDue(db, NOW_MS + 185 * MINUTE_MS));
 
     expect(taken).toEqual([true, false, true, false, true, true]);
     const at = (minutes: number) => NOW_MS / 1000 + minutes * 60;
-    expect(snapshots()).toEqual([
+    expect(await snapshots()).toEqual([
       { scope: paris.key, at: at(0), blue: 0, red: 0, yellow: 1 },
       { scope: "world", at: at(0), blue: 0, red: 0, yellow: 1 },
       { scope: "world", at: at(60), blue: 0, red: 0, yellow: 1 },

@@ -1,7 +1,6 @@
-import type { Db } from "../db/connection";
+import type { Db } from "../db/database";
 import { lastSnapshotAt, takeSnapshot, WORLD_SCOPE } from "../db/snapshots";
-import { transaction } from "../db/transaction";
-import { startRepeatingJob } from "./repeatingJob";
+import { inTransaction } from "../db/transaction";
 
 // The standings history for the dashboard's charts: a snapshot of the standings every hour. Whether one is due is
 // read from the time of the last snapshot, so a server that was stopped takes its next one at once on start.
@@ -12,22 +11,12 @@ export const SNAPSHOT_PERIOD_SECONDS = 3600;
 export const SNAPSHOT_CHECK_INTERVAL_MS = 60_000;
 
 /** Takes a snapshot when the last one is a period old or more (or there is none); returns whether it did. */
-export function snapshotIfDue(db: Db, nowMs: number): boolean {
+export async function snapshotIfDue(db: Db, nowMs: number): Promise<boolean> {
   const now = Math.floor(nowMs / 1000);
-  return transaction(db, () => {
-    const last = lastSnapshotAt(db, WORLD_SCOPE);
+  return inTransaction(db, async (trx) => {
+    const last = await lastSnapshotAt(trx, WORLD_SCOPE);
     if (last !== null && now - last < SNAPSHOT_PERIOD_SECONDS) return false;
-    takeSnapshot(db, now);
+    await takeSnapshot(trx, now);
     return true;
   });
-}
-
-/** Looks now and then every `intervalMs` until the returned function stops it. */
-export function startStandingsSnapshotJob(
-  db: Db,
-  now: () => number,
-  onError: (error: unknown) => void,
-  intervalMs = SNAPSHOT_CHECK_INTERVAL_MS,
-): () => void {
-  return startRepeatingJob(() => snapshotIfDue(db, now()), onError, intervalMs);
 }

@@ -4,8 +4,7 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildApp } from "../app";
-import { testConfig } from "../testing";
+import { build } from "../test/helper";
 
 const INDEX = "<!doctype html><title>Tessmire</title><script type=module src=/assets/index-abc123.js></script>";
 
@@ -21,7 +20,7 @@ describe("a built client", () => {
     writeFileSync(join(clientDir, "assets", "index-abc123.js.br"), brotliCompressSync("console.log('game')"));
     writeFileSync(join(clientDir, "assets", "index-abc123.js.gz"), gzipSync("console.log('game')"));
     writeFileSync(join(clientDir, "manifest.webmanifest"), "{}");
-    app = await buildApp(testConfig({ clientDir }));
+    app = await build({ config: { clientDir } });
   });
 
   afterAll(async () => {
@@ -82,9 +81,8 @@ describe("a built client", () => {
 
 describe("a client not yet built", () => {
   it.each(["/", "/profile"])("answers %s with a page saying how to build it", async (url) => {
-    const app = await buildApp(testConfig({ clientDir: "/nonexistent/client" }));
+    const app = await build({ config: { clientDir: "/nonexistent/client" } });
     const response = await app.inject({ method: "GET", url });
-    await app.close();
     expect(response.statusCode).toBe(503);
     expect(response.headers["content-type"]).toContain("text/html");
     expect(response.body).toContain("npm run build");

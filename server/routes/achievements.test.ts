@@ -1,20 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { type App, buildApp } from "../app";
-import { createTestPlayer } from "../auth/testPlayers";
+import { describe, expect, it } from "vitest";
 import { achievementList } from "../game/achievementRules";
-import { testConfig } from "../testing";
+import { build, signIn } from "../test/helper";
 
 const V = "version=1.0.0";
-const apps: App[] = [];
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
-});
 
 describe("GET api/v2/achievements/list", () => {
   it("answers every achievement with its dependencies and reward, to a signed-in player only", async () => {
-    const app = await buildApp(testConfig());
-    apps.push(app);
-    const { authorization } = createTestPlayer(app.db, { username: "ana" });
+    const app = await build();
+    const { authorization } = await signIn(app, "ana");
     const answer = await app.inject({
       method: "GET",
       url: `/api/v2/achievements/list?${V}`,

@@ -1,17 +1,10 @@
 import type { InjectOptions } from "fastify";
-import { afterEach, describe, expect, it } from "vitest";
-import type { App } from "../app";
-import { buildApp } from "../app";
+import { describe, expect, it } from "vitest";
 import { NOT_SIGNED_IN } from "../auth/authenticate";
-import { testConfig } from "../testing";
+import { build } from "../test/helper";
 
 const V = "version=1.0.0";
 const json = { "content-type": "application/json" };
-
-const apps: App[] = [];
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
-});
 
 describe("routes for signed-in players", () => {
   // Each route's request is wrong in some other way too; without a token, the missing sign-in is the answer.
@@ -30,8 +23,7 @@ describe("routes for signed-in players", () => {
       { method: "POST", url: `/api/v2/user/delete?${V}`, headers: { "content-type": "text/plain" }, payload: "all" },
     ],
   ])("refuses %s without a token as not signed in", async (_, request) => {
-    const app = await buildApp(testConfig());
-    apps.push(app);
+    const app = await build();
     const response = await app.inject(request);
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ success: "no", error: NOT_SIGNED_IN });

@@ -4,7 +4,6 @@ import { heldCities } from "../db/standings";
 import { ok } from "../envelope";
 import type { TeamCounts } from "../game/teamCounts";
 import type { CityLevel } from "../world/cities";
-import { worldCities } from "../world/cities";
 
 /** A city with territory as the map's flags show it: its centre hexagon, size, name and hexagons per team. */
 export interface ClusterRecord {
@@ -18,9 +17,9 @@ export interface ClusterRecord {
 /** The cities where some team holds territory, keyed by city key, for the map's flags at low zoom. */
 export const clusterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v2/clusters", { onRequest: requireUser }, async () => {
-    const cities = worldCities();
+    const { cities } = app;
     const clusters: Record<string, ClusterRecord> = {};
-    for (const { cityKey, stats } of heldCities(app.db)) {
+    for (const { cityKey, stats } of await heldCities(app.db)) {
       const city = cities.city(cityKey);
       // A city that a later release of the list dropped keeps its standings but shows no flag.
       if (city) clusters[cityKey] = { x: city.x, y: city.y, level: city.level, name: city.name, stats };

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid/index";
-import { type App, buildApp } from "../app";
 import { createTestPlayer } from "../auth/testPlayers";
 import { recordAction, saveHexagon } from "../db/hexagons";
 import type { Team } from "../game/rules";
 import { snapshotIfDue } from "../jobs/standingsSnapshots";
-import { testConfig } from "../testing";
+import { build } from "../test/helper";
 import { worldCities } from "../world/cities";
 
 const V = "version=1.0.0";
@@ -22,20 +21,14 @@ const countryside = (() => {
   return { x: ref_x, y: ref_y };
 })();
 
-const apps: App[] = [];
-afterEach(async () => {
-  await Promise.all(apps.splice(0).map((app) => app.close()));
-});
-
 async function setUp() {
   const clock = { seconds: NOW };
-  const app = await buildApp(testConfig(), { now: () => clock.seconds * 1000 });
-  apps.push(app);
-  const player = (username: string, team: Team) => {
-    const { id, authorization } = createTestPlayer(app.db, { username, team, nowSeconds: NOW - 30 * DAY });
-    const hold = (...hexagons: { x: number; y: number }[]) => {
+  const app = await build({ now: () => clock.seconds * 1000 });
+  const player = async (username: string, team: Team) => {
+    const { id, authorization } = await createTestPlayer(app.db, { username, team, nowSeconds: NOW - 30 * DAY });
+    const hold = async (...hexagons: { x: number; y: number }[]) => {
       for (const { x, y } of hexagons) {
-        saveHexagon(app.db, {
+        await saveHexagon(app.db, app.cities, {
           x,
           y,
           team,
@@ -58,7 +51,7 @@ async function setUp() {
 describe("GET api/v2/info/infobox", () => {
   it("shares the last 24 hours of actions among the teams in thousandths", async () => {
     const { app, player } = await setUp();
-    const ana = player("ana", "red");
+    const ana = await player("ana", "red");
     const actions: [Team, number, number][] = [
       ["red", 21, NOW - 10],
       ["blue", 12, NOW - DAY],
@@ -66,7 +59,8 @@ describe("GET api/v2/info/infobox", () => {
       ["yellow", 50, NOW - DAY - 1],
     ];
     for (const [team, count, at] of actions) {
-      for (let i = 0; i < count; i++) recordAction(app.db, { team, userId: null, kind: "conquest", x: i, y: 0, at });
+      for (let i = 0; i < count; i++)
+        await recordAction(app.db, { team, userId: null, kind: "conquest", x: i, y: 0, at });
     }
     const { result } = (await ana.get(`info/infobox?${V}`)).json();
     expect(result).toEqual({
@@ -81,7 +75,7 @@ describe("GET api/v2/info/infobox", () => {
 
   it("gives every team 0 when nobody acted", async () => {
     const { player } = await setUp();
-    const { result } = (await player("ana", "red").get(`info/infobox?${V}`)).json();
+    const { result } = (await (await player("ana", "red")).get(`info/infobox?${V}`)).json();
     expect(result.last_points.map((entry: { count: number }) => entry.count)).toEqual([0, 0, 0]);
   });
 });
@@ -89,12 +83,12 @@ describe("GET api/v2/info/infobox", () => {
 describe("GET api/v2/info/dashboard", () => {
   it("shows the world, the player's city with its leaders, the hubs and the cities nearby", async () => {
     const { player } = await setUp();
-    const ana = player("ana", "red");
-    const ben = player("ben", "blue");
-    const cy = player("cy", "yellow");
-    ana.hold(inParis(0), inParis(1), inParis(2), { x: montrouge.x, y: montrouge.y });
-    ben.hold(inParis(3), inParis(4), { x: versailles.x, y: versailles.y });
-    cy.hold(inParis(5), { x: montrouge.x + 1, y: montrouge.y }, { x: montrouge.x + 2, y: montrouge.y });
+    const ana = await player("ana", "red");
+    const ben = await player("ben", "blue");
+    const cy = await player("cy", "yellow");
+    await ana.hold(inParis(0), inParis(1), inParis(2), { x: montrouge.x, y: montrouge.y });
+    await ben.hold(inParis(3), inParis(4), { x: versailles.x, y: versailles.y });
+    await cy.hold(inParis(5), { x: montrouge.x + 1, y: montrouge.y }, { x: montrouge.x + 2, y: montrouge.y });
 
     const response = await ana.get(`info/dashboard?${V}&x=${paris.x}&y=${paris.y}`);
     expect(response.statusCode).toBe(200);
@@ -119,8 +113,8 @@ describe("GET api/v2/info/dashboard", () => {
 
   it("sends the city with null fields for a hexagon in no city", async () => {
     const { player } = await setUp();
-    const ana = player("ana", "red");
-    ana.hold(countryside);
+    const ana = await player("ana", "red");
+    await ana.hold(countryside);
     const { global, city, cities } = (await ana.get(`info/dashboard?${V}&x=${countryside.x}&y=${countryside.y}`)).json()
       .result;
     expect(city).toEqual({ name: null, stats: null, plots: null, leaders: null });
@@ -130,18 +124,18 @@ describe("GET api/v2/info/dashboard", () => {
 
   it("charts the snapshots of each period and ends with the figures of now", async () => {
     const { app, clock, player } = await setUp();
-    const ana = player("ana", "red");
-    const ben = player("ben", "blue");
+    const ana = await player("ana", "red");
+    const ben = await player("ben", "blue");
     const snapshot = () => snapshotIfDue(app.db, clock.seconds * 1000);
 
     clock.seconds = NOW - 10 * DAY;
-    ana.hold(inParis(0), inParis(1));
-    snapshot();
+    await ana.hold(inParis(0), inParis(1));
+    await snapshot();
     clock.seconds = NOW - 3 * DAY;
-    ben.hold(inParis(1));
-    snapshot();
+    await ben.hold(inParis(1));
+    await snapshot();
     clock.seconds = NOW;
-    ana.hold(inParis(1));
+    await ana.hold(inParis(1));
 
     const { global, city } = (await ana.get(`info/dashboard?${V}&x=${paris.x}&y=${paris.y}`)).json().result;
     expect(city.plots).toEqual(global.plots);
@@ -175,7 +169,7 @@ describe("GET api/v2/info/dashboard", () => {
     ["x=1", 'The request is missing the query parameter "y".'],
   ])("refuses the query %s", async (query, error) => {
     const { player } = await setUp();
-    const response = await player("ana", "red").get(`info/dashboard?${V}&${query}`);
+    const response = await (await player("ana", "red")).get(`info/dashboard?${V}&${query}`);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ success: "no", error });
   });
@@ -194,10 +188,10 @@ describe("the standings operations", () => {
 describe("GET api/v2/clusters", () => {
   it("answers the cities that hold territory, keyed by city key", async () => {
     const { player } = await setUp();
-    const ana = player("ana", "red");
-    const ben = player("ben", "blue");
-    ana.hold(inParis(0), inParis(1), countryside);
-    ben.hold(inParis(2), { x: montrouge.x, y: montrouge.y });
+    const ana = await player("ana", "red");
+    const ben = await player("ben", "blue");
+    await ana.hold(inParis(0), inParis(1), countryside);
+    await ben.hold(inParis(2), { x: montrouge.x, y: montrouge.y });
 
     const { clusters } = (await ana.get(`clusters?${V}`)).json().result;
     expect(clusters).toEqual({

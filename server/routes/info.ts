@@ -3,11 +3,10 @@ import { Type } from "typebox";
 import { requireUser } from "../auth/authenticate";
 import { dashboardAt } from "../db/dashboard";
 import { actionsPerTeamSince } from "../db/recentActions";
-import { transaction } from "../db/transaction";
+import { inTransaction } from "../db/transaction";
 import { ok } from "../envelope";
 import { TEAMS } from "../game/rules";
 import { thousandths } from "../game/shares";
-import { worldCities } from "../world/cities";
 import { queryCoordinate } from "../world/worldEdges";
 
 /** The cockpit's recent actions are those of the last 24 hours. */
@@ -20,7 +19,7 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowSeconds = () => Math.floor(app.now() / 1000);
 
   app.get("/api/v2/info/infobox", { onRequest: requireUser }, async () => {
-    const counts = actionsPerTeamSince(app.db, nowSeconds() - RECENT_ACTIONS_SECONDS);
+    const counts = await actionsPerTeamSince(app.db, nowSeconds() - RECENT_ACTIONS_SECONDS);
     const shares = thousandths(TEAMS.map((team) => counts[team]));
     return ok({
       last_points: TEAMS.map((team, i) => ({ color: team, count: shares[i]! })),
@@ -35,9 +34,13 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const x = queryCoordinate(request.query, "x", "column");
       const y = queryCoordinate(request.query, "y", "row");
-      const cities = worldCities();
+      const { cities } = app;
       // One read transaction: the standings, the history and the leaders are one consistent picture.
-      return ok(transaction(app.db, (db) => dashboardAt(db, cities, x, y, nowSeconds())));
+      return ok(
+        await inTransaction(app.db, (db) => dashboardAt(db, cities, x, y, nowSeconds()), {
+          isolation: "repeatable read",
+        }),
+      );
     },
   );
 };

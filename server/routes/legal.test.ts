@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildTestApp } from "../testing";
+import { build } from "../test/helper";
 import { licencesPage, productionLicences } from "./legal";
 
 const cleanups: (() => unknown)[] = [];
@@ -12,9 +12,7 @@ afterEach(async () => {
 });
 
 async function app(): Promise<App> {
-  const built = await buildTestApp();
-  cleanups.push(() => built.close());
-  return built;
+  return build();
 }
 
 function fakeProject(): string {

@@ -3,9 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildApp } from "../app";
 import { isPictureName, newPictureName } from "../pictureNames";
-import { testConfig } from "../testing";
+import { build } from "../test/helper";
 
 const PICTURE = "0123456789abcdef0123456789abcdef.png";
 const PICTURE_BYTES = Buffer.from("picture content");
@@ -21,7 +20,7 @@ describe("uploaded pictures", () => {
     // Files a crafted name might try to reach.
     writeFileSync(join(dataDir, "tessmire.sqlite"), "SECRET DATABASE");
     writeFileSync(join(dataDir, "img", "notes.txt"), "SECRET NOTES");
-    app = await buildApp(testConfig({ dataDir }));
+    app = await build({ config: { dataDir } });
   });
 
   afterAll(async () => {

@@ -2,13 +2,13 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FeatureCollection, Point } from "geojson";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildTestApp } from "../testing";
+import { build } from "../test/helper";
 import { worldCities } from "../world/cities";
 import { PLACE_LABEL_MIN_POPULATION, PLACES_CACHE_CONTROL, PLACES_PATH, type PlaceProperties } from "./places";
 
 let app: App;
 beforeAll(async () => {
-  app = await buildTestApp();
+  app = await build();
 });
 afterAll(() => app.close());
 

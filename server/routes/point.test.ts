@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { latLngToRef, MAX_LATITUDE } from "../../common/grid/index";
-import type { App } from "../app";
-import { buildApp } from "../app";
 import { createTestPlayer } from "../auth/testPlayers";
-import { issueToken } from "../auth/tokens";
+import { issueToken } from "../db/accounts";
+import type { Database } from "../db/database";
 import { worldLeaders } from "../db/leaders";
 import { worldStandings } from "../db/standings";
 import { insertUser, resourceCounts } from "../db/users";
@@ -16,7 +15,8 @@ import {
   MINER_WRECK_HOURS,
   MINER_YIELD_UNITS,
 } from "../game/territoryRules";
-import { startTestServer, type TestServer, testConfig } from "../testing";
+import { build } from "../test/helper";
+import { startTestServer, type TestServer } from "../testing";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 import { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../world/regionLimit";
 import { MAP_TOO_FAST, RegionReadBudget } from "../world/regionReadBudget";
@@ -31,19 +31,23 @@ const NEXT = { x: 2353, y: -64720 };
 /** A new player's coins after their first conquest. */
 const AFTER_CONQUEST = STARTING_COINS + CONQUEST_REWARD;
 
-const apps: App[] = [];
 const servers: TestServer[] = [];
 afterEach(async () => {
-  await Promise.all([...apps.splice(0), ...servers.splice(0)].map((app) => app.close()));
+  await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
 async function setUp() {
   const clock = { ms: START_MS };
-  const app = await buildApp(testConfig(), { now: () => clock.ms });
-  apps.push(app);
-  const player = (username: string, team: Team) => {
-    const id = insertUser(app.db, { username, email: null, passwordHash: "unusable", team, now: START_MS / 1000 });
-    const authorization = `Bearer ${issueToken(app.db, id, START_MS / 1000)}`;
+  const app = await build({ now: () => clock.ms });
+  const player = async (username: string, team: Team) => {
+    const id = await insertUser(app.db, {
+      username,
+      email: null,
+      passwordHash: "unusable",
+      team,
+      now: START_MS / 1000,
+    });
+    const authorization = `Bearer ${await issueToken(app.db, id, START_MS / 1000)}`;
     const post = (body: object) =>
       app.inject({ method: "POST", url: `/api/v2/point?${V}`, headers: { authorization }, payload: body });
     const conquer = (at: { x: number; y: number }) => post({ ...at, type_: 0, data: {} });
@@ -56,8 +60,17 @@ async function setUp() {
       });
     return { id, authorization, post, conquer, buildMiner, region };
   };
-  const count = (table: string) => app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
-  const coins = (id: number) => app.db.prepare("SELECT coins FROM users WHERE id = ?").pluck().get(id);
+  const count = async (table: keyof Database) =>
+    Number(
+      (
+        await app.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const coins = async (id: number) =>
+    (await app.db.selectFrom("users").select("coins").where("id", "=", id).executeTakeFirstOrThrow()).coins;
   return { app, clock, player, count, coins };
 }
 
@@ -82,7 +95,7 @@ describe("the map's edges", () => {
 
   it("take a conquest on the edge hexagons", async () => {
     const { player, clock } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     expect((await alice.conquer({ x: WORLD_EDGES.maxColumn, y: WORLD_EDGES.maxRow })).statusCode).toBe(200);
     clock.ms += 10 * HOUR_MS;
     expect((await alice.conquer({ x: WORLD_EDGES.minColumn, y: WORLD_EDGES.maxRow })).statusCode).toBe(200);
@@ -92,7 +105,7 @@ describe("the map's edges", () => {
 describe("POST api/v2/point", () => {
   it("conquers a hexagon for the player's team and answers it with the player's new record", async () => {
     const { player, clock } = await setUp();
-    const alice = player("Alice", "red");
+    const alice = await player("Alice", "red");
     const response = await alice.conquer(HOME);
     expect(response.statusCode).toBe(200);
     const { result } = response.json();
@@ -113,7 +126,7 @@ describe("POST api/v2/point", () => {
   it("builds a miner on own territory that yields the field's resource for 60 hours", async () => {
     const { app, player, clock } = await setUp();
     const { at, resource } = fieldHexagonNearHome(app.config.worldSeed);
-    const alice = player("Alice", "yellow");
+    const alice = await player("Alice", "yellow");
     await alice.conquer(at);
     clock.ms += 1000;
 
@@ -130,24 +143,24 @@ describe("POST api/v2/point", () => {
 
   it("counts a hexagon for whoever built the miner on it: a teammate's miner moves it into the builder's count", async () => {
     const { app, player, clock } = await setUp();
-    const alice = player("Alice", "blue");
-    const bob = player("Bob", "blue");
+    const alice = await player("Alice", "blue");
+    const bob = await player("Bob", "blue");
     await alice.conquer(HOME);
     clock.ms += 1000;
     const built = await bob.buildMiner(HOME);
     expect(built.json().result.user.stats.total_territory).toBe(1);
-    const counts = () => worldLeaders(app.db).map(({ user, count }) => [user.username, count]);
-    expect(counts()).toEqual([["Bob", 1]]);
-    expect(worldStandings(app.db)).toEqual({ blue: 1, red: 0, yellow: 0 });
+    const counts = async () => (await worldLeaders(app.db)).map(({ user, count }) => [user.username, count]);
+    expect(await counts()).toEqual([["Bob", 1]]);
+    expect(await worldStandings(app.db)).toEqual({ blue: 1, red: 0, yellow: 0 });
     // Still the builder's once the miner is worn out and its hexagon plain territory again.
     clock.ms += (MINER_LIFETIME_HOURS + MINER_WRECK_HOURS + 1) * HOUR_MS;
     await bob.region(HOME.x, HOME.y, HOME.x, HOME.y);
-    expect(counts()).toEqual([["Bob", 1]]);
+    expect(await counts()).toEqual([["Bob", 1]]);
   });
 
   it("builds an energy miner where no field lies", async () => {
     const { app, player } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     const fields = fieldsInRegion(app.config.worldSeed, HOME.x - 20, HOME.y - 20, HOME.x + 20, HOME.y + 20);
     const inField = new Set(fields.flatMap(fieldHexagons).map(({ x, y }) => `${x},${y}`));
     const bare = { x: HOME.x, y: HOME.y };
@@ -159,7 +172,7 @@ describe("POST api/v2/point", () => {
 
   it("shows a worn-out miner until its wreck time is over, then plain territory of its team", async () => {
     const { player, clock } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     await alice.conquer(HOME);
     await alice.buildMiner(HOME);
     const regionTypes = async () =>
@@ -173,14 +186,14 @@ describe("POST api/v2/point", () => {
 
   it("credits a worn-out miner's whole yield to its builder before another team takes the hexagon", async () => {
     const { app, player, clock } = await setUp();
-    const alice = player("Alice", "blue");
-    const bob = player("Bob", "red");
+    const alice = await player("Alice", "blue");
+    const bob = await player("Bob", "red");
     await alice.conquer(HOME);
     const { resource } = (await alice.buildMiner(HOME)).json().result.point.data as { resource: Resource };
     clock.ms += (MINER_LIFETIME_HOURS + MINER_WRECK_HOURS) * HOUR_MS;
 
     expect((await bob.conquer(HOME)).json().result.point).toMatchObject({ color: "red", type_: 0 });
-    expect(resourceCounts(app.db, alice.id)[resource]).toBe(MINER_YIELD_UNITS);
+    expect((await resourceCounts(app.db, alice.id))[resource]).toBe(MINER_YIELD_UNITS);
   });
 
   it.each([
@@ -198,25 +211,29 @@ describe("POST api/v2/point", () => {
     ["a miner on a neutral hexagon", { ...NEXT, type_: 2, data: {} }, 409, /only be built on your team's territory/],
   ])("refuses %s and changes nothing", async (_, body, status, message) => {
     const { player, clock, count, coins } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     await alice.conquer(HOME);
     clock.ms += 10_000;
     const response = await alice.post(body);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ success: "no", error: expect.stringMatching(message) });
-    expect([count("hexagons"), count("actions"), coins(alice.id)]).toEqual([1, 1, AFTER_CONQUEST]);
+    expect([await count("hexagons"), await count("actions"), await coins(alice.id)]).toEqual([1, 1, AFTER_CONQUEST]);
   });
 
   it("refuses a miner without the coins, and a conquest within the cool-down, with readable reasons", async () => {
     const { app, player, clock } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     await alice.conquer(HOME);
     clock.ms += 5_000;
     expect((await alice.conquer(NEXT)).json().error).toBe("Wait 3 seconds before your next conquest.");
     clock.ms += 3_000;
     expect((await alice.conquer(NEXT)).statusCode).toBe(200);
 
-    app.db.prepare("UPDATE users SET coins = ? WHERE id = ?").run(MINER_COST - 1, alice.id);
+    await app.db
+      .updateTable("users")
+      .set({ coins: MINER_COST - 1 })
+      .where("id", "=", alice.id)
+      .execute();
     expect((await alice.buildMiner(HOME)).json().error).toBe("A miner costs 20 Zavuzedar; you have 19.");
   });
 
@@ -239,16 +256,16 @@ describe("POST api/v2/point", () => {
     "lets one of two players %s racing for one hexagon win, and the other's attempt change nothing",
     async (_, team) => {
       const { player, count, coins, app } = await setUp();
-      const alice = player("Alice", "blue");
-      const bob = player("Bob", team);
+      const alice = await player("Alice", "blue");
+      const bob = await player("Bob", team);
       const answers = await Promise.all([alice.conquer(HOME), bob.conquer(HOME)]);
 
       expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
       const winner = answers[0]!.statusCode === 200 ? alice : bob;
       const loser = winner === alice ? bob : alice;
-      expect([count("hexagons"), count("actions"), count("last_conquests")]).toEqual([1, 1, 1]);
-      expect([coins(winner.id), coins(loser.id)]).toEqual([AFTER_CONQUEST, STARTING_COINS]);
-      expect(app.db.prepare("SELECT user_id FROM hexagons").pluck().get()).toBe(winner.id);
+      expect([await count("hexagons"), await count("actions"), await count("last_conquests")]).toEqual([1, 1, 1]);
+      expect([await coins(winner.id), await coins(loser.id)]).toEqual([AFTER_CONQUEST, STARTING_COINS]);
+      expect(await app.db.selectFrom("hexagons").select("user_id").execute()).toEqual([{ user_id: winner.id }]);
     },
   );
 });
@@ -257,10 +274,10 @@ describe("the region read budget", () => {
   it("slows one player's loop over the largest region, and leaves another player's reads alone", async () => {
     const server = await startTestServer({}, { now: () => START_MS });
     servers.push(server);
-    const headersOf = (username: string) => ({
-      authorization: createTestPlayer(server.app.db, { username }).authorization,
+    const headersOf = async (username: string) => ({
+      authorization: (await createTestPlayer(server.app.db, { username })).authorization,
     });
-    const greedy = headersOf("Greedy");
+    const greedy = await headersOf("Greedy");
     const columns = Math.floor(MAX_REGION_HEXAGONS / MAX_REGION_ROWS);
     const largest = `${server.url}/api/v2/point?${V}&p1_x=0&p1_y=0&p2_x=${columns - 1}&p2_y=${MAX_REGION_ROWS - 1}`;
     // All at once, on the real server: four fit the budget, the rest are refused at once.
@@ -273,7 +290,7 @@ describe("the region read budget", () => {
     );
     expect(loop.filter(({ status }) => status === 200)).toHaveLength(4);
     expect(loop.filter(({ status }) => status === 429)).toEqual(Array(3).fill({ status: 429, retryAfter: "2" }));
-    const other = await fetch(largest, { headers: headersOf("Other") });
+    const other = await fetch(largest, { headers: await headersOf("Other") });
     expect(other.status).toBe(200);
     const refused = await fetch(largest, { headers: greedy });
     expect(await refused.json()).toEqual({ success: "no", error: MAP_TOO_FAST });
@@ -294,8 +311,8 @@ describe("the region read budget", () => {
 describe("GET api/v2/point", () => {
   it("answers the hexagons, fields and rovers of the region between its corners", async () => {
     const { app, player, clock } = await setUp();
-    const alice = player("Alice", "blue");
-    const bob = player("Bob", "red");
+    const alice = await player("Alice", "blue");
+    const bob = await player("Bob", "red");
     await alice.conquer(HOME);
     await bob.conquer({ x: HOME.x + 3, y: HOME.y + 2 });
     clock.ms += HOUR_MS;
@@ -316,7 +333,7 @@ describe("GET api/v2/point", () => {
 
   it("answers the largest region allowed", async () => {
     const { player } = await setUp();
-    const alice = player("Alice", "blue");
+    const alice = await player("Alice", "blue");
     const columns = Math.floor(MAX_REGION_HEXAGONS / MAX_REGION_ROWS);
     const response = await alice.region(0, 0, columns - 1, MAX_REGION_ROWS - 1);
     expect(response.json().success).toBe("yes");
@@ -346,14 +363,14 @@ describe("GET api/v2/point", () => {
     ["a corner past the south edge", [0, WORLD_EDGES.maxRow - 5, 10, WORLD_EDGES.maxRow + 1], /"p2_y" .* a row/],
   ])("refuses %s", async (_, [p1_x, p1_y, p2_x, p2_y], message) => {
     const { player } = await setUp();
-    const response = await player("Alice", "blue").region(p1_x!, p1_y!, p2_x!, p2_y!);
+    const response = await (await player("Alice", "blue")).region(p1_x!, p1_y!, p2_x!, p2_y!);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ success: "no", error: expect.stringMatching(message) });
   });
 
   it("refuses a region without the corners", async () => {
     const { app, player } = await setUp();
-    const { authorization } = player("Alice", "blue");
+    const { authorization } = await player("Alice", "blue");
     const response = await app.inject({ method: "GET", url: `/api/v2/point?${V}&p1_x=1`, headers: { authorization } });
     expect(response.json().error).toMatch(/missing the query parameters "p1_y", "p2_x", "p2_y"/);
   });

@@ -10,12 +10,21 @@ import {
   saveHexagon,
   saveLastConquest,
 } from "../db/hexagons";
+import { lockHexagon } from "../db/locks";
 import { isRoverAt, roversInRegion } from "../db/mapRovers";
-import { transaction } from "../db/transaction";
-import { addConquests, findUserById, userRecord } from "../db/users";
+import { inTransaction } from "../db/transaction";
+import { addConquests, lockUser, userRecord } from "../db/users";
 import { ok, Refusal } from "../envelope";
 import { hexagonRecord } from "../game/hexagonRecord";
-import { buildMiner, conquer, MINER, PLAIN } from "../game/territoryRules";
+import { RuleRefusal } from "../game/ruleRefusal";
+import {
+  buildMiner,
+  conquer,
+  MINER,
+  PLAIN,
+  type TerritoryChange,
+  type TerritoryRefusalReason,
+} from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { fieldResourceAt, fieldsInRegion } from "../world/fields";
 import { checkRegion } from "../world/regionLimit";
@@ -33,6 +42,19 @@ const PointBody = Type.Object({
   data: Type.Optional(Type.Object({})),
 });
 
+/** The answer to each refusal of the territory rules: the cool-down asks to come back later, the rest is the map. */
+const REFUSAL_STATUS: Record<TerritoryRefusalReason, number> = {
+  cooldown: 429,
+  "own-team": 409,
+  "miner-stands": 409,
+  protected: 409,
+  "too-far": 409,
+  "not-own-territory": 409,
+  "miner-already": 409,
+  "rover-present": 409,
+  "too-few-coins": 409,
+};
+
 /** The map: what a region holds, and the player's conquests and miners. */
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get("/api/v2/point", { onRequest: requireUser, schema: { querystring: RegionQuery } }, async (request) => {
@@ -43,13 +65,19 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.regionReads.spend(signedInPlayer(request).id, (x2 - x1 + 1) * (y2 - y1 + 1));
     const nowMs = app.now();
     // One read transaction: the hexagons and rovers are one consistent picture of the map.
-    return ok(
-      transaction(app.db, (db) => ({
-        points: hexagonsInRegion(db, x1, y1, x2, y2).map((hexagon) => hexagonRecord(hexagon, nowMs)),
-        fields: fieldsInRegion(app.config.worldSeed, x1, y1, x2, y2),
-        rovers: roversInRegion(db, x1, y1, x2, y2),
-      })),
+    const { hexagons, rovers } = await inTransaction(
+      app.db,
+      async (trx) => ({
+        hexagons: await hexagonsInRegion(trx, x1, y1, x2, y2),
+        rovers: await roversInRegion(trx, x1, y1, x2, y2),
+      }),
+      { isolation: "repeatable read" },
     );
+    return ok({
+      points: hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
+      fields: fieldsInRegion(app.config.worldSeed, x1, y1, x2, y2),
+      rovers,
+    });
   });
 
   app.post("/api/v2/point", { onRequest: requireUser, schema: { body: PointBody } }, async (request) => {
@@ -59,39 +87,58 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const nowMs = app.now();
     const { worldSeed } = app.config;
 
-    const result = transaction(app.db, (db) => {
-      collectMinerYields(db, nowMs, playerId);
-      // Read inside the transaction: coins and team as they are now, not as when the token was checked.
-      const user = findUserById(db, playerId);
-      if (!user) throw new Refusal("Your account no longer exists.", 401);
-      const player = { id: user.id, team: user.team, coins: user.coins };
-      const hexagon = hexagonAt(db, x, y);
-      // A worn-out miner may be replaced; its builder first gets every unit it still owes them.
-      if (hexagon?.type_ === MINER && hexagon.userId !== null) collectMinerYields(db, nowMs, hexagon.userId);
+    // Row locks, in READ COMMITTED: the player's row (coins, team, cool-down: their other commands on any instance
+    // wait) and the hexagon (anyone else's conquest or miner there waits), both before anything is read, so that
+    // what the rule decided on stays true until the transaction commits. The yields move by conditional updates.
+    // A deadlock with another command (PostgreSQL aborts one) runs the command again.
+    const result = await inTransaction(
+      app.db,
+      async (db) => {
+        const user = await lockUser(db, playerId);
+        if (!user) throw new Refusal("Your account no longer exists.", 401);
+        await lockHexagon(db, x, y);
+        await collectMinerYields(db, nowMs, playerId);
+        const player = { id: user.id, team: user.team, coins: user.coins };
+        const hexagon = await hexagonAt(db, x, y);
+        // A worn-out miner may be replaced; its builder first gets every unit it still owes them.
+        if (hexagon?.type_ === MINER && hexagon.userId !== null && hexagon.userId !== playerId) {
+          await collectMinerYields(db, nowMs, hexagon.userId);
+        }
 
-      const change =
-        type_ === PLAIN
-          ? conquer({ hexagon, lastConquest: lastConquestOf(db, playerId), chainStart: null }, player, { x, y }, nowMs)
-          : buildMiner(
-              { hexagon, fieldResource: fieldResourceAt(worldSeed, x, y), roverOnHexagon: isRoverAt(db, x, y) },
-              player,
-              { x, y },
-              nowMs,
-            );
-      if (change instanceof Refusal) throw change;
+        const change: TerritoryChange | RuleRefusal<TerritoryRefusalReason> =
+          type_ === PLAIN
+            ? conquer(
+                { hexagon, lastConquest: await lastConquestOf(db, playerId), chainStart: null },
+                player,
+                { x, y },
+                nowMs,
+              )
+            : buildMiner(
+                {
+                  hexagon,
+                  fieldResource: fieldResourceAt(worldSeed, x, y),
+                  roverOnHexagon: await isRoverAt(db, x, y),
+                },
+                player,
+                { x, y },
+                nowMs,
+              );
+        if (change instanceof RuleRefusal) throw new Refusal(change.message, REFUSAL_STATUS[change.reason]);
 
-      saveHexagon(db, change.hexagon);
-      addCoins(db, playerId, change.coins);
-      const at = Math.floor(nowMs / 1000);
-      if (type_ === PLAIN) {
-        addConquests(db, playerId);
-        saveLastConquest(db, playerId, { x, y, atMs: nowMs });
-        recordAction(db, { team: player.team, userId: playerId, kind: "conquest", x, y, at });
-      } else {
-        recordAction(db, { team: player.team, userId: playerId, kind: "miner", x, y, at });
-      }
-      return { point: hexagonRecord(change.hexagon, nowMs), user: userRecord(db, playerId, nowMs) };
-    });
+        await saveHexagon(db, app.cities, change.hexagon);
+        await addCoins(db, playerId, change.coins);
+        const at = Math.floor(nowMs / 1000);
+        if (type_ === PLAIN) {
+          await addConquests(db, playerId);
+          await saveLastConquest(db, playerId, { x, y, atMs: nowMs });
+          await recordAction(db, { team: player.team, userId: playerId, kind: "conquest", x, y, at });
+        } else {
+          await recordAction(db, { team: player.team, userId: playerId, kind: "miner", x, y, at });
+        }
+        return { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) };
+      },
+      { retry: true },
+    );
     return ok(result);
   });
 };

@@ -6,7 +6,7 @@ import { attemptKey } from "../auth/attemptStore";
 import { hashPassword } from "../auth/passwords";
 import { TOKEN_PATTERN } from "../auth/tokens";
 import { consumePasswordReset, revokeTokens, setPasswordHash, validResetUser } from "../db/accounts";
-import { transaction } from "../db/transaction";
+import { inTransaction } from "../db/transaction";
 import { findUserById } from "../db/users";
 import { RESET_PAGE_FAILURE_LIMIT } from "../game/rules";
 import { escapeHtml, htmlPage } from "../html";
@@ -51,14 +51,14 @@ export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const userOfToken = (token: string | undefined) =>
+  const userOfToken = async (token: string | undefined) =>
     token && TOKEN_PATTERN.test(token) ? validResetUser(app.db, token, nowSeconds()) : undefined;
 
   app.get(RESET_PATH, { schema: { querystring: Query } }, async (request, reply) => {
     const { token } = request.query;
-    const userId = userOfToken(token);
+    const userId = await userOfToken(token);
     if (userId === undefined || !token) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
-    return sendPage(reply, 200, formPage(token, findUserById(app.db, userId)?.username));
+    return sendPage(reply, 200, formPage(token, (await findUserById(app.db, userId))?.username));
   });
 
   app.post(RESET_PATH, { schema: { body: FormBody } }, async (request, reply) => {
@@ -68,19 +68,20 @@ export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const outcome = await app.attempts.attempt([{ key, rule: RESET_PAGE_FAILURE_LIMIT, onLimit: "refuse" }], app.now());
     if (!outcome.allowed) return sendPage(reply, 429, errorPage(RESET_TEXTS.tooMany));
 
-    const userId = userOfToken(token);
+    const userId = await userOfToken(token);
     if (userId === undefined) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
-    const username = findUserById(app.db, userId)?.username;
+    const username = (await findUserById(app.db, userId))?.username;
     if (!validatePassword(password)) return sendPage(reply, 400, formPage(token, username, RESET_TEXTS.shortPassword));
     if (password !== confirm) return sendPage(reply, 400, formPage(token, username, RESET_TEXTS.mismatch));
 
     const passwordHash = await app.hashes.run(() => hashPassword(password, app.passwordCost));
-    // One token sets one password, even when the form is sent twice at once.
-    const changed = transaction(app.db, (db) => {
-      if (!consumePasswordReset(db, token, userId, nowSeconds())) return false;
-      setPasswordHash(db, userId, passwordHash);
+    // One token sets one password, even when the form is sent twice at once to two instances: the token is spent
+    // by a conditional update (consumePasswordReset) in the transaction that sets the password.
+    const changed = await inTransaction(app.db, async (db) => {
+      if (!(await consumePasswordReset(db, token, userId, nowSeconds()))) return false;
+      await setPasswordHash(db, userId, passwordHash);
       // Whoever knew the old password is signed out everywhere.
-      revokeTokens(db, userId);
+      await revokeTokens(db, userId);
       return true;
     });
     if (!changed) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));

@@ -5,10 +5,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "../app";
 import { MALFORMED_TOKEN, NOT_SIGNED_IN, UNKNOWN_TOKEN } from "../auth/authenticate";
 import { hashToken, newToken, TOKEN_PATTERN } from "../auth/tokens";
+import type { Database } from "../db/database";
 import { newPlayerRecord } from "../db/testRecords";
-import { insertUser } from "../db/users";
+import { findUserById, insertUser } from "../db/users";
 import { MINER_YIELD_PERIOD_HOURS } from "../game/territoryRules";
-import { buildTestApp } from "../testing";
+import { build } from "../test/helper";
 import { MESSAGES } from "./user";
 
 const V = "version=1.0.0";
@@ -38,15 +39,24 @@ async function setUp(): Promise<TestApp> {
     holds.push(ms);
     clock.now += ms;
   };
-  const app = await buildTestApp(
-    { dataDir, logLevel: "trace", publicUrl: "https://play.example.org" },
-    { now: () => clock.now, logStream: { write: (line) => logs.push(line) }, hold },
-  );
-  cleanups.push(() => app.close());
+  const app = await build({
+    config: { dataDir, logLevel: "trace", publicUrl: "https://play.example.org" },
+    now: () => clock.now,
+    logStream: { write: (line) => logs.push(line) },
+    hold,
+  });
   return { app, clock, logs, outbox: join(dataDir, "outbox"), holds };
 }
 
 type Body = Record<string, unknown>;
+
+async function rowCount(app: App, table: keyof Database): Promise<number> {
+  const row = await app.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as("n"))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 function post(app: App, path: string, payload: Body, headers: Record<string, string> = {}, remoteAddress?: string) {
   return app.inject({
@@ -104,14 +114,14 @@ describe("register", () => {
     const { app } = await setUp();
     const { token } = await register(app);
     await register(app, { ...ALICE, username: "Bob", email: "" });
-    const hashes = app.db.prepare("SELECT password_hash FROM users").pluck().all() as string[];
+    const hashes = (await app.db.selectFrom("users").select("password_hash").execute()).map((row) => row.password_hash);
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$N=\d+,r=8,p=1\$/);
       expect(hash).not.toContain(ALICE.password);
     }
     // The same password, two salts.
     expect(hashes[0]).not.toBe(hashes[1]);
-    const tokens = app.db.prepare("SELECT token_hash FROM tokens").pluck().all();
+    const tokens = (await app.db.selectFrom("tokens").select("token_hash").execute()).map((row) => row.token_hash);
     expect(tokens).toContain(hashToken(token));
     expect(tokens).not.toContain(token);
   });
@@ -120,7 +130,7 @@ describe("register", () => {
     const { app } = await setUp();
     await register(app, { ...ALICE, email: "" });
     await register(app, { ...ALICE, username: "Bob", email: "" });
-    expect(app.db.prepare("SELECT email FROM users").pluck().all()).toEqual([null, null]);
+    expect((await app.db.selectFrom("users").select("email").execute()).map((row) => row.email)).toEqual([null, null]);
   });
 
   it.each([
@@ -152,7 +162,7 @@ describe("register", () => {
     const response = await post(app, "user/register", body);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ success: "no", error });
-    expect(app.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(1);
+    expect(await rowCount(app, "users")).toBe(1);
   });
 
   it.each([
@@ -236,8 +246,8 @@ describe("delete", () => {
     const authorization = `Bearer ${token}`;
     const response = await post(app, "user/delete", {}, { authorization });
     expect(response.json()).toEqual({ success: "yes", result: {} });
-    expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE id = ?").pluck().get(user.id)).toBe(0);
-    expect(app.db.prepare("SELECT COUNT(*) FROM tokens").pluck().get()).toBe(0);
+    expect(await findUserById(app.db, user.id)).toBeUndefined();
+    expect(await rowCount(app, "tokens")).toBe(0);
 
     for (const spent of [token, login.token]) {
       const again = await post(app, "user/delete", {}, { authorization: `Bearer ${spent}` });
@@ -260,7 +270,7 @@ describe("delete", () => {
     const response = await post(app, "user/delete", {}, headers);
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ success: "no", error });
-    expect(app.db.prepare("SELECT COUNT(*) FROM users").pluck().get()).toBe(1);
+    expect(await rowCount(app, "users")).toBe(1);
   });
 });
 
@@ -312,17 +322,23 @@ describe("forgotten_pw and the reset page", () => {
     expect(response.json()).toEqual({ success: "yes", result: {} });
     await t.app.mail.idle();
     expect(outboxMails(t.outbox)).toEqual([]);
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get()).toBe(0);
+    expect(await rowCount(t.app, "password_resets")).toBe(0);
   });
 
   it.each(NOT_ONE_ADDRESS)("sends nothing for %j, not one address, even to an account that kept it", async (email) => {
     const t = await setUp();
-    insertUser(t.app.db, { username: "Mallory", email, passwordHash: "unusable", team: "blue", now: START_MS / 1000 });
+    await insertUser(t.app.db, {
+      username: "Mallory",
+      email,
+      passwordHash: "unusable",
+      team: "blue",
+      now: START_MS / 1000,
+    });
     const response = await post(t.app, "user/forgotten_pw", { email });
     expect(response.json()).toEqual({ success: "yes", result: {} });
     await t.app.mail.idle();
     expect(outboxMails(t.outbox)).toEqual([]);
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get()).toBe(0);
+    expect(await rowCount(t.app, "password_resets")).toBe(0);
   });
 
   it("mails a known address (in any letter case) a link holding a token stored only hashed, never the password", async () => {
@@ -333,8 +349,11 @@ describe("forgotten_pw and the reset page", () => {
     expect(mail).toContain("To: alice@example.org");
     expect(mail).toContain("Subject: Reset your Tessmire password");
     expect(mail).not.toContain(ALICE.password);
-    const stored = t.app.db.prepare("SELECT token_hash, expires_at - created_at FROM password_resets").raw().get();
-    expect(stored).toEqual([hashToken(token), 3600]);
+    const stored = await t.app.db
+      .selectFrom("password_resets")
+      .select(["token_hash", "created_at", "expires_at"])
+      .execute();
+    expect(stored.map((row) => [row.token_hash, row.expires_at - row.created_at])).toEqual([[hashToken(token), 3600]]);
   });
 
   it("shows a form for a valid link, sets the new password, and the player signs in with it", async () => {
@@ -540,9 +559,9 @@ describe("abuse limits", () => {
     await register(t.app);
     const response = await post(t.app, "user/forgotten_pw", { email: ALICE.email });
     expect(response.json()).toEqual({ success: "yes", result: {} });
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get()).toBe(0);
+    expect(await rowCount(t.app, "password_resets")).toBe(0);
     await t.app.mail.idle();
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM password_resets").pluck().get()).toBe(1);
+    expect(await rowCount(t.app, "password_resets")).toBe(1);
     expect(outboxMails(t.outbox)).toHaveLength(1);
   });
 
@@ -602,7 +621,9 @@ describe("logs", () => {
 
     const text = t.logs.join("\n");
     expect(t.logs.length).toBeGreaterThan(10);
-    const hashes = t.app.db.prepare("SELECT password_hash FROM users").pluck().all() as string[];
+    const hashes = (await t.app.db.selectFrom("users").select("password_hash").execute()).map(
+      (row) => row.password_hash,
+    );
     for (const secret of [ALICE.password, "wrong-password", "brand-new", token, login.token, reset, ...hashes]) {
       expect(text).not.toContain(secret);
     }

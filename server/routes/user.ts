@@ -5,9 +5,9 @@ import type { AttemptEntry, AttemptOutcome } from "../auth/attemptRules";
 import { attemptKey } from "../auth/attemptStore";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { hashPassword, needsRehash, verifyPassword } from "../auth/passwords";
-import { issueToken } from "../auth/tokens";
-import { createPasswordReset, findCredentials, setPasswordHash } from "../db/accounts";
-import { transaction } from "../db/transaction";
+import { createPasswordReset, findCredentials, issueToken, setPasswordHash } from "../db/accounts";
+import { uniqueViolation } from "../db/errors";
+import { inTransaction } from "../db/transaction";
 import { teamStandings } from "../db/userStats";
 import { deleteUser, findUserByEmail, findUserByUsername, insertUser, userRecord } from "../db/users";
 import { ok, Refusal } from "../envelope";
@@ -86,7 +86,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return dummyHash;
   };
 
-  app.get("/api/v2/info/stats_global", async () => ok({ stats: teamStandings(app.db) }));
+  app.get("/api/v2/info/stats_global", async () => ok({ stats: await teamStandings(app.db) }));
 
   app.post("/api/v2/user/register", { schema: { body: RegisterBody } }, async (request, reply) => {
     const { password, username } = request.body;
@@ -98,20 +98,25 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ];
     const outcome = await app.attempts.attempt(entries, app.now());
     if (!outcome.allowed) throw new Refusal(MESSAGES.tooManyRegistrations, TOO_MANY);
-    if (findUserByUsername(app.db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
-    if (email && findUserByEmail(app.db, email)) throw new Refusal(MESSAGES.takenEmail, 409);
+    if (await findUserByUsername(app.db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
+    if (email && (await findUserByEmail(app.db, email))) throw new Refusal(MESSAGES.takenEmail, 409);
 
     const passwordHash = await app.hashes.run(() => hashPassword(password, app.passwordCost));
-    // Checked again in the transaction: another sign-up may have taken the name while the hash was computed.
-    const { userId, token } = transaction(app.db, (db) => {
-      if (findUserByUsername(db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
-      if (email && findUserByEmail(db, email)) throw new Refusal(MESSAGES.takenEmail, 409);
-      const userId = insertUser(db, { username, email: email || null, passwordHash, team, now: nowSeconds() });
-      return { userId, token: issueToken(db, userId, nowSeconds()) };
+    // Another sign-up, on this instance or another, may have taken the name or the address since the checks above:
+    // the unique indexes decide (a second insert of one name waits for the first and then fails), and the failure
+    // is answered as the checks would have.
+    const { userId, token } = await inTransaction(app.db, async (db) => {
+      const userId = await insertUser(db, { username, email: email || null, passwordHash, team, now: nowSeconds() });
+      return { userId, token: await issueToken(db, userId, nowSeconds()) };
+    }).catch((error: unknown) => {
+      const column = uniqueViolation(error);
+      if (column === "username") throw new Refusal(MESSAGES.takenUsername, 409);
+      if (column === "email") throw new Refusal(MESSAGES.takenEmail, 409);
+      throw error;
     });
     request.log.info({ userId }, "Account created");
     void reply.header("cache-control", "no-store");
-    return ok({ token, user: userRecord(app.db, userId, app.now()) });
+    return ok({ token, user: await userRecord(app.db, userId, app.now()) });
   });
 
   app.post("/api/v2/user/login", { schema: { body: LoginBody } }, async (request, reply) => {
@@ -141,7 +146,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (outcome.holdMs > 0) await app.hold(outcome.holdMs);
 
-    const credentials = findCredentials(app.db, username);
+    const credentials = await findCredentials(app.db, username);
     const matches = await app.hashes.run(async () =>
       credentials
         ? verifyPassword(password, credentials.password_hash)
@@ -154,14 +159,14 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     if (needsRehash(credentials.password_hash, app.passwordCost)) {
       const rehashed = await app.hashes.run(() => hashPassword(password, app.passwordCost));
-      setPasswordHash(app.db, credentials.id, rehashed);
+      await setPasswordHash(app.db, credentials.id, rehashed);
     }
-    const token = issueToken(app.db, credentials.id, nowSeconds());
+    const token = await issueToken(app.db, credentials.id, nowSeconds());
     request.log.info({ userId: credentials.id }, "Signed in");
     // The record a phone signs in with includes what its miners have yielded since the last job run.
-    collectMinerYields(app.db, app.now(), credentials.id);
+    await collectMinerYields(app.db, app.now(), credentials.id);
     void reply.header("cache-control", "no-store");
-    return ok({ token, user: userRecord(app.db, credentials.id, app.now()) });
+    return ok({ token, user: await userRecord(app.db, credentials.id, app.now()) });
   });
 
   app.post("/api/v2/user/forgotten_pw", { schema: { body: ForgottenBody } }, async (request) => {
@@ -187,10 +192,10 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * The reset mail for an address, or null when it is nobody's. Addresses are looked up in any letter case. A text
    * that is not one address is nobody's, even where an account kept such a text before sign-ups refused it.
    */
-  const resetMailFor = (email: string): MailMessage | null => {
-    const user = email && isOneEmailAddress(email) ? findUserByEmail(app.db, email) : undefined;
+  const resetMailFor = async (email: string): Promise<MailMessage | null> => {
+    const user = email && isOneEmailAddress(email) ? await findUserByEmail(app.db, email) : undefined;
     if (!user?.email) return null;
-    const token = createPasswordReset(app.db, user.id, nowSeconds());
+    const token = await createPasswordReset(app.db, user.id, nowSeconds());
     const link = `${app.config.publicUrl}/reset-password?token=${token}`;
     return resetMail(user.email, user.username, link);
   };
@@ -198,7 +203,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post("/api/v2/user/delete", { onRequest: requireUser }, async (request) => {
     const player = signedInPlayer(request);
     // Tokens, resources, resets and every later table's rows of the player go with it (ON DELETE CASCADE).
-    transaction(app.db, (db) => deleteUser(db, player.id));
+    await deleteUser(app.db, player.id);
     request.log.info({ userId: player.id }, "Account deleted");
     return ok({});
   });

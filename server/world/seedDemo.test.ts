@@ -1,61 +1,76 @@
 import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid/index";
-import { type Db, IN_MEMORY, openDatabase } from "../db/connection";
-import { runMigrations } from "../db/migrate";
+import type { Db } from "../db/database";
+import { testDb } from "../test/helper";
 import { testConfig } from "../testing";
+import { worldCities } from "./cities";
 import { isWorldEmpty, seedDemoWorld } from "./seedDemo";
 
 const NOW_MS = 1_700_000_000_000;
 const config = testConfig({ demoCenter: { lat: 48.8566, lng: 2.3522 } });
 
-function seeded(): Db {
-  const db = openDatabase(IN_MEMORY);
-  runMigrations(db);
-  seedDemoWorld(db, config, NOW_MS);
+async function seeded(): Promise<Db> {
+  const db = await testDb();
+  await seedDemoWorld(db, worldCities(), config, NOW_MS);
   return db;
 }
 
-const all = (db: Db, sql: string) => db.prepare(sql).all();
+// A few thousand hexagons, written one command at a time: on PostgreSQL that takes a while.
+const SEEDING_MS = 60_000;
 
 describe("seedDemoWorld", () => {
-  it("seeds the same world from the same seed and centre", () => {
-    const hexagons = "SELECT * FROM hexagons ORDER BY y, x";
-    const users = "SELECT username, team, coins, hexagons_conquered FROM users ORDER BY id";
-    const [first, second] = [seeded(), seeded()];
-    expect(all(second, hexagons)).toEqual(all(first, hexagons));
-    expect(all(second, users)).toEqual(all(first, users));
-  });
+  it(
+    "seeds the same world from the same seed and centre",
+    async () => {
+      const hexagons = (db: Db) => db.selectFrom("hexagons").selectAll().orderBy("y").orderBy("x").execute();
+      const users = (db: Db) =>
+        db.selectFrom("users").select(["username", "team", "coins", "hexagons_conquered"]).orderBy("id").execute();
+      const [first, second] = [await seeded(), await seeded()];
+      expect(await hexagons(second)).toEqual(await hexagons(first));
+      expect(await users(second)).toEqual(await users(first));
+    },
+    SEEDING_MS,
+  );
 
-  it("gives every team players, a few thousand hexagons in all around the centre, miners and weeks of history", () => {
-    const db = seeded();
-    expect(isWorldEmpty(db)).toBe(false);
-    const byTeam = all(
-      db,
-      `SELECT u.team, COUNT(DISTINCT u.id) AS players, COUNT(h.x) AS hexagons, SUM(h.type_ = 2) AS miners
-       FROM users u LEFT JOIN hexagons h ON h.user_id = u.id GROUP BY u.team ORDER BY u.team`,
-    ) as { team: string; players: number; hexagons: number; miners: number }[];
-    expect(byTeam.map((row) => row.team)).toEqual(["blue", "red", "yellow"]);
-    for (const row of byTeam) {
-      expect(row.players).toBeGreaterThan(3);
-      expect(row.hexagons).toBeGreaterThan(300);
-      expect(row.miners).toBeGreaterThan(10);
-    }
-    const total = byTeam.reduce((sum, row) => sum + row.hexagons, 0);
-    expect(total).toBeGreaterThan(2000);
-    expect(total).toBeLessThan(6000);
+  it(
+    "gives every team players, a few thousand hexagons in all around the centre, miners and weeks of history",
+    async () => {
+      const db = await seeded();
+      expect(await isWorldEmpty(db)).toBe(false);
+      const byTeam = await db
+        .selectFrom("users as u")
+        .leftJoin("hexagons as h", "h.user_id", "u.id")
+        .select((eb) => [
+          "u.team",
+          eb.fn.count<number>("u.id").distinct().as("players"),
+          eb.fn.count<number>("h.x").as("hexagons"),
+          eb.fn.sum<number>(eb.case().when("h.type_", "=", 2).then(1).else(0).end()).as("miners"),
+        ])
+        .groupBy("u.team")
+        .orderBy("u.team")
+        .execute();
+      expect(byTeam.map((row) => row.team)).toEqual(["blue", "red", "yellow"]);
+      for (const row of byTeam) {
+        expect(Number(row.players)).toBeGreaterThan(3);
+        expect(Number(row.hexagons)).toBeGreaterThan(300);
+        expect(Number(row.miners)).toBeGreaterThan(10);
+      }
+      const total = byTeam.reduce((sum, row) => sum + Number(row.hexagons), 0);
+      expect(total).toBeGreaterThan(2000);
+      expect(total).toBeLessThan(6000);
 
-    const centre = latLngToRef(48.8566, 2.3522);
-    const spread = db
-      .prepare("SELECT MAX(ABS(x - ?)) AS dx, MAX(ABS(y - ?)) AS dy FROM hexagons")
-      .get(centre.ref_x, centre.ref_y) as { dx: number; dy: number };
-    expect(spread.dx).toBeLessThan(120);
-    expect(spread.dy).toBeLessThan(140);
+      const centre = latLngToRef(48.8566, 2.3522);
+      const all = await db.selectFrom("hexagons").select(["x", "y"]).execute();
+      expect(Math.max(...all.map((h) => Math.abs(h.x - centre.ref_x)))).toBeLessThan(120);
+      expect(Math.max(...all.map((h) => Math.abs(h.y - centre.ref_y)))).toBeLessThan(140);
 
-    const history = db.prepare("SELECT MIN(at) AS oldest, COUNT(*) AS count FROM actions").get() as {
-      oldest: number;
-      count: number;
-    };
-    expect(NOW_MS / 1000 - history.oldest).toBeGreaterThan(14 * 24 * 3600);
-    expect(history.count).toBeGreaterThan(total);
-  });
+      const history = await db
+        .selectFrom("actions")
+        .select((eb) => [eb.fn.min<number>("at").as("oldest"), eb.fn.countAll<number>().as("count")])
+        .executeTakeFirstOrThrow();
+      expect(NOW_MS / 1000 - history.oldest).toBeGreaterThan(14 * 24 * 3600);
+      expect(Number(history.count)).toBeGreaterThan(total);
+    },
+    SEEDING_MS,
+  );
 });

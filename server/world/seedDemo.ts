@@ -1,16 +1,18 @@
 import { HEADINGS, latLngToRef, targetCoords } from "../../common/grid/index";
 import type { LatLng, ServerConfig } from "../config";
-import type { Db } from "../db/connection";
+import type { Db } from "../db/database";
 import { recordAction, saveHexagon } from "../db/hexagons";
-import { transaction } from "../db/transaction";
+import { inTransaction } from "../db/transaction";
+import { hasNoPlayers, insertUser, setConquests } from "../db/users";
 import { TEAMS, type Team } from "../game/rules";
 import { type Hexagon, MINER_LIFETIME_HOURS } from "../game/territoryRules";
+import type { CityIndex } from "./cities";
 import { fieldResourceAt } from "./fields";
 import { hashText, seededRandom } from "./hash";
 
 /** A world is empty until its first player exists; only an empty world is seeded. */
-export function isWorldEmpty(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM users LIMIT 1").get() === undefined;
+export function isWorldEmpty(db: Db): Promise<boolean> {
+  return hasNoPlayers(db);
 }
 
 /**
@@ -19,8 +21,13 @@ export function isWorldEmpty(db: Db): boolean {
  * player sees a living map at once. The same seed and centre give the same world; times are counted back from
  * `nowMs`.
  */
-export function seedDemoWorld(db: Db, config: ServerConfig, nowMs = Date.now()): void {
-  seedDemoCity(db, { center: config.demoCenter, worldSeed: config.worldSeed, nowMs });
+export async function seedDemoWorld(
+  db: Db,
+  cities: CityIndex,
+  config: ServerConfig,
+  nowMs = Date.now(),
+): Promise<void> {
+  await seedDemoCity(db, cities, { center: config.demoCenter, worldSeed: config.worldSeed, nowMs });
 }
 
 export interface DemoCity {
@@ -75,15 +82,20 @@ interface DemoPlayer {
 }
 
 /** Seeds one demo city; returns the number of hexagons it holds. */
-export function seedDemoCity(db: Db, city: DemoCity, size: DemoCitySize = DEMO_CITY_SIZE): number {
+export async function seedDemoCity(
+  db: Db,
+  cities: CityIndex,
+  city: DemoCity,
+  size: DemoCitySize = DEMO_CITY_SIZE,
+): Promise<number> {
   const { center, worldSeed, nowMs, namePrefix = "" } = city;
   const random = seededRandom(hashText(`${worldSeed}/demo/${center.lat},${center.lng}`));
   const now = Math.floor(nowMs / 1000);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
 
-  return transaction(db, () => {
-    const players = insertDemoPlayers(db, namePrefix, size.playersPerTeam, now, random);
+  return inTransaction(db, async (db) => {
+    const players = await insertDemoPlayers(db, namePrefix, size.playersPerTeam, now, random);
     const playersOf = (team: Team) => players.filter((player) => player.team === team);
     const centre = latLngToRef(center.lat, center.lng);
     const taken = new Map<string, Hexagon>();
@@ -120,10 +132,10 @@ export function seedDemoCity(db: Db, city: DemoCity, size: DemoCitySize = DEMO_C
         if (random() < CONTESTED_SHARE) {
           const rival = pick(players.filter((player) => player.team !== team));
           const earlier = conqueredAt - between(HOUR, 7 * DAY);
-          recordAction(db, { team: rival.team, userId: rival.id, kind: "conquest", x, y, at: earlier });
+          await recordAction(db, { team: rival.team, userId: rival.id, kind: "conquest", x, y, at: earlier });
           rival.conquests++;
         }
-        recordAction(db, { team, userId: owner.id, kind: "conquest", x, y, at: conqueredAt });
+        await recordAction(db, { team, userId: owner.id, kind: "conquest", x, y, at: conqueredAt });
         owner.conquests++;
 
         let hexagon = plain;
@@ -138,30 +150,25 @@ export function seedDemoCity(db: Db, city: DemoCity, size: DemoCitySize = DEMO_C
             yieldedUntil: builtAt,
             builtAt,
           };
-          recordAction(db, { team, userId: owner.id, kind: "miner", x, y, at: builtAt });
+          await recordAction(db, { team, userId: owner.id, kind: "miner", x, y, at: builtAt });
         }
         taken.set(`${x},${y}`, hexagon);
-        saveHexagon(db, hexagon);
+        await saveHexagon(db, cities, hexagon);
       }
     }
 
-    const setConquests = db.prepare("UPDATE users SET hexagons_conquered = ? WHERE id = ?");
-    for (const player of players) setConquests.run(player.conquests, player.id);
+    for (const player of players) await setConquests(db, player.id, player.conquests);
     return taken.size;
   });
 }
 
-function insertDemoPlayers(
+async function insertDemoPlayers(
   db: Db,
   namePrefix: string,
   perTeam: number,
   now: number,
   random: () => number,
-): DemoPlayer[] {
-  const insert = db.prepare(
-    `INSERT INTO users (username, password_hash, team, coins, date_registered, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+): Promise<DemoPlayer[]> {
   const players: DemoPlayer[] = [];
   let index = 0;
   for (const team of TEAMS) {
@@ -173,8 +180,16 @@ function insertDemoPlayers(
       const username = `${namePrefix}${first}${second}`;
       const coins = 20 + Math.floor(random() * 280);
       const registered = now - HISTORY_SECONDS - Math.floor(random() * 60 * DAY);
-      const info = insert.run(username, UNUSABLE_PASSWORD_HASH, team, coins, registered, now);
-      players.push({ id: Number(info.lastInsertRowid), team, conquests: 0 });
+      const id = await insertUser(db, {
+        username,
+        email: null,
+        passwordHash: UNUSABLE_PASSWORD_HASH,
+        team,
+        now,
+        coins,
+        dateRegistered: registered,
+      });
+      players.push({ id, team, conquests: 0 });
     }
   }
   return players;

@@ -1,11 +1,13 @@
 import { latLngToRef } from "../../common/grid/index";
 import type { ServerConfig } from "../config";
-import type { Db } from "../db/connection";
+import type { Db } from "../db/database";
+import { storedCityKeys } from "../db/hexagons";
+import { conquestsUpTo } from "../db/recentActions";
 import { insertSnapshot, WORLD_SCOPE } from "../db/snapshots";
-import { transaction } from "../db/transaction";
+import { inTransaction } from "../db/transaction";
 import type { Team } from "../game/rules";
 import type { TeamCounts } from "../game/teamCounts";
-import { type City, worldCities } from "./cities";
+import type { City, CityIndex } from "./cities";
 import { type DemoCitySize, seedDemoCity } from "./seedDemo";
 
 // Around the demo city (seedDemoWorld), a few neighbouring cities with smaller territory of their own, so that
@@ -33,8 +35,7 @@ function neighbourSize(city: City): DemoCitySize {
 }
 
 /** The neighbouring cities of the demo centre, nearest first within each size, the centre's own city left out. */
-export function demoNeighbours(config: ServerConfig): City[] {
-  const cities = worldCities();
+export function demoNeighbours(cities: CityIndex, config: ServerConfig): City[] {
   const { ref_x, ref_y } = latLngToRef(config.demoCenter.lat, config.demoCenter.lng);
   const home = cities.cityOfHexagon(ref_x, ref_y);
   const chosen: City[] = [];
@@ -56,12 +57,18 @@ export function demoNeighbours(config: ServerConfig): City[] {
  * Seeds the neighbouring cities of an empty world's demo city, then the standings history of the whole world.
  * Runs after seedDemoWorld; the same seed and centre give the same world.
  */
-export function seedDemoRegion(db: Db, config: ServerConfig, nowMs = Date.now()): void {
-  transaction(db, () => {
+export async function seedDemoRegion(
+  db: Db,
+  cities: CityIndex,
+  config: ServerConfig,
+  nowMs = Date.now(),
+): Promise<void> {
+  await inTransaction(db, async (db) => {
     const prefixes = new Set<string>();
-    for (const city of demoNeighbours(config)) {
-      seedDemoCity(
+    for (const city of demoNeighbours(cities, config)) {
+      await seedDemoCity(
         db,
+        cities,
         {
           center: { lat: city.lat, lng: city.lng },
           worldSeed: config.worldSeed,
@@ -71,7 +78,7 @@ export function seedDemoRegion(db: Db, config: ServerConfig, nowMs = Date.now())
         neighbourSize(city),
       );
     }
-    seedStandingsHistory(db, Math.floor(nowMs / 1000));
+    await seedStandingsHistory(db, cities, Math.floor(nowMs / 1000));
   });
 }
 
@@ -92,18 +99,12 @@ function uniquePrefix(city: City, used: Set<string>): string {
  * Writes hourly snapshots from the first logged conquest up to `now`, replaying the conquests in order: the world
  * at every hour, a city at the hours its figures changed, as the standings job does.
  */
-export function seedStandingsHistory(db: Db, now: number): void {
-  const conquests = db
-    .prepare("SELECT team, x, y, at FROM actions WHERE kind = 'conquest' AND at <= ? ORDER BY at, id")
-    .all(now) as { team: Team; x: number; y: number; at: number }[];
+export async function seedStandingsHistory(db: Db, cities: CityIndex, now: number): Promise<void> {
+  const conquests = await conquestsUpTo(db, now);
   if (conquests.length === 0) return;
-  const storedCities = new Map(
-    (
-      db.prepare("SELECT x, y, city_key FROM hexagons").all() as { x: number; y: number; city_key: string | null }[]
-    ).map((row) => [`${row.x},${row.y}`, row.city_key]),
-  );
+  const storedCities = new Map((await storedCityKeys(db)).map((row) => [`${row.x},${row.y}`, row.cityKey]));
   const cityOf = (x: number, y: number) =>
-    storedCities.has(`${x},${y}`) ? storedCities.get(`${x},${y}`)! : (worldCities().cityOfHexagon(x, y)?.key ?? null);
+    storedCities.has(`${x},${y}`) ? storedCities.get(`${x},${y}`)! : (cities.cityOfHexagon(x, y)?.key ?? null);
 
   const holders = new Map<string, Team>();
   const counts = new Map<string, TeamCounts>([[WORLD_SCOPE, { blue: 0, red: 0, yellow: 0 }]]);
@@ -129,8 +130,10 @@ export function seedStandingsHistory(db: Db, now: number): void {
         add(scope, team, 1);
       }
     }
-    insertSnapshot(db, WORLD_SCOPE, at, counts.get(WORLD_SCOPE)!);
-    for (const scope of changed) if (scope !== WORLD_SCOPE) insertSnapshot(db, scope, at, counts.get(scope)!);
+    await insertSnapshot(db, WORLD_SCOPE, at, counts.get(WORLD_SCOPE)!);
+    for (const scope of changed) {
+      if (scope !== WORLD_SCOPE) await insertSnapshot(db, scope, at, counts.get(scope)!);
+    }
     changed.clear();
   }
 }

@@ -1,13 +1,15 @@
-import type { Db } from "../connection";
+import type { Db, Engine } from "../database";
 import * as base from "./001_base";
 import * as accounts from "./002_accounts";
 import * as map from "./003_map";
 import * as standings from "./004_standings";
+import * as jobLeases from "./005_job_leases";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
   name: string;
-  up: (db: Db) => void;
+  /** Runs inside the migration's transaction, on either engine. */
+  up: (db: Db, engine: Engine) => Promise<void>;
 }
 
 /** Every migration in the order it is applied. Add new ones at the end; never edit or reorder applied ones. */
@@ -16,4 +18,5 @@ export const migrations: readonly Migration[] = [
   { name: "002_accounts", up: accounts.up },
   { name: "003_map", up: map.up },
   { name: "004_standings", up: standings.up },
+  { name: "005_job_leases", up: jobLeases.up },
 ];

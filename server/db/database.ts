@@ -1,0 +1,117 @@
+/**
+ * The storage layer: one async query layer (Kysely) over two engines, SQLite (better-sqlite3, the default: a file
+ * in DATA_DIR in WAL mode, or in memory for tests) and PostgreSQL (pg, when DATABASE_URL is postgres://…).
+ * SQL lives only under server/db/; routes, rules and jobs call the functions of its modules.
+ *
+ * - A table: declare its row type in a file of your own under server/db/tables/ (see tables/map.ts), export an
+ *   interface `YourTables { your_table: YourTable }` and add it to `Database` in schema.ts.
+ * - A migration: server/db/migrations/NNN_name.ts (NNN in your range of TEAM.md) exporting
+ *   `up(db, engine)`, listed at the end of migrations/index.ts. Use the schema builder where it can say what you
+ *   need, hand-written SQL (`sql\`…\``) for both engines where it cannot (see migrations/003_map.ts); run the tests
+ *   on both (`TEST_DATABASE_URL`). Never edit a migration once it is on main.
+ * - A command (anything that reads, decides and writes): `inTransaction(db, async (trx) => …, { retry: true })`
+ *   from transaction.ts. Lock what you decide on before reading it: `forUpdate` for rows (locks.ts),
+ *   `lockHexagon` for a hexagon that may not exist yet, or write with conditional updates (`… WHERE count >= ?`,
+ *   then check the rows changed). Say in a comment which one and why. A job that runs once across instances
+ *   goes through the lease (jobs/leasedJob.ts).
+ * - Both engines: `engineOf(db)` for the rare query that differs; `sameText` (text.ts) for comparing without
+ *   regard to case.
+ */
+import Sqlite from "better-sqlite3";
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+import type { Database } from "./schema";
+
+export type { Database } from "./schema";
+
+/** The game database, or a transaction in it: every query function takes one. */
+export type Db = Kysely<Database>;
+
+export type Engine = "sqlite" | "postgres";
+
+export const IN_MEMORY = ":memory:";
+
+// How long a SQLite write waits for another connection's lock before failing with SQLITE_BUSY.
+const BUSY_TIMEOUT_MS = 5000;
+// PostgreSQL connections per server instance.
+const POOL_SIZE = 10;
+
+export interface StorageOptions {
+  /** A postgres:// or postgresql:// address; SQLite when absent. */
+  databaseUrl?: string | null;
+  /** The SQLite file, or IN_MEMORY. Default: in memory. */
+  sqlitePath?: string;
+  /** PostgreSQL only: the schema to work in (tests give each app its own). */
+  schema?: string;
+}
+
+/** Opens the game database (not migrated: see runMigrations). Close it with `db.destroy()`. */
+export function openDatabase(options: StorageOptions = {}): Db {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.schema);
+  return openSqlite(options.sqlitePath ?? IN_MEMORY);
+}
+
+/** Which engine the database (or transaction) runs on. */
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
+}
+
+function openSqlite(path: string): Db {
+  const sqlite = new Sqlite(path);
+  if (path !== IN_MEMORY) {
+    // WAL lets readers go on while a command writes; NORMAL sync is safe with WAL and much faster than FULL.
+    sqlite.pragma("journal_mode = WAL");
+    sqlite.pragma("synchronous = NORMAL");
+  }
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // One connection: Kysely runs its queries one at a time, and a transaction holds it until it ends, so the
+  // commands of this process never interleave.
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/** Preparing costs more than running a small query: each statement is prepared once per connection. */
+function withStatementCache(sqlite: Sqlite.Database) {
+  const statements = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare: (text: string) => {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+  };
+}
+
+// 64-bit integers (COUNT, SUM, BIGINT columns) and numerics arrive as text from pg; the game's fit in a double.
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+function openPostgres(url: string, schema?: string): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)}` } : {}),
+    types: {
+      getTypeParser: ((oid: number, format?: "text" | "binary") =>
+        oid === INT8_OID || oid === NUMERIC_OID
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format ?? "text")) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection that the server drops is replaced on next use; the error must not end the process.
+  pool.on("error", () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** A schema name as an SQL identifier. Only names the test helper makes reach it, but quoting costs nothing. */
+export function quoteIdentifier(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Not a schema name: ${name}`);
+  return `"${name}"`;
+}
