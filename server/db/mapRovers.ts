@@ -5,6 +5,11 @@ import type { Db } from "./database";
  * The rovers as the map sees them: the region query lists those on the map, and a miner cannot be built where a
  * rover stands. Rovers come with their own feature; until it exists no rover stands anywhere, and these functions
  * say so. The rovers code replaces their BODIES with queries on its table, keeping names and signatures.
+ *
+ * The region answer keeps each block of the map serialised, rovers included, until the block's version changes:
+ * every write that changes a rover as roversInRegion lists it (it appears on the map, moves, turns, changes its
+ * state, name or battery, goes home) calls bumpMapBlocks (db/mapBlocks.ts) with its old and new hexagons, in the
+ * transaction of the write. roversInRegion answers the same for every player (nothing in it depends on who asks).
  */
 
 /** A rover as the client reads it, on the map and in the player's rover list. */

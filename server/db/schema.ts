@@ -1,5 +1,6 @@
 import type { AccountTables } from "./tables/accounts";
 import type { MapTables } from "./tables/map";
+import type { MapBlockTables } from "./tables/mapBlocks";
 import type { StandingsTables } from "./tables/standings";
 import type { SystemTables } from "./tables/system";
 
@@ -7,4 +8,4 @@ import type { SystemTables } from "./tables/system";
  * Every table of the game database, by name. Each area declares its tables in a file of its own under
  * server/db/tables/ and adds its interface here, one line each.
  */
-export interface Database extends SystemTables, AccountTables, MapTables, StandingsTables {}
+export interface Database extends SystemTables, AccountTables, MapTables, StandingsTables, MapBlockTables {}

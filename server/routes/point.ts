@@ -2,18 +2,12 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { type Static, Type } from "typebox";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { addCoins } from "../db/coins";
-import {
-  hexagonAt,
-  hexagonsInRegion,
-  lastConquestOf,
-  recordAction,
-  saveHexagon,
-  saveLastConquest,
-} from "../db/hexagons";
+import { hexagonAt, lastConquestOf, recordAction, saveHexagon, saveLastConquest } from "../db/hexagons";
 import { lockHexagon } from "../db/locks";
-import { isRoverAt, roversInRegion } from "../db/mapRovers";
+import { isRoverAt } from "../db/mapRovers";
 import { inTransaction } from "../db/transaction";
 import { addConquests, lockUser, userRecord } from "../db/users";
+import { matchesTag } from "../entityTags";
 import { ok, Refusal } from "../envelope";
 import { hexagonRecord } from "../game/hexagonRecord";
 import { RuleRefusal } from "../game/ruleRefusal";
@@ -26,7 +20,8 @@ import {
   type TerritoryRefusalReason,
 } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
-import { fieldResourceAt, fieldsInRegion } from "../world/fields";
+import { fieldResourceAt } from "../world/fields";
+import { RegionAnswers } from "../world/regionAnswers";
 import { checkRegion } from "../world/regionLimit";
 import { queryCoordinate, requireInWorld } from "../world/worldEdges";
 
@@ -55,29 +50,24 @@ const REFUSAL_STATUS: Record<TerritoryRefusalReason, number> = {
   "too-few-coins": 409,
 };
 
+/** The region answer is the player's own (it needs their token): kept by their browser only, asked again each time. */
+const REGION_CACHE_CONTROL = "private, no-cache";
+
 /** The map: what a region holds, and the player's conquests and miners. */
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/api/v2/point", { onRequest: requireUser, schema: { querystring: RegionQuery } }, async (request) => {
+  const regionAnswers = new RegionAnswers(app.config.worldSeed);
+
+  app.get("/api/v2/point", { onRequest: requireUser, schema: { querystring: RegionQuery } }, async (request, reply) => {
     const corner = (name: Corner) => queryCoordinate(request.query, name, name.endsWith("_x") ? "column" : "row");
     const region = checkRegion(corner("p1_x"), corner("p1_y"), corner("p2_x"), corner("p2_y"));
     if (region instanceof Refusal) throw region;
     const { x1, y1, x2, y2 } = region;
     app.regionReads.spend(signedInPlayer(request).id, (x2 - x1 + 1) * (y2 - y1 + 1));
-    const nowMs = app.now();
-    // One read transaction: the hexagons and rovers are one consistent picture of the map.
-    const { hexagons, rovers } = await inTransaction(
-      app.db,
-      async (trx) => ({
-        hexagons: await hexagonsInRegion(trx, x1, y1, x2, y2),
-        rovers: await roversInRegion(trx, x1, y1, x2, y2),
-      }),
-      { isolation: "repeatable read" },
-    );
-    return ok({
-      points: hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
-      fields: fieldsInRegion(app.config.worldSeed, x1, y1, x2, y2),
-      rovers,
-    });
+    const answer = await regionAnswers.answer(app.db, region, app.now());
+    // The client's browser keeps the answer and asks again with its tag; an unchanged region costs no body.
+    reply.header("etag", answer.tag).header("cache-control", REGION_CACHE_CONTROL);
+    if (matchesTag(request, answer.tag)) return reply.status(304).send();
+    return reply.type("application/json; charset=utf-8").send(answer.json());
   });
 
   app.post("/api/v2/point", { onRequest: requireUser, schema: { body: PointBody } }, async (request) => {

@@ -5,6 +5,8 @@ import type { RoverRecord } from "../db/mapRovers";
 import { ok } from "../envelope";
 import { hexagonRecord } from "../game/hexagonRecord";
 import { MINER, MINER_WRECK_HOURS, PLAIN } from "../game/territoryRules";
+import { FieldBlocks } from "./fieldBlocks";
+import { fieldsInRegion } from "./fields";
 import {
   BLOCK_SIZE,
   type BlockPart,
@@ -75,9 +77,9 @@ describe("the region answer from blocks", () => {
           const rovers = roverCells.map((p, i) => rover(i + 1, p.x, p.y));
           const region = { x1: corner.x, y1: corner.y, x2: corner.x + size.w, y2: corner.y + size.h };
           const fields = [{ x: 1, y: 2, radius: 1, resource: "iron" }];
-          const json = regionAnswerJson(partsOf(hexagons, rovers, region), region, JSON.stringify(fields));
+          const json = regionAnswerJson(partsOf(hexagons, rovers, region), region, Buffer.from(JSON.stringify(fields)));
           // The rovers come block by block; their order means nothing.
-          const answer = JSON.parse(json);
+          const answer = JSON.parse(json.toString());
           answer.result.rovers.sort((a: RoverRecord, b: RoverRecord) => a.id - b.id);
           expect(answer).toEqual(plainAnswer(hexagons, rovers, region, fields));
         },
@@ -143,5 +145,26 @@ describe("the region answer from blocks", () => {
       x2: -1,
       y2: 3 * BLOCK_SIZE - 1,
     });
+  });
+});
+
+describe("the fields of a region from blocks", () => {
+  it("are the fields of the region's own cells, in the same order, whatever the region", () => {
+    const blocks = new FieldBlocks("tessmire", 3);
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -400, max: 400 }),
+        fc.integer({ min: -400, max: 400 }),
+        fc.integer({ min: 0, max: 250 }),
+        fc.integer({ min: 0, max: 250 }),
+        (x1, y1, width, height) => {
+          const region = { x1, y1, x2: x1 + width, y2: y1 + height };
+          expect(blocks.json(region).toString()).toBe(
+            JSON.stringify(fieldsInRegion("tessmire", x1, y1, region.x2, region.y2)),
+          );
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });

@@ -52,18 +52,18 @@ export function blocksOfRegion({ x1, y1, x2, y2 }: RegionBounds): BlockKey[] {
   return keys;
 }
 
-/** One row of a block: its hexagons' records as JSON, joined by commas, with the columns in order. */
+/** One row of a block: its hexagons' records as UTF-8 JSON, joined by commas, with the columns in order. */
 interface BlockRow {
   columns: Int32Array;
-  /** Where each record's text ends; the next one starts one comma further. */
+  /** Where each record's bytes end; the next one starts one comma further. */
   ends: Uint32Array;
-  text: string;
+  bytes: Buffer;
 }
 
 interface PlacedRover {
   x: number;
   y: number;
-  json: string;
+  json: Buffer;
 }
 
 /** A block's part of the region answer, serialised once. */
@@ -117,26 +117,26 @@ export function buildBlockPart(
       const wreck = minerWreckTimeMs(hexagon);
       if (wreck !== null && wreck > nowMs) validUntilMs = Math.min(validUntilMs, wreck);
       const json = JSON.stringify(hexagonRecord(hexagon, nowMs));
-      length += (i > start ? 1 : 0) + json.length;
+      length += (i > start ? 1 : 0) + Buffer.byteLength(json);
       columns[i - start] = hexagon.x;
       ends[i - start] = length;
       texts.push(json);
     }
-    const text = texts.join(",");
-    rows[y - bounds.y1] = { columns, ends, text };
-    digest.update(text).update("\n");
-    bytes += text.length * 2 + columns.byteLength + ends.byteLength;
+    const row = Buffer.from(texts.join(","));
+    rows[y - bounds.y1] = { columns, ends, bytes: row };
+    digest.update(row).update("\n");
+    bytes += row.length + columns.byteLength + ends.byteLength;
     start = end;
   }
   const placed: PlacedRover[] = [];
   for (const rover of rovers) {
     if (rover.x === undefined || rover.y === undefined || !inBlock(rover.x, rover.y)) continue;
-    placed.push({ x: rover.x, y: rover.y, json: JSON.stringify(rover) });
+    placed.push({ x: rover.x, y: rover.y, json: Buffer.from(JSON.stringify(rover)) });
   }
   placed.sort(byRowThenColumn);
   for (const rover of placed) {
     digest.update(rover.json).update("\n");
-    bytes += rover.json.length * 2;
+    bytes += rover.json.length;
   }
   return { key, version, rows, rovers: placed, tag: digest.digest("base64url"), validUntilMs, bytes };
 }
@@ -153,20 +153,26 @@ function firstFrom(columns: Int32Array, x: number): number {
   return low;
 }
 
+const COMMA = Buffer.from(",");
+const POINTS_START = Buffer.from('{"success":"yes","result":{"points":[');
+const FIELDS_START = Buffer.from('],"fields":');
+const ROVERS_START = Buffer.from(',"rovers":[');
+const END = Buffer.from("]}}");
+
 /**
- * The region answer's envelope as JSON, put together from the parts of the blocks the region touches (keyed by
- * blockId) and trimmed to the region: the records row by row from north to south, each row from west to east, as
- * the hexagons are stored; then the fields (given as JSON) and the rovers.
+ * The region answer's envelope as UTF-8 JSON, put together from the parts of the blocks the region touches (keyed
+ * by blockId) and trimmed to the region: the records row by row from north to south, each row from west to east,
+ * as the hexagons are stored; then the fields (given as UTF-8 JSON) and the rovers. The parts' bytes are copied once.
  */
 export function regionAnswerJson(
   parts: ReadonlyMap<string, BlockPart>,
   region: RegionBounds,
-  fieldsJson: string,
-): string {
+  fieldsJson: Buffer,
+): Buffer {
   const { x1, y1, x2, y2 } = region;
   const from = blockOf(x1, y1);
   const to = blockOf(x2, y2);
-  const pieces: string[] = ['{"success":"yes","result":{"points":['];
+  const pieces: Buffer[] = [POINTS_START];
   let empty = true;
   for (let y = y1; y <= y2; y++) {
     const by = Math.floor(y / BLOCK_SIZE);
@@ -178,24 +184,25 @@ export function regionAnswerJson(
       const last = firstFrom(row.columns, x2 + 1) - 1;
       if (first > last) continue;
       const start = first === 0 ? 0 : row.ends[first - 1]! + 1;
-      const slice = first === 0 && last === row.columns.length - 1 ? row.text : row.text.slice(start, row.ends[last]);
-      pieces.push(empty ? slice : `,${slice}`);
+      if (!empty) pieces.push(COMMA);
+      pieces.push(row.bytes.subarray(start, row.ends[last]));
       empty = false;
     }
   }
-  pieces.push('],"fields":', fieldsJson, ',"rovers":[');
+  pieces.push(FIELDS_START, fieldsJson, ROVERS_START);
   let noRover = true;
   for (let by = from.by; by <= to.by; by++) {
     for (let bx = from.bx; bx <= to.bx; bx++) {
       for (const rover of parts.get(blockId({ bx, by }))?.rovers ?? []) {
         if (rover.x < x1 || rover.x > x2 || rover.y < y1 || rover.y > y2) continue;
-        pieces.push(noRover ? rover.json : `,${rover.json}`);
+        if (!noRover) pieces.push(COMMA);
+        pieces.push(rover.json);
         noRover = false;
       }
     }
   }
-  pieces.push("]}}");
-  return pieces.join("");
+  pieces.push(END);
+  return Buffer.concat(pieces);
 }
 
 /**
