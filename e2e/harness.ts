@@ -91,6 +91,8 @@ export function runGameAndBrowser(): GameAndBrowser {
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
   grantLocation?: boolean;
+  /** Another screen than the phone's: a tablet or a desktop window, without touch. */
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh phone-sized browser context (empty storage) and a page in it. */
@@ -101,10 +103,10 @@ export async function openPhone(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: options.viewport ? 1 : 2,
+    isMobile: !options.viewport,
+    hasTouch: !options.viewport,
     geolocation: options.geolocation,
     permissions: options.grantLocation ? ["geolocation"] : [],
   });

@@ -8,26 +8,13 @@ import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
 import { loadConfig } from "../server/config";
 import { neighbourhoodArchive } from "../server/tiles/testArchive";
 import { type Game, launchBrowser, screenshot, startGame } from "./harness";
+import { mapIdle, screenPoint } from "./mapView";
 import { api, type Position, signUpPlayer, storeSignedIn } from "./players";
 
 const TILES_PATH = "/static/tiles.pmtiles";
 const DESKTOP = { width: 1280, height: 800 };
 
 type Colour = { r: number; g: number; b: number };
-
-/** Screen units from the map's centre to a place, on the Web Mercator plane of 512-unit tiles. */
-function offsetFrom(center: Position, place: Position, zoom: number): { dx: number; dy: number } {
-  const size = 512 * 2 ** zoom;
-  const x = (lng: number) => ((lng + 180) / 360) * size;
-  const y = (lat: number) => ((1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) / 2) * size;
-  return { dx: x(place.longitude) - x(center.longitude), dy: y(place.latitude) - y(center.latitude) };
-}
-
-async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.locator('[data-route="Play"] canvas').boundingBox();
-  if (!box) throw new Error("the map has no canvas");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** The colours of a short column of screen pixels around a point, top to bottom. */
 async function columnAround(page: Page, x: number, y: number, half: number): Promise<Colour[]> {
@@ -66,23 +53,6 @@ const near = (colour: Colour, hex: string, tolerance = 14) => {
     Math.abs(colour.r - r) <= tolerance && Math.abs(colour.g - g) <= tolerance && Math.abs(colour.b - b) <= tolerance
   );
 };
-
-/** Waits until two looks at the map a moment apart show the same picture: the camera has come to rest. */
-async function waitForStillMap(page: Page): Promise<void> {
-  const canvas = page.locator('[data-route="Play"] canvas');
-  let previous: Buffer = Buffer.alloc(0);
-  await expect
-    .poll(
-      async () => {
-        const picture = await canvas.screenshot({ animations: "disabled" });
-        const still = picture.equals(previous);
-        previous = picture;
-        return still;
-      },
-      { timeout: 15_000, interval: 250 },
-    )
-    .toBe(true);
-}
 
 function button(page: Page, name: string) {
   return page.locator('[data-route="Play"]').getByRole("button", { name, exact: true });
@@ -161,22 +131,23 @@ describe("streets from the server's tile archive", () => {
     await button(page, "Conquer").click();
     await expect.poll(() => hexagonColour(game, player.token, hexagon), { timeout: 15_000 }).toBe(team);
     // The flight ended at zoom 13.5. The keys zoom by 2 levels with Shift: up to the top, 16, and down to 14.
-    await waitForStillMap(page);
+    await mapIdle(page, 13.5);
     await page.locator('[data-route="Play"] canvas').focus();
-    for (const key of ["Shift+Equal", "Shift+Equal", "Shift+Minus"]) {
+    for (const [key, zoom] of [
+      ["Shift+Equal", 15.5],
+      ["Shift+Equal", 16],
+      ["Shift+Minus", 14],
+    ] as const) {
       await page.keyboard.press(key);
-      await waitForStillMap(page);
+      await mapIdle(page, zoom);
     }
-    return { page, position, tileAnswers };
+    const view = await mapIdle(page, 14);
+    const at = (place: Position) => screenPoint(view, [place.longitude, place.latitude]);
+    return { page, position, tileAnswers, at };
   }
 
   it("draws the road and the lake at zoom 14 under the hexagons, read in 206 range answers", async () => {
-    const { page, position, tileAnswers } = await playerOnTheRoad({ width: 360, height: 740 }, true);
-    const centre = await mapCentre(page);
-    const at = (place: Position) => {
-      const { dx, dy } = offsetFrom(position, place, 14);
-      return { x: centre.x + dx, y: centre.y + dy };
-    };
+    const { page, position, tileAnswers, at } = await playerOnTheRoad({ width: 360, height: 740 }, true);
     const roadLat = streets.road[0][1];
     // The road west of the marker, inside the conquered hexagon (some 23 units wide at zoom 14)...
     const roadInHexagon = at({ latitude: roadLat, longitude: hexLng - 0.00035 });
@@ -220,15 +191,10 @@ describe("streets from the server's tile archive", () => {
   });
 
   it("shows the streets on a desktop screen", async () => {
-    const { page, position } = await playerOnTheRoad(DESKTOP, false, 4);
-    const centre = await mapCentre(page);
-    const { dx, dy } = offsetFrom(
-      position,
-      { latitude: streets.road[0][1], longitude: position.longitude - 0.006 },
-      14,
-    );
+    const { page, position, at } = await playerOnTheRoad(DESKTOP, false, 4);
+    const road = at({ latitude: streets.road[0][1], longitude: position.longitude - 0.006 });
     await expect
-      .poll(async () => near(brightest(await columnAround(page, centre.x + dx, centre.y + dy, 4)), "#7b867f", 20), {
+      .poll(async () => near(brightest(await columnAround(page, road.x, road.y, 4)), "#7b867f", 20), {
         timeout: 15_000,
       })
       .toBe(true);

@@ -14,6 +14,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import sharp from "sharp";
 
 export const RESOURCES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../src/resources");
+/** The installed app's icons, copied to the build as they are: the web app manifest names them. */
+export const APP_ICONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../public/icons");
 
 type Team = "blue" | "red" | "yellow";
 type FieldResource = "water" | "coal" | "iron" | "gold" | "uranium" | "diamond";
@@ -983,6 +985,35 @@ function logo(): PictureAsset {
   };
 }
 
+/** The sizes of the installed app's icons, in pixels. */
+export const APP_ICON_SIZES = [192, 512] as const;
+
+/**
+ * The installed app's icon: the logo's three team hexagons on the night sky of the background, filling the
+ * square. The hexagons stay inside the middle circle of 80% that a maskable icon keeps under any mask.
+ */
+function appIcon(size: number): PictureAsset {
+  const r = 40;
+  const w = r * Math.sqrt(3);
+  const cx = 104;
+  const cy = 104 - r * 0.25;
+  const body =
+    `<defs><linearGradient id="icon-sky" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="#142238"/>` +
+    `<stop offset="1" stop-color="#05070c"/></linearGradient></defs>` +
+    `<rect width="208" height="208" fill="url(#icon-sky)"/>` +
+    bevelHex(cx, cy - r * 0.75, r, TEAM_COLORS.yellow, "icon-y") +
+    bevelHex(cx - w / 2, cy + r * 0.75, r, TEAM_COLORS.red, "icon-r") +
+    bevelHex(cx + w / 2, cy + r * 0.75, r, TEAM_COLORS.blue, "icon-b") +
+    `<polygon points="${pts(pointyHex(cx, cy + r * 0.25, 15))}" fill="#ffffff" stroke="#0b0f17" stroke-width="3"/>` +
+    `<polygon points="${pts(pointyHex(cx, cy + r * 0.25, 7))}" fill="#00dd00"/>`;
+  return { kind: "png", file: `icon-${size}.png`, width: size, height: size, svg: svgDoc(size, size, 208, 208, body) };
+}
+
+/** The icons of the installed app, written to APP_ICONS_DIR. */
+export function appIconAssets(): PictureAsset[] {
+  return APP_ICON_SIZES.map(appIcon);
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // Sound
 
@@ -1075,6 +1106,9 @@ async function main(): Promise<void> {
     }),
   );
   console.log(`wrote ${assets.length} assets, ${(total / 1024).toFixed(1)} KiB, to ${RESOURCES_DIR}`);
+  await mkdir(APP_ICONS_DIR, { recursive: true });
+  for (const icon of appIconAssets()) await writeFile(path.join(APP_ICONS_DIR, icon.file), await rasterise(icon));
+  console.log(`wrote the app's icons to ${APP_ICONS_DIR}`);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

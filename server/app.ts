@@ -36,6 +36,7 @@ import { clusterRoutes } from "./routes/clusters";
 import { healthRoutes } from "./routes/health";
 import { infoRoutes } from "./routes/info";
 import { legalRoutes } from "./routes/legal";
+import { ordersRoutes } from "./routes/orders";
 import { pictureRoutes } from "./routes/pictures";
 import { placesRoutes } from "./routes/places";
 import { pointRoutes } from "./routes/point";
@@ -109,6 +110,7 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
   infoRoutes,
   userRoutes,
   achievementRoutes,
+  ordersRoutes,
   resetPasswordRoutes,
   legalRoutes,
   placesRoutes,

@@ -11,6 +11,7 @@ import { pictureDirectory } from "./pictureNames";
 import { SHUTDOWN_TIMEOUT_MS, shutDown } from "./shutdown";
 import { worldCities } from "./world/cities";
 import { isWorldEmpty, seedDemoWorld } from "./world/seedDemo";
+import { seedDemoMarket } from "./world/seedDemoMarket";
 import { seedDemoRegion } from "./world/seedDemoRegion";
 
 // Exit codes of the sysexits convention, so scripts can tell a bad setting from a failed start.
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
       if (!(await isWorldEmpty(trx))) return;
       await seedDemoWorld(trx, cities, config);
       await seedDemoRegion(trx, cities, config);
+      await seedDemoMarket(trx, config.worldSeed, Date.now());
     });
   }
 

@@ -1,5 +1,7 @@
-import type { Team } from "../game/rules";
+import type { RoverRecord } from "../../common/serverRecords";
 import type { Db } from "./database";
+
+export type { RoverRecord };
 
 /*
  * The rovers as the map sees them: the region query lists those on the map, and a miner cannot be built where a
@@ -11,26 +13,6 @@ import type { Db } from "./database";
  * state, name or battery, goes home) calls bumpMapBlocks (db/mapBlocks.ts) with its old and new hexagons, in the
  * transaction of the write. roversInRegion answers the same for every player (nothing in it depends on who asks).
  */
-
-/** A rover as the client reads it, on the map and in the player's rover list. */
-export interface RoverRecord {
-  id: number;
-  /** The hexagon it stands on; absent while it is at home. */
-  x?: number;
-  y?: number;
-  color: Team;
-  orientation: "east" | "west" | "northeast" | "southeast" | "northwest" | "southwest";
-  state: "home" | "deployed" | "moving" | "battery_dead";
-  name: string;
-  rover_type: "Vorizadiz" | "WaterSplash" | "Miner";
-  /** Battery charge in tenths of a percent: 1000 is full. */
-  energy: number;
-  /** The actions offered for this rover, by name. */
-  actions?: Partial<
-    Record<"rotate" | "take_territory" | "attack_water" | "mine" | "start_moving" | "stop_moving", boolean>
-  >;
-  stats: { move?: number };
-}
 
 /** The rovers on the map (not at home) standing in columns x1 … x2 and rows y1 … y2, corners included. */
 export async function roversInRegion(

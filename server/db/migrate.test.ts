@@ -11,9 +11,17 @@ import { type Migration, migrations } from "./migrations/index";
 import { runStatements } from "./statements";
 import { inTransaction } from "./transaction";
 
+/** The tables of the database; on PostgreSQL those of the test's own schema. */
 async function tableNames(db: Db): Promise<string[]> {
   const tables = await db.introspection.getTables();
-  return tables.map((table) => table.name).sort();
+  const schema =
+    engineOf(db) === "postgres"
+      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]!.schema
+      : undefined;
+  return tables
+    .filter((table) => table.schema === schema)
+    .map((table) => table.name)
+    .sort();
 }
 
 const createThings: Migration = {

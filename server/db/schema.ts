@@ -1,6 +1,7 @@
 import type { AccountTables } from "./tables/accounts";
 import type { MapTables } from "./tables/map";
 import type { MapBlockTables } from "./tables/mapBlocks";
+import type { MarketTables } from "./tables/market";
 import type { StandingsTables } from "./tables/standings";
 import type { SystemTables } from "./tables/system";
 
@@ -8,4 +9,10 @@ import type { SystemTables } from "./tables/system";
  * Every table of the game database, by name. Each area declares its tables in a file of its own under
  * server/db/tables/ and adds its interface here, one line each.
  */
-export interface Database extends SystemTables, AccountTables, MapTables, StandingsTables, MapBlockTables {}
+export interface Database
+  extends SystemTables,
+    AccountTables,
+    MapTables,
+    StandingsTables,
+    MarketTables,
+    MapBlockTables {}

@@ -207,12 +207,13 @@ const KEYS_PER_BATCH = 10_000;
 
 /** Gives every stored hexagon its city, in batches along the primary key. For hexagons stored without one. */
 export async function assignCityKeys(db: Db, cities: CityIndex): Promise<void> {
-  let after: [number, number] = [Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER];
+  let after: [number, number] | null = null;
   for (;;) {
-    const rows = await db
+    const from: [number, number] | null = after;
+    const rows: { y: number; x: number }[] = await db
       .selectFrom("hexagons")
       .select(["y", "x"])
-      .where((eb) => eb(eb.refTuple("y", "x"), ">", eb.tuple(after[0], after[1])))
+      .$if(from !== null, (query) => query.where((eb) => eb(eb.refTuple("y", "x"), ">", eb.tuple(from![0], from![1]))))
       .orderBy("y")
       .orderBy("x")
       .limit(KEYS_PER_BATCH)
@@ -226,7 +227,7 @@ export async function assignCityKeys(db: Db, cities: CityIndex): Promise<void> {
         .execute();
     }
     if (rows.length < KEYS_PER_BATCH) return;
-    const last = rows[rows.length - 1]!;
+    const last: { y: number; x: number } = rows[rows.length - 1]!;
     after = [last.y, last.x];
   }
 }

@@ -1,5 +1,6 @@
 import {
   FIELD_RESOURCES,
+  type FieldResource,
   RESOURCES,
   type Resource,
   STARTING_COINS,
@@ -167,7 +168,7 @@ export interface ResourceJson {
   locked: boolean;
 }
 
-export type UserResourcesJson = Record<(typeof FIELD_RESOURCES)[number], ResourceJson> & {
+export type UserResourcesJson = Record<FieldResource, ResourceJson> & {
   energy: { count: number };
   /** Resources unlocked, energy included. */
   _unlocked: number;
@@ -210,7 +211,7 @@ export async function userRecord(db: Db, userId: number, now: number): Promise<U
       resource,
       { count: counts[resource], locked: !progress.unlocked.has(resource) },
     ]),
-  ) as Record<(typeof FIELD_RESOURCES)[number], ResourceJson>;
+  ) as Record<FieldResource, ResourceJson>;
   const resources: UserResourcesJson = {
     ...fields,
     energy: { count: counts.energy },

@@ -55,7 +55,8 @@ export interface NewOrder {
 /** An order waiting in the book; `filled` of `amount` units have traded. */
 export interface RestingOrder {
   id: number;
-  userId: number;
+  /** Null once the player's account is gone: the order still trades, and what it earns goes to no one. */
+  userId: number | null;
   direction: OrderDirection;
   price: number;
   amount: number;
@@ -87,7 +88,7 @@ export function comparePriority(a: RestingOrder, b: RestingOrder): number {
 
 export interface Fill {
   restingId: number;
-  makerId: number;
+  makerId: number | null;
   price: number;
   quantity: number;
 }
@@ -112,7 +113,8 @@ export interface OrderPlan {
 
 export type PlanResult = OrderPlan | { refusal: string };
 
-function addChange(changes: Map<number, BalanceChange>, userId: number, coins: number, units: number): void {
+function addChange(changes: Map<number, BalanceChange>, userId: number | null, coins: number, units: number): void {
+  if (userId === null) return;
   const change = changes.get(userId) ?? { coins: 0, units: 0 };
   change.coins += coins;
   change.units += units;

@@ -5,20 +5,25 @@ import type { CapRule, SpacingRule } from "../auth/attemptRules";
  * Other areas keep their constants in files of their own under server/game/ (territoryRules.ts, ...).
  */
 
-export const TEAMS = ["blue", "red", "yellow"] as const;
-export type Team = (typeof TEAMS)[number];
+import {
+  FIELD_RESOURCES,
+  type FieldResource,
+  RESOURCE_NAMES,
+  type ResourceName,
+  TEAMS,
+  type Team,
+} from "../../common/records";
+
+// The teams and resources are the wire records' (common/records.ts), the client's and the server's alike.
+export { FIELD_RESOURCES, type FieldResource, TEAMS, type Team };
 
 export function isTeam(value: unknown): value is Team {
   return typeof value === "string" && (TEAMS as readonly string[]).includes(value);
 }
 
-/** The resources of map fields, in the order the client lists them. */
-export const FIELD_RESOURCES = ["water", "coal", "iron", "gold", "uranium", "diamond"] as const;
-export type FieldResource = (typeof FIELD_RESOURCES)[number];
-
-/** Every resource a player can hold: the field resources and energy. */
-export const RESOURCES = [...FIELD_RESOURCES, "energy"] as const;
-export type Resource = (typeof RESOURCES)[number];
+/** Every resource a player can hold: the field resources (in the order the client lists them) and energy. */
+export const RESOURCES = RESOURCE_NAMES;
+export type Resource = ResourceName;
 
 export function isResource(value: unknown): value is Resource {
   return typeof value === "string" && (RESOURCES as readonly string[]).includes(value);

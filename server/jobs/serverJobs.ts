@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { DEMO_MARKET_INTERVAL_MS, runDemoMarket } from "./demoMarket";
 import { instanceName, type LeasedJob, type LeaseOptions, startLeasedJob } from "./leasedJob";
 import { MINER_YIELD_INTERVAL_MS, runMinerJob } from "./minerYields";
 import { SNAPSHOT_CHECK_INTERVAL_MS, snapshotIfDue } from "./standingsSnapshots";
@@ -7,6 +8,7 @@ import { SNAPSHOT_CHECK_INTERVAL_MS, snapshotIfDue } from "./standingsSnapshots"
 export const SERVER_JOBS: readonly LeasedJob[] = [
   { name: "miner-yields", intervalMs: MINER_YIELD_INTERVAL_MS, run: runMinerJob },
   { name: "standings-snapshots", intervalMs: SNAPSHOT_CHECK_INTERVAL_MS, run: snapshotIfDue },
+  { name: "demo-market", intervalMs: DEMO_MARKET_INTERVAL_MS, run: (trx, nowMs) => runDemoMarket(trx, nowMs) },
 ];
 
 /** Starts every job; the returned function stops them all and gives their leases up. */

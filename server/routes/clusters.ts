@@ -1,18 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { ClusterRecord } from "../../common/serverRecords";
 import { requireUser } from "../auth/authenticate";
 import { heldCities } from "../db/standings";
 import { ok } from "../envelope";
-import type { TeamCounts } from "../game/teamCounts";
-import type { CityLevel } from "../world/cities";
-
-/** A city with territory as the map's flags show it: its centre hexagon, size, name and hexagons per team. */
-export interface ClusterRecord {
-  x: number;
-  y: number;
-  level: CityLevel;
-  name: string;
-  stats: TeamCounts;
-}
 
 /** The cities where some team holds territory, keyed by city key, for the map's flags at low zoom. */
 export const clusterRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -7,6 +7,7 @@ import { inTransaction } from "../db/transaction";
 import { ok } from "../envelope";
 import { TEAMS } from "../game/rules";
 import { thousandths } from "../game/shares";
+import { marketTrends } from "../market/orderCommands";
 import { queryCoordinate } from "../world/worldEdges";
 
 /** The cockpit's recent actions are those of the last 24 hours. */
@@ -23,8 +24,7 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const shares = thousandths(TEAMS.map((team) => counts[team]));
     return ok({
       last_points: TEAMS.map((team, i) => ({ color: team, count: shares[i]! })),
-      // Filled by the market once it trades.
-      market_trends: {},
+      market_trends: await marketTrends(app.db, nowSeconds()),
     });
   });
 

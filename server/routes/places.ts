@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FeatureCollection, Point } from "geojson";
 import { matchesTag } from "../entityTags";
 import { answerEncoding } from "../plugins/compression";
-import { type City, worldCities } from "../world/cities";
+import type { City, CityIndex } from "../world/cities";
 
 export const PLACES_PATH = "/static/places.geojson";
 
@@ -46,17 +46,38 @@ export function placesCollection(
   };
 }
 
+interface PlacesFile {
+  body: Buffer;
+  compressed: Record<"br" | "gzip", Buffer>;
+  etag: string;
+}
+
+// Compressing at the highest levels takes most of a second: once per city list and process, not per app.
+const placesFiles = new WeakMap<CityIndex, PlacesFile>();
+
+function placesFile(cities: CityIndex): PlacesFile {
+  let file = placesFiles.get(cities);
+  if (!file) {
+    const body = Buffer.from(JSON.stringify(placesCollection(cities.cities)));
+    file = {
+      body,
+      compressed: {
+        br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+        gzip: gzipSync(body, { level: constants.Z_BEST_COMPRESSION }),
+      },
+      etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`,
+    };
+    placesFiles.set(cities, file);
+  }
+  return file;
+}
+
 /**
  * The places of the offline map's labels, outside the API: a file the page loads like its pictures, built once at
  * start from the server's city list, compressed once, and named by its content.
  */
 export const placesRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const body = Buffer.from(JSON.stringify(placesCollection(worldCities().cities)));
-  const compressed = {
-    br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
-    gzip: gzipSync(body, { level: constants.Z_BEST_COMPRESSION }),
-  };
-  const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+  const { body, compressed, etag } = placesFile(app.cities);
 
   app.get(PLACES_PATH, async (request, reply) => {
     reply.header("cache-control", PLACES_CACHE_CONTROL).header("etag", etag).header("vary", "accept-encoding");

@@ -80,7 +80,7 @@ describe("the region answer from blocks", () => {
           const json = regionAnswerJson(partsOf(hexagons, rovers, region), region, Buffer.from(JSON.stringify(fields)));
           // The rovers come block by block; their order means nothing.
           const answer = JSON.parse(json.toString());
-          answer.result.rovers.sort((a: RoverRecord, b: RoverRecord) => a.id - b.id);
+          answer.result.rovers.sort((a: RoverRecord, b: RoverRecord) => Number(a.id) - Number(b.id));
           expect(answer).toEqual(plainAnswer(hexagons, rovers, region, fields));
         },
       ),

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { PointsCache } from "../map/PointsCache";
 import { PointsStore } from "../map/PointsStore";
 import { type AnimationFrames, createClockAnimationFrames } from "../platform/animationFrames";
 import type { Platform } from "../platform/ports";
@@ -30,10 +31,12 @@ interface RunObjects {
   screens: ScreenTable;
 }
 
-/** The long-lived objects of a run, in their order: storage, points store, settings, user. */
+/** The long-lived objects of a run, in their order: storage, points store and its cache, settings, user. */
 function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjects {
   const storage = new KeyValueStore(platform.storage);
   const pointsStore = new PointsStore(platform.clock);
+  // Kept for the whole run, as the points store is.
+  new PointsCache(storage, platform.log).attach(pointsStore);
   const settings = new Settings(storage, platform.alerts);
   const user = new User(storage, platform.alerts);
   const appNavigator = new AppNavigator(platform.backButton);

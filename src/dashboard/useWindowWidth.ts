@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { READABLE_COLUMN_ATTRIBUTE } from "../widgets/tokens";
 
 /**
  * The width of the window that shows the element given to the returned ref, kept up to date while the
- * window is resized: the width of the document's root element, which spans the window.
+ * window is resized: the width of the document's root element, which spans the window, or, inside a
+ * readable column (a framed page on a wide screen), the width of that column.
  */
 export function useWindowWidth<E extends Element>(): [ref: (element: E | null) => void, width: number] {
   const [width, setWidth] = useState(0);
@@ -13,7 +15,10 @@ export function useWindowWidth<E extends Element>(): [ref: (element: E | null) =
     stopObserving.current = null;
     if (!element) return;
     const root = element.ownerDocument.documentElement;
-    const measure = () => setWidth(root.clientWidth);
+    const column = element.closest(`[${READABLE_COLUMN_ATTRIBUTE}]`);
+    // A column not laid out yet (no width) leaves the window's width.
+    const measure = () =>
+      setWidth(column && column.clientWidth > 0 ? Math.min(column.clientWidth, root.clientWidth) : root.clientWidth);
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);

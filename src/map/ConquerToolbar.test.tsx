@@ -4,10 +4,20 @@ import type { Team } from "../../common/records";
 import { hourglassBlack, hourglassGrey, paintPopSound } from "../resources";
 import type { DrawFunction } from "./ConquerCooldown";
 import { ConquerToolbar, SOUND_LOAD_FAILURE } from "./ConquerToolbar";
+import { DIM_REASONS } from "./MapStore";
 import { createSettings, renderWithScreenContext } from "./mapRenderFixtures";
 import { createMapFixture } from "./mapTestFixtures";
 
-function setup({ allowed = [0], team = "blue" as Team, isSoundOn = true, soundFails = false } = {}) {
+/** A dim button stays pressable (to tell why it is dim), so it is marked, not disabled. */
+const isDim = (element: HTMLElement) => element.getAttribute("aria-disabled") === "true";
+
+function setup({
+  allowed = [0],
+  team = "blue" as Team,
+  isSoundOn = true,
+  soundFails = false,
+  dimReason = (_type: 0 | 2): string | undefined => undefined,
+} = {}) {
   const fixture = createMapFixture({ token: "tok", team, coins: 100 });
   const { platform, user, points } = fixture;
   platform.sound.failing = soundFails;
@@ -24,6 +34,7 @@ function setup({ allowed = [0], team = "blue" as Team, isSoundOn = true, soundFa
       settings={settings}
       user={user}
       platform={platform}
+      dimReason={dimReason}
     />
   );
   const rendered = renderWithScreenContext(view(allowed), { platform, user, pointsStore: points, settings });
@@ -46,8 +57,8 @@ describe("the conquer toolbar", () => {
     [[0], { conquer: true, miner: false }],
   ])("allowed %j: conquer enabled %s; the location button always", (allowed, expected) => {
     const { button } = setup({ allowed });
-    expect({ conquer: !button("Conquer").disabled, miner: !button("Build a miner").disabled }).toEqual(expected);
-    expect(button("My location").disabled).toBe(false);
+    expect({ conquer: !isDim(button("Conquer")), miner: !isDim(button("Build a miner")) }).toEqual(expected);
+    expect(isDim(button("My location"))).toBe(false);
     const picture = button("Conquer").querySelector("img")!;
     expect(picture.style.opacity).toBe(expected.conquer ? "1" : "0.4");
   });
@@ -58,7 +69,7 @@ describe("the conquer toolbar", () => {
     expect(draws).toEqual([expect.objectContaining({ type: 0, soundsBefore: 1 })]);
     expect(platform.sound.played).toEqual([paintPopSound]);
     expect(screen.getByAltText("Wait")).toBeTruthy();
-    expect(button("Conquer").disabled).toBe(true);
+    expect(isDim(button("Conquer"))).toBe(true);
 
     fireEvent.click(button("Conquer"));
     expect(draws).toHaveLength(1);
@@ -66,9 +77,9 @@ describe("the conquer toolbar", () => {
     act(() => draws[0]!.onSuccess!());
     advance(7999);
     rerender([0]);
-    expect(button("Conquer").disabled).toBe(true);
+    expect(isDim(button("Conquer"))).toBe(true);
     advance(1);
-    expect(button("Conquer").disabled).toBe(false);
+    expect(isDim(button("Conquer"))).toBe(false);
     expect(screen.queryByAltText("Wait")).toBeNull();
   });
 
@@ -77,7 +88,7 @@ describe("the conquer toolbar", () => {
     fireEvent.click(button("Conquer"));
     expect(platform.sound.played).toEqual([]);
     act(() => draws[0]!.onError!());
-    expect(button("Conquer").disabled).toBe(false);
+    expect(isDim(button("Conquer"))).toBe(false);
   });
 
   it("the miner button sends type 2 with no cool-down, the location button flies", () => {
@@ -86,7 +97,7 @@ describe("the conquer toolbar", () => {
     fireEvent.click(button("My location"));
     expect(draws.map((draw) => [draw.type, draw.onSuccess])).toEqual([[2, undefined]]);
     expect(flights()).toBe(1);
-    expect(button("Build a miner").disabled).toBe(false);
+    expect(isDim(button("Build a miner"))).toBe(false);
   });
 
   it.each([
@@ -114,5 +125,24 @@ describe("the conquer toolbar", () => {
     unmount();
     expect(platform.clock.pendingCount).toBeLessThan(pendingWithCooldown);
     expect(platform.clock.pendingDelays()).not.toContain(8000);
+  });
+
+  it("a press on a dim button says why it is dim, and nothing is drawn or played", () => {
+    const { button, draws, platform } = setup({
+      allowed: [],
+      dimReason: (type) => (type === 0 ? "Zoom in closer" : "Too few coins"),
+    });
+    fireEvent.click(button("Conquer"));
+    fireEvent.click(button("Build a miner"));
+    expect(platform.dialogs.toasts.map((toast) => toast.message)).toEqual(["Zoom in closer", "Too few coins"]);
+    expect([draws.length, platform.sound.played.length]).toEqual([0, 0]);
+  });
+
+  it("a press on the conquer button during its cool-down names the hourglass; an enabled button says nothing", () => {
+    const { button, platform } = setup({ dimReason: () => "never asked" });
+    fireEvent.click(button("Conquer"));
+    expect(platform.dialogs.toasts).toEqual([]);
+    fireEvent.click(button("Conquer"));
+    expect(platform.dialogs.toasts.map((toast) => toast.message)).toEqual([DIM_REASONS.cooldown]);
   });
 });

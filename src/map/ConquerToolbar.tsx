@@ -6,8 +6,10 @@ import type { Settings } from "../storage/Settings";
 import type { User } from "../storage/User";
 import { getHexagonImage } from "../widgets/hexagonImage";
 import { Icon } from "../widgets/icons";
+import { READABLE_WIDTH } from "../widgets/tokens";
 import { ConquerCooldown, type DrawFunction } from "./ConquerCooldown";
 import { ImageButton } from "./ImageButton";
+import { DIM_REASONS } from "./MapStore";
 import { useSpin } from "./useSpin";
 
 export const TOOLBAR_HEIGHT = 65;
@@ -19,7 +21,9 @@ export interface ConquerToolbarProps {
   locationButtonPress: () => void;
   settings: Settings;
   user: User;
-  platform: Pick<Platform, "clock" | "sound" | "log">;
+  platform: Pick<Platform, "clock" | "sound" | "log" | "toasts">;
+  /** Why a dim button is dim, told by a toast when it is pressed. */
+  dimReason?: (type: 0 | 2) => string | undefined;
   style?: CSSProperties;
 }
 
@@ -31,6 +35,7 @@ export const ConquerToolbar = observer(function ConquerToolbar({
   settings,
   user,
   platform,
+  dimReason,
   style,
 }: ConquerToolbarProps) {
   const [team] = useState(() => user.userData.team);
@@ -48,6 +53,10 @@ export const ConquerToolbar = observer(function ConquerToolbar({
     if (settings.settings.isSoundOn) popSound.play();
   };
   const waiting = cooldown.userPaintedRecently;
+  const tellWhyDim = (type: 0 | 2) => {
+    const reason = type === 0 && waiting ? DIM_REASONS.cooldown : dimReason?.(type);
+    if (reason) platform.toasts.show(reason);
+  };
   const hourglass = team === "yellow" ? hourglassBlack : hourglassGrey;
 
   return (
@@ -61,6 +70,8 @@ export const ConquerToolbar = observer(function ConquerToolbar({
         flexDirection: "row",
         justifyContent: "space-evenly",
         alignItems: "stretch",
+        // Full width in black, its buttons in the readable column on a wide screen.
+        paddingInline: `max(0px, calc((100% - ${READABLE_WIDTH}px) / 2))`,
         backgroundColor: "black",
         ...style,
       }}
@@ -83,6 +94,7 @@ export const ConquerToolbar = observer(function ConquerToolbar({
           label="Conquer"
           imageSource={getHexagonImage(team)}
           disabled={waiting || !allowedPointsToDraw.includes(0)}
+          onDimPress={() => tellWhyDim(0)}
           onPress={() => {
             playPopSound();
             spinConquer();
@@ -104,6 +116,7 @@ export const ConquerToolbar = observer(function ConquerToolbar({
           label="Build a miner"
           imageSource={minerWhiteImage}
           disabled={!allowedPointsToDraw.includes(2)}
+          onDimPress={() => tellWhyDim(2)}
           onPress={() => {
             spinMiner();
             drawFunction(2, {});

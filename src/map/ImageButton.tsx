@@ -4,6 +4,8 @@ export interface ImageButtonProps {
   disabled: boolean;
   imageSource: string | undefined;
   onPress: () => void;
+  /** A press while dimmed: the button still takes it, to tell why it is dim. */
+  onDimPress?: () => void;
   small?: boolean;
   /** Names the button for assistive technology. */
   label?: string;
@@ -12,11 +14,15 @@ export interface ImageButtonProps {
   children?: ReactNode;
 }
 
-/** A pressable picture, dimmed and deaf to presses while disabled. */
+/**
+ * A pressable picture, dimmed while disabled. A dimmed button stays in reach (marked disabled for
+ * assistive technology rather than removed from it) so that a press can say why it is dim.
+ */
 export function ImageButton({
   disabled,
   imageSource,
   onPress,
+  onDimPress,
   small = false,
   label,
   style,
@@ -26,8 +32,8 @@ export function ImageButton({
     <button
       type="button"
       aria-label={label}
-      disabled={disabled}
-      onClick={disabled ? undefined : onPress}
+      aria-disabled={disabled || undefined}
+      onClick={disabled ? onDimPress : onPress}
       style={{
         position: "relative",
         width: "100%",

@@ -7,8 +7,10 @@ export interface MainMenuNavigation {
   navigate(route: TabRoute): void;
 }
 
-const MENU_HEIGHT = 180;
-const GAP_BELOW = 10;
+/** Each button's pressable area: the size that touch guidance asks for, whatever its icon's size. */
+export const MENU_TARGET_SIZE = 44;
+/** Keeps the white icons readable over any territory, yellow and gold fields included. */
+export const MENU_BACKDROP = "rgba(0, 0, 0, 0.55)";
 
 type Entry = { route: TabRoute; label: string; icon: ReactNode };
 
@@ -25,30 +27,39 @@ const ENTRIES: readonly Entry[] = [
   { route: "Settings", label: "Settings", icon: glyph("md-settings", 24) },
 ];
 
-/** The way from the map to every other screen: six white icons in a column. */
+/**
+ * The way from the map to every other screen: six white icons in a column on a dark backdrop, each in
+ * a pressable square of 44 units.
+ */
 export function MainMenu({ navigation }: { navigation: MainMenuNavigation }) {
   return (
     <nav
       aria-label="Main menu"
       style={{
-        height: MENU_HEIGHT,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        justifyContent: "space-evenly",
+        padding: 2,
+        borderRadius: MENU_TARGET_SIZE / 2 + 2,
+        backgroundColor: MENU_BACKDROP,
       }}
     >
-      {ENTRIES.map((entry, index) => (
+      {ENTRIES.map((entry) => (
         <button
           key={entry.route}
           type="button"
           aria-label={entry.label}
+          title={entry.label}
           onClick={() => navigation.navigate(entry.route)}
           style={{
             display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            width: MENU_TARGET_SIZE,
+            height: MENU_TARGET_SIZE,
             padding: 0,
-            marginBottom: index < ENTRIES.length - 1 ? GAP_BELOW : 0,
             border: "none",
+            borderRadius: MENU_TARGET_SIZE / 2,
             background: "none",
             cursor: "pointer",
           }}

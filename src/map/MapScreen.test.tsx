@@ -9,10 +9,14 @@ import { RETRYING_TEXT } from "../net/NetworkStore";
 import { envelope } from "../net/testFixtures";
 import { flushPromises } from "../platform/fakes";
 import { MapScreen } from "./MapScreen";
+import { DIM_REASONS } from "./MapStore";
 import type { MapViewProps } from "./MapView";
 import type { MapCamera } from "./mapCamera";
 import { createSettings, renderWithScreenContext } from "./mapRenderFixtures";
 import { createMapFixture, hexagon, PLAYER_POSITION, PLAYER_REF, regionAround, rover } from "./mapTestFixtures";
+
+/** A dim button stays pressable (to tell why it is dim), so it is marked, not disabled. */
+const isDim = (element: HTMLElement) => element.getAttribute("aria-disabled") === "true";
 
 /** The Play route's navigation: observed parameters and focus, and the routes it was asked for. */
 class FakePlayNavigation {
@@ -95,7 +99,9 @@ function setup() {
 describe("MapScreen", () => {
   it("follows the region at rest, and offers the conquest once the points are in", async () => {
     const { mapProps, platform, answer, button } = setup();
-    expect(button("Conquer").disabled).toBe(true);
+    expect(isDim(button("Conquer"))).toBe(true);
+    fireEvent.click(button("Conquer"));
+    expect(platform.dialogs.toasts.map((toast) => toast.message)).toEqual([DIM_REASONS.zoomedOut]);
     act(() => mapProps().onRegionChangeComplete(regionAround(14)));
     expect(platform.http.requests.map((request) => new URL(request.url).pathname).slice(2)).toEqual(["/api/v2/point"]);
     expect(screen.getByRole("progressbar")).toBeTruthy();
@@ -105,7 +111,7 @@ describe("MapScreen", () => {
       fields: [{ x: PLAYER_REF.ref_x, y: PLAYER_REF.ref_y, radius: 1, resource: "coal" }],
       rovers: [],
     });
-    expect(button("Conquer").disabled).toBe(false);
+    expect(isDim(button("Conquer"))).toBe(false);
     expect(screen.queryByRole("progressbar")).toBeNull();
     const fields = mapProps().scene.sources.find((source) => source.id === "mapFields");
     expect(fields?.kind === "geojson" && fields.data.features).toHaveLength(7);
@@ -127,8 +133,8 @@ describe("MapScreen", () => {
     expect(hexagons?.kind === "geojson" && hexagons.data.features.map((feature) => feature.properties?.color)).toEqual([
       "blue",
     ]);
-    expect(button("Conquer").disabled).toBe(true);
-    expect(button("Build a miner").disabled).toBe(false);
+    expect(isDim(button("Conquer"))).toBe(true);
+    expect(isDim(button("Build a miner"))).toBe(false);
   });
 
   it("a press on a miner opens its popup and outlines it; closing the popup clears the selection", async () => {

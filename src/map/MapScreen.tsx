@@ -12,6 +12,7 @@ import type { Settings } from "../storage/Settings";
 import type { User } from "../storage/User";
 import { Spinner } from "../widgets/Spinner";
 import { StatusBanner } from "../widgets/StatusBanner";
+import { READABLE_WIDTH } from "../widgets/tokens";
 import { ClusterPopup } from "./ClusterPopup";
 import { Cockpit } from "./Cockpit";
 import { ConquerToolbar } from "./ConquerToolbar";
@@ -76,6 +77,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
           <MapViewComponent
             scene={scene.get()}
             config={platform.config}
+            languages={platform.languages}
             log={platform.log}
             onRegionChangeComplete={actions.onRegionChangeComplete}
             onPress={actions.onMapPress}
@@ -88,6 +90,8 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
             top: 0,
             left: 0,
             right: 0,
+            marginInline: "auto",
+            maxWidth: READABLE_WIDTH,
             display: "flex",
             flexDirection: "column",
             pointerEvents: "none",
@@ -145,6 +149,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
         allowedPointsToDraw={store.allowedPointsToDraw}
         drawFunction={actions.drawFunction}
         locationButtonPress={actions.animateToUserPosition}
+        dimReason={(type) => store.drawRefusal(type)}
         settings={settings}
         user={user}
         platform={platform}

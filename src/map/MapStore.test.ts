@@ -2,6 +2,7 @@ import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { refToLngLatCenter } from "../../common/grid";
 import type { HexagonRecord, RoverRecord } from "../../common/serverRecords";
+import { DIM_REASONS } from "./MapStore";
 import { createMapFixture, hexagon, PLAYER_POSITION, PLAYER_REF, regionAround, rover } from "./mapTestFixtures";
 
 describe("allowedPointsToDraw", () => {
@@ -26,6 +27,39 @@ describe("allowedPointsToDraw", () => {
     store.setRegion(regionAround(zoom));
     expect(store.allowedPointsToDraw).toEqual(expected);
   });
+
+  it.each<
+    [string, { zoom?: number; coins?: number; hexagons?: HexagonRecord[]; rovers?: RoverRecord[] }, [string?, string?]]
+  >([
+    ["zoomed out", { zoom: 11.9 }, [DIM_REASONS.zoomedOut, DIM_REASONS.zoomedOut]],
+    ["a free hexagon", {}, [undefined, DIM_REASONS.notOwnHexagon]],
+    ["another team's plain hexagon", { hexagons: [hexagon(P, "red")] }, [undefined, DIM_REASONS.notOwnHexagon]],
+    [
+      "another team's miner",
+      { hexagons: [hexagon(P, "red", 2)] },
+      [DIM_REASONS.otherTeamsMiner, DIM_REASONS.notOwnHexagon],
+    ],
+    ["own plain hexagon, 20 coins", { coins: 20, hexagons: [hexagon(P, "blue")] }, [DIM_REASONS.ownHexagon, undefined]],
+    [
+      "own plain hexagon, 19 coins",
+      { coins: 19, hexagons: [hexagon(P, "blue")] },
+      [DIM_REASONS.ownHexagon, DIM_REASONS.coins(19)],
+    ],
+    [
+      "own plain hexagon with a rover",
+      { coins: 20, hexagons: [hexagon(P, "blue")], rovers: [rover(P)] },
+      [DIM_REASONS.ownHexagon, DIM_REASONS.rover],
+    ],
+    ["own miner", { hexagons: [hexagon(P, "blue", 2)] }, [DIM_REASONS.ownHexagon, DIM_REASONS.alreadyBuilt]],
+  ])(
+    "tells why conquering and building are refused: %s",
+    (_, { zoom = 14, coins = 100, hexagons = [], rovers = [] }, reasons) => {
+      const { store, loadPoints } = createMapFixture({ team: "blue", coins });
+      loadPoints(hexagons, rovers);
+      store.setRegion(regionAround(zoom));
+      expect([store.drawRefusal(0), store.drawRefusal(2)]).toEqual(reasons);
+    },
+  );
 
   it("is empty while a fetch of the points store is under way", () => {
     const { store, points, loadPoints } = createMapFixture();

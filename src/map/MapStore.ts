@@ -25,6 +25,21 @@ export interface MapPress {
   geometry: { type: "Point"; coordinates: LngLatPair };
 }
 
+/** Why the player can't conquer or build a miner now, as a toast on the dim button tells it. */
+export const DIM_REASONS = {
+  zoomedOut: "Zoom in closer: hexagons are conquered and built on from zoom 12.",
+  positionUnknown: "Your position is not known yet.",
+  positionOffScreen: "Your position is outside the map in view.",
+  loading: "The map is still loading the hexagons around you.",
+  ownHexagon: "You stand on your team's own hexagon already.",
+  otherTeamsMiner: "Another team's miner can't be conquered.",
+  notOwnHexagon: "A miner is built on a hexagon of your own team: conquer this one first.",
+  alreadyBuilt: "This hexagon already holds a miner.",
+  rover: "A rover stands on this hexagon.",
+  coins: (coins: number) => `A miner costs ${MINER_PRICE} coins; you have ${coins}.`,
+  cooldown: "Wait for the hourglass: one conquest at a time.",
+} as const;
+
 export const WHOLE_WORLD: Region = { ne: [180, 90], sw: [-180, -90], zoomLevel: 0 };
 
 function isCoordinate(value: number | null | undefined): value is number {
@@ -123,6 +138,27 @@ export class MapStore {
       return hexagon.type_ === 0 && (coins ?? 0) >= MINER_PRICE && !rover ? [2] : [];
     }
     return hexagon.type_ === 0 ? [0] : [];
+  }
+
+  /**
+   * Why the player may not create a point of this type now, or nothing when they may: the same
+   * rule as `allowedPointsToDraw`, told as a reason. Not observed, for the same reason.
+   */
+  drawRefusal(type: 0 | 2): string | undefined {
+    if (this.allowedPointsToDraw.includes(type)) return undefined;
+    if (this.mapIsNotZoomedEnough) return DIM_REASONS.zoomedOut;
+    if (!this.userRef) return DIM_REASONS.positionUnknown;
+    if (!this.isPlayerLocationOnScreen) return DIM_REASONS.positionOffScreen;
+    if (!this.points.isUpToDate) return DIM_REASONS.loading;
+    const hexagon = this.hexagonAtUserPosition;
+    const { team, coins } = this.userData;
+    const own = hexagon !== undefined && hexagon.color === team;
+    if (type === 0) return own ? DIM_REASONS.ownHexagon : DIM_REASONS.otherTeamsMiner;
+    if (!hexagon || !own) return DIM_REASONS.notOwnHexagon;
+    if (hexagon.type_ !== 0) return DIM_REASONS.alreadyBuilt;
+    const ref = this.userRef;
+    if (this.points.roverAtRef(ref.ref_y, ref.ref_x)) return DIM_REASONS.rover;
+    return DIM_REASONS.coins(coins ?? 0);
   }
 
   get selectedHexagonRecord(): HexagonRecord | undefined {

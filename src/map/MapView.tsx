@@ -4,6 +4,7 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel } from "../../common/grid";
 import type { BuildConfig, DiagnosticLog } from "../platform/ports";
+import { localizeStyleLabels } from "./labelLanguage";
 import type { MapPress, RegionChangeEvent } from "./MapStore";
 import type { MapCamera } from "./mapCamera";
 import { PictureRegistry } from "./mapPictures";
@@ -19,6 +20,8 @@ export interface MapViewProps {
   scene: MapScene;
   config: Pick<BuildConfig, "map_style_url" | "map_access_token" | "backend_url">;
   log: DiagnosticLog;
+  /** The player's languages, for the map's labels. */
+  languages?: readonly string[];
   /** Each time the camera comes to rest. */
   onRegionChangeComplete: (event: RegionChangeEvent) => void;
   /** A press on the map outside every pressable layer. */
@@ -68,7 +71,8 @@ export function MapView(props: MapViewProps) {
       return;
     }
 
-    resolveMapStyle(latest.current.config, log).then(({ style, transformRequest }) => {
+    const languages = latest.current.languages ?? [];
+    resolveMapStyle(latest.current.config, log, languages).then(({ style, transformRequest }) => {
       if (removed) return;
       let created: maplibregl.Map;
       try {
@@ -124,6 +128,8 @@ export function MapView(props: MapViewProps) {
         latest.current.onPress({ geometry: { type: "Point", coordinates: [lng, lat] } });
       });
       created.on("load", () => {
+        // A hosted style names places its own way; its labels follow the player's languages too.
+        if (typeof style === "string") localizeStyleLabels(created, languages);
         applyScene.current = () => {
           const scene = latest.current.scene;
           pictures.register(created, scene.pictures).then(() => {

@@ -102,6 +102,7 @@ export class PointsStore {
       updateWithLatestRegion: action,
       refreshPoints: action,
       mergeData: action,
+      restoreCached: action,
       setRoversDirtyBit: action,
       onAnswer: action,
       onFailure: action,
@@ -170,6 +171,16 @@ export class PointsStore {
     const started: Fetch = { generation: this.generations, requests, queries, parts: [] };
     this.latestFetch = started;
     this.sendNextQuery(started);
+  }
+
+  /**
+   * Shows the hexagons and fields kept from an earlier run until the first answer of this one, so that a
+   * game opened without network shows the last region. Ignored once the store has content of its own.
+   */
+  restoreCached(hexagons: readonly HexagonRecord[], fields: readonly FieldRecord[]): void {
+    if (this.lastRefreshedPoints !== 0 || this.hexagons.length > 0 || this.fields.length > 0) return;
+    this.hexagons = listOf<HexagonRecord>(hexagons);
+    this.fields = listOf<FieldRecord>(fields);
   }
 
   /** Patches the lists with the records of a server answer: hexagons by position, rovers by `id`. */

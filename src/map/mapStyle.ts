@@ -24,6 +24,7 @@ export function offlineMapStyle(
   outlines: { land: GeoJSON.FeatureCollection; borders: GeoJSON.Geometry } | null,
   backendUrl: string,
   streets: StreetTiles | null = null,
+  languages: readonly string[] = [],
 ) {
   const style: StyleSpecification = {
     version: 8,
@@ -50,7 +51,7 @@ export function offlineMapStyle(
     style.layers.push(...streetLayers());
   }
   style.sources[PLACES_SOURCE_ID] = placesSource(backendUrl);
-  style.layers.push(placeLabelsLayer());
+  style.layers.push(placeLabelsLayer(languages));
   return style;
 }
 
@@ -83,6 +84,7 @@ export function tokenTransform(styleUrl: string, token: string): RequestTransfor
 export async function resolveMapStyle(
   config: Pick<BuildConfig, "map_style_url" | "map_access_token" | "backend_url">,
   log: { log(...args: unknown[]): void; error(...args: unknown[]): void },
+  languages: readonly string[] = [],
 ): Promise<ResolvedMapStyle> {
   const styleUrl = config.map_style_url.trim();
   if (styleUrl) return { style: styleUrl, transformRequest: tokenTransform(styleUrl, config.map_access_token) };
@@ -93,5 +95,5 @@ export async function resolveMapStyle(
     }),
     openStreetTiles(config.backend_url, log),
   ]);
-  return { style: offlineMapStyle(outlines, config.backend_url, streets) };
+  return { style: offlineMapStyle(outlines, config.backend_url, streets, languages) };
 }

@@ -26,15 +26,21 @@ function shown(zoom: number, population: number): boolean {
 }
 
 /** The name of the picture the layer asks the map for. */
-function pictureName(population: number, name: string): string {
+function pictureName(
+  population: number,
+  name: string,
+  shownLayer = layer,
+  otherNames: Record<string, string> = {},
+): string {
   const iconImage = expression.createPropertyExpression(
-    layer.layout?.["icon-image"],
+    shownLayer.layout?.["icon-image"],
     "icon-image",
     // The reference's entries are typed as plain JSON; this one is the icon-image property's description.
     latest.layout_symbol["icon-image"] as unknown as StylePropertySpecification,
   );
   if (iconImage.result !== "success") throw new Error("icon-image is not a valid expression");
-  return (iconImage.value.evaluate({ zoom: 8 }, place(population, name)) as { name: string }).name;
+  const feature = { type: "Point" as const, properties: { ...place(population, name).properties, ...otherNames } };
+  return (iconImage.value.evaluate({ zoom: 8 }, feature) as { name: string }).name;
 }
 
 describe("the offline style's place names", () => {
@@ -152,5 +158,14 @@ describe("a label picture", () => {
     expect(sizes.at(-1)).toEqual([expected.width, expected.height]);
     expect(drawn.map((step) => step.split(" ")[0])).toEqual(["halo", "text"]);
     expect(drawn[0]).toContain("bold 28px");
+  });
+
+  it("names a place in the first of the player's languages it has a name in, else by its local name", () => {
+    const french = placeLabelsLayer(["fr-CH", "de"]);
+    expect(pictureName(2_000_000, "München", french, { "name:de": "München", "name:fr": "Munich" })).toBe(
+      "place-label:0:Munich",
+    );
+    expect(pictureName(2_000_000, "Milano", french, { "name:de": "Mailand" })).toBe("place-label:0:Mailand");
+    expect(pictureName(2_000_000, "Kraków", french)).toBe("place-label:0:Kraków");
   });
 });

@@ -6,6 +6,7 @@ import type {
 } from "maplibre-gl";
 import { minZoomToDisplayHexagons } from "../../common/grid";
 import { FONT_FAMILY } from "../widgets/tokens";
+import { localizedName } from "./labelLanguage";
 
 // City names on the offline map. There is no glyph server, so a name is not map text but a picture,
 // drawn on a canvas the first time the map needs it and named after what it shows.
@@ -70,9 +71,10 @@ export function placesSource(backendUrl: string): GeoJSONSourceSpecification {
  * placed is an obstacle to the next (icon-ignore-placement off), so names never overlap; a name
  * that would is left out. The map places symbols from the top layer down, and every layer of the
  * game lies above this one, so a name can never push a game picture away. A name hangs below its
- * place, clear of the flag that rises from it.
+ * place, clear of the flag that rises from it, in the first of the player's languages the place has
+ * a name in, else in its local name.
  */
-export function placeLabelsLayer(): SymbolLayerSpecification {
+export function placeLabelsLayer(languages: readonly string[] = []): SymbolLayerSpecification {
   return {
     id: PLACE_LABELS_LAYER_ID,
     type: "symbol",
@@ -81,7 +83,7 @@ export function placeLabelsLayer(): SymbolLayerSpecification {
     maxzoom: PLACE_LABELS_MAX_ZOOM,
     filter: shownAtZoom(),
     layout: {
-      "icon-image": ["concat", PLACE_LABEL_PREFIX, ["to-string", tierOfPlace()], ":", ["get", "name"]],
+      "icon-image": ["concat", PLACE_LABEL_PREFIX, ["to-string", tierOfPlace()], ":", localizedName(languages)],
       "icon-anchor": "top",
       "icon-allow-overlap": false,
       "icon-ignore-placement": false,

@@ -88,7 +88,7 @@ function ExampleBox({ onPress, label, children }: { onPress: () => void; label: 
 function StepperRow({ prompt, children }: { prompt: string; children: ReactNode }) {
   return (
     <div style={{ display: "flex", flexDirection: "row", alignItems: "center", gap: 8, margin: "4px 0" }}>
-      <AppText style={{ fontSize: fontSizes.big1, flex: "0 0 auto" }}>{prompt}</AppText>
+      <AppText style={{ fontSize: fontSizes.big1, flex: "0 0 auto", minWidth: 200 }}>{prompt}</AppText>
       <div style={{ display: "flex", flex: 1, maxWidth: 220 }}>{children}</div>
     </div>
   );

@@ -136,7 +136,7 @@ export const MarketScreen = observer(function MarketScreen({ navigation }: Scree
                 display: "flex",
                 flexDirection: "row",
                 alignItems: "center",
-                flex: "1 1 240px",
+                flex: "1 1 300px",
                 maxWidth: 560,
                 gap: 4,
               }}

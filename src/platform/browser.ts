@@ -35,6 +35,7 @@ export function createBrowserPlatform(): Platform {
     imagePicker: createBrowserImagePicker(),
     sound: createBrowserSound(),
     config: readBuildConfig(),
+    languages: navigator.languages?.length ? [...navigator.languages] : [navigator.language],
     log: console,
   };
 }

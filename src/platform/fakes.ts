@@ -356,6 +356,7 @@ export function createFakePlatform(config: Partial<BuildConfig> = {}): FakePlatf
     imagePicker: new FakeImagePicker(),
     sound: new FakeSound(),
     config: { ...testConfig, ...config },
+    languages: ["en-GB"],
     log: new MemoryLog(),
   };
 }

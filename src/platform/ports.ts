@@ -215,5 +215,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   sound: Sound;
   config: BuildConfig;
+  /** The languages the player reads, most preferred first, as language tags ("fr-CH"). */
+  languages: readonly string[];
   log: DiagnosticLog;
 }

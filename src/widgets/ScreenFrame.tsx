@@ -5,7 +5,7 @@ import { useScreenContext } from "../app/ScreenContext";
 import { FRAME_ZOOM_MS, frameZoomStyle } from "./frameZoom";
 import { Icon } from "./icons";
 import { Spinner } from "./Spinner";
-import { colors, fontSizes } from "./tokens";
+import { colors, fontSizes, READABLE_COLUMN_ATTRIBUTE, READABLE_WIDTH } from "./tokens";
 import { useAnimatedFraction } from "./useAnimatedFraction";
 
 export type FrameNavigation = Pick<ScreenNavigation, "navigate" | "goBack" | "addListener" | "isFocused">;
@@ -34,11 +34,15 @@ export function ScreenFrame({ title, spinning = false, helpScreen, navigation, c
 
   return (
     <div
+      {...{ [READABLE_COLUMN_ATTRIBUTE]: "" }}
       style={{
         display: "flex",
         flexDirection: "column",
         flex: 1,
         minHeight: 0,
+        width: "100%",
+        maxWidth: READABLE_WIDTH,
+        alignSelf: "center",
         opacity,
         transform: fraction >= 1 ? undefined : `scale(${scale})`,
         transformOrigin: "center",

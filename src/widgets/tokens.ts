@@ -19,6 +19,14 @@ export const colors = {
   grey: "grey",
 } as const;
 
+/**
+ * On a wide screen the map stays full-screen, while what is read or pressed (the cockpit, the
+ * toolbar, the framed pages) is held to a column of this width, centred.
+ */
+export const READABLE_WIDTH = 720;
+/** Marks the element whose width a page's drawings (charts) take as the window's. */
+export const READABLE_COLUMN_ATTRIBUTE = "data-readable-column";
+
 export const FONT_FAMILY = '"Lucida Grande", "Lucida Sans Unicode", "Lucida Sans", Geneva, Verdana, sans-serif';
 
 /** Named layouts shared by screens. */

@@ -1,0 +1,70 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { mapIdle, settled } from "./mapView";
+import { PARIS, signUpPlayer, storeSignedIn } from "./players";
+
+/** The column that holds what is read and pressed on a wide screen. */
+const COLUMN = 720;
+const SCREENS = [
+  { name: "phone", width: 360, height: 740 },
+  { name: "tablet", width: 768, height: 1024 },
+  { name: "desktop", width: 1280, height: 800 },
+] as const;
+
+async function widthOf(page: Page, selector: string): Promise<number> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  return box.width;
+}
+
+describe("the layout on a phone, a tablet and a desktop", () => {
+  const running = runGameAndBrowser();
+
+  it.each(SCREENS)(
+    "$name ($width × $height): the map fills the screen, what is read keeps to a column",
+    async (size) => {
+      const viewport = { width: size.width, height: size.height };
+      const { context, page } = await openPhone(running.browser, running.game.url, {
+        geolocation: PARIS,
+        grantLocation: true,
+        ...(size.name === "phone" ? {} : { viewport }),
+      });
+      const player = await signUpPlayer(running.game, { stem: "wide", team: "yellow" });
+      await storeSignedIn(context, player.stored);
+      await page.goto("/");
+      const play = page.locator('[data-route="Play"]');
+      await mapIdle(page);
+      await expect.poll(() => play.getByRole("region", { name: "Cockpit" }).textContent()).toContain("Welcome");
+      await screenshot(page, `layout-${size.name}-play`);
+
+      const column = Math.min(size.width, COLUMN);
+      expect(await widthOf(page, '[data-route="Play"] [data-testid="map-view"]')).toBe(size.width);
+      expect(await widthOf(page, '[data-route="Play"] section[aria-label="Cockpit"]')).toBeLessThanOrEqual(column);
+      const conquer = await play.getByRole("button", { name: "Conquer", exact: true }).boundingBox();
+      expect(conquer?.width).toBeLessThanOrEqual(column / 3 + 1);
+      for (const button of await play.getByRole("navigation", { name: "Main menu" }).getByRole("button").all()) {
+        const box = await button.boundingBox();
+        expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+      }
+
+      await play.getByRole("button", { name: "Dashboard" }).click();
+      const dashboard = page.locator('[data-route="Dashboard"]');
+      await expect.poll(() => dashboard.getByRole("img", { name: "Hexagons of each team over time" }).count()).toBe(1);
+      await settled(dashboard.locator("main"));
+      await screenshot(page, `layout-${size.name}-dashboard`);
+      expect(await widthOf(page, '[data-route="Dashboard"] main')).toBeLessThanOrEqual(column);
+      const chart = await dashboard.getByRole("img", { name: "Hexagons of each team over time" }).boundingBox();
+      expect(chart?.width).toBeLessThanOrEqual(column);
+
+      await page.goBack();
+      await expect.poll(() => play.isVisible()).toBe(true);
+      await play.getByRole("button", { name: "Settings" }).click();
+      const settings = page.locator('[data-route="Settings"]');
+      await settled(settings.locator("main"));
+      await screenshot(page, `layout-${size.name}-settings`);
+      expect(await widthOf(page, '[data-route="Settings"] main')).toBeLessThanOrEqual(column);
+      await context.close();
+    },
+  );
+});
