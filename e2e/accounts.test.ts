@@ -235,6 +235,8 @@ describe("accounts in the browser", () => {
     await resetPage.getByLabel("New password again").fill("second-secret");
     await resetPage.getByRole("button").click();
     await expect.poll(() => resetPage.getByText(/Your password has been changed/).isVisible()).toBe(true);
+    await resetPage.getByRole("link", { name: "Back to Tessmire" }).click();
+    await expect.poll(() => route(resetPage, "Welcome").isVisible()).toBe(true);
     await resetPage.close();
 
     await press(page, "PasswordForgotten", "Sign in");

@@ -1,12 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { RuleRefusal } from "./ruleRefusal";
 import {
+  AIRPORT_DELAY_SECONDS,
   buildMiner,
+  CONQUEST_COOLDOWN_MS,
+  CONQUEST_PROTECTION_SECONDS,
   CONQUEST_REWARD,
   conquer,
   type Hexagon,
   hexagonDistanceKm,
+  isPlausibleTrip,
   type LastConquest,
+  MAX_AIR_SPEED_KMH,
+  MAX_GROUND_SPEED_KMH,
   MINER_COST,
   MINER_LIFETIME_HOURS,
   MINER_YIELD_PERIOD_HOURS,
@@ -14,6 +20,7 @@ import {
   minerYieldDue,
   nextChainStart,
   type Player,
+  POSITION_SLACK_KM,
 } from "./territoryRules";
 
 const NOW_MS = 1_700_000_000_000;
@@ -103,6 +110,75 @@ describe("conquer", () => {
     const refusal = conquer({ hexagon, lastConquest: last, chainStart: last }, blue, at, NOW_MS);
     expect(refusal).toBeInstanceOf(RuleRefusal);
     expect(refusal).toMatchObject({ reason, message: expect.stringMatching(message) });
+  });
+});
+
+describe("the rules at their boundaries", () => {
+  const conquerAt = (state: Partial<Parameters<typeof conquer>[0]>, nowMs = NOW_MS) =>
+    conquer({ hexagon: null, lastConquest: null, chainStart: null, ...state }, blue, at, nowMs);
+  const reasonOf = (change: ReturnType<typeof conquer>) => (change instanceof RuleRefusal ? change.reason : "taken");
+
+  it.each([
+    ["one millisecond before the cool-down ends", CONQUEST_COOLDOWN_MS - 1, "cooldown"],
+    ["the millisecond it ends", CONQUEST_COOLDOWN_MS, "taken"],
+    ["one millisecond after", CONQUEST_COOLDOWN_MS + 1, "taken"],
+  ])("a conquest %s", (_, sinceLastMs, reason) => {
+    const last = { x: at.x + 1, y: at.y, atMs: NOW_MS - sinceLastMs };
+    expect(reasonOf(conquerAt({ lastConquest: last, chainStart: last }))).toBe(reason);
+  });
+
+  it.each([
+    ["one second before its protection ends", CONQUEST_PROTECTION_SECONDS - 1, "protected"],
+    ["the second it ends", CONQUEST_PROTECTION_SECONDS, "taken"],
+    ["one second after", CONQUEST_PROTECTION_SECONDS + 1, "taken"],
+  ])("another team's hexagon %s", (_, conqueredAgo, reason) => {
+    expect(reasonOf(conquerAt({ hexagon: plain("red", conqueredAgo) }))).toBe(reason);
+  });
+
+  /** The moment at which a trip of `km` becomes plausible, in ms after the last conquest. */
+  function plausibleAfterMs(km: number): number {
+    const groundHours = (km - POSITION_SLACK_KM) / MAX_GROUND_SPEED_KMH;
+    const airHours = (km - POSITION_SLACK_KM) / MAX_AIR_SPEED_KMH + AIRPORT_DELAY_SECONDS / HOUR;
+    return Math.min(groundHours, airHours) * HOUR * 1000;
+  }
+
+  // Trips along the equator, where the columns are 0.111 km apart: by the ground (20 km) and by air (3000 km,
+  // which only the air speed allows in time: a sum of the two speeds would let it through far earlier).
+  it.each([
+    ["by the ground", 180],
+    ["by air", 27_000],
+  ])("a trip %s: refused a millisecond before it becomes plausible, taken a millisecond after", (_, columns) => {
+    const from = { x: 0, y: 0 };
+    const to = { x: columns, y: 0 };
+    const km = hexagonDistanceKm(from, to);
+    const boundary = plausibleAfterMs(km);
+    const trip = (ms: number) => isPlausibleTrip({ ...from, atMs: NOW_MS }, to, NOW_MS + ms);
+    expect([trip(boundary - 1), trip(boundary + 1)]).toEqual([false, true]);
+    // Just before the air speed allows it, the trip is refused even though the sum of both speeds would cover it.
+    if (columns > 1000) {
+      const hours = (boundary - 1) / 1000 / HOUR;
+      expect(
+        km <=
+          POSITION_SLACK_KM + MAX_GROUND_SPEED_KMH * hours + MAX_AIR_SPEED_KMH * (hours - AIRPORT_DELAY_SECONDS / HOUR),
+      ).toBe(true);
+    }
+  });
+
+  it("a trip within the slack alone is taken at once", () => {
+    const to = { x: at.x + 6, y: at.y }; // 0.44 km at this latitude
+    expect(hexagonDistanceKm(at, to)).toBeLessThan(POSITION_SLACK_KM);
+    expect(isPlausibleTrip({ ...at, atMs: NOW_MS }, to, NOW_MS)).toBe(true);
+    expect(isPlausibleTrip({ ...at, atMs: NOW_MS }, { x: at.x + 7, y: at.y }, NOW_MS)).toBe(false);
+  });
+
+  it.each([
+    ["one second before a period ends", -1, 0],
+    ["the second it ends", 0, 1],
+    ["one second after", 1, 1],
+  ])("a miner's yield %s", (_, offset, units) => {
+    const period = MINER_YIELD_PERIOD_HOURS * HOUR;
+    const expires = NOW + MINER_LIFETIME_HOURS * HOUR;
+    expect(minerYieldDue({ expires, yieldedUntil: NOW }, NOW + period + offset).units).toBe(units);
   });
 });
 

@@ -65,6 +65,33 @@ async function addMiner(db: Db, userId: number, x: number, resource: Resource): 
   await saveHexagon(db, worldCities(), miner);
 }
 
+describe("the miner job at its boundaries", () => {
+  it.each([
+    ["one second before the first period ends", -1, 0],
+    ["the second the first period ends", 0, 1],
+    ["one second after", 1, 1],
+  ])("credits a miner's unit %s: %i s → %i", async (_, offsetSeconds, units) => {
+    const db = await testDb();
+    const alice = await addPlayer(db, "Alice");
+    await addMiner(db, alice, 1, "coal");
+    await runMinerJob(db, atPeriod(1) + offsetSeconds * 1000);
+    expect((await resourceCounts(db, alice)).coal).toBe(units);
+  });
+
+  it.each([
+    ["one second before its wreck time ends", -1, 2],
+    ["the second its wreck time ends", 0, 0],
+    ["one second after", 1, 0],
+  ])("clears a worn-out miner %s", async (_, offsetSeconds, type_) => {
+    const db = await testDb();
+    const alice = await addPlayer(db, "Alice");
+    await addMiner(db, alice, 1, "iron");
+    await runMinerJob(db, atHour(MINER_LIFETIME_HOURS + MINER_WRECK_HOURS) + offsetSeconds * 1000);
+    expect((await hexagonAt(db, 1, 0))?.type_).toBe(type_);
+    expect((await resourceCounts(db, alice)).iron).toBe(MINER_YIELD_UNITS);
+  });
+});
+
 describe("miner yields", () => {
   it("credits the periods a stopped server missed once it runs again, and never twice", async () => {
     const path = databaseFile();

@@ -1,4 +1,4 @@
-import type { InjectOptions } from "fastify";
+import type { FastifyInstance, InjectOptions } from "fastify";
 import { describe, expect, it } from "vitest";
 import { NOT_SIGNED_IN } from "../auth/authenticate";
 import { build } from "../test/helper";
@@ -27,5 +27,53 @@ describe("routes for signed-in players", () => {
     const response = await app.inject(request);
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ success: "no", error: NOT_SIGNED_IN });
+  });
+});
+
+/** The API operations that anybody may call: the game's standings, account creation, sign-in and recovery. */
+const PUBLIC_API = new Set([
+  "GET /api/v2/ping",
+  "GET /api/v2/info/stats_global",
+  "POST /api/v2/user/register",
+  "POST /api/v2/user/login",
+  "POST /api/v2/user/forgotten_pw",
+]);
+
+/** Every method and path the app answers under /api/, read from the app's own route table. */
+function apiRoutes(app: FastifyInstance): Array<{ method: string; path: string }> {
+  const routes: Array<{ method: string; path: string }> = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split("\n")) {
+    const match = /(\/\S*) \(([A-Z, ]+)\)/.exec(line);
+    if (!match?.[1]?.startsWith("/api/")) continue;
+    for (const method of match[2]!.split(", ")) if (method !== "HEAD") routes.push({ method, path: match[1] });
+  }
+  return routes;
+}
+
+describe("the app's own route table", () => {
+  it("answers every API operation but the public ones with a refusal of the missing sign-in", async () => {
+    const app = await build();
+    const routes = apiRoutes(app);
+    // The table is read for real: the operations that every client uses are in it.
+    expect(routes).toEqual(
+      expect.arrayContaining([
+        { method: "GET", path: "/api/v2/point" },
+        { method: "POST", path: "/api/v2/point" },
+        { method: "POST", path: "/api/v2/user/login" },
+      ]),
+    );
+    const guarded = routes.filter(({ method, path }) => !PUBLIC_API.has(`${method} ${path}`));
+    expect(guarded.length).toBeGreaterThan(5);
+
+    const answers = await Promise.all(
+      guarded.map(async ({ method, path }) => {
+        const url = `${path.replace(/:(\w+)/g, "x")}?${V}`;
+        const request: InjectOptions =
+          method === "GET" ? { method: "GET", url } : { method: method as "POST", url, headers: json, payload: "{}" };
+        const response = await app.inject(request);
+        return `${method} ${path}: ${response.statusCode} ${response.json<{ error?: string }>().error}`;
+      }),
+    );
+    expect(answers).toEqual(guarded.map(({ method, path }) => `${method} ${path}: 401 ${NOT_SIGNED_IN}`));
   });
 });

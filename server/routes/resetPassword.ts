@@ -22,7 +22,11 @@ export const RESET_TEXTS = {
   mismatch: "The two passwords don't match.",
   tooMany: "Too many attempts. Please wait 15 minutes and try again.",
   done: "Your password has been changed. You can now sign in to Tessmire with your new password.",
+  backToGame: "Back to Tessmire",
 } as const;
+
+/** The game, which this server serves at its root. */
+export const GAME_PATH = "/";
 
 const Query = Type.Object({ token: Type.Optional(Type.String()) });
 // The form's fields; all optional, so that a tampered form gets the page's own readable answer.
@@ -87,7 +91,10 @@ export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!changed) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
     await app.attempts.forget([key]);
     request.log.info({ userId }, "Password reset");
-    return sendPage(reply, 200, htmlPage("Password changed", `<p class="success">${escapeHtml(RESET_TEXTS.done)}</p>`));
+    const body =
+      `<p class="success">${escapeHtml(RESET_TEXTS.done)}</p>` +
+      `<p><a href="${escapeHtml(GAME_PATH)}">${escapeHtml(RESET_TEXTS.backToGame)}</a></p>`;
+    return sendPage(reply, 200, htmlPage("Password changed", body));
   });
 };
 

@@ -374,6 +374,7 @@ describe("forgotten_pw and the reset page", () => {
     const done = await submitReset(t.app, { token, password: "brand-new", password_confirm: "brand-new" });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain("Your password has been changed.");
+    expect(done.body).toContain('<a href="/">Back to Tessmire</a>');
 
     const newLogin = await post(t.app, "user/login", { username: "alice", password: "brand-new" });
     expect(newLogin.json().success).toBe("yes");
