@@ -41,6 +41,7 @@ import { pictureRoutes } from "./routes/pictures";
 import { placesRoutes } from "./routes/places";
 import { pointRoutes } from "./routes/point";
 import { resetPasswordRoutes } from "./routes/resetPassword";
+import { roverRoutes } from "./routes/rovers";
 import { tilesRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/user";
 import { formatValidationErrors, validatorCompiler } from "./validation";
@@ -111,6 +112,7 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
   userRoutes,
   achievementRoutes,
   ordersRoutes,
+  roverRoutes,
   resetPasswordRoutes,
   legalRoutes,
   placesRoutes,

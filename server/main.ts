@@ -6,7 +6,8 @@ import { openDatabase } from "./db/database";
 import { lockWorldSeeding } from "./db/locks";
 import { runMigrations } from "./db/migrate";
 import { inTransaction } from "./db/transaction";
-import { startServerJobs } from "./jobs/serverJobs";
+import { roverMovementJob } from "./jobs/roverMovement";
+import { SERVER_JOBS, startServerJobs } from "./jobs/serverJobs";
 import { pictureDirectory } from "./pictureNames";
 import { SHUTDOWN_TIMEOUT_MS, shutDown } from "./shutdown";
 import { worldCities } from "./world/cities";
@@ -69,7 +70,10 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
   console.log(`Tessmire is running at http://${config.host}:${port}`);
-  const stopJobs = startServerJobs(db, { onError: (error) => app.log.error({ err: error }, "A timed job failed") });
+  const stopJobs = startServerJobs(db, { onError: (error) => app.log.error({ err: error }, "A timed job failed") }, [
+    ...SERVER_JOBS,
+    roverMovementJob(config.worldSeed),
+  ]);
 
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {

@@ -6,11 +6,11 @@ import type { Db } from "./database";
 
 /**
  * Counts up the version of the blocks that hold these hexagons, in the caller's transaction. EVERY write that
- * changes what the region answer (GET api/v2/point) shows must call it with the hexagons it changed: a hexagon's
- * team, type, resource or expiry (saveHexagon and the clearing of worn-out miners do), and a rover appearing on
- * the map, moving (both its old and its new hexagon), turning, changing its state, name or battery, or going home.
+ * changes a hexagon as the region answer (GET api/v2/point) shows it (its team, type, resource or expiry) must call
+ * it with the hexagons it changed; saveHexagon does, for conquests, miners and rovers taking territory alike.
  * Without it, instances go on answering the block as they serialised it before the change. (Clearing a miner past
- * its wreck time changes nothing the answer shows: the answer shows it plain from that time on.)
+ * its wreck time changes nothing the answer shows: the answer shows it plain from that time on. Rovers are read
+ * anew for every answer, so their moves need no count.)
  *
  * Blocks are counted in one order (row, then column), so that two transactions touching the same blocks take
  * their row locks in the same order and never wait on each other in a circle.

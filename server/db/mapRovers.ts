@@ -1,31 +1,30 @@
 import type { RoverRecord } from "../../common/serverRecords";
+import { roverRecord } from "../game/roverRecord";
 import type { Db } from "./database";
+import { roverAt, roversInArea } from "./rovers";
 
 export type { RoverRecord };
 
-/*
- * The rovers as the map sees them: the region query lists those on the map, and a miner cannot be built where a
- * rover stands. Rovers come with their own feature; until it exists no rover stands anywhere, and these functions
- * say so. The rovers code replaces their BODIES with queries on its table, keeping names and signatures.
- *
- * The region answer keeps each block of the map serialised, rovers included, until the block's version changes:
- * every write that changes a rover as roversInRegion lists it (it appears on the map, moves, turns, changes its
- * state, name or battery, goes home) calls bumpMapBlocks (db/mapBlocks.ts) with its old and new hexagons, in the
- * transaction of the write. roversInRegion answers the same for every player (nothing in it depends on who asks).
- */
+// The rovers as the map sees them: the region query lists those on the map, and a miner cannot be built where a
+// rover stands (queries in rovers.ts).
 
-/** The rovers on the map (not at home) standing in columns x1 … x2 and rows y1 … y2, corners included. */
+/**
+ * The rovers on the map (not at home) standing in columns x1 … x2 and rows y1 … y2, corners included. The viewer's
+ * own rovers come with the actions they are offered; no one else's do.
+ */
 export async function roversInRegion(
-  _db: Db,
-  _x1: number,
-  _y1: number,
-  _x2: number,
-  _y2: number,
+  db: Db,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  viewerId: number | null = null,
 ): Promise<RoverRecord[]> {
-  return [];
+  const rovers = await roversInArea(db, x1, y1, x2, y2);
+  return rovers.map((rover) => roverRecord(rover, viewerId));
 }
 
 /** Whether a rover on the map stands on the hexagon. */
-export async function isRoverAt(_db: Db, _x: number, _y: number): Promise<boolean> {
-  return false;
+export async function isRoverAt(db: Db, x: number, y: number): Promise<boolean> {
+  return (await roverAt(db, x, y)) !== undefined;
 }

@@ -2,6 +2,7 @@ import type { AccountTables } from "./tables/accounts";
 import type { MapTables } from "./tables/map";
 import type { MapBlockTables } from "./tables/mapBlocks";
 import type { MarketTables } from "./tables/market";
+import type { RoverTables } from "./tables/rovers";
 import type { StandingsTables } from "./tables/standings";
 import type { SystemTables } from "./tables/system";
 
@@ -15,4 +16,5 @@ export interface Database
     MapTables,
     StandingsTables,
     MarketTables,
+    RoverTables,
     MapBlockTables {}

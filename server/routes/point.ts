@@ -20,6 +20,7 @@ import {
   type TerritoryRefusalReason,
 } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
+import { advanceRovers } from "../jobs/roverMovement";
 import { fieldResourceAt } from "../world/fields";
 import { RegionAnswers } from "../world/regionAnswers";
 import { checkRegion } from "../world/regionLimit";
@@ -62,8 +63,12 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const region = checkRegion(corner("p1_x"), corner("p1_y"), corner("p2_x"), corner("p2_y"));
     if (region instanceof Refusal) throw region;
     const { x1, y1, x2, y2 } = region;
-    app.regionReads.spend(signedInPlayer(request).id, (x2 - x1 + 1) * (y2 - y1 + 1));
-    const answer = await regionAnswers.answer(app.db, region, app.now());
+    const viewerId = signedInPlayer(request).id;
+    app.regionReads.spend(viewerId, (x2 - x1 + 1) * (y2 - y1 + 1));
+    const nowMs = app.now();
+    // The moving rovers first made up to now, then the answer from one read of the map.
+    await advanceRovers(app.db, app.config.worldSeed, nowMs);
+    const answer = await regionAnswers.answer(app.db, region, nowMs, viewerId);
     // The client's browser keeps the answer and asks again with its tag; an unchanged region costs no body.
     reply.header("etag", answer.tag).header("cache-control", REGION_CACHE_CONTROL);
     if (matchesTag(request, answer.tag)) return reply.status(304).send();

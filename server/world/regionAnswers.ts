@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import type { Db } from "../db/database";
 import { hexagonsInRegion, type RegionHexagon } from "../db/hexagons";
 import { mapBlockVersions } from "../db/mapBlocks";
-import { type RoverRecord, roversInRegion } from "../db/mapRovers";
+import { roversInRegion } from "../db/mapRovers";
 import { inTransaction } from "../db/transaction";
 import { FieldBlocks } from "./fieldBlocks";
 import {
@@ -42,26 +42,25 @@ function boundsOfBlocks(keys: readonly BlockKey[]): RegionBounds {
   };
 }
 
-function groupByBlock<T>(items: readonly T[], place: (item: T) => { x: number; y: number } | undefined) {
-  const groups = new Map<string, T[]>();
-  for (const item of items) {
-    const at = place(item);
-    if (!at) continue;
-    const id = blockId(blockOf(at.x, at.y));
+function groupByBlock(hexagons: readonly RegionHexagon[]): Map<string, RegionHexagon[]> {
+  const groups = new Map<string, RegionHexagon[]>();
+  for (const hexagon of hexagons) {
+    const id = blockId(blockOf(hexagon.x, hexagon.y));
     let group = groups.get(id);
     if (!group) {
       group = [];
       groups.set(id, group);
     }
-    group.push(item);
+    group.push(hexagon);
   }
   return groups;
 }
 
 /**
  * The region answer of GET api/v2/point, from the blocks this instance keeps serialised. The blocks' versions are
- * read from the database on every request, in one transaction with the rows of any block out of date, so that an
- * answer is always what the database holds, whichever instance wrote it last.
+ * read from the database on every request, in one transaction with the rows of any block out of date and with the
+ * rovers (read every time: they move, and the viewer's own come with their actions), so that an answer is always
+ * what the database holds, whichever instance wrote it last.
  */
 export class RegionAnswers {
   private readonly cache: BlockPartCache;
@@ -75,15 +74,22 @@ export class RegionAnswers {
     this.worldTag = createHash("sha1").update(worldSeed).digest("base64url");
   }
 
-  async answer(db: Db, region: RegionBounds, nowMs: number): Promise<RegionAnswer> {
+  async answer(db: Db, region: RegionBounds, nowMs: number, viewerId: number): Promise<RegionAnswer> {
     const keys = blocksOfRegion(region);
-    const parts = await inTransaction(db, (trx) => this.currentParts(trx, keys, nowMs), {
-      isolation: "repeatable read",
-    });
+    const { x1, y1, x2, y2 } = region;
+    const { parts, rovers } = await inTransaction(
+      db,
+      async (trx) => ({
+        parts: await this.currentParts(trx, keys, nowMs),
+        rovers: await roversInRegion(trx, x1, y1, x2, y2, viewerId),
+      }),
+      { isolation: "repeatable read" },
+    );
     const ordered = keys.map((key) => parts.get(blockId(key))!);
+    const roversJson = Buffer.from(JSON.stringify(rovers));
     return {
-      tag: regionAnswerTag(ordered, region, this.worldTag),
-      json: () => regionAnswerJson(parts, region, this.fields.json(region)),
+      tag: regionAnswerTag(ordered, region, this.worldTag, roversJson),
+      json: () => regionAnswerJson(parts, region, this.fields.json(region), roversJson),
     };
   }
 
@@ -101,13 +107,10 @@ export class RegionAnswers {
 
     // One read for all of them: the blocks of a region lie side by side.
     const { x1, y1, x2, y2 } = boundsOfBlocks(stale);
-    const hexagons = groupByBlock<RegionHexagon>(await hexagonsInRegion(db, x1, y1, x2, y2), (hexagon) => hexagon);
-    const rovers = groupByBlock<RoverRecord>(await roversInRegion(db, x1, y1, x2, y2), (rover) =>
-      rover.x === undefined || rover.y === undefined ? undefined : { x: rover.x, y: rover.y },
-    );
+    const hexagons = groupByBlock(await hexagonsInRegion(db, x1, y1, x2, y2));
     for (const key of stale) {
       const id = blockId(key);
-      const part = buildBlockPart(key, versions.get(id) ?? 0, hexagons.get(id) ?? [], rovers.get(id) ?? [], nowMs);
+      const part = buildBlockPart(key, versions.get(id) ?? 0, hexagons.get(id) ?? [], nowMs);
       this.cache.keep(part);
       parts.set(id, part);
     }

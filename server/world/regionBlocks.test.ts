@@ -44,23 +44,25 @@ function rover(id: number, x: number, y: number): RoverRecord {
   };
 }
 
-/** Every block the hexagons and rovers touch, built from all of them, as the route builds them. */
-function partsOf(hexagons: RegionHexagon[], rovers: RoverRecord[], region: RegionBounds): Map<string, BlockPart> {
+/** Every block the region touches, built from all the hexagons, as the route builds them. */
+function partsOf(hexagons: RegionHexagon[], region: RegionBounds): Map<string, BlockPart> {
   const parts = new Map<string, BlockPart>();
-  for (const key of blocksOfRegion(region)) parts.set(blockId(key), buildBlockPart(key, 1, hexagons, rovers, NOW_MS));
+  for (const key of blocksOfRegion(region)) parts.set(blockId(key), buildBlockPart(key, 1, hexagons, NOW_MS));
   return parts;
 }
 
-/** The answer as the route gave it before blocks: the hexagons of the region in row order, the rovers in it by id. */
-function plainAnswer(hexagons: RegionHexagon[], rovers: RoverRecord[], region: RegionBounds, fields: unknown[]) {
-  const inside = (p: { x?: number; y?: number }) =>
-    p.x! >= region.x1 && p.x! <= region.x2 && p.y! >= region.y1 && p.y! <= region.y2;
+/** The answer as the route gave it before blocks: the hexagons of the region in row order. */
+function plainAnswer(hexagons: RegionHexagon[], region: RegionBounds, fields: unknown[], rovers: RoverRecord[]) {
+  const inside = (p: { x: number; y: number }) =>
+    p.x >= region.x1 && p.x <= region.x2 && p.y >= region.y1 && p.y <= region.y2;
   const points = hexagons
     .filter(inside)
     .sort((a, b) => a.y - b.y || a.x - b.x)
     .map((h) => hexagonRecord(h, NOW_MS));
-  return ok({ points, fields, rovers: rovers.filter(inside) });
+  return ok({ points, fields, rovers });
 }
+
+const json = (value: unknown) => Buffer.from(JSON.stringify(value));
 
 describe("the region answer from blocks", () => {
   it("is the answer of the region's own rows, whatever the region's corners and the blocks' contents", () => {
@@ -69,19 +71,15 @@ describe("the region answer from blocks", () => {
     fc.assert(
       fc.property(
         fc.uniqueArray(fc.tuple(point, fc.boolean()), { maxLength: 300, selector: ([p]) => `${p.x},${p.y}` }),
-        fc.uniqueArray(point, { maxLength: 8, selector: (p) => `${p.x},${p.y}` }),
         point,
         fc.record({ w: fc.integer({ min: 0, max: 2 * BLOCK_SIZE }), h: fc.integer({ min: 0, max: 2 * BLOCK_SIZE }) }),
-        (cells, roverCells, corner, size) => {
+        (cells, corner, size) => {
           const hexagons = cells.map(([p, miner]) => hexagon(p.x, p.y, miner));
-          const rovers = roverCells.map((p, i) => rover(i + 1, p.x, p.y));
           const region = { x1: corner.x, y1: corner.y, x2: corner.x + size.w, y2: corner.y + size.h };
           const fields = [{ x: 1, y: 2, radius: 1, resource: "iron" }];
-          const json = regionAnswerJson(partsOf(hexagons, rovers, region), region, Buffer.from(JSON.stringify(fields)));
-          // The rovers come block by block; their order means nothing.
-          const answer = JSON.parse(json.toString());
-          answer.result.rovers.sort((a: RoverRecord, b: RoverRecord) => Number(a.id) - Number(b.id));
-          expect(answer).toEqual(plainAnswer(hexagons, rovers, region, fields));
+          const rovers = [rover(1, corner.x, corner.y)];
+          const answer = regionAnswerJson(partsOf(hexagons, region), region, json(fields), json(rovers));
+          expect(JSON.parse(answer.toString())).toEqual(plainAnswer(hexagons, region, fields, rovers));
         },
       ),
       { numRuns: 200 },
@@ -91,7 +89,7 @@ describe("the region answer from blocks", () => {
   it("keeps a part only while its version holds and until the first miner in it falls, within a memory budget", () => {
     const key = { bx: 0, by: 0 };
     const wreckMs = NOW_MS + HOUR_MS + MINER_WRECK_HOURS * HOUR_MS;
-    const part = buildBlockPart(key, 3, [hexagon(1, 1, true), hexagon(2, 1)], [], NOW_MS);
+    const part = buildBlockPart(key, 3, [hexagon(1, 1, true), hexagon(2, 1)], NOW_MS);
     expect(part.validUntilMs).toBe(wreckMs);
     const cache = new BlockPartCache(10 * part.bytes);
     cache.keep(part);
@@ -105,7 +103,6 @@ describe("the region answer from blocks", () => {
         { bx, by: 0 },
         1,
         [hexagon(bx * BLOCK_SIZE + 1, 1, true), hexagon(bx * BLOCK_SIZE + 2, 1)],
-        [],
         NOW_MS,
       ),
     );
@@ -118,18 +115,20 @@ describe("the region answer from blocks", () => {
     expect(small.current(key, 3, NOW_MS)).toBe(part);
   });
 
-  it("tags the answer by what it shows: a change in one block or another region changes the tag, a rebuild does not", () => {
+  it("tags the answer by what it shows: a change in one block, in the rovers or another region changes the tag, a rebuild does not", () => {
     const region = { x1: 0, y1: 0, x2: BLOCK_SIZE + 5, y2: 10 };
     const hexagons = [hexagon(3, 3), hexagon(BLOCK_SIZE + 1, 4, true)];
-    const tagOf = (cells: RegionHexagon[], bounds = region, version = 1) =>
+    const tagOf = (cells: RegionHexagon[], bounds = region, version = 1, rovers: RoverRecord[] = []) =>
       regionAnswerTag(
-        blocksOfRegion(bounds).map((key) => buildBlockPart(key, version, cells, [], NOW_MS)),
+        blocksOfRegion(bounds).map((key) => buildBlockPart(key, version, cells, NOW_MS)),
         bounds,
         "seed",
+        json(rovers),
       );
     expect(tagOf(hexagons, region, 2)).toBe(tagOf(hexagons));
     expect(tagOf([hexagons[0]!, hexagon(BLOCK_SIZE + 1, 4)])).not.toBe(tagOf(hexagons));
     expect(tagOf(hexagons, { ...region, x2: region.x2 + 1 })).not.toBe(tagOf(hexagons));
+    expect(tagOf(hexagons, region, 1, [rover(1, 3, 3)])).not.toBe(tagOf(hexagons));
     expect(tagOf(hexagons)).toMatch(/^W\/"[\w-]+"$/);
   });
 

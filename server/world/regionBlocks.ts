@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
 import type { RegionHexagon } from "../db/hexagons";
-import type { RoverRecord } from "../db/mapRovers";
 import { hexagonRecord } from "../game/hexagonRecord";
 import { minerWreckTimeMs } from "../game/territoryRules";
 
@@ -60,12 +59,6 @@ interface BlockRow {
   bytes: Buffer;
 }
 
-interface PlacedRover {
-  x: number;
-  y: number;
-  json: Buffer;
-}
-
 /** A block's part of the region answer, serialised once. */
 export interface BlockPart {
   key: BlockKey;
@@ -73,7 +66,6 @@ export interface BlockPart {
   version: number;
   /** By row, relative to the block's first row; absent where the row holds nothing. */
   rows: (BlockRow | undefined)[];
-  rovers: PlacedRover[];
   /** A digest of what the part shows: equal parts have equal tags on every server instance. */
   tag: string;
   /** The first time at which the part no longer shows the block as it is (a miner falling to a wreck). */
@@ -87,14 +79,13 @@ function byRowThenColumn(a: { x: number; y: number }, b: { x: number; y: number 
 }
 
 /**
- * Serialises what a block shows at `nowMs`: every hexagon's record as the players see it, and the rovers standing
- * in it. Hexagons and rovers outside the block are left out.
+ * Serialises what a block shows at `nowMs`: every hexagon's record as the players see it. Hexagons outside the
+ * block are left out. (Rovers are not kept: they move often, and the viewer's own carry their actions.)
  */
 export function buildBlockPart(
   key: BlockKey,
   version: number,
   hexagons: readonly RegionHexagon[],
-  rovers: readonly RoverRecord[],
   nowMs: number,
 ): BlockPart {
   const bounds = blockBounds(key);
@@ -128,17 +119,7 @@ export function buildBlockPart(
     bytes += row.length + columns.byteLength + ends.byteLength;
     start = end;
   }
-  const placed: PlacedRover[] = [];
-  for (const rover of rovers) {
-    if (rover.x === undefined || rover.y === undefined || !inBlock(rover.x, rover.y)) continue;
-    placed.push({ x: rover.x, y: rover.y, json: Buffer.from(JSON.stringify(rover)) });
-  }
-  placed.sort(byRowThenColumn);
-  for (const rover of placed) {
-    digest.update(rover.json).update("\n");
-    bytes += rover.json.length;
-  }
-  return { key, version, rows, rovers: placed, tag: digest.digest("base64url"), validUntilMs, bytes };
+  return { key, version, rows, tag: digest.digest("base64url"), validUntilMs, bytes };
 }
 
 /** The first index whose column is at least `x`. */
@@ -156,18 +137,20 @@ function firstFrom(columns: Int32Array, x: number): number {
 const COMMA = Buffer.from(",");
 const POINTS_START = Buffer.from('{"success":"yes","result":{"points":[');
 const FIELDS_START = Buffer.from('],"fields":');
-const ROVERS_START = Buffer.from(',"rovers":[');
-const END = Buffer.from("]}}");
+const ROVERS_START = Buffer.from(',"rovers":');
+const END = Buffer.from("}}");
 
 /**
  * The region answer's envelope as UTF-8 JSON, put together from the parts of the blocks the region touches (keyed
  * by blockId) and trimmed to the region: the records row by row from north to south, each row from west to east,
- * as the hexagons are stored; then the fields (given as UTF-8 JSON) and the rovers. The parts' bytes are copied once.
+ * as the hexagons are stored; then the fields and the rovers (each given as a UTF-8 JSON list). The parts' bytes
+ * are copied once.
  */
 export function regionAnswerJson(
   parts: ReadonlyMap<string, BlockPart>,
   region: RegionBounds,
   fieldsJson: Buffer,
+  roversJson: Buffer,
 ): Buffer {
   const { x1, y1, x2, y2 } = region;
   const from = blockOf(x1, y1);
@@ -189,29 +172,24 @@ export function regionAnswerJson(
       empty = false;
     }
   }
-  pieces.push(FIELDS_START, fieldsJson, ROVERS_START);
-  let noRover = true;
-  for (let by = from.by; by <= to.by; by++) {
-    for (let bx = from.bx; bx <= to.bx; bx++) {
-      for (const rover of parts.get(blockId({ bx, by }))?.rovers ?? []) {
-        if (rover.x < x1 || rover.x > x2 || rover.y < y1 || rover.y > y2) continue;
-        if (!noRover) pieces.push(COMMA);
-        pieces.push(rover.json);
-        noRover = false;
-      }
-    }
-  }
+  pieces.push(FIELDS_START, fieldsJson, ROVERS_START, roversJson);
   pieces.push(END);
   return Buffer.concat(pieces);
 }
 
 /**
- * The entity tag of a region's answer: the region and the tags of its blocks' parts, so that every instance gives
- * the same tag for the same answer. Weak: the compressed forms of one answer share it.
+ * The entity tag of a region's answer: the region, the tags of its blocks' parts and the rovers' JSON, so that
+ * every instance gives the same tag for the same answer. Weak: the compressed forms of one answer share it.
  */
-export function regionAnswerTag(parts: readonly BlockPart[], region: RegionBounds, worldTag: string): string {
+export function regionAnswerTag(
+  parts: readonly BlockPart[],
+  region: RegionBounds,
+  worldTag: string,
+  roversJson: Buffer,
+): string {
   const digest = createHash("sha1").update(`${worldTag};${region.x1},${region.y1},${region.x2},${region.y2}`);
   for (const part of parts) digest.update(`;${part.tag}`);
+  digest.update(";").update(roversJson);
   return `W/"${digest.digest("base64url")}"`;
 }
 

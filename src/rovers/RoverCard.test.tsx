@@ -148,11 +148,14 @@ describe("RoverCard at home", () => {
 describe("RoverCard on the map", () => {
   const out = () => roverRecord({ state: "moving", x: 12, y: -3, energy: 400 });
 
-  it("shows the rover on the map through the Play route", () => {
-    const { navigate } = renderCard(out());
+  it("shows the rover on the map through the Play route, where the map cache finds it", () => {
+    const { navigate, context } = renderCard(out());
+    context.pointsStore.mergeData([], [roverRecord({ state: "moving", x: 10, y: -3, energy: 600 })]);
     expect(screen.queryByRole("button", { name: /^Deploy/ })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "View on map" }));
     expect(navigate).toHaveBeenCalledWith("Play", { focusOnRover: expect.objectContaining({ id: 11, x: 12, y: -3 }) });
+    expect(context.pointsStore.roverAtRef(-3, 12)).toMatchObject({ id: 11, energy: 400 });
+    expect(context.pointsStore.roverAtRef(-3, 10)).toBeUndefined();
   });
 
   it("calls home only after the player confirms", () => {

@@ -19,10 +19,11 @@ import type { ActionParams, RoverActionHandler, RoverId } from "./roverCommands"
 export const CALL_HOME_TITLE = "Abandon the ship!";
 export const CALL_HOME_MESSAGE = "Are you sure you want to call your rover home? It will lose its position on the map.";
 
-/** What the card reads of the map cache. */
+/** What the card reads of the map cache, and the rover record it hands to it. */
 export interface RoverCardPoints {
   hexagonAtRef(row: number, column: number): { type_: number } | undefined;
   roverAtRef(row: number, column: number): unknown;
+  mergeData(hexagons: readonly never[], rovers: readonly RoverRecord[]): void;
 }
 
 /** What the card reads of the position. */
@@ -97,6 +98,9 @@ export const RoverCard = observer(function RoverCard(props: RoverCardProps) {
 
   const viewOnMap = () => {
     if (Number.isInteger(rover.x) && Number.isInteger(rover.y)) {
+      // The list's record may be newer than the map's (the rover moved since the map last fetched its region):
+      // the map finds the rover where the card says it stands, and its control panel opens there.
+      pointsStore.mergeData([], [rover]);
       navigation.navigate("Play", { focusOnRover: { ...rover, x: rover.x as number, y: rover.y as number } });
     } else {
       navigation.navigate("Play");

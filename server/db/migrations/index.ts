@@ -4,6 +4,7 @@ import * as accounts from "./002_accounts";
 import * as map from "./003_map";
 import * as standings from "./004_standings";
 import * as jobLeases from "./005_job_leases";
+import * as rovers from "./020_rovers";
 import * as market from "./030_market";
 import * as mapBlocks from "./060_map_blocks";
 
@@ -21,6 +22,7 @@ export const migrations: readonly Migration[] = [
   { name: "003_map", up: map.up },
   { name: "004_standings", up: standings.up },
   { name: "005_job_leases", up: jobLeases.up },
+  { name: "020_rovers", up: rovers.up },
   { name: "030_market", up: market.up },
   { name: "060_map_blocks", up: mapBlocks.up },
 ];

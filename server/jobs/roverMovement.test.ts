@@ -1,0 +1,188 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { targetCoords } from "../../common/grid/index";
+import { createTestPlayer } from "../auth/testPlayers";
+import { openDatabase } from "../db/database";
+import { runMigrations } from "../db/migrate";
+import { insertRover, roversOfUser } from "../db/rovers";
+import { moveIntervalMs, type RoverModelName } from "../game/roverConstants";
+import type { Rover } from "../game/roverRules";
+import type { Team } from "../game/rules";
+import { signIn, testDb } from "../test/helper";
+import { buildTestApp } from "../testing";
+import { advanceRovers, roverMovementJob } from "./roverMovement";
+
+const T0 = 1_700_000_000_000;
+const HOUR = 3_600_000;
+const SEED = "tessmire";
+// Paris, away from the water fields of the seed within the few hexagons the tests use.
+const ORIGIN = { x: 2352, y: -64720 };
+
+function stored(userId: number, changes: Partial<Rover>) {
+  return {
+    userId,
+    name: "R",
+    model: "Vorizadiz" as RoverModelName,
+    state: "moving" as const,
+    x: ORIGIN.x,
+    y: ORIGIN.y,
+    orientation: "east" as const,
+    energy: 1000,
+    nextStepAt: T0,
+    moves: 0,
+    territoryTaken: 0,
+    kills: 0,
+    knockedOut: 0,
+    minesBuilt: 0,
+    ...changes,
+  };
+}
+
+describe("the movement catch-up in the database", () => {
+  it("of two rovers moving into one hexagon at once lets one in and stops the other", async () => {
+    const db = await testDb();
+    const ana = await createTestPlayer(db, { username: "ana" });
+    const [tx] = targetCoords("east", ORIGIN.y, ORIGIN.x);
+    const first = await insertRover(db, stored(ana.id, { x: ORIGIN.x, orientation: "east" }), T0);
+    const second = await insertRover(db, stored(ana.id, { x: tx + 1, orientation: "west" }), T0);
+    await advanceRovers(db, SEED, T0);
+    const rovers = await roversOfUser(db, ana.id);
+    expect(rovers.map((rover) => [rover.id, rover.x, rover.state])).toEqual([
+      [first, tx, "moving"],
+      [second, tx + 1, "deployed"],
+    ]);
+  });
+
+  it("moves a rover into the hexagon another left in the same catch-up", async () => {
+    const db = await testDb();
+    const ana = await createTestPlayer(db, { username: "ana" });
+    await insertRover(db, stored(ana.id, { x: ORIGIN.x + 1, nextStepAt: T0 }), T0);
+    await insertRover(db, stored(ana.id, { x: ORIGIN.x, nextStepAt: T0 + 1 }), T0);
+    await advanceRovers(db, SEED, T0 + 3 * moveIntervalMs("Vorizadiz"));
+    expect((await roversOfUser(db, ana.id)).map((rover) => rover.x)).toEqual([ORIGIN.x + 5, ORIGIN.x + 3]);
+  });
+
+  it("runs as the leased job", async () => {
+    const db = await testDb();
+    const ana = await createTestPlayer(db, { username: "ana" });
+    await insertRover(db, stored(ana.id, {}), T0);
+    await roverMovementJob(SEED).run(db, T0 + HOUR);
+    expect((await roversOfUser(db, ana.id))[0]).toMatchObject({ x: ORIGIN.x + 5, moves: 5 });
+  });
+
+  it("gives the same world from many catch-ups over hours as from one after a long sleep", async () => {
+    const db = await testDb();
+    const players = {
+      blue: await createTestPlayer(db, { username: "bluey", team: "blue" }),
+      red: await createTestPlayer(db, { username: "reddy", team: "red" }),
+    };
+    const cell = fc.record({ dx: fc.integer({ min: -4, max: 4 }), dy: fc.integer({ min: -4, max: 4 }) });
+    const scenario = fc.record({
+      rovers: fc.uniqueArray(
+        fc.record({
+          at: cell,
+          team: fc.constantFrom<"blue" | "red">("blue", "red"),
+          model: fc.constantFrom<RoverModelName>("Vorizadiz", "WaterSplash", "Miner"),
+          orientation: fc.constantFrom("east", "west", "northeast", "southeast", "northwest", "southwest" as const),
+          energy: fc.integer({ min: 1, max: 1000 }),
+          start: fc.integer({ min: 0, max: HOUR }),
+        }),
+        { minLength: 1, maxLength: 6, selector: (rover) => `${rover.at.dx},${rover.at.dy}` },
+      ),
+      territory: fc.uniqueArray(fc.record({ at: cell, team: fc.constantFrom<Team>("blue", "red") }), {
+        maxLength: 30,
+        selector: (hexagon) => `${hexagon.at.dx},${hexagon.at.dy}`,
+      }),
+      checkpoints: fc.array(fc.integer({ min: 0, max: 12 * HOUR }), { maxLength: 6 }),
+      end: fc.integer({ min: HOUR, max: 12 * HOUR }),
+    });
+
+    type World = typeof scenario extends fc.Arbitrary<infer T> ? T : never;
+    const reset = async (world: World) => {
+      await db.deleteFrom("rovers").execute();
+      await db.deleteFrom("hexagons").execute();
+      for (const { at, team } of world.territory) {
+        await db
+          .insertInto("hexagons")
+          .values({ x: ORIGIN.x + at.dx, y: ORIGIN.y + at.dy, team, user_id: null, type_: 0, conquered_at: 0 })
+          .execute();
+      }
+      for (const rover of world.rovers) {
+        await insertRover(
+          db,
+          stored(players[rover.team].id, {
+            x: ORIGIN.x + rover.at.dx,
+            y: ORIGIN.y + rover.at.dy,
+            model: rover.model,
+            orientation: rover.orientation,
+            energy: rover.energy,
+            nextStepAt: T0 + rover.start,
+          }),
+          T0,
+        );
+      }
+    };
+    const snapshot = async () =>
+      (
+        await db
+          .selectFrom("rovers")
+          .select(["x", "y", "state", "energy", "next_step_at", "moves", "orientation", "model"])
+          .orderBy("x")
+          .orderBy("y")
+          .execute()
+      ).map((row) => JSON.stringify(row));
+
+    await fc.assert(
+      fc.asyncProperty(scenario, async (world) => {
+        const until = T0 + world.end;
+        await reset(world);
+        const times = world.checkpoints.map((offset) => T0 + offset).filter((at) => at <= until);
+        for (const at of [...times.sort((a, b) => a - b), until]) await advanceRovers(db, SEED, at);
+        const stepByStep = await snapshot();
+
+        await reset(world);
+        await advanceRovers(db, SEED, until);
+        expect(await snapshot()).toEqual(stepByStep);
+        const energies = await db.selectFrom("rovers").select("energy").execute();
+        for (const { energy } of energies) expect(energy).toBeGreaterThanOrEqual(0);
+      }),
+      { numRuns: 25 },
+    );
+  });
+});
+
+describe("a restart", () => {
+  it("loses no move and makes none twice: the next server finds the rover where the time says", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tessmire-rovers-"));
+    const path = join(folder, "game.sqlite");
+    try {
+      const clock = { ms: T0 };
+      const start = async () => {
+        const db = openDatabase({ sqlitePath: path });
+        await runMigrations(db);
+        return buildTestApp({}, { db, now: () => clock.ms, onClosed: () => db.destroy() });
+      };
+      let app = await start();
+      const ana = await signIn(app, "ana");
+      await insertRover(app.db, stored(ana.id, { nextStepAt: T0 + moveIntervalMs("Vorizadiz") }), T0);
+      clock.ms = T0 + 2 * moveIntervalMs("Vorizadiz");
+      await advanceRovers(app.db, SEED, clock.ms);
+      await app.close();
+
+      clock.ms = T0 + 5 * moveIntervalMs("Vorizadiz") + 1;
+      app = await start();
+      const answer = await app.inject({
+        method: "GET",
+        url: "/api/v2/rovers/list?version=1.0.0",
+        headers: { authorization: ana.authorization },
+      });
+      expect(answer.json().result.user_rovers[0]).toMatchObject({ x: ORIGIN.x + 5, stats: { move: 5 } });
+      await app.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

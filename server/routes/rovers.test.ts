@@ -1,0 +1,365 @@
+import { describe, expect, it } from "vitest";
+import { hexagonAt, saveHexagon } from "../db/hexagons";
+import { insertRover, roverById } from "../db/rovers";
+import { worldStandings } from "../db/standings";
+import { addResource, resourceCounts } from "../db/users";
+import { moveIntervalMs, type RoverModelName } from "../game/roverConstants";
+import type { Rover, RoverState } from "../game/roverRules";
+import type { Resource, Team } from "../game/rules";
+import { build, signIn } from "../test/helper";
+import { fieldHexagons, fieldsInRegion } from "../world/fields";
+
+const V = "version=1.0.0";
+const START_MS = 1_700_000_000_000;
+const HOUR_MS = 3_600_000;
+// A hexagon in Paris, and the one east of it.
+const HOME = { x: 2352, y: -64720 };
+const EAST = { x: 2353, y: -64720 };
+
+type Json = Record<string, unknown>;
+
+/** The fields of the answers read here; absent ones read as empty. */
+interface Answer {
+  status: number;
+  error: string | undefined;
+  rovers: Json[];
+  userRovers: Json[];
+  models: Record<string, Json>;
+  points: Json[];
+  user: { coins: number; resources: Record<string, { count: number }> };
+}
+
+async function setUp() {
+  const clock = { ms: START_MS };
+  const app = await build({ now: () => clock.ms });
+  const player = async (username: string, team: Team = "blue") => {
+    const signedIn = await signIn(app, username, team, START_MS / 1000);
+    const { id, authorization } = signedIn;
+    const call = async (method: "GET" | "POST", path: string, payload?: object, query = ""): Promise<Answer> => {
+      const url = `/api/v2/${path}?${V}${query}`;
+      const response = await app.inject({ method, url, headers: { authorization }, payload });
+      const body = response.json() as { error?: string; result?: Json };
+      const result = body.result ?? {};
+      return {
+        status: response.statusCode,
+        error: body.error,
+        rovers: (Array.isArray(result.rovers) ? result.rovers : []) as Json[],
+        userRovers: (result.user_rovers ?? []) as Json[],
+        models: (Array.isArray(result.rovers) ? {} : (result.rovers ?? {})) as Record<string, Json>,
+        points: (result.points ?? []) as Json[],
+        user: (result.user ?? { coins: 0, resources: {} }) as Answer["user"],
+      };
+    };
+    const give = async (resources: Partial<Record<Resource, number>>) => {
+      for (const [resource, count] of Object.entries(resources))
+        await addResource(app.db, id, resource as Resource, count);
+    };
+    /** A rover of this player straight in the database. */
+    const rover = async (changes: Partial<Rover> = {}): Promise<number> => {
+      const stored = {
+        userId: id,
+        name: "Test",
+        model: "Vorizadiz" as RoverModelName,
+        state: "deployed" as RoverState,
+        x: HOME.x,
+        y: HOME.y,
+        orientation: "east" as const,
+        energy: 500,
+        nextStepAt: null,
+        moves: 0,
+        territoryTaken: 0,
+        kills: 0,
+        knockedOut: 0,
+        minesBuilt: 0,
+        ...changes,
+      };
+      return insertRover(app.db, stored, clock.ms);
+    };
+    const act = (roverId: number, action_name: string, action_params: object = {}) =>
+      call("POST", "rovers/action", { rover_id: roverId, action_name, action_params });
+    return { id, authorization, call, give, rover, act, held: () => resourceCounts(app.db, id) };
+  };
+  return { app, clock, player };
+}
+
+/** The first hexagon of a water field near Paris, for the world seed of the tests. */
+function waterHexagon(seed: string) {
+  const field = fieldsInRegion(seed, HOME.x - 300, HOME.y - 300, HOME.x + 300, HOME.y + 300).find(
+    (candidate) => candidate.resource === "water",
+  );
+  if (!field) throw new Error("no water field near Paris");
+  return fieldHexagons(field)[0]!;
+}
+
+describe("the rover list and building", () => {
+  it("lists no rovers and the three models with their first prices", async () => {
+    const { player } = await setUp();
+    const ana = await player("ana");
+    const { status, ...body } = await ana.call("GET", "rovers/list");
+    expect(status).toBe(200);
+    expect(body.userRovers).toEqual([]);
+    expect(body.models).toEqual({
+      Vorizadiz: { speed: 4, autonomy: 500, waterproof: false, price: [{ unit: "energy", quantity: 5 }] },
+      WaterSplash: {
+        speed: 1,
+        autonomy: 200,
+        waterproof: true,
+        price: [
+          { unit: "water", quantity: 10 },
+          { unit: "energy", quantity: 5 },
+        ],
+      },
+      Miner: {
+        speed: 2,
+        autonomy: 250,
+        waterproof: false,
+        price: [
+          { unit: "iron", quantity: 5 },
+          { unit: "energy", quantity: 10 },
+        ],
+      },
+    });
+  });
+
+  it("builds for the price in one go: the rover at home, the resources taken, the next one dearer", async () => {
+    const { player } = await setUp();
+    const ana = await player("ana");
+    await ana.give({ energy: 14 });
+    const first = await ana.call("POST", "rovers/build", { rover_type: "Vorizadiz" });
+    expect(first.status).toBe(200);
+    expect(first.userRovers).toEqual([
+      expect.objectContaining({
+        name: "Vorizadiz 1",
+        state: "home",
+        energy: 0,
+        rover_type: "Vorizadiz",
+        color: "blue",
+      }),
+    ]);
+    expect(first.userRovers?.[0]).not.toHaveProperty("x");
+    expect(first.models.Vorizadiz?.price).toEqual([{ unit: "energy", quantity: 10 }]);
+    expect(first.user.resources.energy?.count).toBe(9);
+
+    const second = await ana.call("POST", "rovers/build", { rover_type: "Vorizadiz" });
+    expect(second.status).toBe(409);
+    expect(second.error).toBe("You cannot afford this rover yet: you need 1 energy more.");
+    expect((await ana.held()).energy).toBe(9);
+    expect((await ana.call("GET", "rovers/list")).userRovers).toHaveLength(1);
+  });
+
+  it("refuses an unknown model", async () => {
+    const { player } = await setUp();
+    const ana = await player("ana");
+    const { status, ...body } = await ana.call("POST", "rovers/build", { rover_type: "Tank" });
+    expect([status, body.error]).toEqual([
+      400,
+      'There is no rover model "Tank": the models are Vorizadiz, WaterSplash, Miner.',
+    ]);
+  });
+});
+
+describe("commanding rovers", () => {
+  it("refuses another player's rover and a rover that does not exist alike", async () => {
+    const { app, player } = await setUp();
+    const ana = await player("ana");
+    const bo = await player("bo", "red");
+    const bosRover = await bo.rover();
+    for (const id of [bosRover, bosRover + 100]) {
+      const { status, ...body } = await ana.act(id, "rotate", { clockwise: 1 });
+      expect([status, body.error]).toEqual([404, "You have no rover with this number."]);
+    }
+    expect(await roverById(app.db, bosRover)).toMatchObject({ orientation: "east", userId: bo.id });
+  });
+
+  it.each([
+    ["rotate", "home", { clockwise: 1 }, 409],
+    ["rotate", "deployed", { clockwise: 1 }, 200],
+    ["rotate", "deployed", { clockwise: 2 }, 400],
+    ["rotate", "battery_dead", { clockwise: 0 }, 409],
+    ["start_moving", "deployed", {}, 200],
+    ["start_moving", "moving", {}, 409],
+    ["start_moving", "home", {}, 409],
+    ["stop_moving", "moving", {}, 200],
+    ["stop_moving", "deployed", {}, 409],
+    ["call_home", "moving", {}, 200],
+    ["call_home", "battery_dead", {}, 200],
+    ["call_home", "home", {}, 409],
+    ["take_territory", "deployed", {}, 200],
+    ["take_territory", "home", {}, 409],
+    ["attack_water", "deployed", {}, 409],
+    ["mine", "deployed", {}, 409],
+    ["fly", "deployed", {}, 400],
+  ] as const)("%s of a Vorizadiz %s with %j answers %i", async (action, state, params, status) => {
+    const { player, clock } = await setUp();
+    const ana = await player("ana");
+    const place = state === "home" ? { x: null, y: null } : {};
+    const roverId = await ana.rover({
+      state,
+      energy: state === "battery_dead" ? 0 : 500,
+      nextStepAt: state === "moving" ? clock.ms + HOUR_MS : null,
+      ...place,
+    });
+    const { status: answered, ...body } = await ana.act(roverId, action, params);
+    expect([answered, body.error]).toEqual([status, status === 200 ? undefined : expect.any(String)]);
+    if (status === 200) {
+      const rovers = body.rovers;
+      expect(rovers[0]).toMatchObject({ id: roverId });
+      expect(rovers[0]?.actions).toBeDefined();
+    }
+  });
+
+  it("turns both ways and moves only when started", async () => {
+    const { player } = await setUp();
+    const ana = await player("ana");
+    const roverId = await ana.rover();
+    const turn = async (clockwise: number) =>
+      ((await ana.act(roverId, "rotate", { clockwise })).rovers as Array<{ orientation: string }>)[0]?.orientation;
+    expect(await turn(1)).toBe("southeast");
+    expect(await turn(0)).toBe("east");
+    expect(await turn(0)).toBe("northeast");
+  });
+
+  it("deploys on the player's hexagon with the battery charged, refusing miners, rovers and water", async () => {
+    const { app, player } = await setUp();
+    const ana = await player("ana");
+    await ana.give({ energy: 30, coal: 3, uranium: 1 });
+    const roverId = await ana.rover({ state: "home", x: null, y: null, energy: 0 });
+    const deployAt = (
+      at: { x: number; y: number },
+      battery = { battery_energy: 0, battery_coal: 0, battery_uranium: 0 },
+    ) => ana.act(roverId, "deploy", { ...battery, ...at });
+
+    await saveHexagon(app.db, app.cities, {
+      ...EAST,
+      team: "red",
+      userId: null,
+      type_: 2,
+      resource: "coal",
+      expires: START_MS / 1000 + 3600,
+      yieldedUntil: START_MS / 1000,
+      builtAt: START_MS / 1000,
+      conqueredAt: START_MS / 1000 - 3600,
+    });
+    expect((await deployAt(EAST)).error).toBe("A rover cannot be deployed where a miner stands.");
+    const bo = await player("bo", "red");
+    await bo.rover({ x: HOME.x - 1 });
+    expect((await deployAt({ x: HOME.x - 1, y: HOME.y })).error).toBe("Another rover already stands on this hexagon.");
+    expect((await deployAt(waterHexagon(app.config.worldSeed))).error).toBe(
+      "A Vorizadiz is not waterproof: it cannot be deployed on water.",
+    );
+    expect((await deployAt({ x: 10_000_000, y: 0 })).status).toBe(400);
+    const tooMuch = await deployAt(HOME, { battery_energy: 31, battery_coal: 0, battery_uranium: 0 });
+    expect(tooMuch.error).toBe("You do not hold enough to charge this battery: 1 energy missing.");
+    expect((await deployAt(HOME, { battery_energy: 0, battery_coal: 11, battery_uranium: 0 })).status).toBe(400);
+
+    const deployed = await deployAt(HOME, { battery_energy: 30, battery_coal: 3, battery_uranium: 1 });
+    expect(deployed.status).toBe(200);
+    expect(deployed.rovers[0]).toMatchObject({ ...HOME, state: "deployed", energy: 1000 });
+    expect(await ana.held()).toMatchObject({ energy: 0, coal: 0, uranium: 0 });
+    expect(deployed.user.resources.coal?.count).toBe(0);
+  });
+
+  it("takes the hexagon under the rover for its team, paying a coin and counting it as a conquest", async () => {
+    const { app, player } = await setUp();
+    const ana = await player("ana");
+    const roverId = await ana.rover();
+    const { status, ...body } = await ana.act(roverId, "take_territory");
+    expect(status).toBe(200);
+    expect(body.points).toEqual([{ ...HOME, color: "blue", type_: 0, data: {} }]);
+    expect(body.user.coins).toBe(101);
+    expect(await hexagonAt(app.db, HOME.x, HOME.y)).toMatchObject({ team: "blue", userId: ana.id });
+    expect((await worldStandings(app.db)).blue).toBe(1);
+    expect((await ana.act(roverId, "take_territory")).error).toBe("This hexagon already belongs to your team.");
+    expect(await roverById(app.db, roverId)).toMatchObject({ energy: 480, territoryTaken: 1 });
+  });
+
+  it("splashes the rover in front home, its owner keeping it, for battery and water", async () => {
+    const { app, player } = await setUp();
+    const ana = await player("ana");
+    const bo = await player("bo", "red");
+    const splasher = await ana.rover({ model: "WaterSplash" });
+    expect((await ana.act(splasher, "attack_water")).error).toBe("There is no rover in front of yours to splash.");
+    const victim = await bo.rover({ ...EAST, state: "moving", nextStepAt: START_MS + HOUR_MS, energy: 800 });
+    expect((await ana.act(splasher, "attack_water")).error).toBe("A splash takes 2 water; you need 2 water more.");
+    await ana.give({ water: 5 });
+    const { status, ...body } = await ana.act(splasher, "attack_water");
+    expect(status).toBe(200);
+    const [mine, theirs] = body.rovers;
+    expect(mine).toMatchObject({ id: splasher, energy: 480 });
+    expect(theirs).toMatchObject({ id: victim, state: "home", energy: 0 });
+    expect(theirs).not.toHaveProperty("actions");
+    expect((await bo.call("GET", "rovers/list")).userRovers).toEqual([
+      expect.objectContaining({ id: victim, state: "home" }),
+    ]);
+    expect((await ana.held()).water).toBe(3);
+    expect(await roverById(app.db, splasher)).toMatchObject({ kills: 1 });
+  });
+
+  it("has a Miner build its owner's miner on the plain hexagon of its team in front", async () => {
+    const { app, player } = await setUp();
+    const ana = await player("ana");
+    const roverId = await ana.rover({ model: "Miner", energy: 60 });
+    expect((await ana.act(roverId, "mine")).error).toBe("A mine can only be built on a hexagon of your team.");
+    await saveHexagon(app.db, app.cities, {
+      ...EAST,
+      team: "blue",
+      userId: null,
+      type_: 0,
+      resource: null,
+      expires: null,
+      yieldedUntil: null,
+      builtAt: null,
+      conqueredAt: START_MS / 1000 - 3600,
+    });
+    const { status, ...body } = await ana.act(roverId, "mine");
+    expect(status).toBe(200);
+    expect(body.points).toEqual([expect.objectContaining({ ...EAST, color: "blue", type_: 2 })]);
+    expect(await hexagonAt(app.db, EAST.x, EAST.y)).toMatchObject({ type_: 2, userId: ana.id });
+    expect(body.rovers[0]).toMatchObject({ energy: 10 });
+    expect((await ana.act(roverId, "mine")).error).toBe("This takes 5% of the battery; the rover has 1% left.");
+  });
+});
+
+describe("moving rovers", () => {
+  it("move while nobody watches and are found moved at the next read, on the list and on the map", async () => {
+    const { player, clock } = await setUp();
+    const ana = await player("ana");
+    const bo = await player("bo", "red");
+    const roverId = await ana.rover({ energy: 1000 });
+    expect((await ana.act(roverId, "start_moving")).status).toBe(200);
+    clock.ms += HOUR_MS;
+    const moves = HOUR_MS / moveIntervalMs("Vorizadiz");
+    const moved = { id: roverId, x: HOME.x + moves, y: HOME.y, state: "moving", energy: 1000 - moves * 2 };
+
+    const region = `&p1_x=${HOME.x - 10}&p1_y=${HOME.y - 10}&p2_x=${HOME.x + 10}&p2_y=${HOME.y + 10}`;
+    const seenByBo = (await bo.call("GET", "point", undefined, region)).rovers;
+    expect(seenByBo).toEqual([expect.objectContaining({ ...moved, color: "blue", stats: { move: moves } })]);
+    expect(seenByBo[0]).not.toHaveProperty("actions");
+    const seenByAna = (await ana.call("GET", "point", undefined, region)).rovers;
+    expect(seenByAna[0]?.actions).toEqual({
+      rotate: true,
+      start_moving: false,
+      stop_moving: true,
+      take_territory: true,
+      attack_water: false,
+      mine: false,
+    });
+    expect((await ana.call("GET", "rovers/list")).userRovers?.[0]).toMatchObject(moved);
+  });
+
+  it("stop where they were told to, and the distance stays counted", async () => {
+    const { player, clock } = await setUp();
+    const ana = await player("ana");
+    const roverId = await ana.rover({ energy: 1000 });
+    await ana.act(roverId, "start_moving");
+    clock.ms += moveIntervalMs("Vorizadiz") * 2;
+    const stopped = await ana.act(roverId, "stop_moving");
+    expect(stopped.rovers[0]).toMatchObject({
+      x: HOME.x + 2,
+      state: "deployed",
+      stats: { move: 2 },
+    });
+    clock.ms += 10 * HOUR_MS;
+    expect((await ana.call("GET", "rovers/list")).userRovers?.[0]).toMatchObject({ x: HOME.x + 2 });
+  });
+});
