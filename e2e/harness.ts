@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
+import type { AppDeps } from "../server/app";
 import type { ServerConfig } from "../server/config";
 import { startTestServer, type TestServer } from "../server/testing";
 
@@ -19,13 +20,16 @@ export interface Game {
   close(): Promise<void>;
 }
 
-/** Starts the real server on a free port with a fresh database and data folder, serving the built client. */
-export async function startGame(overrides: Partial<ServerConfig> = {}): Promise<Game> {
+/**
+ * Starts the real server on a free port with a fresh database and data folder, serving the built client. `deps`
+ * go to the app, such as a clock (`now`) that a test moves on.
+ */
+export async function startGame(overrides: Partial<ServerConfig> = {}, deps: AppDeps = {}): Promise<Game> {
   if (!existsSync(join(CLIENT_DIR, "index.html"))) {
     throw new Error("The client is not built: run `npm run build` before the browser tests.");
   }
   const dataDir = mkdtempSync(join(tmpdir(), "tessmire-e2e-"));
-  const server = await startTestServer({ clientDir: CLIENT_DIR, dataDir, ...overrides });
+  const server = await startTestServer({ clientDir: CLIENT_DIR, dataDir, ...overrides }, deps);
   return {
     server,
     url: server.url,

@@ -1,10 +1,11 @@
-import { readdirSync } from "node:fs";
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
-import { CLIENT_DIR, type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { CLIENT_DIR, type Game, openPhone, runGameAndBrowser, screenshot, startGame } from "./harness";
 import { type MapViewState, readMapView, screenPoint } from "./mapView";
 import { api, openMap, type Player, signUpPlayer } from "./players";
 
@@ -180,5 +181,60 @@ describe("the installed app", () => {
     expect(conquests).toHaveLength(1);
     expect(await coinsOnServer(game, player)).toBe(coinsBefore + 1);
     await screenshot(page, "offline-back-online");
+  });
+
+  it("takes a new version on the next start, never in the running session", async () => {
+    // A copy of the build to publish a new version in.
+    const folder = mkdtempSync(join(tmpdir(), "tessmire-update-"));
+    cpSync(CLIENT_DIR, folder, { recursive: true });
+    const game = await startGame({ clientDir: folder });
+    try {
+      const { context, page } = await openPhone(running.browser, game.url);
+      contexts.push(context);
+      const workers = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return {
+            active: registration?.active?.state,
+            waiting: registration?.waiting?.state,
+            controlled: navigator.serviceWorker.controller === registration?.active,
+          };
+        });
+      await page.goto("/");
+      await expect.poll(workers, { timeout: 20_000 }).toMatchObject({ active: "activated" });
+      await page.reload();
+      await expect.poll(workers).toEqual({ active: "activated", waiting: undefined, controlled: true });
+      await page.evaluate(() => {
+        (window as { session?: string }).session = "the first";
+      });
+
+      // The next version: another service worker (its compressed copies would be the old one's).
+      appendFileSync(join(folder, "sw.js"), "\n// the next version\n");
+      for (const copy of ["sw.js.br", "sw.js.gz"]) rmSync(join(folder, copy), { force: true });
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect
+        .poll(workers, { timeout: 20_000 })
+        .toEqual({ active: "activated", waiting: "installed", controlled: true });
+      // The running session goes on under the version it started with.
+      expect(await page.evaluate(() => (window as { session?: string }).session)).toBe("the first");
+
+      // Started again once every window of the game is closed: the new version is the one that answers.
+      await page.close();
+      const next = await context.newPage();
+      await next.goto("/");
+      await expect
+        .poll(
+          () =>
+            next.evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              return { active: registration?.active?.state, waiting: registration?.waiting?.state ?? null };
+            }),
+          { timeout: 20_000 },
+        )
+        .toEqual({ active: "activated", waiting: null });
+    } finally {
+      await game.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

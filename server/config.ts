@@ -11,7 +11,7 @@ export type MailTransport = { kind: "outbox"; directory: string } | { kind: "smt
 export interface ServerConfig {
   port: number;
   host: string;
-  /** Folder of the database, the uploaded pictures and the mail outbox. */
+  /** Folder of the SQLite database (pictures included) and the mail outbox. */
   dataDir: string;
   /**
    * The PostgreSQL database (postgres://user:password@host:port/name) that every instance of the server shares;

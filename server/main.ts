@@ -8,7 +8,6 @@ import { runMigrations } from "./db/migrate";
 import { inTransaction } from "./db/transaction";
 import { roverMovementJob } from "./jobs/roverMovement";
 import { SERVER_JOBS, startServerJobs } from "./jobs/serverJobs";
-import { pictureDirectory } from "./pictureNames";
 import { SHUTDOWN_TIMEOUT_MS, shutDown } from "./shutdown";
 import { worldCities } from "./world/cities";
 import { isWorldEmpty, seedDemoWorld } from "./world/seedDemo";
@@ -40,10 +39,11 @@ function describeStartFailure(error: unknown, config: ServerConfig): string {
 
 async function main(): Promise<void> {
   const config = readConfigOrExit();
-  mkdirSync(pictureDirectory(config), { recursive: true });
 
   // Read once, before the first request needs it: about half a second.
   const cities = worldCities();
+  // The folder of the SQLite file and the mail outbox.
+  mkdirSync(config.dataDir, { recursive: true });
   const db = openDatabase({ databaseUrl: config.databaseUrl, sqlitePath: join(config.dataDir, "tessmire.sqlite") });
   await runMigrations(db);
   if (config.demoWorld) {

@@ -1,6 +1,4 @@
 import { randomBytes } from "node:crypto";
-import { join } from "node:path";
-import type { ServerConfig } from "./config";
 
 export type PictureExtension = "jpg" | "png";
 
@@ -14,8 +12,4 @@ export function isPictureName(name: string): boolean {
 /** A fresh, unguessable file name for an uploaded picture. */
 export function newPictureName(extension: PictureExtension): string {
   return `${randomBytes(16).toString("hex")}.${extension}`;
-}
-
-export function pictureDirectory(config: ServerConfig): string {
-  return join(config.dataDir, "img");
 }

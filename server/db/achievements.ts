@@ -1,9 +1,199 @@
+import {
+  currentStreak,
+  localDay,
+  NO_STREAK,
+  type PlayerCounters,
+  recordPlay,
+  type StreakState,
+} from "../game/achievementRules";
+import type { Resource } from "../game/rules";
 import type { Db } from "./database";
+import { forUpdate } from "./locks";
+import { activeMiners } from "./userStats";
+import type { UserRow } from "./users";
+
+// The achievements' storage (migration 040_achievements): the claims, and the counters the rules keep for them
+// that no other table holds. The counters are written by the commands that change them (conquests, miners, the
+// map's reads for the days of play), in those commands' transactions.
+
+/** The achievements the player has claimed, by name, for `achievements` of the user record. */
+export async function claimedAchievements(db: Db, userId: number): Promise<Record<string, boolean>> {
+  const names = await claimedNames(db, userId);
+  return Object.fromEntries([...names].sort().map((name) => [name, true]));
+}
+
+export async function claimedNames(db: Db, userId: number): Promise<Set<string>> {
+  const rows = await db.selectFrom("achievement_claims").select("name").where("user_id", "=", userId).execute();
+  return new Set(rows.map((row) => row.name));
+}
+
+/** Records a claim; false when the player had claimed it already (the key refuses a second row). */
+export async function insertClaim(db: Db, userId: number, name: string, atSeconds: number): Promise<boolean> {
+  const result = await db
+    .insertInto("achievement_claims")
+    .values({ user_id: userId, name, claimed_at: atSeconds })
+    .onConflict((conflict) => conflict.columns(["user_id", "name"]).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+async function ensureCounters(db: Db, userId: number): Promise<void> {
+  await db
+    .insertInto("achievement_counters")
+    .values({
+      user_id: userId,
+      miners_built: 0,
+      hexagons_stolen: 0,
+      hexagons_lost: 0,
+      streak_last_day: null,
+      streak_current: 0,
+      streak_best: 0,
+      play_utc_offset: 0,
+    })
+    .onConflict((conflict) => conflict.column("user_id").doNothing())
+    .execute();
+}
+
+type CountColumn = "miners_built" | "hexagons_stolen" | "hexagons_lost";
+
+/** Adds one to a count, to the value as committed, so that commands of several instances lose nothing. */
+async function addOne(db: Db, userId: number, column: CountColumn): Promise<void> {
+  await ensureCounters(db, userId);
+  await db
+    .updateTable("achievement_counters")
+    .set((eb) => ({ [column]: eb(column, "+", 1) }))
+    .where("user_id", "=", userId)
+    .execute();
+}
+
+/** A miner the player built themselves, yielding `resource`. */
+export async function countMinerBuilt(db: Db, userId: number, resource: Resource): Promise<void> {
+  await addOne(db, userId, "miners_built");
+  await db
+    .insertInto("built_miner_resources")
+    .values({ user_id: userId, resource })
+    .onConflict((conflict) => conflict.columns(["user_id", "resource"]).doNothing())
+    .execute();
+}
+
+export interface ConquestCount {
+  /** Whole degrees of the conquered hexagon's centre. */
+  degrees: { latitude: number; longitude: number };
+  /** The hexagon was another team's. */
+  fromAnotherTeam: boolean;
+  /** The player of another team who held it, when their account still exists. */
+  fromUserId: number | null;
+}
+
+/** A conquest by the player: where it was, and whom it was taken from. */
+export async function countConquest(db: Db, userId: number, conquest: ConquestCount): Promise<void> {
+  await db
+    .insertInto("conquest_degrees")
+    .values([
+      { user_id: userId, axis: "lat", degree: conquest.degrees.latitude },
+      { user_id: userId, axis: "lng", degree: conquest.degrees.longitude },
+    ])
+    .onConflict((conflict) => conflict.columns(["user_id", "axis", "degree"]).doNothing())
+    .execute();
+  if (conquest.fromAnotherTeam) await addOne(db, userId, "hexagons_stolen");
+  if (conquest.fromUserId !== null) await addOne(db, conquest.fromUserId, "hexagons_lost");
+}
+
+interface StreakRow {
+  state: StreakState;
+  offsetHours: number;
+}
+
+async function streakOf(db: Db, userId: number, lock: boolean): Promise<StreakRow> {
+  const query = db
+    .selectFrom("achievement_counters")
+    .select(["streak_last_day", "streak_current", "streak_best", "play_utc_offset"])
+    .where("user_id", "=", userId);
+  const row = await (lock ? forUpdate(db, query) : query).executeTakeFirst();
+  if (!row) return { state: NO_STREAK, offsetHours: 0 };
+  return {
+    state: { lastDay: row.streak_last_day, current: row.streak_current, best: row.streak_best },
+    offsetHours: row.play_utc_offset,
+  };
+}
 
 /**
- * The achievements the player has claimed, by name, for `achievements` of the user record.
- * Empty until achievements exist: the achievements developer replaces this body with a query on their table.
+ * A play at `nowMs` by a player at UTC offset `offsetHours`. Called on every map read, so it writes only when the
+ * day is new to the player; then the counters' row is locked (PostgreSQL) so that two first plays of one day,
+ * on two instances, count one day. Call it in a transaction.
  */
-export async function claimedAchievements(_db: Db, _userId: number): Promise<Record<string, boolean>> {
-  return {};
+export async function countPlay(db: Db, userId: number, nowMs: number, offsetHours: number): Promise<void> {
+  const day = localDay(nowMs, offsetHours);
+  const seen = await streakOf(db, userId, false);
+  if (seen.state.lastDay !== null && day <= seen.state.lastDay) return;
+  await ensureCounters(db, userId);
+  const { state } = await streakOf(db, userId, true);
+  const next = recordPlay(state, day);
+  if (next === state) return;
+  await db
+    .updateTable("achievement_counters")
+    .set({
+      streak_last_day: next.lastDay,
+      streak_current: next.current,
+      streak_best: next.best,
+      play_utc_offset: offsetHours,
+    })
+    .where("user_id", "=", userId)
+    .execute();
+}
+
+async function countOf(db: Db, userId: number, axis: "lat" | "lng"): Promise<number> {
+  const row = await db
+    .selectFrom("conquest_degrees")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("user_id", "=", userId)
+    .where("axis", "=", axis)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The resources of the player's miners working at `nowSeconds`. */
+async function activeMinerResources(db: Db, userId: number, nowSeconds: number): Promise<Set<Resource>> {
+  const rows = await db
+    .selectFrom("hexagons")
+    .select("resource")
+    .distinct()
+    .where("user_id", "=", userId)
+    .where("type_", "=", 2)
+    .where("expires", ">", nowSeconds)
+    .execute();
+  return new Set(rows.flatMap((row) => (row.resource ? [row.resource] : [])));
+}
+
+/** Everything the achievements are judged on, for the player as read (and locked) by the caller, at `nowMs`. */
+export async function playerCounters(db: Db, user: UserRow, nowMs: number): Promise<PlayerCounters> {
+  const nowSeconds = Math.floor(nowMs / 1000);
+  const counters = await db
+    .selectFrom("achievement_counters")
+    .selectAll()
+    .where("user_id", "=", user.id)
+    .executeTakeFirst();
+  const built = await db
+    .selectFrom("built_miner_resources")
+    .select("resource")
+    .where("user_id", "=", user.id)
+    .execute();
+  const streak = await streakOf(db, user.id, false);
+  return {
+    conqueredEver: user.hexagons_conquered,
+    minersBuilt: counters?.miners_built ?? 0,
+    activeMiners: await activeMiners(db, user.id, nowSeconds),
+    builtMinerResources: new Set(built.map((row) => row.resource)),
+    activeMinerResources: await activeMinerResources(db, user.id, nowSeconds),
+    currentStreak: currentStreak(streak.state, localDay(nowMs, streak.offsetHours)),
+    bestStreak: streak.state.best,
+    hexagonsStolen: counters?.hexagons_stolen ?? 0,
+    hexagonsLost: counters?.hexagons_lost ?? 0,
+    coins: user.coins,
+    latitudes: await countOf(db, user.id, "lat"),
+    longitudes: await countOf(db, user.id, "lng"),
+    // Counted once the market and the rovers keep their players' numbers.
+    market: null,
+    rovers: null,
+  };
 }

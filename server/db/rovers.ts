@@ -322,3 +322,26 @@ export async function playerRoverStats(db: Db, userId: number): Promise<PlayerRo
     minesBuilt: Number(row.mines_built),
   };
 }
+
+/** Plain hexagons held by a player in columns x1 … x2 and rows y1 … y2, in row then column order. */
+export async function ownedPlainHexagons(
+  db: Db,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+): Promise<{ x: number; y: number; team: Team; userId: number }[]> {
+  const rows = await db
+    .selectFrom("hexagons")
+    .select(["x", "y", "team", "user_id"])
+    .where("type_", "=", 0)
+    .where("user_id", "is not", null)
+    .where("y", ">=", y1)
+    .where("y", "<=", y2)
+    .where("x", ">=", x1)
+    .where("x", "<=", x2)
+    .orderBy("y")
+    .orderBy("x")
+    .execute();
+  return rows.map((row) => ({ x: row.x, y: row.y, team: row.team, userId: row.user_id as number }));
+}

@@ -1,7 +1,9 @@
 import type { AccountTables } from "./tables/accounts";
+import type { AchievementTables } from "./tables/achievements";
 import type { MapTables } from "./tables/map";
 import type { MapBlockTables } from "./tables/mapBlocks";
 import type { MarketTables } from "./tables/market";
+import type { PictureTables } from "./tables/pictures";
 import type { RoverTables } from "./tables/rovers";
 import type { StandingsTables } from "./tables/standings";
 import type { SystemTables } from "./tables/system";
@@ -15,6 +17,8 @@ export interface Database
     AccountTables,
     MapTables,
     StandingsTables,
-    MarketTables,
     RoverTables,
+    MarketTables,
+    AchievementTables,
+    PictureTables,
     MapBlockTables {}

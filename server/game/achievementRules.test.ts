@@ -316,10 +316,11 @@ describe("streaks of play", () => {
 
   it("count the day in the player's time: late evening in New York is already the next day in Tokyo", () => {
     const evening = NEW_YEAR + 23 * 3_600_000; // 23:00 UTC on 1 January
-    expect(localDay(evening, 0)).toBe(newYearDay);
-    expect(localDay(evening, -74)).toBe(newYearDay); // 18:00 in New York
-    expect(localDay(evening, 139.7)).toBe(newYearDay + 1); // 08:00 on 2 January in Tokyo
-    expect(localDay(NEW_YEAR + 2 * 3_600_000, -74)).toBe(newYearDay - 1); // 21:00 on 31 December
+    const at = (nowMs: number, longitude: number) => localDay(nowMs, utcOffsetHours(longitude));
+    expect(at(evening, 0)).toBe(newYearDay);
+    expect(at(evening, -74)).toBe(newYearDay); // 18:00 in New York
+    expect(at(evening, 139.7)).toBe(newYearDay + 1); // 08:00 on 2 January in Tokyo
+    expect(at(NEW_YEAR + 2 * 3_600_000, -74)).toBe(newYearDay - 1); // 21:00 on 31 December
   });
 
   function play(days: number[]): StreakState {
@@ -343,7 +344,8 @@ describe("streaks of play", () => {
     const vienna = 16.37;
     const late = Date.UTC(2026, 0, 1, 22, 59); // 23:59 in UTC+1
     const early = Date.UTC(2026, 0, 1, 23, 1); // 00:01 on 2 January in UTC+1
-    const state = play([localDay(late, vienna), localDay(early, vienna)]);
+    const inVienna = utcOffsetHours(vienna);
+    const state = play([localDay(late, inVienna), localDay(early, inVienna)]);
     expect(state.current).toBe(2);
     // The same two moments in London are one day.
     expect(play([localDay(late, 0), localDay(early, 0)]).current).toBe(1);

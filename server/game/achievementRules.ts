@@ -386,8 +386,8 @@ export function utcOffsetHours(longitude: number): number {
 }
 
 /** The number of the player's calendar day (days since 1 January 1970 in their time) at `nowMs`. */
-export function localDay(nowMs: number, longitude: number): number {
-  return Math.floor((Math.floor(nowMs / 1000) + utcOffsetHours(longitude) * HOUR_SECONDS) / DAY_SECONDS);
+export function localDay(nowMs: number, offsetHours: number): number {
+  return Math.floor((Math.floor(nowMs / 1000) + offsetHours * HOUR_SECONDS) / DAY_SECONDS);
 }
 
 export interface StreakState {
@@ -415,4 +415,16 @@ export function currentStreak(state: StreakState, today: number): number {
 /** Whole degrees of a position, for counting the latitudes and longitudes a player has conquered on. */
 export function wholeDegrees(latitude: number, longitude: number): { latitude: number; longitude: number } {
   return { latitude: Math.floor(latitude), longitude: Math.floor(longitude) };
+}
+
+/**
+ * What a conquest counts for the achievements: a hexagon held by another team was stolen from it, and lost by the
+ * player who held it (when their account still exists). The hexagon is the stored record before the conquest.
+ */
+export function takenFrom(
+  previous: { team: string; userId: number | null } | null,
+  team: string,
+): { fromAnotherTeam: boolean; fromUserId: number | null } {
+  const fromAnotherTeam = previous !== null && previous.team !== team;
+  return { fromAnotherTeam, fromUserId: fromAnotherTeam ? (previous?.userId ?? null) : null };
 }

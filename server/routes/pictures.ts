@@ -1,30 +1,68 @@
-import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { isPictureName, pictureDirectory } from "../pictureNames";
+import { requireUser, signedInPlayer } from "../auth/authenticate";
+import { pictureByName, replacePicture } from "../db/pictures";
+import { inTransaction } from "../db/transaction";
+import { lockUser, userRecord } from "../db/users";
+import { ok, Refusal } from "../envelope";
+import { isPictureName, newPictureName } from "../pictureNames";
+import { preparePicture } from "../uploads/profilePicture";
+import { readUploadedFile } from "../uploads/readUpload";
 
 const Params = Type.Object({ name: Type.String() });
 
+/** Uploads a player may make in a row: each one costs the server a decoding and an encoding of a picture. */
+export const UPLOAD_RATE_LIMIT = { max: 10, timeWindow: "10 minutes" } as const;
+
+const YEAR_SECONDS = 365 * 24 * 3600;
+
 /**
- * Uploaded pictures at /static/img/<name>. A name is checked against the form the server gives its files
- * before the file system is touched, so no request can reach any other file.
+ * Profile pictures. An upload is checked and redrawn (uploads/profilePicture.ts) and kept in the database, which
+ * every server instance shares, under a name the server makes; the player's previous picture goes. They are
+ * served at /static/img/<name>, the name checked against the form the server gives before anything is looked up.
  */
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  await app.register(fastifyStatic, {
-    root: resolve(pictureDirectory(app.config)),
-    serve: false,
-    // The folder appears with the first upload.
-    suppressWarning: true,
-    maxAge: "365d",
-    immutable: true,
-  });
+  app.post(
+    "/api/v2/user/upload_picture",
+    { onRequest: requireUser, config: { rateLimit: UPLOAD_RATE_LIMIT } },
+    async (request) => {
+      const { id: playerId } = signedInPlayer(request);
+      const picture = await preparePicture(await readUploadedFile(request));
+      const nowMs = app.now();
+      const name = newPictureName("jpg");
+      // The player's row is locked first: two uploads of one player, on any instance, replace one after the
+      // other, and the last one stays the player's picture.
+      const user = await inTransaction(
+        app.db,
+        async (db) => {
+          if (!(await lockUser(db, playerId))) throw new Refusal("Your account no longer exists.", 401);
+          await replacePicture(db, playerId, {
+            name,
+            content: picture.content,
+            contentType: picture.contentType,
+            createdAt: Math.floor(nowMs / 1000),
+          });
+          return userRecord(db, playerId, nowMs);
+        },
+        { retry: true },
+      );
+      request.log.info({ userId: playerId, bytes: picture.content.length }, "Profile picture replaced");
+      return ok({ user });
+    },
+  );
 
-  app.get("/static/img/:name", { schema: { params: Params } }, (request, reply) => {
+  app.get("/static/img/:name", { schema: { params: Params } }, async (request, reply) => {
     const { name } = request.params;
-    if (!isPictureName(name)) return reply.callNotFound();
+    const picture = isPictureName(name) ? await pictureByName(app.db, name) : undefined;
+    if (!picture) return reply.callNotFound();
+    // A name is never given to other content, so a fetched picture stays good for as long as caches keep it.
     // Pictures are public and fetched without a token, also by a client served from another origin.
-    reply.header("cross-origin-resource-policy", "cross-origin");
-    return reply.sendFile(name);
+    return reply
+      .header("content-type", picture.contentType)
+      .header("cache-control", `public, max-age=${YEAR_SECONDS}, immutable`)
+      .header("last-modified", new Date(picture.createdAt * 1000).toUTCString())
+      .header("cross-origin-resource-policy", "cross-origin")
+      .header("x-content-type-options", "nosniff")
+      .send(picture.content);
   });
 };

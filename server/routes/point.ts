@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { type Static, Type } from "typebox";
+import { refToLngLatCenter } from "../../common/grid/index";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
+import { countConquest, countMinerBuilt, countPlay } from "../db/achievements";
 import { addCoins } from "../db/coins";
 import { hexagonAt, lastConquestOf, recordAction, saveHexagon, saveLastConquest } from "../db/hexagons";
 import { lockHexagon } from "../db/locks";
@@ -9,6 +11,7 @@ import { inTransaction } from "../db/transaction";
 import { addConquests, lockUser, userRecord } from "../db/users";
 import { matchesTag } from "../entityTags";
 import { ok, Refusal } from "../envelope";
+import { takenFrom, utcOffsetHours, wholeDegrees } from "../game/achievementRules";
 import { hexagonRecord } from "../game/hexagonRecord";
 import { RuleRefusal } from "../game/ruleRefusal";
 import {
@@ -68,6 +71,9 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const nowMs = app.now();
     // The moving rovers first made up to now, then the answer from one read of the map.
     await advanceRovers(app.db, app.config.worldSeed, nowMs);
+    // Looking at the map is playing: the day counts towards the player's streak, in the time of the place in view.
+    const [longitude] = refToLngLatCenter(Math.round((y1 + y2) / 2), Math.round((x1 + x2) / 2));
+    await inTransaction(app.db, (db) => countPlay(db, viewerId, nowMs, utcOffsetHours(longitude)), { retry: true });
     const answer = await regionAnswers.answer(app.db, region, nowMs, viewerId);
     // The client's browser keeps the answer and asks again with its tag; an unchanged region costs no body.
     reply.header("etag", answer.tag).header("cache-control", REGION_CACHE_CONTROL);
@@ -123,13 +129,20 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await saveHexagon(db, app.cities, change.hexagon);
         await addCoins(db, playerId, change.coins);
         const at = Math.floor(nowMs / 1000);
+        const [longitude, latitude] = refToLngLatCenter(y, x);
         if (type_ === PLAIN) {
           await addConquests(db, playerId);
           await saveLastConquest(db, playerId, { x, y, atMs: nowMs });
           await recordAction(db, { team: player.team, userId: playerId, kind: "conquest", x, y, at });
+          await countConquest(db, playerId, {
+            degrees: wholeDegrees(latitude, longitude),
+            ...takenFrom(hexagon, player.team),
+          });
         } else {
           await recordAction(db, { team: player.team, userId: playerId, kind: "miner", x, y, at });
+          if (change.hexagon.resource) await countMinerBuilt(db, playerId, change.hexagon.resource);
         }
+        await countPlay(db, playerId, nowMs, utcOffsetHours(longitude));
         return { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) };
       },
       { retry: true },

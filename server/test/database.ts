@@ -17,6 +17,8 @@ export interface TestDatabase {
   db: Db;
   /** Another connection to the same database, as a second server instance has: PostgreSQL only. */
   connect(): Db;
+  /** PostgreSQL: the schema the database lives in, for a process of its own to connect to. */
+  schema?: string;
   /** Closes every connection; on PostgreSQL the schema becomes free for the next test. */
   close(): Promise<void>;
 }
@@ -76,6 +78,7 @@ export async function openTestDatabase({ migrate = true }: TestDatabaseOptions =
   const name = schema?.name ?? madeSchemas.at(-1)!;
   return {
     db,
+    schema: name,
     connect: () => connectTo(name),
     async close() {
       await Promise.all(connections.splice(0).map((connection) => connection.destroy()));

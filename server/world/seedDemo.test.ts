@@ -70,6 +70,19 @@ describe("seedDemoWorld", () => {
         .executeTakeFirstOrThrow();
       expect(NOW_MS / 1000 - history.oldest).toBeGreaterThan(14 * 24 * 3600);
       expect(Number(history.count)).toBeGreaterThan(total);
+
+      const rovers = await db
+        .selectFrom("rovers as r")
+        .innerJoin("users as u", "u.id", "r.user_id")
+        .leftJoin("hexagons as h", (join) => join.onRef("h.x", "=", "r.x").onRef("h.y", "=", "r.y"))
+        .select(["u.team", "r.state", "r.x", "r.y", "h.team as ground"])
+        .execute();
+      expect(new Set(rovers.map((rover) => rover.team))).toEqual(new Set(["blue", "red", "yellow"]));
+      expect(rovers.filter((rover) => rover.state === "moving").length).toBeGreaterThanOrEqual(6);
+      for (const rover of rovers) {
+        expect(rover.ground).toBe(rover.team);
+        expect(Math.abs((rover.x ?? 0) - centre.ref_x)).toBeLessThanOrEqual(25);
+      }
     },
     SEEDING_MS,
   );

@@ -9,6 +9,7 @@ import { type Hexagon, MINER_LIFETIME_HOURS } from "../game/territoryRules";
 import type { CityIndex } from "./cities";
 import { fieldResourceAt } from "./fields";
 import { hashText, seededRandom } from "./hash";
+import { seedDemoRovers } from "./seedDemoRovers";
 
 /** A world is empty until its first player exists; only an empty world is seeded. */
 export function isWorldEmpty(db: Db): Promise<boolean> {
@@ -18,7 +19,7 @@ export function isWorldEmpty(db: Db): Promise<boolean> {
 /**
  * Fills an empty world around DEMO_CENTER: players of all three teams, a few thousand hexagons of territory in
  * clusters (each team holding its side of the city, with enclaves), miners, and a few weeks of history, so a new
- * player sees a living map at once. The same seed and centre give the same world; times are counted back from
+ * player sees a living map at once, and rovers of every team at work near the centre (seedDemoRovers.ts). The same seed and centre give the same world; times are counted back from
  * `nowMs`.
  */
 export async function seedDemoWorld(
@@ -28,6 +29,7 @@ export async function seedDemoWorld(
   nowMs = Date.now(),
 ): Promise<void> {
   await seedDemoCity(db, cities, { center: config.demoCenter, worldSeed: config.worldSeed, nowMs });
+  await seedDemoRovers(db, config.demoCenter, config.worldSeed, nowMs);
 }
 
 export interface DemoCity {

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
 import type { AchievementState, AchievementsStore } from "./AchievementsStore";
+import "./board.css";
 import { AchievementCatalogue, BOX_SIZE, boxCentre, CELL_SIZE, catalogueEntry, coords } from "./catalogue";
 
 export const BOARD_UNITS = 100;
@@ -104,6 +105,7 @@ export const AchievementBoard = observer(function AchievementBoard({ store }: { 
               aria-pressed={isSelected}
               onClick={() => store.select(achievement.key)}
               onKeyDown={onKeyDown}
+              className="achievement-box"
               style={{ cursor: "pointer" }}
             >
               <rect
@@ -114,6 +116,7 @@ export const AchievementBoard = observer(function AchievementBoard({ store }: { 
                 fill="transparent"
               />
               <rect
+                className="achievement-box-frame"
                 x={left}
                 y={top}
                 width={BOX_SIZE}

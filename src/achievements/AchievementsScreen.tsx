@@ -16,6 +16,8 @@ import { catalogueEntry } from "./catalogue";
 
 export const NOTHING_SELECTED_TEXT = "No achievement selected";
 const DETAIL_HEIGHT = 100;
+// On a wide screen the card stays about as wide as the board under it.
+const DETAIL_MAX_WIDTH = 640;
 
 /** The achievements board, the selected achievement's card and its claim. */
 export const AchievementsScreen = observer(function AchievementsScreen({ navigation }: ScreenProps<"Achievements">) {
@@ -43,7 +45,16 @@ export const AchievementsScreen = observer(function AchievementsScreen({ navigat
     <ScreenFrame title="Achievements" spinning={busy} navigation={navigation}>
       <StatusBanner networkError={requests.store.errorMessage} links={platform.links} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: 12 }}>
-        <div aria-live="polite" style={{ height: DETAIL_HEIGHT, display: "flex", flexDirection: "column" }}>
+        <div
+          aria-live="polite"
+          style={{
+            height: DETAIL_HEIGHT,
+            display: "flex",
+            flexDirection: "column",
+            maxWidth: DETAIL_MAX_WIDTH,
+            margin: "0 auto",
+          }}
+        >
           {selected !== null && entry ? (
             <AchievementCard
               title={entry.title}

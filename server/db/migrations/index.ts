@@ -6,6 +6,8 @@ import * as standings from "./004_standings";
 import * as jobLeases from "./005_job_leases";
 import * as rovers from "./020_rovers";
 import * as market from "./030_market";
+import * as achievements from "./040_achievements";
+import * as pictures from "./041_pictures";
 import * as mapBlocks from "./060_map_blocks";
 
 export interface Migration {
@@ -24,5 +26,7 @@ export const migrations: readonly Migration[] = [
   { name: "005_job_leases", up: jobLeases.up },
   { name: "020_rovers", up: rovers.up },
   { name: "030_market", up: market.up },
+  { name: "040_achievements", up: achievements.up },
+  { name: "041_pictures", up: pictures.up },
   { name: "060_map_blocks", up: mapBlocks.up },
 ];
