@@ -4,6 +4,7 @@ import { refToLngLatCenter } from "../../common/grid/index";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { countConquest, countMinerBuilt, countPlay } from "../db/achievements";
 import { addCoins } from "../db/coins";
+import { chainStartOf, saveChainStart } from "../db/conquestChains";
 import { hexagonAt, lastConquestOf, recordAction, saveHexagon, saveLastConquest } from "../db/hexagons";
 import { lockHexagon } from "../db/locks";
 import { isRoverAt } from "../db/mapRovers";
@@ -18,6 +19,7 @@ import {
   buildMiner,
   conquer,
   MINER,
+  nextChainStart,
   PLAIN,
   type TerritoryChange,
   type TerritoryRefusalReason,
@@ -101,6 +103,8 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await collectMinerYields(db, nowMs, playerId);
         const player = { id: user.id, team: user.team, coins: user.coins };
         const hexagon = await hexagonAt(db, x, y);
+        // Read under the player's lock, as the last conquest is: their next conquest waits for this one.
+        const chainStart = type_ === PLAIN ? await chainStartOf(db, playerId) : null;
         // A worn-out miner may be replaced; its builder first gets every unit it still owes them.
         if (hexagon?.type_ === MINER && hexagon.userId !== null && hexagon.userId !== playerId) {
           await collectMinerYields(db, nowMs, hexagon.userId);
@@ -109,7 +113,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const change: TerritoryChange | RuleRefusal<TerritoryRefusalReason> =
           type_ === PLAIN
             ? conquer(
-                { hexagon, lastConquest: await lastConquestOf(db, playerId), chainStart: null },
+                { hexagon, lastConquest: await lastConquestOf(db, playerId), chainStart },
                 player,
                 { x, y },
                 nowMs,
@@ -132,7 +136,10 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const [longitude, latitude] = refToLngLatCenter(y, x);
         if (type_ === PLAIN) {
           await addConquests(db, playerId);
-          await saveLastConquest(db, playerId, { x, y, atMs: nowMs });
+          const conquest = { x, y, atMs: nowMs };
+          await saveLastConquest(db, playerId, conquest);
+          const nextStart = nextChainStart(chainStart, conquest);
+          if (nextStart !== chainStart) await saveChainStart(db, playerId, nextStart);
           await recordAction(db, { team: player.team, userId: playerId, kind: "conquest", x, y, at });
           await countConquest(db, playerId, {
             degrees: wholeDegrees(latitude, longitude),
