@@ -186,10 +186,15 @@ describe("city flags, the cluster popup and the cockpit in the browser", () => {
     expect(view.zoom).toBeLessThan(1);
     await screenshot(page, "cities-flags-world");
 
-    await tapFlag(page, view, centreOf(clusters.hidden));
-    // The press reached the map itself: nothing opens, and the map stays where it is.
-    await mapIdle(page, view.zoom);
-    expect(await popupTitle(page, "Smallisle").count()).toBe(0);
+    // Taps all over where the hidden flag's picture would stand: each reaches the map itself, and nothing opens.
+    const foot = screenPoint(view, centreOf(clusters.hidden));
+    for (const dx of [4, 16, 28]) {
+      for (const dy of [4, 16, 28]) {
+        await page.mouse.click(foot.x + dx, foot.y - dy);
+        await mapIdle(page, view.zoom);
+        expect(await popupTitle(page, "Smallisle").count()).toBe(0);
+      }
+    }
 
     await tapFlag(page, view, centreOf(clusters.shown));
     await expect.poll(() => popupTitle(page, "Bigport").isVisible()).toBe(true);

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
+import { DIM_REASONS } from "../src/map/MapStore";
 import { type Game, runGameAndBrowser, screenshot } from "./harness";
 import { type MapViewState, mapIdle, screenPoint, settled, zoomBy } from "./mapView";
 import { api, openMap, type Player, signUpPlayer } from "./players";
@@ -80,6 +81,11 @@ describe("the live map in the browser", () => {
     contexts.push(context);
     await mapIdle(page); // the world's outlines are cut into tiles in the map's worker
     await screenshot(page, "map-world");
+    // Zoomed out to the world, Conquer is dim; a tap on it says why.
+    expect(await button(page, "Conquer").isEnabled()).toBe(false);
+    await button(page, "Conquer").click({ force: true });
+    await expect.poll(() => page.getByRole("status").getByText(DIM_REASONS.zoomedOut).isVisible()).toBe(true);
+    await screenshot(page, "map-dim-conquer-toast");
 
     const view = await flyToPlayer(page);
     expect(isBlue(await colourBesideMarker(page, view))).toBe(false);

@@ -2,7 +2,8 @@ import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "./app";
 import { createTestPlayer } from "./auth/testPlayers";
-import { buildTestApp, startTestServer, type TestServer } from "./testing";
+import { build } from "./test/helper";
+import { startTestServer, type TestServer } from "./testing";
 
 // Malformed input, and races, against the whole server: whatever arrives, the answer is the envelope with a
 // readable error and never a failure of the server; of two requests racing for one thing, one wins.
@@ -26,7 +27,7 @@ function expectEnvelope(statusCode: number, body: string): void {
 
 describe("malformed input", () => {
   it("answers any JSON body on every command with the envelope and no server failure", async () => {
-    const app = await buildTestApp({ trustProxy: ["loopback"] });
+    const app = await build({ config: { trustProxy: ["loopback"] } });
     apps.push(app);
     const { authorization } = await createTestPlayer(app.db, { username: "Fuzzy" });
     await fc.assert(
@@ -44,7 +45,7 @@ describe("malformed input", () => {
   });
 
   it("answers any query on every read with the envelope and no server failure", async () => {
-    const app = await buildTestApp();
+    const app = await build();
     apps.push(app);
     const { authorization } = await createTestPlayer(app.db, { username: "Fuzzy" });
     const value = fc.oneof(fc.string(), fc.integer().map(String), fc.double().map(String), fc.constant(""));

@@ -1,3 +1,4 @@
+import type { MarketCounters, RoverCounters } from "../game/achievementRules";
 import {
   currentStreak,
   localDay,
@@ -6,9 +7,12 @@ import {
   recordPlay,
   type StreakState,
 } from "../game/achievementRules";
+import { TRADED_RESOURCES } from "../game/marketRules";
 import type { Resource } from "../game/rules";
 import type { Db } from "./database";
 import { forUpdate } from "./locks";
+import { marketStatsOf } from "./market";
+import { playerRoverStats, roversOfUser } from "./rovers";
 import { activeMiners } from "./userStats";
 import type { UserRow } from "./users";
 
@@ -165,6 +169,42 @@ async function activeMinerResources(db: Db, userId: number, nowSeconds: number):
   return new Set(rows.flatMap((row) => (row.resource ? [row.resource] : [])));
 }
 
+/** Trades in which the player bought (or sold) the resource: one per trade, however many units it moved. */
+async function tradesOf(db: Db, userId: number, side: "buyer_id" | "seller_id", resource: Resource): Promise<number> {
+  const row = await db
+    .selectFrom("market_trades")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where(side, "=", userId)
+    .where("resource", "=", resource as (typeof TRADED_RESOURCES)[number])
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The market's numbers of the player, from the market's own counters and trades. */
+async function marketCounters(db: Db, userId: number): Promise<MarketCounters> {
+  const { byResource, total } = await marketStatsOf(db, userId);
+  return {
+    ordersPlaced: total.ordersPlaced,
+    goldBuys: await tradesOf(db, userId, "buyer_id", "gold"),
+    waterSells: await tradesOf(db, userId, "seller_id", "water"),
+    bought: new Set(TRADED_RESOURCES.filter((resource) => byResource[resource].unitsBought > 0)),
+    sold: new Set(TRADED_RESOURCES.filter((resource) => byResource[resource].unitsSold > 0)),
+  };
+}
+
+/** The rovers' numbers of the player, from the rovers' own statistics. */
+async function roverCounters(db: Db, userId: number): Promise<RoverCounters> {
+  const stats = await playerRoverStats(db, userId);
+  const rovers = await roversOfUser(db, userId);
+  return {
+    built: stats.built,
+    moving: rovers.filter((rover) => rover.state === "moving").length,
+    distance: stats.moves,
+    territory: stats.territoryTaken,
+    kills: stats.kills,
+  };
+}
+
 /** Everything the achievements are judged on, for the player as read (and locked) by the caller, at `nowMs`. */
 export async function playerCounters(db: Db, user: UserRow, nowMs: number): Promise<PlayerCounters> {
   const nowSeconds = Math.floor(nowMs / 1000);
@@ -192,8 +232,7 @@ export async function playerCounters(db: Db, user: UserRow, nowMs: number): Prom
     coins: user.coins,
     latitudes: await countOf(db, user.id, "lat"),
     longitudes: await countOf(db, user.id, "lng"),
-    // Counted once the market and the rovers keep their players' numbers.
-    market: null,
-    rovers: null,
+    market: await marketCounters(db, user.id),
+    rovers: await roverCounters(db, user.id),
   };
 }

@@ -1,6 +1,7 @@
 import type { OrderDirection, TradedResource } from "../game/marketRules";
 import type { Db } from "./database";
 import { setCoins, setResourceCount } from "./market";
+import { inTransaction } from "./transaction";
 
 // Test support for the market: balances set outright, the market emptied, and every order as stored.
 
@@ -50,4 +51,78 @@ export async function storedOrders(db: Db, resource: TradedResource): Promise<St
     filled: row.filled,
     cancelled: row.cancelled_at !== null,
   }));
+}
+
+export interface RestingRow {
+  userId: number;
+  resource: TradedResource;
+  direction: OrderDirection;
+  price: number;
+  amount: number;
+}
+
+/**
+ * Puts orders straight into the book, many at a time, with the levels they make: a large book for a benchmark.
+ * Nothing is reserved from their players, so balances do not add up afterwards.
+ */
+export async function insertRestingOrders(db: Db, rows: readonly RestingRow[], createdAt: number): Promise<void> {
+  const CHUNK = 500;
+  for (let start = 0; start < rows.length; start += CHUNK) {
+    await db
+      .insertInto("market_orders")
+      .values(
+        rows.slice(start, start + CHUNK).map((row) => ({
+          user_id: row.userId,
+          resource: row.resource,
+          direction: row.direction,
+          price: row.price,
+          amount: row.amount,
+          filled: 0,
+          created_at: createdAt,
+          cancelled_at: null,
+        })),
+      )
+      .execute();
+  }
+  const levels = new Map<
+    string,
+    { resource: TradedResource; direction: OrderDirection; price: number; units: number }
+  >();
+  for (const row of rows) {
+    const key = `${row.resource}/${row.direction}/${row.price}`;
+    const level = levels.get(key) ?? { resource: row.resource, direction: row.direction, price: row.price, units: 0 };
+    level.units += row.amount;
+    levels.set(key, level);
+  }
+  const all = [...levels.values()];
+  for (let start = 0; start < all.length; start += CHUNK) {
+    await db
+      .insertInto("market_levels")
+      .values(all.slice(start, start + CHUNK))
+      .onConflict((conflict) =>
+        conflict
+          .columns(["resource", "direction", "price"])
+          .doUpdateSet((eb) => ({ units: eb("market_levels.units", "+", eb.ref("excluded.units")) })),
+      )
+      .execute();
+  }
+}
+
+/** Inserts one order row as it stands, in a transaction of its own: the cheapest write an order could be. */
+export async function insertPlainOrder(db: Db, row: RestingRow, createdAt: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto("market_orders")
+      .values({
+        user_id: row.userId,
+        resource: row.resource,
+        direction: row.direction,
+        price: row.price,
+        amount: row.amount,
+        filled: 0,
+        created_at: createdAt,
+        cancelled_at: null,
+      })
+      .execute();
+  });
 }

@@ -34,7 +34,7 @@ export const MAX_AMOUNT = 50;
 /** Orders a player may have waiting at once, over all resources. */
 export const MAX_ACTIVE_ORDERS_PER_PLAYER = 100;
 /** Price levels of each side of a book that the orders answer lists, the best ones. */
-export const BOOK_DEPTH = 100;
+export const BOOK_DEPTH = 50;
 /** Completed orders of each resource that a player's list keeps, the newest. */
 export const COMPLETED_ORDERS_LISTED = 20;
 

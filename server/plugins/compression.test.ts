@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
 import { ok } from "../envelope";
-import { buildTestApp } from "../testing";
+import { build } from "../test/helper";
 import { answerEncoding, COMPRESSION_THRESHOLD_BYTES } from "./compression";
 
 describe("the encoding an answer goes out in", () => {
@@ -35,7 +35,7 @@ const probe: FastifyPluginAsync = async (app) => {
 describe("answers of the server", () => {
   let app: App;
   beforeAll(async () => {
-    app = await buildTestApp({}, { extraRoutes: [probe] });
+    app = await build({ extraRoutes: [probe] });
   });
   afterAll(() => app.close());
 

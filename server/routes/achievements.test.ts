@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid/index";
 import type { App } from "../app";
 import { addCoins } from "../db/coins";
-import { setConquests } from "../db/users";
-import { achievementList, ROVERS_NOT_COUNTED } from "../game/achievementRules";
+import { setBalance } from "../db/marketTestRecords";
+import { addResource, setConquests } from "../db/users";
+import { achievementList } from "../game/achievementRules";
 import type { Team } from "../game/rules";
 import { CONQUEST_PROTECTION_SECONDS, MINER_LIFETIME_HOURS } from "../game/territoryRules";
 import { build, signIn } from "../test/helper";
@@ -265,15 +266,51 @@ describe("POST api/v2/achievements/claim", () => {
     expect((await lena.claim("streak_3")).result.data?.missing).toBe("1 more day in a row");
   });
 
-  it("says what is not counted yet for the rovers' achievements", async () => {
-    const { player } = await setUp();
+  it("counts market orders and trades from the market's own records", async () => {
+    const { app, player } = await setUp();
+    const ana = await player("ana");
+    const bo = await player("bo", "blue");
+    await ana.draw(PARIS);
+    await ana.claimAll("territory_1");
+    expect((await ana.claim("market_order_1")).result).toEqual({
+      achieved: false,
+      data: { missing: "1 market order to place" },
+    });
+    await setBalance(app.db, bo.id, 0, { resource: "gold", units: 20 });
+    await setBalance(app.db, ana.id, 1000);
+    const order = (who: typeof ana, direction: "buy" | "sell", amount: number) =>
+      who.post("orders", { direction, resource: "gold", amount, price: 20 });
+    expect((await order(bo, "sell", 20)).statusCode).toBe(200);
+    // Nine purchases of one unit each: nine trades.
+    for (let i = 0; i < 9; i++) expect((await order(ana, "buy", 1)).statusCode).toBe(200);
+    await ana.claimAll("market_order_1");
+    expect((await ana.claim("market_gold_10")).result).toEqual({
+      achieved: false,
+      data: { missing: "1 more purchase of gold" },
+    });
+    await order(ana, "buy", 1);
+    await ana.claimAll("market_gold_10");
+    expect((await ana.claim("market_all")).result.data?.missing).toBe(
+      "buying and selling water, coal, iron, gold, diamond",
+    );
+  });
+
+  it("counts rovers built from the rovers' own records", async () => {
+    const { app, player } = await setUp();
     const ana = await player("ana");
     for (let step = 0; step < 5; step++) await ana.draw(along(step));
     await ana.claimAll("territory_1", "territory_5");
     expect((await ana.claim("rover_build_1")).result).toEqual({
       achieved: false,
-      data: { missing: ROVERS_NOT_COUNTED },
+      data: { missing: "1 rover to build" },
     });
+    await addResource(app.db, ana.id, "energy", 5);
+    expect((await ana.post("rovers/build", { rover_type: "Vorizadiz" })).statusCode).toBe(200);
+    const paid = await ana.claimAll("rover_build_1");
+    expect(paid.user.resources.coal?.count).toBe(5);
+    expect((await ana.claim("rover_build_5")).result.data?.missing).toBe("4 more rovers to build");
+    expect((await ana.claim("rover_moving_3")).result.data?.missing).toBe("3 more rovers moving");
+    expect((await ana.claim("rover_kill_1")).result.data?.missing).toBe("1 more rover for your rovers to destroy");
   });
 
   it.each([

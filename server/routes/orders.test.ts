@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { App } from "../app";
 import { balanceOf } from "../db/market";
 import { setBalance, storedOrders } from "../db/marketTestRecords";
-import type { TradedResource } from "../game/marketRules";
+import { TRADED_RESOURCES, type TradedResource } from "../game/marketRules";
 import { build, signIn } from "../test/helper";
 
 type Player = Awaited<ReturnType<typeof signIn>>;
@@ -163,30 +163,30 @@ describe("api/v2/orders", () => {
 });
 
 describe("takers of one order at once", () => {
+  // One race on each book, so that an engine that lets two takers in gets five chances to show it.
   async function race(app: App, takersApps: App[]) {
-    const maker = await trader(app, "maker", 0, { resource: "diamond", units: 5 });
-    await place(app, maker, { direction: "sell", resource: "diamond", amount: 5, price: 100 });
     const takers: Player[] = [];
-    for (let i = 0; i < 8; i++) takers.push(await trader(app, `taker${i}`, 500));
-    const answers = await Promise.all(
-      takers.map((taker, i) =>
-        place(takersApps[i % takersApps.length] as App, taker, {
-          direction: "buy",
-          resource: "diamond",
-          amount: 5,
-          price: 100,
-        }),
-      ),
-    );
-    expect(answers.every((answer) => answer.status === 200)).toBe(true);
-    const orders = await storedOrders(app.db, "diamond");
-    // One taker got the five units; the other seven rest as bids at 100, with nothing left to sell.
-    expect(orders.filter((order) => order.direction === "buy" && order.filled === 5)).toHaveLength(1);
-    expect(orders.filter((order) => order.direction === "buy" && order.filled === 0)).toHaveLength(7);
-    expect(await balanceOf(app.db, maker.id, "diamond")).toEqual({ coins: 500, units: 0 });
-    const balances = await Promise.all(takers.map((taker) => balanceOf(app.db, taker.id, "diamond")));
-    expect(balances.filter((balance) => balance.units === 5)).toHaveLength(1);
-    expect(balances.reduce((sum, balance) => sum + balance.coins, 0)).toBe(8 * 500 - 500 - 7 * 500);
+    for (let i = 0; i < 8; i++) takers.push(await trader(app, `taker${i}`, 5 * 500));
+    for (const resource of TRADED_RESOURCES) {
+      const maker = await trader(app, `maker_${resource}`, 0, { resource, units: 5 });
+      await place(app, maker, { direction: "sell", resource, amount: 5, price: 100 });
+      const answers = await Promise.all(
+        takers.map((taker, i) =>
+          place(takersApps[i % takersApps.length] as App, taker, { direction: "buy", resource, amount: 5, price: 100 }),
+        ),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(takers.map(() => 200));
+      const orders = await storedOrders(app.db, resource);
+      // One taker got the five units; the other seven rest as bids at 100, with nothing left to sell.
+      expect(orders.filter((order) => order.direction === "buy" && order.filled === 5)).toHaveLength(1);
+      expect(orders.filter((order) => order.direction === "buy" && order.filled === 0)).toHaveLength(7);
+      expect(await balanceOf(app.db, maker.id, resource)).toEqual({ coins: 500, units: 0 });
+      const balances = await Promise.all(takers.map((taker) => balanceOf(app.db, taker.id, resource)));
+      expect(balances.filter((balance) => balance.units === 5)).toHaveLength(1);
+    }
+    // Each taker paid or reserved 500 a book.
+    const coins = await Promise.all(takers.map((taker) => balanceOf(app.db, taker.id, "gold")));
+    expect(coins.map((balance) => balance.coins)).toEqual(takers.map(() => 0));
   }
 
   it("only one of them gets it, on one instance", async () => {

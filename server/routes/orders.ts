@@ -29,22 +29,25 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * The books, the player's orders and the part of their record the market changes (coins and resources;
    * the client merges a record's fields one by one), as one consistent picture.
    */
-  const answer = (playerId: number, nowMs: number) =>
-    inTransaction(app.db, async (db: Db) => {
-      const { coins, resources } = await userRecord(db, playerId, nowMs);
-      return {
-        orders: await booksOf(db),
-        user_orders: await ordersOfPlayer(db, playerId),
-        user: { coins, resources },
-      };
-    });
+  const answer = (playerId: number, nowMs: number, collectYields = false) =>
+    inTransaction(
+      app.db,
+      async (db: Db) => {
+        // What the player's miners have yielded so far can be sold at once.
+        if (collectYields) await collectMinerYields(db, nowMs, playerId);
+        const { coins, resources } = await userRecord(db, playerId, nowMs);
+        return {
+          orders: await booksOf(db),
+          user_orders: await ordersOfPlayer(db, playerId),
+          user: { coins, resources },
+        };
+      },
+      { retry: true },
+    );
 
   app.get("/api/v2/orders", { onRequest: requireUser }, async (request) => {
     const { id: playerId } = signedInPlayer(request);
-    const nowMs = app.now();
-    // What the player's miners have yielded so far can be sold at once.
-    await inTransaction(app.db, (db) => collectMinerYields(db, nowMs, playerId), { retry: true });
-    return ok(await answer(playerId, nowMs));
+    return ok(await answer(playerId, app.now(), true));
   });
 
   app.post("/api/v2/orders", { onRequest: requireUser, schema: { body: OrderBody } }, async (request) => {

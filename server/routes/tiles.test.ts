@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { buildTestApp } from "../testing";
+import { build } from "../test/helper";
 import { TILES_CACHE_CONTROL, TILES_PATH } from "./tiles";
 
 const folder = mkdtempSync(join(tmpdir(), "tessmire-tiles-"));
@@ -28,7 +28,7 @@ describe("GET /static/tiles.pmtiles", () => {
   const path = writeArchive("city.pmtiles", bytes);
   let app: App;
   beforeAll(async () => {
-    app = await buildTestApp({ mapTiles: path });
+    app = await build({ config: { mapTiles: path } });
   });
   afterAll(() => app.close());
 
@@ -80,7 +80,7 @@ describe("GET /static/tiles.pmtiles", () => {
 
   it("tells a client holding parts of an archive that was replaced: new tag, 412 to If-Match, the whole to If-Range", async () => {
     const replaced = writeArchive("replaced.pmtiles", archiveBytes(30_000));
-    const server = await buildTestApp({ mapTiles: replaced });
+    const server = await build({ config: { mapTiles: replaced } });
     try {
       const first = await server.inject({ method: "GET", url: TILES_PATH, headers: { range: "bytes=0-99" } });
       const oldTag = String(first.headers.etag);
@@ -128,7 +128,7 @@ describe("GET /static/tiles.pmtiles", () => {
     const size = 8 * 2 ** 30;
     const huge = writeArchive("planet.pmtiles", archiveBytes(16));
     truncateSync(huge, size);
-    const server = await buildTestApp({ mapTiles: huge });
+    const server = await build({ config: { mapTiles: huge } });
     try {
       const response = await server.inject({
         method: "GET",
@@ -148,7 +148,7 @@ describe("GET /static/tiles.pmtiles", () => {
 
   it("answers 404 when the archive went missing after the start", async () => {
     const gone = writeArchive("gone.pmtiles", archiveBytes(100));
-    const server = await buildTestApp({ mapTiles: gone });
+    const server = await build({ config: { mapTiles: gone } });
     try {
       rmSync(gone);
       const response = await server.inject({ method: "GET", url: TILES_PATH, headers: { range: "bytes=0-9" } });
@@ -162,7 +162,7 @@ describe("GET /static/tiles.pmtiles", () => {
 
 describe("the MAP_TILES setting", () => {
   it("without it, the address answers 404: the map has no streets", async () => {
-    const app = await buildTestApp();
+    const app = await build();
     try {
       const response = await app.inject({ method: "GET", url: TILES_PATH, headers: { range: "bytes=0-16383" } });
       expect(response.statusCode).toBe(404);
@@ -177,6 +177,6 @@ describe("the MAP_TILES setting", () => {
     ["another format", writeArchive("roads.mbtiles", Buffer.from("SQLite format 3\0")), /is not a PMTiles archive/],
     ["an older version", writeArchive("old.pmtiles", Buffer.from("PMTiles\x02rest", "latin1")), /version 2/],
   ])("stops the start on %s", async (_, path, message) => {
-    await expect(buildTestApp({ mapTiles: path })).rejects.toThrow(message);
+    await expect(build({ config: { mapTiles: path } })).rejects.toThrow(message);
   });
 });

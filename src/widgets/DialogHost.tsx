@@ -27,7 +27,8 @@ export const DialogHost = observer(function DialogHost({
           position: "fixed",
           left: 0,
           right: 0,
-          bottom: "calc(24px + env(safe-area-inset-bottom, 0px))",
+          // Clear of the map screen's toolbar, so that a toast never hides the button it speaks of.
+          bottom: "calc(80px + env(safe-area-inset-bottom, 0px))",
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
