@@ -77,21 +77,36 @@ function openSqlite(path: string): Db {
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // One connection: Kysely runs its queries one at a time, and a transaction holds it until it ends, so the
   // commands of this process never interleave.
-  const database = withStatementCache(sqlite, () => void checkpoints?.stop());
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new SqliteFileDb(new SqliteDialect({ database: withStatementCache(sqlite) }), checkpoints);
+}
+
+/**
+ * A SQLite database whose `destroy()` also ends the checkpoint worker, and first: the worker's connection is gone
+ * before the server's own closes, so the last connection folds the log into the file and removes it, and nothing
+ * touches the folder once `destroy()` has returned (tests delete it then).
+ */
+class SqliteFileDb extends Kysely<Database> {
+  readonly #checkpoints: WalCheckpoints | null;
+
+  constructor(dialect: SqliteDialect, checkpoints: WalCheckpoints | null) {
+    super({ dialect });
+    this.#checkpoints = checkpoints;
+  }
+
+  override async destroy(): Promise<void> {
+    await this.#checkpoints?.stop();
+    await super.destroy();
+  }
 }
 
 /** SQLite's own limit: a commit that finds the log this many pages long copies it into the file. */
 const SQLITE_DEFAULT_AUTOCHECKPOINT_PAGES = 1000;
 
 /** Preparing costs more than running a small query: each statement is prepared once per connection. */
-function withStatementCache(sqlite: Sqlite.Database, onClose: () => void) {
+function withStatementCache(sqlite: Sqlite.Database) {
   const statements = new Map<string, Sqlite.Statement>();
   return {
-    close: () => {
-      sqlite.close();
-      onClose();
-    },
+    close: () => sqlite.close(),
     prepare: (text: string) => {
       let statement = statements.get(text);
       if (!statement) {

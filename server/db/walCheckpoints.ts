@@ -61,6 +61,7 @@ export function startWalCheckpoints(
     workerData: { path, intervalMs, driver: SQLITE_DRIVER },
   });
   let stopping = false;
+  const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
   worker.on("message", (message: CheckpointResult | { error: string }) => {
     if ("error" in message) return;
     for (const listener of listeners) listener(message);
@@ -80,7 +81,7 @@ export function startWalCheckpoints(
     async stop() {
       if (stopping) return;
       stopping = true;
-      const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
+      // A worker that has already stopped (see onFailure) takes no message, and its exit is already behind us.
       worker.postMessage("stop");
       await exited;
     },
