@@ -6,10 +6,11 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from "fastify";
-import { type AttemptStore, MemoryAttemptStore } from "./auth/attemptStore";
+import type { AttemptStore } from "./auth/attemptStore";
 import { HashGate } from "./auth/hashGate";
 import { PASSWORD_COST, type PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
+import { DatabaseAttemptStore } from "./db/attempts";
 import { type Db, openDatabase } from "./db/database";
 import { runMigrations } from "./db/migrate";
 import { decorateApp } from "./decorations";
@@ -76,7 +77,7 @@ export interface AppDeps {
   mailer?: Mailer;
   /** Runs once the app has closed, after its own database (tests close the database they gave here). */
   onClosed?: () => Promise<void>;
-  /** The counters of the attempt limits. Default: in this process's memory. */
+  /** The counters of the attempt limits. Default: in the database, shared by every instance. */
   attemptStore?: AttemptStore;
   /** The bound on password hashes under way. Default: HASH_LIMIT. */
   hashGate?: HashGate;
@@ -167,7 +168,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       passwordCost: deps.passwordCost ?? PASSWORD_COST,
       mail,
       cities: () => cities ?? worldCities(),
-      attempts: deps.attemptStore ?? new MemoryAttemptStore(),
+      attempts: deps.attemptStore ?? new DatabaseAttemptStore(db),
       hashes: deps.hashGate ?? new HashGate(),
       hold: deps.hold ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       regionReads: new RegionReadBudget(now, deps.regionReadBudget ?? REGION_READ_BUDGET),

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { type CapRule, type Counter, decide, decideAttempt, type SpacingRule, spacingDelayMs } from "./attemptRules";
-import { MemoryAttemptStore } from "./attemptStore";
 
 const cap: CapRule = { kind: "cap", max: 3, windowMs: 1000 };
 const spacing: SpacingRule = {
@@ -75,23 +74,5 @@ describe("an attempt under several keys", () => {
     );
     expect(skipped.outcome).toEqual({ allowed: true, holdMs: 0, skipped: ["full"] });
     expect([...skipped.writes.keys()]).toEqual(["free"]);
-  });
-});
-
-describe("the memory store", () => {
-  it("holds a burst sent at once to the cap, and forgets a key", async () => {
-    const store = new MemoryAttemptStore();
-    const entries = [{ key: "k", rule: cap, onLimit: "refuse" as const }];
-    const outcomes = await Promise.all(Array.from({ length: 10 }, () => store.attempt(entries, 0)));
-    expect(outcomes.filter((outcome) => outcome.allowed)).toHaveLength(3);
-    await store.forget(["k"]);
-    expect((await store.attempt(entries, 0)).allowed).toBe(true);
-  });
-
-  it("sweeps stale keys so memory stays bounded", async () => {
-    const store = new MemoryAttemptStore();
-    for (let i = 0; i < 10_001; i++) await store.attempt([{ key: `k${i}`, rule: cap, onLimit: "refuse" }], 0);
-    await store.attempt([{ key: "fresh", rule: cap, onLimit: "refuse" }], 5000);
-    expect(store.size).toBe(1);
   });
 });

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { describe, expect, it } from "vitest";
+import type { App } from "../app";
 import { issueToken } from "../db/accounts";
 import { deleteUser, insertUser } from "../db/users";
 import { ok } from "../envelope";
+import { TOKEN_LIFETIME_SECONDS, TOKEN_RENEWAL_SECONDS } from "../game/rules";
 import { build } from "../test/helper";
 import {
   authenticatedUser,
+  EXPIRED_TOKEN,
   MALFORMED_TOKEN,
   NOT_SIGNED_IN,
   requireUser,
@@ -21,11 +24,22 @@ const probe: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
+const START_SECONDS = 1_750_000_000;
+
 async function setUp() {
-  const app = await build({ extraRoutes: [probe] });
+  const clock = { seconds: START_SECONDS };
+  const app = await build({ extraRoutes: [probe], now: () => clock.seconds * 1000 });
   const userId = await insertUser(app.db, { username: "Bob", email: null, passwordHash: "x", team: "blue", now: 1 });
-  const token = await issueToken(app.db, userId, 1);
-  return { app, userId, token };
+  const token = await issueToken(app.db, userId, clock.seconds);
+  return { app, userId, token, clock };
+}
+
+function whoami(app: App, token: string) {
+  return app.inject({
+    method: "GET",
+    url: "/api/v2/test/whoami2?version=1",
+    headers: { authorization: `Bearer ${token}` },
+  });
 }
 
 describe("authenticatedUser", () => {
@@ -69,5 +83,41 @@ describe("authenticatedUser", () => {
     });
     expect(response.statusCode).toBe(401);
     expect(response.json().error).toBe(UNKNOWN_TOKEN);
+  });
+});
+
+describe("the lifetime of a token", () => {
+  const DAY = 24 * 3600;
+
+  it("refuses a token unused for its whole lifetime, telling the player to log in again", async () => {
+    const { app, token, clock } = await setUp();
+    clock.seconds += TOKEN_LIFETIME_SECONDS;
+    const response = await whoami(app, token);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ success: "no", error: EXPIRED_TOKEN });
+    expect(EXPIRED_TOKEN).toMatch(/Please log in again\.$/);
+    // The expired token is gone: asked again, it is unknown.
+    expect((await whoami(app, token)).json().error).toBe(UNKNOWN_TOKEN);
+  });
+
+  it("renews a token on use, so that a player who plays once a month is never signed out", async () => {
+    const { app, token, clock } = await setUp();
+    for (let month = 0; month < 12; month++) {
+      clock.seconds += TOKEN_LIFETIME_SECONDS - DAY;
+      expect((await whoami(app, token)).statusCode).toBe(200);
+    }
+  });
+
+  it("writes a renewal at most once a day", async () => {
+    const { app, token, clock } = await setUp();
+    const expiry = async () =>
+      (await app.db.selectFrom("tokens").select("expires_at").executeTakeFirstOrThrow()).expires_at;
+    expect(await expiry()).toBe(START_SECONDS + TOKEN_LIFETIME_SECONDS);
+    clock.seconds += TOKEN_RENEWAL_SECONDS - 1;
+    await whoami(app, token);
+    expect(await expiry()).toBe(START_SECONDS + TOKEN_LIFETIME_SECONDS);
+    clock.seconds += 1;
+    await whoami(app, token);
+    expect(await expiry()).toBe(clock.seconds + TOKEN_LIFETIME_SECONDS);
   });
 });

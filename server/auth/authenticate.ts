@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { tokenUserId } from "../db/accounts";
+import { tokenHolder } from "../db/accounts";
 import { findUserById, type UserRow } from "../db/users";
 import { Refusal } from "../envelope";
 import { TOKEN_PATTERN } from "./tokens";
@@ -7,20 +7,28 @@ import { TOKEN_PATTERN } from "./tokens";
 export const NOT_SIGNED_IN = "You are not signed in. Please sign in.";
 export const MALFORMED_TOKEN = "Your sign-in is not valid. Please sign in again.";
 export const UNKNOWN_TOKEN = "Your sign-in has ended. Please sign in again.";
+export const EXPIRED_TOKEN = "Your sign-in has expired after 30 days without playing. Please log in again.";
 
 declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in player, set by the requireUser hook. */
     player?: UserRow;
+    /** The bearer token the player signed in with, set by the requireUser hook (log-out revokes it). */
+    bearerToken?: string;
   }
 }
 
 /**
  * The player whose bearer token ("Authorization: Bearer <token>") the request carries. Refuses with 401 and a
- * readable error a request without the header, with a malformed one, or with a token that is not (or no longer)
- * issued: a deleted account's tokens are gone with it.
+ * readable error a request without the header, with a malformed one, with a token that is not (or no longer)
+ * issued (revoked by a log-out, a password reset, or gone with a deleted account), or with an expired one. Using
+ * a token renews its lifetime.
  */
 export async function authenticatedUser(request: FastifyRequest): Promise<UserRow> {
+  return (await authenticatedSession(request)).user;
+}
+
+async function authenticatedSession(request: FastifyRequest): Promise<{ user: UserRow; token: string }> {
   const header = request.headers.authorization;
   if (header === undefined || header.trim() === "") throw new Refusal(NOT_SIGNED_IN, 401);
   const match = /^Bearer +(\S+) *$/i.exec(header);
@@ -28,10 +36,11 @@ export async function authenticatedUser(request: FastifyRequest): Promise<UserRo
   if (!token || !TOKEN_PATTERN.test(token)) throw new Refusal(MALFORMED_TOKEN, 401);
 
   const { db } = request.server;
-  const userId = await tokenUserId(db, token);
-  const user = userId === undefined ? undefined : await findUserById(db, userId);
+  const state = await tokenHolder(db, token, Math.floor(request.server.now() / 1000));
+  if (state === "expired") throw new Refusal(EXPIRED_TOKEN, 401);
+  const user = state === undefined ? undefined : await findUserById(db, state.userId);
   if (!user) throw new Refusal(UNKNOWN_TOKEN, 401);
-  return user;
+  return { user, token };
 }
 
 /**
@@ -41,7 +50,9 @@ export async function authenticatedUser(request: FastifyRequest): Promise<UserRo
  * every API request passes first, comes before it.
  */
 export async function requireUser(request: FastifyRequest): Promise<void> {
-  request.player = await authenticatedUser(request);
+  const { user, token } = await authenticatedSession(request);
+  request.player = user;
+  request.bearerToken = token;
 }
 
 /** The player set by requireUser; throws when the route forgot the hook. */

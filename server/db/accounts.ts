@@ -1,5 +1,5 @@
 import { hashToken, newToken } from "../auth/tokens";
-import { RESET_TOKEN_LIFETIME_SECONDS } from "../game/rules";
+import { RESET_TOKEN_LIFETIME_SECONDS, TOKEN_LIFETIME_SECONDS, TOKEN_RENEWAL_SECONDS } from "../game/rules";
 import type { Db } from "./database";
 import { sameText } from "./text";
 
@@ -24,24 +24,61 @@ export async function revokeTokens(db: Db, userId: number): Promise<void> {
   await db.deleteFrom("tokens").where("user_id", "=", userId).execute();
 }
 
-/** Creates a bearer token for the player and stores its hash; returns the token to hand out once. */
-export async function issueToken(db: Db, userId: number, nowSeconds: number): Promise<string> {
+/**
+ * Creates a bearer token for the player and stores its hash, working for TOKEN_LIFETIME_SECONDS from `nowSeconds`
+ * (or until `expiresAt`); returns the token to hand out once. The player's expired tokens are swept meanwhile.
+ */
+export async function issueToken(
+  db: Db,
+  userId: number,
+  nowSeconds: number,
+  expiresAt: number = nowSeconds + TOKEN_LIFETIME_SECONDS,
+): Promise<string> {
   const token = newToken();
+  await db.deleteFrom("tokens").where("user_id", "=", userId).where("expires_at", "<=", nowSeconds).execute();
   await db
     .insertInto("tokens")
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: nowSeconds })
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: nowSeconds, expires_at: expiresAt })
     .execute();
   return token;
 }
 
-/** The player a bearer token belongs to, or undefined for a token never issued or whose player is gone. */
-export async function tokenUserId(db: Db, token: string): Promise<number | undefined> {
+/** What a bearer token stands for now: its player, "expired" (then it is deleted), or undefined when unknown. */
+export type TokenState = { userId: number } | "expired" | undefined;
+
+/**
+ * The player a bearer token belongs to at `nowSeconds`, renewing its lifetime when it was last renewed more than
+ * TOKEN_RENEWAL_SECONDS ago. Read from the database at every request, never cached, so that a token revoked on one
+ * instance is refused by every instance at once.
+ */
+export async function tokenHolder(db: Db, token: string, nowSeconds: number): Promise<TokenState> {
+  const tokenHash = hashToken(token);
   const row = await db
     .selectFrom("tokens")
-    .select("user_id")
-    .where("token_hash", "=", hashToken(token))
+    .select(["user_id", "expires_at"])
+    .where("token_hash", "=", tokenHash)
     .executeTakeFirst();
-  return row?.user_id;
+  if (!row) return undefined;
+  if (row.expires_at <= nowSeconds) {
+    await db.deleteFrom("tokens").where("token_hash", "=", tokenHash).execute();
+    return "expired";
+  }
+  const renewed = nowSeconds + TOKEN_LIFETIME_SECONDS;
+  if (renewed - row.expires_at >= TOKEN_RENEWAL_SECONDS) {
+    // Only ever later: of two renewals at once, the later time stands.
+    await db
+      .updateTable("tokens")
+      .set({ expires_at: renewed })
+      .where("token_hash", "=", tokenHash)
+      .where("expires_at", "<", renewed)
+      .execute();
+  }
+  return { userId: row.user_id };
+}
+
+/** Ends one sign-in: the token is deleted, and refused from then on by every instance. */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom("tokens").where("token_hash", "=", hashToken(token)).execute();
 }
 
 /** Creates a single-use reset token valid for an hour, stores its hash, and returns the token for the mail. */

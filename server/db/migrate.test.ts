@@ -172,7 +172,7 @@ describe("the base tables", () => {
   it("delete a player's tokens with the player", async () => {
     const db = await testDb();
     const id = await addUser(db, "Alice", null);
-    await db.insertInto("tokens").values({ token_hash: "h", user_id: id, created_at: 0 }).execute();
+    await db.insertInto("tokens").values({ token_hash: "h", user_id: id, created_at: 0, expires_at: 0 }).execute();
     await db.deleteFrom("users").where("id", "=", id).execute();
     expect(await count(db, "tokens")).toBe(0);
   });

@@ -1,3 +1,4 @@
+import type { AbuseTables } from "./tables/abuse";
 import type { AccountTables } from "./tables/accounts";
 import type { AchievementTables } from "./tables/achievements";
 import type { MapTables } from "./tables/map";
@@ -19,4 +20,5 @@ export interface Database
     RoverTables,
     MarketTables,
     AchievementTables,
-    PictureTables {}
+    PictureTables,
+    AbuseTables {}

@@ -11,7 +11,7 @@ import { worldCities } from "../world/cities";
 import { runMigrations } from "./migrate";
 import { migrations } from "./migrations/index";
 import { cityKeysAsStoredAndAsLookedUp, standingsAndRecount } from "./standingsAudit";
-import { deleteUser } from "./users";
+import { deleteUser, insertUser } from "./users";
 
 const V = "version=1.0.0";
 const START_MS = 1_700_000_000_000;
@@ -112,7 +112,8 @@ describe("standings", () => {
       db,
       migrations.filter((migration) => migration.name < "004_standings"),
     );
-    const ana = await createTestPlayer(db, { username: "ana", team: "red" });
+    // Straight into users: the tokens of a test player have columns of later migrations.
+    const ana = { id: await insertUser(db, { username: "ana", email: null, passwordHash: "!", team: "red", now: 0 }) };
     for (const [i, place] of PLACES.entries()) {
       await sql`INSERT INTO hexagons (y, x, team, user_id, type_, conquered_at)
                 VALUES (${place.y}, ${place.x}, ${TEAMS[i % 3]}, ${i % 2 === 0 ? ana.id : null}, 0, 0)`.execute(db);

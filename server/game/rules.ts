@@ -78,6 +78,14 @@ export function isUnlocked(resource: Resource, conqueredEver: number): boolean {
 export const USERNAME_MAX_LENGTH = 40;
 export const EMAIL_MAX_LENGTH = 254;
 
+/**
+ * How long a bearer token works from its last use: 30 days, renewed as the player plays (at most once a day, so
+ * that reads do not all write). A player who opens the game once a month is never signed out; a token left on a
+ * lost phone stops working a month after it was last used.
+ */
+export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+export const TOKEN_RENEWAL_SECONDS = 24 * 3600;
+
 /** How long a password-reset link works after it was sent. */
 export const RESET_TOKEN_LIFETIME_SECONDS = 60 * 60;
 

@@ -2,7 +2,6 @@ import type { Db } from "../db/database";
 import {
   balanceOf,
   bookPressure,
-  booksOf,
   bumpStats,
   cancelOrder,
   changeCoins,
@@ -171,11 +170,6 @@ export async function deleteMarketOrder(
     },
     { retry: true },
   );
-}
-
-/** The books every player sees. */
-export async function marketBooks(db: Db) {
-  return booksOf(db);
 }
 
 /**

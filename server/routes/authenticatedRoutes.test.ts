@@ -30,9 +30,13 @@ describe("routes for signed-in players", () => {
   });
 });
 
-/** The API operations that anybody may call: the game's standings, account creation, sign-in and recovery. */
+/**
+ * The API operations that anybody may call: the game's standings, account creation, sign-in and recovery, and the
+ * load balancers' health check.
+ */
 const PUBLIC_API = new Set([
   "GET /api/v2/ping",
+  "GET /api/v2/health",
   "GET /api/v2/info/stats_global",
   "POST /api/v2/user/register",
   "POST /api/v2/user/login",

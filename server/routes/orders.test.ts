@@ -144,6 +144,8 @@ describe("api/v2/orders", () => {
     expect(again.status).toBe(409);
     const missing = await call(app, ana, "POST", "/api/v2/orders/delete", { id: 999999 });
     expect(missing.status).toBe(404);
+    const huge = await call(app, ana, "POST", "/api/v2/orders/delete", { id: 1e20 });
+    expect([huge.status, huge.body.success]).toEqual([400, "no"]);
   });
 
   it("infobox trends lean to buying when buyers took more units than sellers", async () => {

@@ -15,11 +15,12 @@ import { deleteMarketOrder, placeMarketOrder } from "../market/orderCommands";
 const OrderBody = Type.Object({
   direction: Type.Union([Type.Literal("buy"), Type.Literal("sell")]),
   resource: Type.String({ maxLength: 20 }),
-  amount: Type.Integer(),
-  price: Type.Integer(),
+  amount: Type.Integer({ minimum: -(2 ** 31), maximum: 2 ** 31 - 1 }),
+  price: Type.Integer({ minimum: -(2 ** 31), maximum: 2 ** 31 - 1 }),
 });
 
-const DeleteBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+// Order ids are 32-bit integers in the database.
+const DeleteBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }) });
 
 /** The market: the books, the player's orders, placing and deleting. */
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -220,6 +220,19 @@ describe("POST api/v2/point", () => {
     expect([await count("hexagons"), await count("actions"), await coins(alice.id)]).toEqual([1, 1, AFTER_CONQUEST]);
   });
 
+  it("holds the plausible speed over a chain of conquests: hops of 1 km every 8 s pass once, then are refused", async () => {
+    const { player, clock } = await setUp();
+    const alice = await player("Alice", "blue");
+    // 14 columns at Paris's latitude are 1.02 km.
+    const answers: { statusCode: number; json: () => { error?: string } }[] = [];
+    for (let hop = 0; hop < 5; hop++) {
+      answers.push(await alice.conquer({ x: HOME.x + 14 * hop, y: HOME.y }));
+      clock.ms += 8000;
+    }
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 409, 409, 409]);
+    expect(answers[2]!.json().error).toMatch(/too far from your last conquest/);
+  });
+
   it("refuses a miner without the coins, and a conquest within the cool-down, with readable reasons", async () => {
     const { app, player, clock } = await setUp();
     const alice = await player("Alice", "blue");

@@ -4,6 +4,7 @@ import { refToLngLatCenter } from "../../common/grid/index";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { countConquest, countMinerBuilt, countPlay } from "../db/achievements";
 import { addCoins } from "../db/coins";
+import { chainStartOf, saveChainStart } from "../db/conquestChains";
 import {
   hexagonAt,
   hexagonsInRegion,
@@ -24,6 +25,7 @@ import {
   buildMiner,
   conquer,
   MINER,
+  nextChainStart,
   PLAIN,
   type TerritoryChange,
   type TerritoryRefusalReason,
@@ -111,6 +113,8 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await collectMinerYields(db, nowMs, playerId);
         const player = { id: user.id, team: user.team, coins: user.coins };
         const hexagon = await hexagonAt(db, x, y);
+        // Read under the player's lock, as the last conquest is: their next conquest waits for this one.
+        const chainStart = type_ === PLAIN ? await chainStartOf(db, playerId) : null;
         // A worn-out miner may be replaced; its builder first gets every unit it still owes them.
         if (hexagon?.type_ === MINER && hexagon.userId !== null && hexagon.userId !== playerId) {
           await collectMinerYields(db, nowMs, hexagon.userId);
@@ -119,7 +123,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const change: TerritoryChange | RuleRefusal<TerritoryRefusalReason> =
           type_ === PLAIN
             ? conquer(
-                { hexagon, lastConquest: await lastConquestOf(db, playerId), chainStart: null },
+                { hexagon, lastConquest: await lastConquestOf(db, playerId), chainStart },
                 player,
                 { x, y },
                 nowMs,
@@ -142,7 +146,10 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const [longitude, latitude] = refToLngLatCenter(y, x);
         if (type_ === PLAIN) {
           await addConquests(db, playerId);
-          await saveLastConquest(db, playerId, { x, y, atMs: nowMs });
+          const conquest = { x, y, atMs: nowMs };
+          await saveLastConquest(db, playerId, conquest);
+          const nextStart = nextChainStart(chainStart, conquest);
+          if (nextStart !== chainStart) await saveChainStart(db, playerId, nextStart);
           await recordAction(db, { team: player.team, userId: playerId, kind: "conquest", x, y, at });
           await countConquest(db, playerId, {
             degrees: wholeDegrees(latitude, longitude),

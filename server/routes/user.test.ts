@@ -238,6 +238,27 @@ describe("login", () => {
   });
 });
 
+describe("logout", () => {
+  it("revokes the token it carries, and only that one", async () => {
+    const { app } = await setUp();
+    const { token } = await register(app);
+    const other = (await post(app, "user/login", { username: "Alice", password: ALICE.password })).json().result.token;
+    const response = await post(app, "user/logout", {}, { authorization: `Bearer ${token}` });
+    expect(response.json()).toEqual({ success: "yes", result: {} });
+    const again = await post(app, "user/logout", {}, { authorization: `Bearer ${token}` });
+    expect(again.statusCode).toBe(401);
+    expect(again.json()).toEqual({ success: "no", error: UNKNOWN_TOKEN });
+    expect((await post(app, "user/logout", {}, { authorization: `Bearer ${other}` })).statusCode).toBe(200);
+  });
+
+  it("refuses a request without a sign-in", async () => {
+    const { app } = await setUp();
+    const response = await post(app, "user/logout", {});
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ success: "no", error: NOT_SIGNED_IN });
+  });
+});
+
 describe("delete", () => {
   it("deletes the player and their tokens at once, and frees the name", async () => {
     const { app } = await setUp();

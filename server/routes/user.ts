@@ -5,7 +5,7 @@ import type { AttemptEntry, AttemptOutcome } from "../auth/attemptRules";
 import { attemptKey } from "../auth/attemptStore";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { hashPassword, needsRehash, verifyPassword } from "../auth/passwords";
-import { createPasswordReset, findCredentials, issueToken, setPasswordHash } from "../db/accounts";
+import { createPasswordReset, findCredentials, issueToken, revokeToken, setPasswordHash } from "../db/accounts";
 import { uniqueViolation } from "../db/errors";
 import { inTransaction } from "../db/transaction";
 import { teamStandings } from "../db/userStats";
@@ -73,7 +73,7 @@ const LoginBody = Type.Object({ username: Type.String(), password: Type.String()
 const ForgottenBody = Type.Object({ email: Type.String({ default: "" }) });
 
 /**
- * The account operations: stats_global, register, login, forgotten_pw, delete.
+ * The account operations: stats_global, register, login, forgotten_pw, logout, delete.
  * Nothing secret (password, token, hash, reset link) is logged or answered beyond the token handed out.
  */
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -199,6 +199,14 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const link = `${app.config.publicUrl}/reset-password?token=${token}`;
     return resetMail(user.email, user.username, link);
   };
+
+  app.post("/api/v2/user/logout", { onRequest: requireUser }, async (request) => {
+    const player = signedInPlayer(request);
+    // The token this request carries, and only it: the player's other devices stay signed in.
+    if (request.bearerToken) await revokeToken(app.db, request.bearerToken);
+    request.log.info({ userId: player.id }, "Signed out");
+    return ok({});
+  });
 
   app.post("/api/v2/user/delete", { onRequest: requireUser }, async (request) => {
     const player = signedInPlayer(request);

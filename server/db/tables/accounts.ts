@@ -26,6 +26,8 @@ export interface TokensTable {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** When the token stops working unless used before (migration 051_token_lifetime); renewed on use. */
+  expires_at: number;
 }
 
 export interface UserResourcesTable {

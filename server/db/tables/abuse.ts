@@ -1,0 +1,31 @@
+// The tables that hold abuse in check: the attempt limits' (migration 050_attempt_limits) and the chains of
+// conquests of the speed check (052_conquest_chains). Times are Unix milliseconds.
+
+export interface AttemptCountersTable {
+  /** The kind and a digest of what is counted, such as "login:pair:…" (auth/attemptStore.ts attemptKey). */
+  key: string;
+  count: number;
+  window_start_ms: number;
+  /** The length of the key's window, so stale rows can be swept without knowing the rule. */
+  window_ms: number;
+  next_at_ms: number;
+}
+
+export interface RememberedKeysTable {
+  key: string;
+  until_ms: number;
+}
+
+/** The first conquest of a player's current chain. */
+export interface ConquestChainsTable {
+  user_id: number;
+  x: number;
+  y: number;
+  at_ms: number;
+}
+
+export interface AbuseTables {
+  attempt_counters: AttemptCountersTable;
+  remembered_keys: RememberedKeysTable;
+  conquest_chains: ConquestChainsTable;
+}
