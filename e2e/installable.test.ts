@@ -183,7 +183,7 @@ describe("the installed app", () => {
     await screenshot(page, "offline-back-online");
   });
 
-  it("takes a new version on the next start, never in the running session", async () => {
+  it("takes a new version on the next start, never in a running session", async () => {
     // A copy of the build to publish a new version in.
     const folder = mkdtempSync(join(tmpdir(), "tessmire-update-"));
     cpSync(CLIENT_DIR, folder, { recursive: true });
@@ -218,20 +218,19 @@ describe("the installed app", () => {
       // The running session goes on under the version it started with.
       expect(await page.evaluate(() => (window as { session?: string }).session)).toBe("the first");
 
-      // Started again once every window of the game is closed: the new version is the one that answers.
-      await page.close();
-      const next = await context.newPage();
-      await next.goto("/");
+      // Started again while another window of the game runs: the new version keeps waiting.
+      const other = await context.newPage();
+      await other.goto("/");
+      await expect.poll(() => other.evaluate(() => document.documentElement.dataset.newVersion)).toBe("kept waiting");
+      expect(await workers()).toEqual({ active: "activated", waiting: "installed", controlled: true });
+
+      // Started again as the only window (here a reload): the new version takes over, and the page loads again
+      // under it.
+      await other.close();
+      await page.reload();
       await expect
-        .poll(
-          () =>
-            next.evaluate(async () => {
-              const registration = await navigator.serviceWorker.getRegistration();
-              return { active: registration?.active?.state, waiting: registration?.waiting?.state ?? null };
-            }),
-          { timeout: 20_000 },
-        )
-        .toEqual({ active: "activated", waiting: null });
+        .poll(workers, { timeout: 20_000 })
+        .toEqual({ active: "activated", waiting: undefined, controlled: true });
     } finally {
       await game.close();
       rmSync(folder, { recursive: true, force: true });

@@ -21,6 +21,7 @@ import Sqlite from "better-sqlite3";
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Database } from "./schema";
+import { startWalCheckpoints, type WalCheckpoints } from "./walCheckpoints";
 
 export type { Database } from "./schema";
 
@@ -58,23 +59,38 @@ export function engineOf(db: Db): Engine {
 
 function openSqlite(path: string): Db {
   const sqlite = new Sqlite(path);
+  let checkpoints: WalCheckpoints | null = null;
   if (path !== IN_MEMORY) {
     // WAL lets readers go on while a command writes; NORMAL sync is safe with WAL and much faster than FULL.
     sqlite.pragma("journal_mode = WAL");
     sqlite.pragma("synchronous = NORMAL");
+    // The log is copied back into the file by a worker thread of its own, never by the commit of a command.
+    sqlite.pragma("wal_autocheckpoint = 0");
+    checkpoints = startWalCheckpoints(path, (error) => {
+      // Without the worker the connection takes the checkpoints back, so that the log does not grow for ever.
+      console.error(`The write-ahead log's checkpoints run in the commits again: ${error.message}`);
+      if (sqlite.open) sqlite.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_AUTOCHECKPOINT_PAGES}`);
+    });
   }
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   // One connection: Kysely runs its queries one at a time, and a transaction holds it until it ends, so the
   // commands of this process never interleave.
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const database = withStatementCache(sqlite, () => void checkpoints?.stop());
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }
 
+/** SQLite's own limit: a commit that finds the log this many pages long copies it into the file. */
+const SQLITE_DEFAULT_AUTOCHECKPOINT_PAGES = 1000;
+
 /** Preparing costs more than running a small query: each statement is prepared once per connection. */
-function withStatementCache(sqlite: Sqlite.Database) {
+function withStatementCache(sqlite: Sqlite.Database, onClose: () => void) {
   const statements = new Map<string, Sqlite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      sqlite.close();
+      onClose();
+    },
     prepare: (text: string) => {
       let statement = statements.get(text);
       if (!statement) {

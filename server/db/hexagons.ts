@@ -3,6 +3,7 @@ import type { Resource, Team } from "../game/rules";
 import type { Hexagon, LastConquest, PointType } from "../game/territoryRules";
 import type { CityIndex } from "../world/cities";
 import { type Db, engineOf } from "./database";
+import { bumpMapBlocks } from "./mapBlocks";
 import { countHoldingChange, holdingAt } from "./standings";
 
 // Queries on the map's tables (migration 003_map). Hexagons absent from the table are neutral.
@@ -90,7 +91,10 @@ export async function hexagonsInRegion(
   return (await query.execute(db)).rows;
 }
 
-/** Writes the hexagon's record, replacing what stood there, and counts a change of holder in the standings. */
+/**
+ * Writes the hexagon's record, replacing what stood there, counts a change of holder in the standings, and counts
+ * up its map block's version (bumpMapBlocks).
+ */
 export async function saveHexagon(db: Db, cities: CityIndex, hexagon: Hexagon): Promise<void> {
   const before = await holdingAt(db, hexagon.x, hexagon.y);
   const values = {
@@ -122,6 +126,7 @@ export async function saveHexagon(db: Db, cities: CityIndex, hexagon: Hexagon): 
     )
     .execute();
   await countHoldingChange(db, cities, hexagon, before, hexagon);
+  await bumpMapBlocks(db, [hexagon]);
 }
 
 export type ActionKind = "conquest" | "miner";
@@ -171,4 +176,21 @@ export async function saveLastConquest(db: Db, userId: number, conquest: LastCon
 export async function storedCityKeys(db: Db): Promise<{ x: number; y: number; cityKey: string | null }[]> {
   const rows = await db.selectFrom("hexagons").select(["x", "y", "city_key"]).execute();
   return rows.map((row) => ({ x: row.x, y: row.y, cityKey: row.city_key }));
+}
+
+/**
+ * How many hexagons hexagonsInRegion would read, counted by the database without handing any row over: what
+ * reading the region costs the database alone (the region benchmark's floor).
+ */
+export async function countHexagonsInRegion(db: Db, x1: number, y1: number, x2: number, y2: number): Promise<number> {
+  const query =
+    engineOf(db) === "postgres"
+      ? sql<{ n: number }>`
+          SELECT COUNT(*) AS n FROM generate_series(${y1}::integer, ${y2}::integer) AS region_rows (y)
+          JOIN hexagons AS h ON h.y = region_rows.y AND h.x BETWEEN ${x1} AND ${x2}`
+      : sql<{ n: number }>`
+          WITH RECURSIVE region_rows (y) AS (SELECT ${y1} UNION ALL SELECT y + 1 FROM region_rows WHERE y < ${y2})
+          SELECT COUNT(*) AS n FROM region_rows CROSS JOIN hexagons AS h
+          WHERE h.y = region_rows.y AND h.x BETWEEN ${x1} AND ${x2}`;
+  return Number((await query.execute(db)).rows[0]?.n ?? 0);
 }

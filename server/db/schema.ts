@@ -2,6 +2,7 @@ import type { AbuseTables } from "./tables/abuse";
 import type { AccountTables } from "./tables/accounts";
 import type { AchievementTables } from "./tables/achievements";
 import type { MapTables } from "./tables/map";
+import type { MapBlockTables } from "./tables/mapBlocks";
 import type { MarketTables } from "./tables/market";
 import type { PictureTables } from "./tables/pictures";
 import type { RoverTables } from "./tables/rovers";
@@ -21,4 +22,5 @@ export interface Database
     MarketTables,
     AchievementTables,
     PictureTables,
-    AbuseTables {}
+    AbuseTables,
+    MapBlockTables {}

@@ -8,14 +8,18 @@ import { worldStandings } from "./standings";
  * Hexagons conquered EVER (which unlock resources) are counted separately, by addConquests (db/users.ts).
  */
 
-/** Hexagons the player holds now: `stats.total_territory` of the user record ("Active territory"). */
+/**
+ * Hexagons the player holds now: `stats.total_territory` of the user record ("Active territory"). Read from the
+ * player's standings, which every change of a hexagon's holder keeps in step (db/standings.ts), so that a record
+ * costs one row however much the player holds.
+ */
 export async function activeTerritory(db: Db, userId: number): Promise<number> {
   const row = await db
-    .selectFrom("hexagons")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .selectFrom("player_standings")
+    .select("hexagons")
     .where("user_id", "=", userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .executeTakeFirst();
+  return Number(row?.hexagons ?? 0);
 }
 
 /** The player's miners running at `now` (Unix seconds): `stats.energy` of the user record ("Active miners"). */

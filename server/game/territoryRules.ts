@@ -141,10 +141,17 @@ export type TerritoryRefusal = RuleRefusal<TerritoryRefusalReason>;
 
 const refuse = (reason: TerritoryRefusalReason, message: string): TerritoryRefusal => new RuleRefusal(reason, message);
 
+/** When the miner on the hexagon falls to a wreck and the hexagon is plain again (Unix ms); null for no such time. */
+export function minerWreckTimeMs(hexagon: Pick<Hexagon, "type_" | "expires">): number | null {
+  if (hexagon.type_ !== MINER || hexagon.expires === null) return null;
+  return (hexagon.expires + MINER_WRECK_HOURS * HOUR_SECONDS) * SECOND_MS;
+}
+
 /** Whether a miner stands (working or worn out) on the hexagon, rather than a miner's hexagon that is plain again. */
 export function isMinerStanding(hexagon: Pick<Hexagon, "type_" | "expires">, nowMs: number): boolean {
   if (hexagon.type_ !== MINER) return false;
-  return hexagon.expires === null || nowMs < (hexagon.expires + MINER_WRECK_HOURS * HOUR_SECONDS) * SECOND_MS;
+  const wreck = minerWreckTimeMs(hexagon);
+  return wreck === null || nowMs < wreck;
 }
 
 /** The hexagon as players see it now: a miner past its wreck time is plain territory of its team. */

@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { FastifyRequest } from "fastify";
 import type { FeatureCollection, Point } from "geojson";
+import { matchesTag } from "../entityTags";
 import { answerEncoding } from "../plugins/compression";
 import type { City, CityIndex } from "../world/cities";
 
@@ -44,15 +44,6 @@ export function placesCollection(
         properties: { name: city.name, population: city.population },
       })),
   };
-}
-
-function matchesTag(request: FastifyRequest, etag: string): boolean {
-  const header = request.headers["if-none-match"];
-  if (typeof header !== "string") return false;
-  return header
-    .split(",")
-    .map((tag) => tag.trim().replace(/^W\//, ""))
-    .some((tag) => tag === etag || tag === "*");
 }
 
 interface PlacesFile {

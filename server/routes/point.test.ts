@@ -15,8 +15,9 @@ import {
   MINER_WRECK_HOURS,
   MINER_YIELD_UNITS,
 } from "../game/territoryRules";
+import { onPostgres } from "../test/database";
 import { build } from "../test/helper";
-import { startTestServer, type TestServer } from "../testing";
+import { buildTestApp, startTestServer, type TestServer } from "../testing";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 import { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../world/regionLimit";
 import { MAP_TOO_FAST, RegionReadBudget } from "../world/regionReadBudget";
@@ -58,7 +59,7 @@ async function setUp() {
         url: `/api/v2/point?${V}&p1_x=${p1_x}&p1_y=${p1_y}&p2_x=${p2_x}&p2_y=${p2_y}`,
         headers: { authorization },
       });
-    return { id, authorization, post, conquer, buildMiner, region };
+    return { id, app, authorization, post, conquer, buildMiner, region };
   };
   const count = async (table: keyof Database) =>
     Number(
@@ -342,6 +343,69 @@ describe("GET api/v2/point", () => {
       fields: fieldsInRegion(app.config.worldSeed, x - 10, y - 10, x + 10, y + 10),
       rovers: [],
     });
+  });
+
+  it("tags its answer: a client holding it gets a 304 until a conquest in the region changes it", async () => {
+    const { player } = await setUp();
+    const alice = await player("Alice", "blue");
+    const bob = await player("Bob", "red");
+    await alice.conquer(HOME);
+    const { x, y } = HOME;
+    const region = () => alice.region(x - 100, y - 100, x + 100, y + 100);
+    const first = await region();
+    const tag = first.headers.etag as string;
+    expect(tag).toMatch(/^W\/"[\w-]+"$/);
+    expect(first.headers["cache-control"]).toBe("private, no-cache");
+
+    const again = await alice.region(x - 100, y - 100, x + 100, y + 100);
+    expect(again.headers.etag).toBe(tag);
+    const unchanged = await alice.app.inject({
+      method: "GET",
+      url: `/api/v2/point?${V}&p1_x=${x - 100}&p1_y=${y - 100}&p2_x=${x + 100}&p2_y=${y + 100}`,
+      headers: { authorization: alice.authorization, "if-none-match": tag },
+    });
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.rawPayload.length).toBe(0);
+
+    // Bob takes a hexagon 70 columns away: another block of the map than Alice's.
+    await bob.conquer({ x: x + 70, y });
+    const changed = await alice.app.inject({
+      method: "GET",
+      url: `/api/v2/point?${V}&p1_x=${x - 100}&p1_y=${y - 100}&p2_x=${x + 100}&p2_y=${y + 100}`,
+      headers: { authorization: alice.authorization, "if-none-match": tag },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(changed.json().result.points).toEqual([
+      { x, y, color: "blue", type_: 0, data: {} },
+      { x: x + 70, y, color: "red", type_: 0, data: {} },
+    ]);
+  });
+
+  it("answers what the database holds on every instance: a conquest through one is in the other's next answer", async () => {
+    const { app: first, player } = await setUp();
+    // A second server over the same database, with a serialised copy of the map of its own.
+    const second = onPostgres()
+      ? await build({ sharing: first })
+      : await buildTestApp({}, { db: first.db, now: () => START_MS });
+    const alice = await player("Alice", "blue");
+    const { x, y } = HOME;
+    const url = `/api/v2/point?${V}&p1_x=${x - 5}&p1_y=${y - 5}&p2_x=${x + 5}&p2_y=${y + 5}`;
+    const regionOn = (app: typeof first) =>
+      app.inject({ method: "GET", url, headers: { authorization: alice.authorization } });
+    try {
+      const before = await regionOn(second);
+      expect(before.json().result.points).toEqual([]);
+      expect((await regionOn(first)).headers.etag).toBe(before.headers.etag);
+
+      await alice.conquer(HOME);
+      const after = await regionOn(second);
+      expect(after.json().result.points).toEqual([{ x, y, color: "blue", type_: 0, data: {} }]);
+      expect(after.headers.etag).not.toBe(before.headers.etag);
+      expect((await regionOn(first)).headers.etag).toBe(after.headers.etag);
+    } finally {
+      if (!onPostgres()) await second.close();
+    }
   });
 
   it("answers the largest region allowed", async () => {

@@ -5,18 +5,12 @@ import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { countConquest, countMinerBuilt, countPlay } from "../db/achievements";
 import { addCoins } from "../db/coins";
 import { chainStartOf, saveChainStart } from "../db/conquestChains";
-import {
-  hexagonAt,
-  hexagonsInRegion,
-  lastConquestOf,
-  recordAction,
-  saveHexagon,
-  saveLastConquest,
-} from "../db/hexagons";
+import { hexagonAt, lastConquestOf, recordAction, saveHexagon, saveLastConquest } from "../db/hexagons";
 import { lockHexagon } from "../db/locks";
-import { isRoverAt, roversInRegion } from "../db/mapRovers";
+import { isRoverAt } from "../db/mapRovers";
 import { inTransaction } from "../db/transaction";
 import { addConquests, lockUser, userRecord } from "../db/users";
+import { matchesTag } from "../entityTags";
 import { ok, Refusal } from "../envelope";
 import { takenFrom, utcOffsetHours, wholeDegrees } from "../game/achievementRules";
 import { hexagonRecord } from "../game/hexagonRecord";
@@ -32,7 +26,8 @@ import {
 } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { advanceRovers } from "../jobs/roverMovement";
-import { fieldResourceAt, fieldsInRegion } from "../world/fields";
+import { fieldResourceAt } from "../world/fields";
+import { RegionAnswers } from "../world/regionAnswers";
 import { checkRegion } from "../world/regionLimit";
 import { queryCoordinate, requireInWorld } from "../world/worldEdges";
 
@@ -61,9 +56,14 @@ const REFUSAL_STATUS: Record<TerritoryRefusalReason, number> = {
   "too-few-coins": 409,
 };
 
+/** The region answer is the player's own (it needs their token): kept by their browser only, asked again each time. */
+const REGION_CACHE_CONTROL = "private, no-cache";
+
 /** The map: what a region holds, and the player's conquests and miners. */
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/api/v2/point", { onRequest: requireUser, schema: { querystring: RegionQuery } }, async (request) => {
+  const regionAnswers = new RegionAnswers(app.config.worldSeed);
+
+  app.get("/api/v2/point", { onRequest: requireUser, schema: { querystring: RegionQuery } }, async (request, reply) => {
     const corner = (name: Corner) => queryCoordinate(request.query, name, name.endsWith("_x") ? "column" : "row");
     const region = checkRegion(corner("p1_x"), corner("p1_y"), corner("p2_x"), corner("p2_y"));
     if (region instanceof Refusal) throw region;
@@ -71,26 +71,16 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const viewerId = signedInPlayer(request).id;
     app.regionReads.spend(viewerId, (x2 - x1 + 1) * (y2 - y1 + 1));
     const nowMs = app.now();
-    // The moving rovers first made up to now, then one read transaction: the hexagons and rovers are one
-    // consistent picture of the map.
+    // The moving rovers first made up to now, then the answer from one read of the map.
     await advanceRovers(app.db, app.config.worldSeed, nowMs);
-    const { hexagons, rovers } = await inTransaction(
-      app.db,
-      async (trx) => ({
-        hexagons: await hexagonsInRegion(trx, x1, y1, x2, y2),
-        rovers: await roversInRegion(trx, x1, y1, x2, y2, viewerId),
-      }),
-      { isolation: "repeatable read" },
-    );
     // Looking at the map is playing: the day counts towards the player's streak, in the time of the place in view.
     const [longitude] = refToLngLatCenter(Math.round((y1 + y2) / 2), Math.round((x1 + x2) / 2));
-    const { id: playerId } = signedInPlayer(request);
-    await inTransaction(app.db, (db) => countPlay(db, playerId, nowMs, utcOffsetHours(longitude)), { retry: true });
-    return ok({
-      points: hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
-      fields: fieldsInRegion(app.config.worldSeed, x1, y1, x2, y2),
-      rovers,
-    });
+    await inTransaction(app.db, (db) => countPlay(db, viewerId, nowMs, utcOffsetHours(longitude)), { retry: true });
+    const answer = await regionAnswers.answer(app.db, region, nowMs, viewerId);
+    // The client's browser keeps the answer and asks again with its tag; an unchanged region costs no body.
+    reply.header("etag", answer.tag).header("cache-control", REGION_CACHE_CONTROL);
+    if (matchesTag(request, answer.tag)) return reply.status(304).send();
+    return reply.type("application/json; charset=utf-8").send(answer.json());
   });
 
   app.post("/api/v2/point", { onRequest: requireUser, schema: { body: PointBody } }, async (request) => {

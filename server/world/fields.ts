@@ -105,7 +105,7 @@ export function fieldHexagons(field: FieldRecord): { x: number; y: number }[] {
   return hexagons;
 }
 
-function cellOf(x: number, y: number): { cellColumn: number; cellRow: number } {
+export function cellOf(x: number, y: number): { cellColumn: number; cellRow: number } {
   return { cellColumn: Math.floor(x / FIELD_CELL_COLUMNS), cellRow: Math.floor(y / FIELD_CELL_ROWS) };
 }
 
@@ -141,7 +141,8 @@ export function fieldsInRegion(seed: string, x1: number, y1: number, x2: number,
   return fields;
 }
 
-function touchesRegion(field: FieldRecord, x1: number, y1: number, x2: number, y2: number): boolean {
+/** Whether the field has at least one hexagon in the rectangle of columns x1 … x2 and rows y1 … y2. */
+export function touchesRegion(field: FieldRecord, x1: number, y1: number, x2: number, y2: number): boolean {
   const top = Math.max(y1, field.y - field.radius);
   const bottom = Math.min(y2, field.y + field.radius);
   for (let row = top; row <= bottom; row++) {

@@ -11,6 +11,7 @@ import * as pictures from "./041_pictures";
 import * as attemptLimits from "./050_attempt_limits";
 import * as tokenLifetime from "./051_token_lifetime";
 import * as conquestChains from "./052_conquest_chains";
+import * as mapBlocks from "./060_map_blocks";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   { name: "050_attempt_limits", up: attemptLimits.up },
   { name: "051_token_lifetime", up: tokenLifetime.up },
   { name: "052_conquest_chains", up: conquestChains.up },
+  { name: "060_map_blocks", up: mapBlocks.up },
 ];

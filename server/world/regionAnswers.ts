@@ -1,0 +1,119 @@
+import { createHash } from "node:crypto";
+import type { Db } from "../db/database";
+import { hexagonsInRegion, type RegionHexagon } from "../db/hexagons";
+import { mapBlockVersions } from "../db/mapBlocks";
+import { roversInRegion } from "../db/mapRovers";
+import { inTransaction } from "../db/transaction";
+import { FieldBlocks } from "./fieldBlocks";
+import {
+  type BlockKey,
+  type BlockPart,
+  BlockPartCache,
+  blockBounds,
+  blockId,
+  blockOf,
+  blocksOfRegion,
+  buildBlockPart,
+  type RegionBounds,
+  regionAnswerJson,
+  regionAnswerTag,
+} from "./regionBlocks";
+
+/**
+ * Memory for the serialised blocks of one server instance: a dense block (4096 hexagons) takes about 0.5 MB, so
+ * this keeps some 250 of them, the map around several busy cities.
+ */
+export const BLOCK_CACHE_BUDGET_BYTES = 128 * 1024 * 1024;
+
+export interface RegionAnswer {
+  /** The answer's entity tag: the same on every instance for the same answer. */
+  tag: string;
+  /** The answer's envelope as UTF-8 JSON, put together when asked for. */
+  json(): Buffer;
+}
+
+function boundsOfBlocks(keys: readonly BlockKey[]): RegionBounds {
+  const corners = keys.map(blockBounds);
+  return {
+    x1: Math.min(...corners.map((c) => c.x1)),
+    y1: Math.min(...corners.map((c) => c.y1)),
+    x2: Math.max(...corners.map((c) => c.x2)),
+    y2: Math.max(...corners.map((c) => c.y2)),
+  };
+}
+
+function groupByBlock(hexagons: readonly RegionHexagon[]): Map<string, RegionHexagon[]> {
+  const groups = new Map<string, RegionHexagon[]>();
+  for (const hexagon of hexagons) {
+    const id = blockId(blockOf(hexagon.x, hexagon.y));
+    let group = groups.get(id);
+    if (!group) {
+      group = [];
+      groups.set(id, group);
+    }
+    group.push(hexagon);
+  }
+  return groups;
+}
+
+/**
+ * The region answer of GET api/v2/point, from the blocks this instance keeps serialised. The blocks' versions are
+ * read from the database on every request, in one transaction with the rows of any block out of date and with the
+ * rovers (read every time: they move, and the viewer's own come with their actions), so that an answer is always
+ * what the database holds, whichever instance wrote it last.
+ */
+export class RegionAnswers {
+  private readonly cache: BlockPartCache;
+  private readonly fields: FieldBlocks;
+  private readonly worldTag: string;
+
+  constructor(worldSeed: string, budgetBytes: number = BLOCK_CACHE_BUDGET_BYTES) {
+    this.cache = new BlockPartCache(budgetBytes);
+    this.fields = new FieldBlocks(worldSeed);
+    // Fields come from the world seed: another seed is another answer.
+    this.worldTag = createHash("sha1").update(worldSeed).digest("base64url");
+  }
+
+  async answer(db: Db, region: RegionBounds, nowMs: number, viewerId: number): Promise<RegionAnswer> {
+    const keys = blocksOfRegion(region);
+    const { x1, y1, x2, y2 } = region;
+    const { parts, rovers } = await inTransaction(
+      db,
+      async (trx) => ({
+        parts: await this.currentParts(trx, keys, nowMs),
+        rovers: await roversInRegion(trx, x1, y1, x2, y2, viewerId),
+      }),
+      { isolation: "repeatable read" },
+    );
+    const ordered = keys.map((key) => parts.get(blockId(key))!);
+    const roversJson = Buffer.from(JSON.stringify(rovers));
+    return {
+      tag: regionAnswerTag(ordered, region, this.worldTag, roversJson),
+      json: () => regionAnswerJson(parts, region, this.fields.json(region), roversJson),
+    };
+  }
+
+  /** The parts of the blocks, as they are in the database now; those out of date are read and serialised again. */
+  private async currentParts(db: Db, keys: readonly BlockKey[], nowMs: number): Promise<Map<string, BlockPart>> {
+    const versions = await mapBlockVersions(db, keys[0]!, keys[keys.length - 1]!);
+    const parts = new Map<string, BlockPart>();
+    const stale: BlockKey[] = [];
+    for (const key of keys) {
+      const part = this.cache.current(key, versions.get(blockId(key)) ?? 0, nowMs);
+      if (part) parts.set(blockId(key), part);
+      else stale.push(key);
+    }
+    if (stale.length === 0) return parts;
+
+    // One read for all of them: the blocks of a region lie side by side.
+    const { x1, y1, x2, y2 } = boundsOfBlocks(stale);
+    const hexagons = groupByBlock(await hexagonsInRegion(db, x1, y1, x2, y2));
+    for (const key of stale) {
+      const id = blockId(key);
+      const part = buildBlockPart(key, versions.get(id) ?? 0, hexagons.get(id) ?? [], nowMs);
+      this.cache.keep(part);
+      parts.set(id, part);
+    }
+    return parts;
+  }
+}
