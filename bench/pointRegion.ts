@@ -143,9 +143,9 @@ async function measure(db: Db, label: string): Promise<void> {
     email: null,
     passwordHash: "!",
     team: "blue",
-    now: 0,
+    now: Math.floor(NOW_MS / 1000),
   });
-  const authorization = `Bearer ${await issueToken(db, userId, 0)}`;
+  const authorization = `Bearer ${await issueToken(db, userId, Math.floor(NOW_MS / 1000))}`;
   const held: { answer?: Answer } = {};
   for (const [name, region] of [
     ["phone", coveredRegion(412, 915)],

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { targetCoords } from "../../common/grid/index";
 import { createTestPlayer } from "../auth/testPlayers";
 import { openDatabase } from "../db/database";
@@ -11,8 +11,10 @@ import { insertRover, roversOfUser } from "../db/rovers";
 import { moveIntervalMs, type RoverModelName } from "../game/roverConstants";
 import type { Rover } from "../game/roverRules";
 import type { Team } from "../game/rules";
+import { openTestDatabase, TEST_DATABASE_URL } from "../test/database";
 import { signIn, testDb } from "../test/helper";
 import { buildTestApp } from "../testing";
+import { fieldResourceAt } from "../world/fields";
 import { advanceRovers, roverMovementJob } from "./roverMovement";
 
 const T0 = 1_700_000_000_000;
@@ -63,6 +65,22 @@ describe("the movement catch-up in the database", () => {
     await insertRover(db, stored(ana.id, { x: ORIGIN.x, nextStepAt: T0 + 1 }), T0);
     await advanceRovers(db, SEED, T0 + 3 * moveIntervalMs("Vorizadiz"));
     expect((await roversOfUser(db, ana.id)).map((rover) => rover.x)).toEqual([ORIGIN.x + 5, ORIGIN.x + 3]);
+  });
+
+  it.skipIf(!TEST_DATABASE_URL)("makes each move once when two instances catch up at once", async () => {
+    const database = await openTestDatabase();
+    onTestFinished(() => database.close());
+    const [one, other] = [database.db, database.connect()];
+    const ana = await createTestPlayer(one, { username: "ana" });
+    // Rows whose five hexagons ahead are dry, so that every rover has its five moves to make.
+    const dry = (y: number) => [1, 2, 3, 4, 5].every((dx) => fieldResourceAt(SEED, ORIGIN.x + dx, y) !== "water");
+    const rows = Array.from({ length: 60 }, (_, n) => ORIGIN.y + 2 * n)
+      .filter(dry)
+      .slice(0, 20);
+    for (const y of rows) await insertRover(one, stored(ana.id, { y }), T0);
+    await Promise.all([advanceRovers(one, SEED, T0 + HOUR), advanceRovers(other, SEED, T0 + HOUR)]);
+    const rovers = await roversOfUser(one, ana.id);
+    expect(rovers.map((rover) => rover.moves)).toEqual(rovers.map(() => 5));
   });
 
   it("runs as the leased job", async () => {

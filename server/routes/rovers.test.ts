@@ -1,4 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import type { App } from "../app";
 import { hexagonAt, saveHexagon } from "../db/hexagons";
 import { insertRover, roverById } from "../db/rovers";
 import { worldStandings } from "../db/standings";
@@ -362,4 +364,124 @@ describe("moving rovers", () => {
     clock.ms += 10 * HOUR_MS;
     expect((await ana.call("GET", "rovers/list")).userRovers?.[0]).toMatchObject({ x: HOME.x + 2 });
   });
+});
+
+describe("races and invariants", () => {
+  /** Two players deploy onto one hexagon at once, through the given instances: one wins, the other is refused. */
+  async function deployRace(instances: App[]) {
+    const [first] = instances as [App];
+    const players = await Promise.all(
+      ["ana", "bo"].map(async (name, n) => {
+        const signedIn = await signIn(first, name, n === 0 ? "blue" : "red", START_MS / 1000);
+        await addResource(first.db, signedIn.id, "energy", 10);
+        const roverId = await insertRover(
+          first.db,
+          {
+            userId: signedIn.id,
+            name: "R",
+            model: "Vorizadiz",
+            state: "home",
+            x: null,
+            y: null,
+            orientation: "east",
+            energy: 0,
+            nextStepAt: null,
+            moves: 0,
+            territoryTaken: 0,
+            kills: 0,
+            knockedOut: 0,
+            minesBuilt: 0,
+          },
+          START_MS,
+        );
+        return { ...signedIn, roverId };
+      }),
+    );
+    const answers = await Promise.all(
+      players.map((player, n) =>
+        (instances[n % instances.length] as App).inject({
+          method: "POST",
+          url: `/api/v2/rovers/action?${V}`,
+          headers: { authorization: player.authorization },
+          payload: {
+            rover_id: player.roverId,
+            action_name: "deploy",
+            action_params: { ...HOME, battery_energy: 10, battery_coal: 0, battery_uranium: 0 },
+          },
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    const refused = answers.find((answer) => answer.statusCode === 409);
+    expect(refused?.json().error).toBe("Another rover already stands on this hexagon.");
+    // The loser keeps the energy it offered.
+    const energies = await Promise.all(
+      players.map(async (player) => (await resourceCounts(first.db, player.id)).energy),
+    );
+    expect(energies.sort()).toEqual([0, 10]);
+  }
+
+  it("lets one of two rovers deployed onto one hexagon at once in, on one instance", async () => {
+    await deployRace([await build({ now: () => START_MS })]);
+  });
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)(
+    "lets one of two rovers deployed onto one hexagon at once in, on two instances sharing PostgreSQL",
+    async () => {
+      const app = await build({ now: () => START_MS });
+      await deployRace([app, await build({ now: () => START_MS, sharing: app })]);
+    },
+  );
+
+  it("never takes a battery or a resource below 0, whatever the commands and the time between them", async () => {
+    const { app, clock, player } = await setUp();
+    const ana = await player("ana");
+    const bo = await player("bo", "red");
+    const command = fc.record({
+      who: fc.constantFrom(0, 1),
+      action: fc.constantFrom(
+        "deploy",
+        "rotate",
+        "start_moving",
+        "stop_moving",
+        "take_territory",
+        "attack_water",
+        "mine",
+        "call_home",
+      ),
+      params: fc.record({
+        clockwise: fc.constantFrom(0, 1),
+        dx: fc.integer({ min: -3, max: 3 }),
+        dy: fc.integer({ min: -3, max: 3 }),
+        battery_energy: fc.integer({ min: 0, max: 100 }),
+        battery_coal: fc.integer({ min: 0, max: 10 }),
+        battery_uranium: fc.integer({ min: 0, max: 1 }),
+      }),
+      wait: fc.integer({ min: 0, max: 2 * HOUR_MS }),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(command, { minLength: 1, maxLength: 10 }), async (commands) => {
+        await app.db.deleteFrom("rovers").execute();
+        await app.db.deleteFrom("user_resources").execute();
+        const rovers = [
+          await ana.rover({ model: "WaterSplash", state: "home", x: null, y: null, energy: 0 }),
+          await bo.rover({ model: "Miner", state: "home", x: null, y: null, energy: 0 }),
+        ];
+        for (const someone of [ana, bo]) await someone.give({ energy: 60, coal: 4, uranium: 1, water: 3 });
+        for (const { who, action, params, wait } of commands) {
+          clock.ms += wait;
+          const { dx, dy, ...rest } = params;
+          const answer = await [ana, bo][who]!.act(rovers[who]!, action, { ...rest, x: HOME.x + dx, y: HOME.y + dy });
+          expect([200, 409]).toContain(answer.status);
+          for (const someone of [ana, bo]) {
+            for (const count of Object.values(await someone.held())) expect(count).toBeGreaterThanOrEqual(0);
+          }
+          const batteries = await app.db.selectFrom("rovers").select("energy").execute();
+          for (const { energy } of batteries) expect(energy).toBeGreaterThanOrEqual(0);
+          for (const { energy } of batteries) expect(energy).toBeLessThanOrEqual(1000);
+        }
+      }),
+      { numRuns: 15 },
+    );
+  }, 60_000);
 });
