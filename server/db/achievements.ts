@@ -9,6 +9,7 @@ import {
 } from "../game/achievementRules";
 import { TRADED_RESOURCES } from "../game/marketRules";
 import type { Resource } from "../game/rules";
+import { MINER_LIFETIME_HOURS } from "../game/territoryRules";
 import type { Db } from "./database";
 import { forUpdate } from "./locks";
 import { marketStatsOf } from "./market";
@@ -70,13 +71,28 @@ async function addOne(db: Db, userId: number, column: CountColumn): Promise<void
     .execute();
 }
 
-/** A miner the player built themselves, yielding `resource`. */
-export async function countMinerBuilt(db: Db, userId: number, resource: Resource): Promise<void> {
+/** A miner the player built themselves on (x, y) at `builtAt` (Unix seconds), yielding `resource`. */
+export async function countMinerBuilt(
+  db: Db,
+  userId: number,
+  miner: { x: number; y: number; builtAt: number; resource: Resource },
+): Promise<void> {
   await addOne(db, userId, "miners_built");
   await db
     .insertInto("built_miner_resources")
-    .values({ user_id: userId, resource })
+    .values({ user_id: userId, resource: miner.resource })
     .onConflict((conflict) => conflict.columns(["user_id", "resource"]).doNothing())
+    .execute();
+  // Miners past their working life no longer count as active: their rows go as new ones come.
+  await db
+    .deleteFrom("own_miners")
+    .where("user_id", "=", userId)
+    .where("built_at", "<", miner.builtAt - MINER_LIFETIME_HOURS * 3600)
+    .execute();
+  await db
+    .insertInto("own_miners")
+    .values({ user_id: userId, x: miner.x, y: miner.y, built_at: miner.builtAt })
+    .onConflict((conflict) => conflict.doNothing())
     .execute();
 }
 
@@ -156,15 +172,22 @@ async function countOf(db: Db, userId: number, axis: "lat" | "lng"): Promise<num
   return Number(row.n);
 }
 
-/** The resources of the player's miners working at `nowSeconds`. */
+/** The resources of the miners the player built themselves (not their rovers) that work at `nowSeconds`. */
 async function activeMinerResources(db: Db, userId: number, nowSeconds: number): Promise<Set<Resource>> {
   const rows = await db
-    .selectFrom("hexagons")
-    .select("resource")
+    .selectFrom("own_miners")
+    .innerJoin("hexagons", (join) =>
+      join
+        .onRef("hexagons.x", "=", "own_miners.x")
+        .onRef("hexagons.y", "=", "own_miners.y")
+        .onRef("hexagons.user_id", "=", "own_miners.user_id")
+        .onRef("hexagons.built_at", "=", "own_miners.built_at"),
+    )
+    .select("hexagons.resource")
     .distinct()
-    .where("user_id", "=", userId)
-    .where("type_", "=", 2)
-    .where("expires", ">", nowSeconds)
+    .where("own_miners.user_id", "=", userId)
+    .where("hexagons.type_", "=", 2)
+    .where("hexagons.expires", ">", nowSeconds)
     .execute();
   return new Set(rows.flatMap((row) => (row.resource ? [row.resource] : [])));
 }

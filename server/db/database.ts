@@ -12,8 +12,9 @@
  * - A command (anything that reads, decides and writes): `inTransaction(db, async (trx) => …, { retry: true })`
  *   from transaction.ts. Lock what you decide on before reading it: `forUpdate` for rows (locks.ts),
  *   `lockHexagon` for a hexagon that may not exist yet, or write with conditional updates (`… WHERE count >= ?`,
- *   then check the rows changed). Say in a comment which one and why. A job that runs once across instances
- *   goes through the lease (jobs/leasedJob.ts).
+ *   then check the rows changed). Say in a comment which one and why.
+ * - A timed job: add it to SERVER_JOBS (jobs/serverJobs.ts); it then runs on one instance at a time under its lease
+ *   (jobs/leasedJob.ts, 30 s), inside the transaction that renews the lease. Compute its effects from stored times.
  * - Both engines: `engineOf(db)` for the rare query that differs; `sameText` (text.ts) for comparing without
  *   regard to case.
  */

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid/index";
 import type { App } from "../app";
+import { playerCounters } from "../db/achievements";
 import { addCoins } from "../db/coins";
+import { hexagonAt, saveHexagon } from "../db/hexagons";
 import { setBalance } from "../db/marketTestRecords";
-import { addResource, setConquests } from "../db/users";
+import { addResource, findUserById, setConquests } from "../db/users";
 import { achievementList } from "../game/achievementRules";
 import type { Team } from "../game/rules";
 import { CONQUEST_PROTECTION_SECONDS, MINER_LIFETIME_HOURS } from "../game/territoryRules";
@@ -153,6 +155,36 @@ describe("POST api/v2/achievements/claim", () => {
     // Worn out after their working life, built miners still count; working ones no longer do.
     later(MINER_LIFETIME_HOURS * HOUR_MS + SECOND_MS);
     expect((await ana.claim("mine_all")).result.data?.missing).toMatch(/^a miner of your own on /);
+  });
+
+  it("counts as active only the working miners the player built themselves, not those of their rovers", async () => {
+    const { app, player, clock, later } = await setUp();
+    const ana = await player("ana");
+    await ana.draw(PARIS);
+    await ana.draw(PARIS, 2);
+    const own = await hexagonAt(app.db, PARIS.x, PARIS.y);
+    const user = await findUserById(app.db, ana.id);
+    if (!own?.resource || !user) throw new Error("the miner was not built");
+    // A miner the player's rover built: the player's, on the map, but not built by the player's own hand.
+    const nowSeconds = Math.floor(clock.ms / 1000);
+    const other = own.resource === "energy" ? "coal" : "energy";
+    await saveHexagon(app.db, app.cities, {
+      ...own,
+      ...along(3),
+      resource: other,
+      builtAt: nowSeconds,
+      expires: nowSeconds + MINER_LIFETIME_HOURS * 3600,
+      yieldedUntil: nowSeconds,
+    });
+    const counters = await playerCounters(app.db, user, clock.ms);
+    expect([...counters.activeMinerResources]).toEqual([own.resource]);
+    expect([...counters.builtMinerResources]).toEqual([own.resource]);
+    expect([counters.minersBuilt, counters.activeMiners]).toEqual([1, 2]);
+
+    later(MINER_LIFETIME_HOURS * HOUR_MS + SECOND_MS);
+    const afterwards = await playerCounters(app.db, user, clock.ms);
+    expect([...afterwards.activeMinerResources]).toEqual([]);
+    expect([...afterwards.builtMinerResources]).toEqual([own.resource]);
   });
 
   it("counts hexagons stolen from another team and lost to it", async () => {

@@ -386,7 +386,7 @@ describe("GET api/v2/point", () => {
     const { app: first, player } = await setUp();
     // A second server over the same database, with a serialised copy of the map of its own.
     const second = onPostgres()
-      ? await build({ sharing: first })
+      ? await build({ sharing: first, now: () => START_MS })
       : await buildTestApp({}, { db: first.db, now: () => START_MS });
     const alice = await player("Alice", "blue");
     const { x, y } = HOME;

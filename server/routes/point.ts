@@ -147,7 +147,8 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
           });
         } else {
           await recordAction(db, { team: player.team, userId: playerId, kind: "miner", x, y, at });
-          if (change.hexagon.resource) await countMinerBuilt(db, playerId, change.hexagon.resource);
+          const { resource, builtAt } = change.hexagon;
+          if (resource && builtAt !== null) await countMinerBuilt(db, playerId, { x, y, builtAt, resource });
         }
         await countPlay(db, playerId, nowMs, utcOffsetHours(longitude));
         return { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) };

@@ -8,6 +8,7 @@ import * as rovers from "./020_rovers";
 import * as market from "./030_market";
 import * as achievements from "./040_achievements";
 import * as pictures from "./041_pictures";
+import * as ownMiners from "./042_own_miners";
 import * as attemptLimits from "./050_attempt_limits";
 import * as tokenLifetime from "./051_token_lifetime";
 import * as conquestChains from "./052_conquest_chains";
@@ -31,6 +32,7 @@ export const migrations: readonly Migration[] = [
   { name: "030_market", up: market.up },
   { name: "040_achievements", up: achievements.up },
   { name: "041_pictures", up: pictures.up },
+  { name: "042_own_miners", up: ownMiners.up },
   { name: "050_attempt_limits", up: attemptLimits.up },
   { name: "051_token_lifetime", up: tokenLifetime.up },
   { name: "052_conquest_chains", up: conquestChains.up },

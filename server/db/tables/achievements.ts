@@ -38,9 +38,19 @@ export interface BuiltMinerResourcesTable {
   resource: Resource;
 }
 
+/** A miner the player built themselves (migration 042_own_miners), kept while it may still be working. */
+export interface OwnMinersTable {
+  user_id: number;
+  x: number;
+  y: number;
+  /** The hexagon record's built_at: a later miner on the same hexagon is another one. */
+  built_at: number;
+}
+
 export interface AchievementTables {
   achievement_claims: AchievementClaimsTable;
   achievement_counters: AchievementCountersTable;
   conquest_degrees: ConquestDegreesTable;
   built_miner_resources: BuiltMinerResourcesTable;
+  own_miners: OwnMinersTable;
 }
