@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MESSAGES } from "../server/routes/user";
-import { type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { atRest, type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
 import { PARIS, type Player, signUpPlayer, uniqueName } from "./players";
 
 /** An account made straight through the server's API, as another phone would. */
@@ -18,7 +18,7 @@ function route(page: Page, name: string) {
 /** The screen of that route is the one shown; the account screens slide in, so wait for it. */
 async function shows(page: Page, name: string): Promise<void> {
   await expect.poll(() => route(page, name).isVisible()).toBe(true);
-  await page.waitForTimeout(250); // the slide-in of a pushed screen
+  await atRest(route(page, name));
 }
 
 async function press(page: Page, screen: string, name: string): Promise<void> {
@@ -110,7 +110,7 @@ describe("accounts in the browser", () => {
 
     await route(page, "Play").getByRole("button", { name: "Settings" }).first().click();
     await shows(page, "Settings");
-    await page.waitForTimeout(400); // the frame's zoom-in
+    await atRest(route(page, "Settings").getByRole("heading", { name: "Settings" })); // the frame's zoom-in
     await screenshot(page, "account-settings");
     const sounds = route(page, "Settings").getByRole("switch", { name: "Sounds" });
     await sounds.click();

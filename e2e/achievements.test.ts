@@ -5,7 +5,8 @@ import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
-import { type Game, runGameAndBrowser, screenshot } from "./harness";
+import { atRest, type Game, runGameAndBrowser, screenshot } from "./harness";
+import { mapIdle } from "./mapView";
 import { api, openMap, type Player, signUpPlayer } from "./players";
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -51,7 +52,14 @@ async function conquerOnServer(game: Game, player: Player, ref: HexRef): Promise
 async function openTab(page: Page, name: string, route: string): Promise<void> {
   await play(page).getByRole("button", { name, exact: true }).click();
   await expect.poll(() => screenOf(page, route).getAttribute("aria-hidden")).toBeNull();
-  await page.waitForTimeout(350); // the frame's zoom-in
+  await atRest(screenOf(page, route).getByRole("heading", { name, exact: true })); // the frame's zoom-in is over
+}
+
+/** Sets the page's size and waits until the screen is laid out and at rest in it. */
+async function resize(page: Page, size: { width: number; height: number }, route: string): Promise<void> {
+  await page.setViewportSize(size);
+  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([size.width, size.height]);
+  await atRest(screenOf(page, route));
 }
 
 async function closeTab(page: Page, route: string): Promise<void> {
@@ -95,7 +103,7 @@ describe("achievements and profile in the browser", () => {
     expect(await boxState(page, "territory_1")).toBe("claimable");
     expect(await boxState(page, "territory_5")).toBe("locked");
     expect(await claim(page, "territory_1")).toBe("Sorry, you're not there yet! Missing: 1 more hexagon to conquer");
-    await page.waitForTimeout(300);
+    await atRest(screenOf(page, "Achievements"));
     await screenshot(page, "achievements-not-yet");
     await closeTab(page, "Achievements");
 
@@ -118,12 +126,11 @@ describe("achievements and profile in the browser", () => {
     expect(await claim(page, "territory_1")).toBe("Congrats!");
     expect(await boxState(page, "territory_1")).toBe("claimed");
     expect(await boxState(page, "miner_1")).toBe("claimable");
-    await page.waitForTimeout(300);
+    await atRest(screenOf(page, "Achievements"));
     await screenshot(page, "achievements-claimed");
-    await page.setViewportSize(DESKTOP);
-    await page.waitForTimeout(300);
+    await resize(page, DESKTOP, "Achievements");
     await screenshot(page, "achievements-claimed-desktop");
-    await page.setViewportSize(PHONE_VIEW);
+    await resize(page, PHONE_VIEW, "Achievements");
     const coinsAfter = await page.evaluate(() => JSON.parse(localStorage.getItem("tessmire:userData") ?? "{}").coins);
     expect(coinsAfter).toBe(coinsBefore + 10);
     await closeTab(page, "Achievements");
@@ -150,7 +157,8 @@ describe("achievements and profile in the browser", () => {
     expect(await claim(page, "territory_5")).toBe("Congrats!");
     await closeTab(page, "Achievements");
     await expect.poll(() => cockpit(page).textContent()).toContain(":: RECENT ACTIONS ::");
-    await page.waitForTimeout(300);
+    await atRest(play(page));
+    await mapIdle(page);
     await screenshot(page, "tutorial-done");
   }, 120_000);
 
@@ -192,10 +200,9 @@ describe("achievements and profile in the browser", () => {
       .toBe(512);
     expect(await profile.getByText("Upload picture?").count()).toBe(0);
     await screenshot(page, "profile-with-picture");
-    await page.setViewportSize(DESKTOP);
-    await page.waitForTimeout(300);
+    await resize(page, DESKTOP, "UserProfile");
     await screenshot(page, "profile-with-picture-desktop");
-    await page.setViewportSize(PHONE_VIEW);
+    await resize(page, PHONE_VIEW, "UserProfile");
 
     const shownName = new URL((await picture.getAttribute("src")) ?? "").pathname.split("/").pop();
     await closeTab(page, "UserProfile");
@@ -210,7 +217,7 @@ describe("achievements and profile in the browser", () => {
     await expect.poll(() => leaderPicture.count()).toBe(1);
     expect(await leaderPicture.getAttribute("src")).toContain(shownName);
     await expect.poll(() => leaderPicture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(512);
-    await page.waitForTimeout(300);
+    await atRest(dashboard);
     await screenshot(page, "leaderboard-with-picture");
   });
 });

@@ -2,7 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { seedDemoWorld } from "../server/world/seedDemo";
 import { seedDemoRegion } from "../server/world/seedDemoRegion";
-import { openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { atRest, openPhone, runGameAndBrowser, screenshot } from "./harness";
 import { PARIS, signUpPlayer, storeSignedIn } from "./players";
 
 /** The demo world is seeded around PARIS, the centre of the city of that name. */
@@ -14,11 +14,6 @@ function selectedTab(page: Page): Promise<string | null> {
 
 async function chartLines(panel: Locator): Promise<string[]> {
   return panel.locator("polyline").evaluateAll((lines) => lines.map((line) => line.getAttribute("points") ?? ""));
-}
-
-/** Lets the tabs finish sliding, so that what follows meets them at rest. */
-function settleSlide(page: Page): Promise<void> {
-  return page.waitForTimeout(300);
 }
 
 describe("the dashboard in the browser", () => {
@@ -53,11 +48,11 @@ describe("the dashboard in the browser", () => {
     expect(await selectedTab(page)).toBe("World");
     const world = dashboard.getByRole("tabpanel", { name: "World" });
     const allTime = await chartLines(world);
-    await settleSlide(page);
+    await atRest(dashboard);
     await world.getByRole("button", { name: "1 WEEK" }).click();
     expect(await world.getByRole("button", { pressed: true }).textContent()).toBe("1 WEEK");
     expect(await chartLines(world)).not.toEqual(allTime);
-    await settleSlide(page);
+    await atRest(dashboard);
     await screenshot(page, "dashboard-world-week");
 
     // A swipe towards the left shows the next tab.
@@ -72,7 +67,7 @@ describe("the dashboard in the browser", () => {
     const cities = dashboard.getByRole("tabpanel", { name: "Cities" });
     expect(await cities.getByRole("heading", { name: "Hubs" }).isVisible()).toBe(true);
     expect(await cities.getByRole("heading", { name: "Nearby cities" }).isVisible()).toBe(true);
-    await settleSlide(page);
+    await atRest(dashboard);
     await screenshot(page, "dashboard-cities");
     await context.close();
   });

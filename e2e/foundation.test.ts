@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { atRest, openPhone, runGameAndBrowser, screenshot } from "./harness";
 import { PARIS, storeSignedIn } from "./players";
 
 const STORED_USER = { token: "stored-token", username: "ana", team: "blue", coins: 100 };
@@ -30,7 +30,7 @@ describe("start-up and navigation in the browser", () => {
     await page.getByRole("button", { name: "Settings" }).first().click();
     await expect.poll(() => settings.isVisible()).toBe(true);
     await expect.poll(() => play.isVisible()).toBe(false);
-    await page.waitForTimeout(400); // let the frame's zoom-in finish before the picture
+    await atRest(settings.getByRole("heading", { name: "Settings" })); // the frame's zoom-in is over
     await screenshot(page, "settings-frame");
 
     await page.goBack();

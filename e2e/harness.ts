@@ -3,8 +3,8 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
 import type { AppDeps } from "../server/app";
 import type { ServerConfig } from "../server/config";
 import { startTestServer, type TestServer } from "../server/testing";
@@ -122,4 +122,29 @@ export async function openPhone(
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/**
+ * Waits until the element is shown at rest: it and everything that holds it fully opaque and not moved by a
+ * frame's zoom or a screen's slide (those carry a transform only while they run; an element moved by a CSS
+ * transition keeps its transform, and the transition's run is watched instead), and no transition or animation
+ * running on it, on what holds it or inside it.
+ */
+export async function atRest(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: "visible" });
+  await expect
+    .poll(() =>
+      locator.evaluate((element: Element) => {
+        const running = (animations: Animation[]) => animations.some((animation) => animation.playState === "running");
+        if (running(element.getAnimations({ subtree: true }))) return false;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.opacity !== "1" || running(node.getAnimations())) return false;
+          const inline = node instanceof HTMLElement ? node.style : undefined;
+          if (inline?.transform && !/transform|all/.test(inline.transition)) return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
 }
