@@ -11,17 +11,19 @@ import { type Migration, migrations } from "./migrations/index";
 import { runStatements } from "./statements";
 import { inTransaction } from "./transaction";
 
-/** The tables of the database; on PostgreSQL those of the test's own schema. */
+/**
+ * The tables of the database; on PostgreSQL those of the test's own schema, read from the catalogue for that schema
+ * alone (a look over every schema trips over the schemas that test files running beside this one drop).
+ */
 async function tableNames(db: Db): Promise<string[]> {
+  if (engineOf(db) === "postgres") {
+    const { rows } = await sql<{ name: string }>`
+      SELECT tablename AS name FROM pg_catalog.pg_tables WHERE schemaname = current_schema() ORDER BY tablename
+    `.execute(db);
+    return rows.map((row) => row.name);
+  }
   const tables = await db.introspection.getTables();
-  const schema =
-    engineOf(db) === "postgres"
-      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]!.schema
-      : undefined;
-  return tables
-    .filter((table) => table.schema === schema)
-    .map((table) => table.name)
-    .sort();
+  return tables.map((table) => table.name).sort();
 }
 
 const createThings: Migration = {
