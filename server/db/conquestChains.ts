@@ -1,22 +1,20 @@
 import type { LastConquest } from "../game/territoryRules";
 import type { Db } from "./database";
 
-// The first conquest of each player's current chain (table conquest_chains of migration 052_conquest_chains), read
-// and written in the conquest's transaction, beside last_conquests.
+// Where and when a player conquered, one row a player in each of two tables of the same shape, read and written in
+// the conquest's transaction: last_conquests (the latest conquest) and conquest_chains (the first conquest of the
+// player's current chain, migration 052_conquest_chains).
+type ConquestMarkTable = "last_conquests" | "conquest_chains";
 
-export async function chainStartOf(db: Db, userId: number): Promise<LastConquest | null> {
-  const row = await db
-    .selectFrom("conquest_chains")
-    .select(["x", "y", "at_ms"])
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
+async function conquestMarkOf(db: Db, table: ConquestMarkTable, userId: number): Promise<LastConquest | null> {
+  const row = await db.selectFrom(table).select(["x", "y", "at_ms"]).where("user_id", "=", userId).executeTakeFirst();
   return row ? { x: row.x, y: row.y, atMs: row.at_ms } : null;
 }
 
-export async function saveChainStart(db: Db, userId: number, start: LastConquest): Promise<void> {
+async function saveConquestMark(db: Db, table: ConquestMarkTable, userId: number, mark: LastConquest): Promise<void> {
   await db
-    .insertInto("conquest_chains")
-    .values({ user_id: userId, x: start.x, y: start.y, at_ms: start.atMs })
+    .insertInto(table)
+    .values({ user_id: userId, x: mark.x, y: mark.y, at_ms: mark.atMs })
     .onConflict((conflict) =>
       conflict.column("user_id").doUpdateSet((eb) => ({
         x: eb.ref("excluded.x"),
@@ -26,3 +24,11 @@ export async function saveChainStart(db: Db, userId: number, start: LastConquest
     )
     .execute();
 }
+
+export const lastConquestOf = (db: Db, userId: number) => conquestMarkOf(db, "last_conquests", userId);
+export const saveLastConquest = (db: Db, userId: number, conquest: LastConquest) =>
+  saveConquestMark(db, "last_conquests", userId, conquest);
+
+export const chainStartOf = (db: Db, userId: number) => conquestMarkOf(db, "conquest_chains", userId);
+export const saveChainStart = (db: Db, userId: number, start: LastConquest) =>
+  saveConquestMark(db, "conquest_chains", userId, start);

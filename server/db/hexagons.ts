@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import type { Resource, Team } from "../game/rules";
-import type { Hexagon, LastConquest, PointType } from "../game/territoryRules";
+import type { Hexagon, PointType } from "../game/territoryRules";
 import type { CityIndex } from "../world/cities";
 import { type Db, engineOf } from "./database";
 import { bumpMapBlocks } from "./mapBlocks";
@@ -8,7 +8,7 @@ import { countHoldingChange, holdingAt } from "./standings";
 
 // Queries on the map's tables (migration 003_map). Hexagons absent from the table are neutral.
 
-const HEXAGON_COLUMNS = [
+export const HEXAGON_COLUMNS = [
   "x",
   "y",
   "team",
@@ -146,29 +146,6 @@ export async function recordAction(db: Db, action: MapAction): Promise<void> {
   await db
     .insertInto("actions")
     .values({ team: action.team, user_id: action.userId, kind: action.kind, x: action.x, y: action.y, at: action.at })
-    .execute();
-}
-
-export async function lastConquestOf(db: Db, userId: number): Promise<LastConquest | null> {
-  const row = await db
-    .selectFrom("last_conquests")
-    .select(["x", "y", "at_ms"])
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
-  return row ? { x: row.x, y: row.y, atMs: row.at_ms } : null;
-}
-
-export async function saveLastConquest(db: Db, userId: number, conquest: LastConquest): Promise<void> {
-  await db
-    .insertInto("last_conquests")
-    .values({ user_id: userId, x: conquest.x, y: conquest.y, at_ms: conquest.atMs })
-    .onConflict((conflict) =>
-      conflict.column("user_id").doUpdateSet((eb) => ({
-        x: eb.ref("excluded.x"),
-        y: eb.ref("excluded.y"),
-        at_ms: eb.ref("excluded.at_ms"),
-      })),
-    )
     .execute();
 }
 

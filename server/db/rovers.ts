@@ -5,6 +5,7 @@ import type { Rover, RoverState } from "../game/roverRules";
 import type { Resource, Team } from "../game/rules";
 import type { Hexagon, PointType } from "../game/territoryRules";
 import { type Db, engineOf } from "./database";
+import { HEXAGON_COLUMNS } from "./hexagons";
 import type { RoversTable } from "./tables/rovers";
 
 // Queries on the rovers' table (migration 020_rovers).
@@ -248,18 +249,7 @@ export async function hexagonsAtCells(db: Db, cells: readonly Cell[]): Promise<H
   for (const part of chunks(cells, CHUNK)) {
     const rows = await db
       .selectFrom("hexagons")
-      .select([
-        "x",
-        "y",
-        "team",
-        "user_id",
-        "type_",
-        "resource",
-        "expires",
-        "yielded_until",
-        "built_at",
-        "conquered_at",
-      ])
+      .select(HEXAGON_COLUMNS)
       .where(({ eb, refTuple, tuple }) =>
         eb(
           refTuple("y", "x"),
