@@ -70,18 +70,7 @@ export async function insertRestingOrders(db: Db, rows: readonly RestingRow[], c
   for (let start = 0; start < rows.length; start += CHUNK) {
     await db
       .insertInto("market_orders")
-      .values(
-        rows.slice(start, start + CHUNK).map((row) => ({
-          user_id: row.userId,
-          resource: row.resource,
-          direction: row.direction,
-          price: row.price,
-          amount: row.amount,
-          filled: 0,
-          created_at: createdAt,
-          cancelled_at: null,
-        })),
-      )
+      .values(rows.slice(start, start + CHUNK).map((row) => orderRowValues(row, createdAt)))
       .execute();
   }
   const levels = new Map<
@@ -111,18 +100,20 @@ export async function insertRestingOrders(db: Db, rows: readonly RestingRow[], c
 /** Inserts one order row as it stands, in a transaction of its own: the cheapest write an order could be. */
 export async function insertPlainOrder(db: Db, row: RestingRow, createdAt: number): Promise<void> {
   await inTransaction(db, async (trx) => {
-    await trx
-      .insertInto("market_orders")
-      .values({
-        user_id: row.userId,
-        resource: row.resource,
-        direction: row.direction,
-        price: row.price,
-        amount: row.amount,
-        filled: 0,
-        created_at: createdAt,
-        cancelled_at: null,
-      })
-      .execute();
+    await trx.insertInto("market_orders").values(orderRowValues(row, createdAt)).execute();
   });
+}
+
+/** A resting order's row as the book stores it: nothing filled, not cancelled. */
+function orderRowValues(row: RestingRow, createdAt: number) {
+  return {
+    user_id: row.userId,
+    resource: row.resource,
+    direction: row.direction,
+    price: row.price,
+    amount: row.amount,
+    filled: 0,
+    created_at: createdAt,
+    cancelled_at: null,
+  };
 }

@@ -1,6 +1,6 @@
-import { sql } from "kysely";
+import { type OnConflictBuilder, sql } from "kysely";
 import { type TeamCounts, teamCounts } from "../game/teamCounts";
-import type { Db } from "./database";
+import type { Database, Db } from "./database";
 
 // The standings history (standings_snapshots of migration 004_standings): the hexagons per team of the world and
 // of each city at the times the standings job ran. A city is snapshotted only when its counts changed since its
@@ -8,6 +8,15 @@ import type { Db } from "./database";
 
 /** The scope of the world's snapshots; the cities' are their keys. */
 export const WORLD_SCOPE = "world";
+
+/** A second snapshot of one scope at one time replaces the counts of the first. */
+function replaceCounts(conflict: OnConflictBuilder<Database, "standings_snapshots">) {
+  return conflict.columns(["scope", "at"]).doUpdateSet((eb) => ({
+    blue: eb.ref("excluded.blue"),
+    red: eb.ref("excluded.red"),
+    yellow: eb.ref("excluded.yellow"),
+  }));
+}
 
 /** Snapshots the world and every city whose counts changed since its last snapshot, at `at` (Unix seconds). */
 export async function takeSnapshot(db: Db, at: number): Promise<void> {
@@ -22,13 +31,7 @@ export async function takeSnapshot(db: Db, at: number): Promise<void> {
         .select([sql<string>`CAST(${WORLD_SCOPE} AS TEXT)`.as("scope"), atColumn.as("at"), "blue", "red", "yellow"])
         .where("id", "=", 1),
     )
-    .onConflict((conflict) =>
-      conflict.columns(["scope", "at"]).doUpdateSet((eb) => ({
-        blue: eb.ref("excluded.blue"),
-        red: eb.ref("excluded.red"),
-        yellow: eb.ref("excluded.yellow"),
-      })),
-    )
+    .onConflict(replaceCounts)
     .execute();
   await db
     .insertInto("standings_snapshots")
@@ -39,13 +42,7 @@ export async function takeSnapshot(db: Db, at: number): Promise<void> {
         .select(["city_key as scope", atColumn.as("at"), "blue", "red", "yellow"])
         .where("snapshot_due", "=", 1),
     )
-    .onConflict((conflict) =>
-      conflict.columns(["scope", "at"]).doUpdateSet((eb) => ({
-        blue: eb.ref("excluded.blue"),
-        red: eb.ref("excluded.red"),
-        yellow: eb.ref("excluded.yellow"),
-      })),
-    )
+    .onConflict(replaceCounts)
     .execute();
   await db.updateTable("city_standings").set({ snapshot_due: 0 }).where("snapshot_due", "=", 1).execute();
 }
@@ -55,13 +52,7 @@ export async function insertSnapshot(db: Db, scope: string, at: number, counts: 
   await db
     .insertInto("standings_snapshots")
     .values({ scope, at, blue: counts.blue, red: counts.red, yellow: counts.yellow })
-    .onConflict((conflict) =>
-      conflict.columns(["scope", "at"]).doUpdateSet((eb) => ({
-        blue: eb.ref("excluded.blue"),
-        red: eb.ref("excluded.red"),
-        yellow: eb.ref("excluded.yellow"),
-      })),
-    )
+    .onConflict(replaceCounts)
     .execute();
 }
 
