@@ -12,6 +12,7 @@ import {
   recordPlay,
   type StreakState,
   utcOffsetHours,
+  wholeDegrees,
 } from "./achievementRules";
 import { RESOURCES, type Resource } from "./rules";
 
@@ -355,5 +356,18 @@ describe("streaks of play", () => {
     const state = play([10, 11, 12]);
     expect([12, 13, 14].map((today) => currentStreak(state, today))).toEqual([3, 3, 0]);
     expect(currentStreak(NO_STREAK, 12)).toBe(0);
+  });
+});
+
+describe("whole degrees of a conquest", () => {
+  // Each degree is the band from a whole number up: the band south of the equator is -1, not a second 0.
+  it.each([
+    [48.85, 2.35, 48, 2],
+    [0.5, 0.5, 0, 0],
+    [-0.5, -0.5, -1, -1],
+    [-33.87, -70.65, -34, -71],
+    [-34, 151, -34, 151],
+  ])("a hexagon at %d, %d lies in degrees %d, %d", (latitude, longitude, wholeLatitude, wholeLongitude) => {
+    expect(wholeDegrees(latitude, longitude)).toEqual({ latitude: wholeLatitude, longitude: wholeLongitude });
   });
 });
