@@ -370,48 +370,6 @@ export function decideClaim(name: string, claimed: ReadonlySet<string>, counters
     : { kind: "not-reached", missing: verdict.missing };
 }
 
-// Streaks of play: the days a player played in a row, each day counted in the player's own time.
-
-const DAY_SECONDS = 86_400;
-const HOUR_SECONDS = 3_600;
-
-/**
- * The player's time is taken from where they play: the hour offset of the longitude of the hexagon they play on
- * (15° per hour, rounded to the nearest hour, from UTC−12 to UTC+14). The game sees positions, not the phone's
- * settings, and a day of play should end around the player's midnight wherever they travel.
- */
-export function utcOffsetHours(longitude: number): number {
-  if (!Number.isFinite(longitude)) return 0;
-  return Math.min(14, Math.max(-12, Math.round(longitude / 15)));
-}
-
-/** The number of the player's calendar day (days since 1 January 1970 in their time) at `nowMs`. */
-export function localDay(nowMs: number, offsetHours: number): number {
-  return Math.floor((Math.floor(nowMs / 1000) + offsetHours * HOUR_SECONDS) / DAY_SECONDS);
-}
-
-export interface StreakState {
-  /** The player's last day of play, or null before the first. */
-  lastDay: number | null;
-  current: number;
-  best: number;
-}
-
-export const NO_STREAK: StreakState = { lastDay: null, current: 0, best: 0 };
-
-/** The streak after a play on `day`. A day that seems earlier than the last (after travelling west) changes nothing. */
-export function recordPlay(state: StreakState, day: number): StreakState {
-  if (state.lastDay !== null && day <= state.lastDay) return state;
-  const current = state.lastDay !== null && day === state.lastDay + 1 ? state.current + 1 : 1;
-  return { lastDay: day, current, best: Math.max(state.best, current) };
-}
-
-/** The streak as it stands on `today`: still running when the last play was today or yesterday, broken otherwise. */
-export function currentStreak(state: StreakState, today: number): number {
-  if (state.lastDay === null) return 0;
-  return today - state.lastDay <= 1 ? state.current : 0;
-}
-
 /** Whole degrees of a position, for counting the latitudes and longitudes a player has conquered on. */
 export function wholeDegrees(latitude: number, longitude: number): { latitude: number; longitude: number } {
   return { latitude: Math.floor(latitude), longitude: Math.floor(longitude) };
