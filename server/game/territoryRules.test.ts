@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MINER_FIRST_YIELD_MINUTES } from "./economy";
 import { RuleRefusal } from "./ruleRefusal";
 import {
   AIRPORT_DELAY_SECONDS,
@@ -237,7 +238,8 @@ describe("buildMiner", () => {
         type_: 2,
         resource,
         expires: NOW + MINER_LIFETIME_HOURS * HOUR,
-        yieldedUntil: NOW,
+        // Credited so that the first unit is due MINER_FIRST_YIELD_MINUTES from now.
+        yieldedUntil: NOW + MINER_FIRST_YIELD_MINUTES * 60 - MINER_YIELD_PERIOD_HOURS * HOUR,
         builtAt: NOW,
         conqueredAt: hexagon.conqueredAt,
       },
