@@ -129,11 +129,12 @@ describe("the rules at their boundaries", () => {
   });
 
   it.each([
-    ["one second before its protection ends", CONQUEST_PROTECTION_SECONDS - 1, "protected"],
-    ["the second it ends", CONQUEST_PROTECTION_SECONDS, "taken"],
-    ["one second after", CONQUEST_PROTECTION_SECONDS + 1, "taken"],
-  ])("another team's hexagon %s", (_, conqueredAgo, reason) => {
-    expect(reasonOf(conquerAt({ hexagon: plain("red", conqueredAgo) }))).toBe(reason);
+    ["one second before its protection ends", CONQUEST_PROTECTION_SECONDS - 1, 0, "protected"],
+    ["one millisecond before its protection ends", CONQUEST_PROTECTION_SECONDS, -1, "protected"],
+    ["the second it ends", CONQUEST_PROTECTION_SECONDS, 0, "taken"],
+    ["one second after", CONQUEST_PROTECTION_SECONDS + 1, 0, "taken"],
+  ])("another team's hexagon %s", (_, conqueredAgo, offsetMs, reason) => {
+    expect(reasonOf(conquerAt({ hexagon: plain("red", conqueredAgo) }, NOW_MS + offsetMs))).toBe(reason);
   });
 
   /** The moment at which a trip of `km` becomes plausible, in ms after the last conquest. */
