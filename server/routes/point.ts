@@ -12,8 +12,9 @@ import { inTransaction } from "../db/transaction";
 import { addConquests, lockUser, userRecord } from "../db/users";
 import { matchesTag } from "../entityTags";
 import { ok, Refusal } from "../envelope";
-import { takenFrom, utcOffsetHours, wholeDegrees } from "../game/achievementRules";
+import { takenFrom, wholeDegrees } from "../game/achievementRules";
 import { hexagonRecord } from "../game/hexagonRecord";
+import { utcOffsetHours } from "../game/localTime";
 import { RuleRefusal } from "../game/ruleRefusal";
 import {
   buildMiner,
