@@ -41,6 +41,7 @@ import { type CommandResult, mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
 import { openPlayerCommand } from "./opening";
 import { positionReportsOf, recordPosition } from "./positions";
+import { runCommand } from "./run";
 import { applyConquest, applyMiner, takeHexagonForCommand } from "./territory";
 
 // The rover commands: building one, and each action on one. Every command holds the rovers' lock (all rover
@@ -129,23 +130,19 @@ export async function buildRover(
   const nowMs = context.now();
   // The player's row lock: their other purchases wait, so the resources and the count of rovers owned (and so the
   // price) stay as read until the new rover is stored.
-  return inTransaction(
-    context.db,
-    async (db) => {
-      const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
-      const owned = await ownedModels(db, playerId);
-      const change = unwrap(
-        buildRoverRule({ owned: owned[model], held: await resourceCounts(db, playerId) }, user, model),
-      );
-      await spend(db, playerId, change.spend);
-      const id = await insertRover(db, change.rover, nowMs);
-      return {
-        reply: { ...(await roverList(db, playerId)), user: await userRecord(db, playerId, nowMs) },
-        changes: mergeChanges({ rovers: [...movedRovers, { ...change.rover, id }], players: [playerId] }),
-      };
-    },
-    { retry: true },
-  );
+  return runCommand(context, async (db) => {
+    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
+    const owned = await ownedModels(db, playerId);
+    const change = unwrap(
+      buildRoverRule({ owned: owned[model], held: await resourceCounts(db, playerId) }, user, model),
+    );
+    await spend(db, playerId, change.spend);
+    const id = await insertRover(db, change.rover, nowMs);
+    return {
+      reply: { ...(await roverList(db, playerId)), user: await userRecord(db, playerId, nowMs) },
+      changes: mergeChanges({ rovers: [...movedRovers, { ...change.rover, id }], players: [playerId] }),
+    };
+  });
 }
 
 const simple =
@@ -241,25 +238,21 @@ export async function commandRover(
   if (!isActionName(actionName)) throw new Refusal(`There is no rover action "${actionName}".`);
   const action = ACTIONS[actionName];
   const nowMs = context.now();
-  return inTransaction(
-    context.db,
-    async (db) => {
-      const { movedRovers } = await openPlayerCommand(db, context, playerId, nowMs, { rovers: "command" });
-      const rover = await roverById(db, roverId);
-      // Telling nothing about others' rovers.
-      if (!rover || rover.userId !== playerId) throw new Refusal("You have no rover with this number.", 404);
-      const outcome = await action(db, context, rover, params, nowMs);
-      for (const changed of outcome.rovers) await saveRover(db, changed);
-      const players = [playerId, ...outcome.rovers.map((changed) => changed.userId)];
-      return {
-        reply: {
-          rovers: outcome.rovers.map((changed) => roverRecord(changed, playerId)),
-          points: outcome.hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
-          user: await userRecord(db, playerId, nowMs),
-        },
-        changes: mergeChanges({ rovers: movedRovers, hexagons: outcome.hexagons, players }, { rovers: outcome.rovers }),
-      };
-    },
-    { retry: true },
-  );
+  return runCommand(context, async (db) => {
+    const { movedRovers } = await openPlayerCommand(db, context, playerId, nowMs, { rovers: "command" });
+    const rover = await roverById(db, roverId);
+    // Telling nothing about others' rovers.
+    if (!rover || rover.userId !== playerId) throw new Refusal("You have no rover with this number.", 404);
+    const outcome = await action(db, context, rover, params, nowMs);
+    for (const changed of outcome.rovers) await saveRover(db, changed);
+    const players = [playerId, ...outcome.rovers.map((changed) => changed.userId)];
+    return {
+      reply: {
+        rovers: outcome.rovers.map((changed) => roverRecord(changed, playerId)),
+        points: outcome.hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
+        user: await userRecord(db, playerId, nowMs),
+      },
+      changes: mergeChanges({ rovers: movedRovers, hexagons: outcome.hexagons, players }, { rovers: outcome.rovers }),
+    };
+  });
 }

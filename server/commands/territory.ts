@@ -10,8 +10,9 @@ import { isRoverAt } from "../db/mapRovers";
 import { inTransaction } from "../db/transaction";
 import { addConquests, type UserRecordJson, userRecord } from "../db/users";
 import { Refusal } from "../envelope";
-import { takenFrom, utcOffsetHours, wholeDegrees } from "../game/achievementRules";
+import { takenFrom, wholeDegrees } from "../game/achievementRules";
 import { hexagonRecord } from "../game/hexagonRecord";
+import { utcOffsetHours } from "../game/localTime";
 import { RuleRefusal } from "../game/ruleRefusal";
 import type { Team } from "../game/rules";
 import {
@@ -31,6 +32,7 @@ import { type CommandResult, mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
 import { openPlayerCommand } from "./opening";
 import { positionReportsOf, recordPosition } from "./positions";
+import { runCommand } from "./run";
 
 // The territory commands: a player conquering the hexagon they stand on, and building a miner there. The saving
 // halves (applyConquest, applyMiner) are the one path of every conquest and every new miner: a rover's
@@ -134,25 +136,21 @@ export async function conquerHexagon(
 ): Promise<CommandResult<TerritoryReply>> {
   requireInWorld(at.x, at.y);
   const nowMs = context.now();
-  return inTransaction(
-    context.db,
-    async (db) => {
-      const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
-      const hexagon = await takeHexagonForCommand(db, at, nowMs);
-      // Read under the player's lock: their next conquest waits for this one.
-      const reports = await positionReportsOf(db, playerId);
-      const lastConquest = await lastConquestOf(db, playerId);
-      const change = unwrapTerritory(conquer({ hexagon, lastConquest, ...reports }, user, at, nowMs));
-      await applyConquest(db, context, user, hexagon, change, nowMs);
-      await saveLastConquest(db, playerId, { x: at.x, y: at.y, atMs: nowMs });
-      await recordPosition(db, playerId, reports, at, nowMs);
-      return {
-        reply: { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) },
-        changes: mergeChanges({ rovers: movedRovers, hexagons: [change.hexagon], players: [playerId] }),
-      };
-    },
-    { retry: true },
-  );
+  return runCommand(context, async (db) => {
+    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
+    const hexagon = await takeHexagonForCommand(db, at, nowMs);
+    // Read under the player's lock: their next conquest waits for this one.
+    const reports = await positionReportsOf(db, playerId);
+    const lastConquest = await lastConquestOf(db, playerId);
+    const change = unwrapTerritory(conquer({ hexagon, lastConquest, ...reports }, user, at, nowMs));
+    await applyConquest(db, context, user, hexagon, change, nowMs);
+    await saveLastConquest(db, playerId, { x: at.x, y: at.y, atMs: nowMs });
+    await recordPosition(db, playerId, reports, at, nowMs);
+    return {
+      reply: { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) },
+      changes: mergeChanges({ rovers: movedRovers, hexagons: [change.hexagon], players: [playerId] }),
+    };
+  });
 }
 
 /** The player builds a miner on the hexagon they stand on (type 2), for its price in coins. */
@@ -163,28 +161,24 @@ export async function buildMinerHere(
 ): Promise<CommandResult<TerritoryReply>> {
   requireInWorld(at.x, at.y);
   const nowMs = context.now();
-  return inTransaction(
-    context.db,
-    async (db) => {
-      const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
-      const hexagon = await takeHexagonForCommand(db, at, nowMs);
-      const reports = await positionReportsOf(db, playerId);
-      const state = {
-        hexagon,
-        fieldResource: fieldResourceAt(context.worldSeed, at.x, at.y),
-        roverOnHexagon: await isRoverAt(db, at.x, at.y),
-        ...reports,
-      };
-      const change = unwrapTerritory(buildMiner(state, user, at, nowMs));
-      await applyMiner(db, context, user, change, nowMs, true);
-      await recordPosition(db, playerId, reports, at, nowMs);
-      return {
-        reply: { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) },
-        changes: mergeChanges({ rovers: movedRovers, hexagons: [change.hexagon], players: [playerId] }),
-      };
-    },
-    { retry: true },
-  );
+  return runCommand(context, async (db) => {
+    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
+    const hexagon = await takeHexagonForCommand(db, at, nowMs);
+    const reports = await positionReportsOf(db, playerId);
+    const state = {
+      hexagon,
+      fieldResource: fieldResourceAt(context.worldSeed, at.x, at.y),
+      roverOnHexagon: await isRoverAt(db, at.x, at.y),
+      ...reports,
+    };
+    const change = unwrapTerritory(buildMiner(state, user, at, nowMs));
+    await applyMiner(db, context, user, change, nowMs, true);
+    await recordPosition(db, playerId, reports, at, nowMs);
+    return {
+      reply: { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) },
+      changes: mergeChanges({ rovers: movedRovers, hexagons: [change.hexagon], players: [playerId] }),
+    };
+  });
 }
 
 /**
