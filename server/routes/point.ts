@@ -156,6 +156,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       { retry: true },
     );
+    void app.feed.publish([{ kind: "hexagons", hexagons: [result.point] }]);
     return ok(result);
   });
 };
