@@ -1,13 +1,7 @@
-import type { MarketCounters, RoverCounters } from "../game/achievementRules";
-import {
-  currentStreak,
-  localDay,
-  NO_STREAK,
-  type PlayerCounters,
-  recordPlay,
-  type StreakState,
-} from "../game/achievementRules";
+import type { MarketCounters, PlayerCounters, RoverCounters } from "../game/achievementRules";
+import { localDay } from "../game/localTime";
 import { TRADED_RESOURCES } from "../game/marketRules";
+import { currentStreak, NO_STREAK, recordPlay, type StreakState } from "../game/playStreaks";
 import type { Resource } from "../game/rules";
 import { MINER_LIFETIME_HOURS } from "../game/territoryRules";
 import type { Db } from "./database";

@@ -128,6 +128,24 @@ function withStatementCache(sqlite: Sqlite.Database) {
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
+/** How each PostgreSQL database was opened: what a connection of its own (the live feed's) needs. */
+const postgresSettings = new WeakMap<Db, PostgresSettings>();
+
+export interface PostgresSettings {
+  url: string;
+  schema?: string;
+}
+
+/** The address and schema a PostgreSQL database was opened with; undefined on SQLite. */
+export function postgresSettingsOf(db: Db): PostgresSettings | undefined {
+  return postgresSettings.get(db);
+}
+
+/** The pg options that put a connection into the schema. */
+export function schemaOptions(schema: string | undefined): { options?: string } {
+  return schema ? { options: `-c search_path=${quoteIdentifier(schema)}` } : {};
+}
+
 function openPostgres(url: string, schema?: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
@@ -135,7 +153,7 @@ function openPostgres(url: string, schema?: string): Db {
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     // A connection that the network dropped without a word is noticed, instead of waiting for ever on it.
     keepAlive: true,
-    ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)}` } : {}),
+    ...schemaOptions(schema),
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
         oid === INT8_OID || oid === NUMERIC_OID
@@ -151,7 +169,9 @@ function openPostgres(url: string, schema?: string): Db {
     client.on("error", ignoreDroppedConnection);
   });
   pool.on("error", ignoreDroppedConnection);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  postgresSettings.set(db, { url, ...(schema ? { schema } : {}) });
+  return db;
 }
 
 /** The failing query, if any, reports the cause; the connection itself is thrown away by the pool. */

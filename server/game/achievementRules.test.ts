@@ -2,16 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   ACHIEVEMENTS,
   achievementList,
-  currentStreak,
   decideClaim,
-  localDay,
   MARKET_NOT_COUNTED,
-  NO_STREAK,
   type PlayerCounters,
   ROVERS_NOT_COUNTED,
-  recordPlay,
-  type StreakState,
-  utcOffsetHours,
+  wholeDegrees,
 } from "./achievementRules";
 import { RESOURCES, type Resource } from "./rules";
 
@@ -295,65 +290,15 @@ describe("decideClaim", () => {
   });
 });
 
-describe("streaks of play", () => {
-  const DAY_MS = 86_400_000;
-  // Thursday 1 January 2026, 00:00 UTC.
-  const NEW_YEAR = Date.UTC(2026, 0, 1);
-  const newYearDay = NEW_YEAR / DAY_MS;
-
+describe("whole degrees of a conquest", () => {
+  // Each degree is the band from a whole number up: the band south of the equator is -1, not a second 0.
   it.each([
-    { longitude: 0, hours: 0 },
-    { longitude: 7.4, hours: 0 },
-    { longitude: 7.6, hours: 1 },
-    { longitude: -74, hours: -5 },
-    { longitude: 139.7, hours: 9 },
-    { longitude: 180, hours: 12 },
-    { longitude: -180, hours: -12 },
-    { longitude: Number.NaN, hours: 0 },
-  ])("play at longitude $longitude counts in UTC$hours", ({ longitude, hours }) => {
-    expect(utcOffsetHours(longitude)).toBe(hours);
-  });
-
-  it("count the day in the player's time: late evening in New York is already the next day in Tokyo", () => {
-    const evening = NEW_YEAR + 23 * 3_600_000; // 23:00 UTC on 1 January
-    const at = (nowMs: number, longitude: number) => localDay(nowMs, utcOffsetHours(longitude));
-    expect(at(evening, 0)).toBe(newYearDay);
-    expect(at(evening, -74)).toBe(newYearDay); // 18:00 in New York
-    expect(at(evening, 139.7)).toBe(newYearDay + 1); // 08:00 on 2 January in Tokyo
-    expect(at(NEW_YEAR + 2 * 3_600_000, -74)).toBe(newYearDay - 1); // 21:00 on 31 December
-  });
-
-  function play(days: number[]): StreakState {
-    return days.reduce(recordPlay, NO_STREAK);
-  }
-
-  it.each([
-    { days: [10], current: 1, best: 1 },
-    { days: [10, 10, 10], current: 1, best: 1 },
-    { days: [10, 11, 12], current: 3, best: 3 },
-    { days: [10, 11, 13], current: 1, best: 2 },
-    { days: [10, 11, 12, 20, 21], current: 2, best: 3 },
-    // Travelling west just after midnight: the new day seems older than the last; the streak stands.
-    { days: [10, 11, 10, 12], current: 3, best: 3 },
-  ])("days $days give a streak of $current, the best $best", ({ days, current, best }) => {
-    const state = play(days);
-    expect([state.current, state.best]).toEqual([current, best]);
-  });
-
-  it("plays at 23:59 and 00:01 of the player's time are two days in a row", () => {
-    const vienna = 16.37;
-    const late = Date.UTC(2026, 0, 1, 22, 59); // 23:59 in UTC+1
-    const early = Date.UTC(2026, 0, 1, 23, 1); // 00:01 on 2 January in UTC+1
-    const inVienna = utcOffsetHours(vienna);
-    const state = play([localDay(late, inVienna), localDay(early, inVienna)]);
-    expect(state.current).toBe(2);
-    // The same two moments in London are one day.
-    expect(play([localDay(late, 0), localDay(early, 0)]).current).toBe(1);
-  });
-
-  it("a streak runs on through today and tomorrow, and is broken the day after", () => {
-    const state = play([10, 11, 12]);
-    expect([12, 13, 14].map((today) => currentStreak(state, today))).toEqual([3, 3, 0]);
-    expect(currentStreak(NO_STREAK, 12)).toBe(0);
+    [48.85, 2.35, 48, 2],
+    [0.5, 0.5, 0, 0],
+    [-0.5, -0.5, -1, -1],
+    [-33.87, -70.65, -34, -71],
+    [-34, 151, -34, 151],
+  ])("a hexagon at %d, %d lies in degrees %d, %d", (latitude, longitude, wholeLatitude, wholeLongitude) => {
+    expect(wholeDegrees(latitude, longitude)).toEqual({ latitude: wholeLatitude, longitude: wholeLongitude });
   });
 });

@@ -1,3 +1,4 @@
+import { TUTORIAL_REWARDS } from "./economy";
 import { RESOURCES, type Resource } from "./rules";
 
 // The achievements: what each depends on, what it pays, and when it is reached, judged from the counters the other
@@ -186,14 +187,14 @@ const roverKills = (n: number) =>
  * the board's lines draw one tree from "territory_1", the first achievement of the tutorial.
  */
 export const ACHIEVEMENTS: Readonly<Record<string, AchievementRule>> = {
-  territory_1: { depends: [], reward: coins(10), judge: territory(1) },
-  territory_5: { depends: ["territory_1"], reward: coins(20), judge: territory(5) },
+  territory_1: { depends: [], reward: TUTORIAL_REWARDS.territory_1, judge: territory(1) },
+  territory_5: { depends: ["territory_1"], reward: TUTORIAL_REWARDS.territory_5, judge: territory(5) },
   territory_50: { depends: ["territory_5"], reward: coins(50), judge: territory(50) },
   territory_500: { depends: ["territory_50"], reward: coins(200), judge: territory(500) },
   territory_1000: { depends: ["territory_500"], reward: coins(500), judge: territory(1000) },
   territory_2000: { depends: ["territory_1000"], reward: coins(1000), judge: territory(2000) },
 
-  miner_1: { depends: ["territory_1"], reward: coins(20), judge: minersBuilt(1) },
+  miner_1: { depends: ["territory_1"], reward: TUTORIAL_REWARDS.miner_1, judge: minersBuilt(1) },
   miner_5: { depends: ["miner_1"], reward: units("energy", 5), judge: minersBuilt(5) },
   miner_20: { depends: ["miner_5"], reward: units("coal", 10), judge: minersBuilt(20) },
   miner_50: { depends: ["miner_20"], reward: units("iron", 10), judge: minersBuilt(50) },
@@ -368,48 +369,6 @@ export function decideClaim(name: string, claimed: ReadonlySet<string>, counters
   return verdict.achieved
     ? { kind: "granted", reward: rule.reward }
     : { kind: "not-reached", missing: verdict.missing };
-}
-
-// Streaks of play: the days a player played in a row, each day counted in the player's own time.
-
-const DAY_SECONDS = 86_400;
-const HOUR_SECONDS = 3_600;
-
-/**
- * The player's time is taken from where they play: the hour offset of the longitude of the hexagon they play on
- * (15° per hour, rounded to the nearest hour, from UTC−12 to UTC+14). The game sees positions, not the phone's
- * settings, and a day of play should end around the player's midnight wherever they travel.
- */
-export function utcOffsetHours(longitude: number): number {
-  if (!Number.isFinite(longitude)) return 0;
-  return Math.min(14, Math.max(-12, Math.round(longitude / 15)));
-}
-
-/** The number of the player's calendar day (days since 1 January 1970 in their time) at `nowMs`. */
-export function localDay(nowMs: number, offsetHours: number): number {
-  return Math.floor((Math.floor(nowMs / 1000) + offsetHours * HOUR_SECONDS) / DAY_SECONDS);
-}
-
-export interface StreakState {
-  /** The player's last day of play, or null before the first. */
-  lastDay: number | null;
-  current: number;
-  best: number;
-}
-
-export const NO_STREAK: StreakState = { lastDay: null, current: 0, best: 0 };
-
-/** The streak after a play on `day`. A day that seems earlier than the last (after travelling west) changes nothing. */
-export function recordPlay(state: StreakState, day: number): StreakState {
-  if (state.lastDay !== null && day <= state.lastDay) return state;
-  const current = state.lastDay !== null && day === state.lastDay + 1 ? state.current + 1 : 1;
-  return { lastDay: day, current, best: Math.max(state.best, current) };
-}
-
-/** The streak as it stands on `today`: still running when the last play was today or yesterday, broken otherwise. */
-export function currentStreak(state: StreakState, today: number): number {
-  if (state.lastDay === null) return 0;
-  return today - state.lastDay <= 1 ? state.current : 0;
 }
 
 /** Whole degrees of a position, for counting the latitudes and longitudes a player has conquered on. */
