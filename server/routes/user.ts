@@ -204,6 +204,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const player = signedInPlayer(request);
     // The token this request carries, and only it: the player's other devices stay signed in.
     if (request.bearerToken) await revokeToken(app.db, request.bearerToken);
+    void app.feed.publish([{ kind: "sessions", userId: player.id }]);
     request.log.info({ userId: player.id }, "Signed out");
     return ok({});
   });
@@ -212,6 +213,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const player = signedInPlayer(request);
     // Tokens, resources, resets and every later table's rows of the player go with it (ON DELETE CASCADE).
     await deleteUser(app.db, player.id);
+    void app.feed.publish([{ kind: "sessions", userId: player.id }]);
     request.log.info({ userId: player.id }, "Account deleted");
     return ok({});
   });
