@@ -6,6 +6,7 @@ import { openDatabase } from "./db/database";
 import { lockWorldSeeding } from "./db/locks";
 import { runMigrations } from "./db/migrate";
 import { inTransaction } from "./db/transaction";
+import type { FeedEvent } from "./feed/events";
 import { roverMovementJob } from "./jobs/roverMovement";
 import { SERVER_JOBS, startServerJobs } from "./jobs/serverJobs";
 import { SHUTDOWN_TIMEOUT_MS, shutDown } from "./shutdown";
@@ -70,10 +71,11 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
   console.log(`Tessmire is running at http://${config.host}:${port}`);
-  const stopJobs = startServerJobs(db, { onError: (error) => app.log.error({ err: error }, "A timed job failed") }, [
-    ...SERVER_JOBS,
-    roverMovementJob(config.worldSeed),
-  ]);
+  const jobOptions = {
+    onError: (error: unknown) => app.log.error({ err: error }, "A timed job failed"),
+    publish: (events: readonly FeedEvent[]) => void app.feed.publish(events),
+  };
+  const stopJobs = startServerJobs(db, jobOptions, [...SERVER_JOBS, roverMovementJob(config.worldSeed)]);
 
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {

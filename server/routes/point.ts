@@ -12,6 +12,7 @@ import { inTransaction } from "../db/transaction";
 import { addConquests, lockUser, userRecord } from "../db/users";
 import { matchesTag } from "../entityTags";
 import { ok, Refusal } from "../envelope";
+import { roversChanged } from "../feed/events";
 import { takenFrom, wholeDegrees } from "../game/achievementRules";
 import { hexagonRecord } from "../game/hexagonRecord";
 import { utcOffsetHours } from "../game/localTime";
@@ -73,7 +74,7 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.regionReads.spend(viewerId, (x2 - x1 + 1) * (y2 - y1 + 1));
     const nowMs = app.now();
     // The moving rovers first made up to now, then the answer from one read of the map.
-    await advanceRovers(app.db, app.config.worldSeed, nowMs);
+    void app.feed.publish(roversChanged(await advanceRovers(app.db, app.config.worldSeed, nowMs)));
     // Looking at the map is playing: the day counts towards the player's streak, in the time of the place in view.
     const [longitude] = refToLngLatCenter(Math.round((y1 + y2) / 2), Math.round((x1 + x2) / 2));
     await inTransaction(app.db, (db) => countPlay(db, viewerId, nowMs, utcOffsetHours(longitude)), { retry: true });

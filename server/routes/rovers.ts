@@ -9,6 +9,7 @@ import { insertRover, lockRovers, ownedModels, roverAt, roverById, roversOfUser,
 import { inTransaction } from "../db/transaction";
 import { addConquests, addResource, lockUser, resourceCounts, userRecord } from "../db/users";
 import { ok, Refusal } from "../envelope";
+import { hexagonsChanged, roversChanged } from "../feed/events";
 import { hexagonRecord } from "../game/hexagonRecord";
 import {
   BATTERY_CHARGE_PER_UNIT,
@@ -98,7 +99,7 @@ export const roverRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get("/api/v2/rovers/list", { onRequest: requireUser }, async (request) => {
     const { id: playerId } = signedInPlayer(request);
-    await advanceRovers(app.db, worldSeed, app.now());
+    void app.feed.publish(roversChanged(await advanceRovers(app.db, worldSeed, app.now())));
     return ok(await inTransaction(app.db, (trx) => roverList(trx, playerId), { isolation: "repeatable read" }));
   });
 
@@ -138,11 +139,11 @@ export const roverRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     // The rovers' lock (all rover commands and moves one at a time, across instances), then the player's row for
     // their resources and coins, then the hexagon the command decides on: always in this order.
-    const result = await inTransaction(
+    const { result, events } = await inTransaction(
       app.db,
       async (db) => {
         await lockRovers(db);
-        await advanceRovers(db, worldSeed, nowMs);
+        const moved = await advanceRovers(db, worldSeed, nowMs);
         const rover = await roverById(db, roverId);
         // Someone else's rover and no rover at all are refused alike, telling nothing about others' rovers.
         if (!rover || rover.userId !== playerId) throw new Refusal("You have no rover with this number.", 404);
@@ -150,14 +151,24 @@ export const roverRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!user) throw new Refusal("Your account no longer exists.", 401);
         const outcome = await runAction(db, app.cities, worldSeed, actionName, rover, params, nowMs);
         for (const changed of outcome.rovers) await saveRover(db, changed);
-        return {
+        const acted = new Set(outcome.rovers.map((changed) => changed.id));
+        const events = [
+          ...roversChanged(
+            [...moved.filter((other) => !acted.has(other.id)), ...outcome.rovers],
+            new Map([[rover.id, rover]]),
+          ),
+          ...hexagonsChanged(outcome.hexagons, nowMs),
+        ];
+        const result = {
           rovers: outcome.rovers.map((changed) => roverRecord(changed, playerId)),
           points: outcome.hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
           user: await userRecord(db, playerId, nowMs),
         };
+        return { result, events };
       },
       { retry: true },
     );
+    void app.feed.publish(events);
     return ok(result);
   });
 };
