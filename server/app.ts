@@ -52,6 +52,7 @@ import { resetPasswordRoutes } from "./routes/resetPassword";
 import { roverRoutes } from "./routes/rovers";
 import { tilesRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/user";
+import { readTlsCredentials } from "./settingFiles";
 import { formatValidationErrors, validatorCompiler } from "./validation";
 import { type CityIndex, worldCities } from "./world/cities";
 import { REGION_READ_BUDGET, RegionReadBudget } from "./world/regionReadBudget";
@@ -138,6 +139,12 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
 /** Builds the whole server, ready to answer requests (inject) or to listen. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<App> {
   const timeouts = { ...CONNECTION_TIMEOUTS, ...deps.timeouts };
+  const connections = {
+    headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+    requestTimeout: timeouts.requestMs,
+    connectionsCheckingInterval: timeouts.checkIntervalMs,
+  };
+  const tls = config.tls ? await readTlsCredentials(config.tls) : null;
   const app = Fastify({
     logger: deps.logStream
       ? { level: config.logLevel, stream: deps.logStream, serializers: logSerializers }
@@ -148,11 +155,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
-    http: {
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-      requestTimeout: timeouts.requestMs,
-      connectionsCheckingInterval: timeouts.checkIntervalMs,
-    },
+    http: connections,
+    // An https server takes the same connection limits beside its certificate; the app sees the same requests.
+    ...(tls ? { https: { ...tls, ...connections } } : {}),
     clientErrorHandler: answerClientError,
     // A stopping instance answers late requests itself, with the envelope (plugins/draining.ts).
     return503OnClosing: false,
