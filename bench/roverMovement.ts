@@ -7,7 +7,7 @@
 //   npx tsx bench/roverMovement.ts
 //   node scripts/with-postgres.mjs npx tsx bench/roverMovement.ts
 
-import { createTestPlayer } from "../server/auth/testPlayers";
+import { createTestPlayer } from "../server/test/fixtures/players";
 import type { Db } from "../server/db/database";
 import { insertRover, roversOfUser, saveRover } from "../server/db/rovers";
 import { inTransaction } from "../server/db/transaction";

@@ -11,7 +11,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { HEX_ROW_HEIGHT, HEX_WIDTH, latLngToRef, minZoomToDisplayHexagons } from "../common/grid/index";
-import { createTestPlayer } from "../server/auth/testPlayers";
+import { createTestPlayer } from "../server/test/fixtures/players";
 import { type Db, openDatabase } from "../server/db/database";
 import { runMigrations } from "../server/db/migrate";
 import { TEAMS } from "../server/game/rules";

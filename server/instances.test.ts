@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { describe, expect, it } from "vitest";
 import type { App } from "./app";
-import { createTestPlayer } from "./auth/testPlayers";
+import { createTestPlayer } from "./test/fixtures/players";
 import { saveHexagon } from "./db/hexagons";
 import { leaseOf } from "./db/leases";
 import { standingsAndRecount } from "./db/standingsAudit";

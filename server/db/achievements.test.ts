@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestPlayer } from "../auth/testPlayers";
+import { createTestPlayer } from "../test/fixtures/players";
 import type { RoverState } from "../game/roverRules";
 import type { Resource } from "../game/rules";
 import { MINER_LIFETIME_HOURS } from "../game/territoryRules";

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid/index";
-import { createTestPlayer } from "../auth/testPlayers";
+import { createTestPlayer } from "../test/fixtures/players";
 import { TEAMS } from "../game/rules";
 import { openTestDatabase } from "../test/database";
 import { testDb } from "../test/helper";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { unlockProgress } from "../game/rules";
 import { testDb } from "../test/helper";
 import type { Db } from "./database";
-import { newPlayerRecord } from "./testRecords";
+import { newPlayerRecord } from "../test/fixtures/players";
 import { addConquests, addResource, deleteUser, findUserById, insertUser, resourceCounts, userRecord } from "./users";
 
 const NOW_MS = 1_700_000_000_000;

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import fc from "fast-check";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { targetCoords } from "../../common/grid/index";
-import { createTestPlayer } from "../auth/testPlayers";
+import { createTestPlayer } from "../test/fixtures/players";
 import { openDatabase } from "../db/database";
 import { runMigrations } from "../db/migrate";
 import { insertRover, roversOfUser } from "../db/rovers";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestPlayer } from "../auth/testPlayers";
+import { createTestPlayer } from "../test/fixtures/players";
 import { saveHexagon } from "../db/hexagons";
 import { testDb } from "../test/helper";
 import { worldCities } from "../world/cities";

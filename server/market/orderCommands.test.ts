@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createTestPlayer } from "../auth/testPlayers";
+import { createTestPlayer } from "../test/fixtures/players";
 import type { Db } from "../db/database";
 import { balanceOf, booksOf, marketStatsOf } from "../db/market";
 import { insertRestingOrders, resetMarket, setBalance, storedOrders } from "../db/marketTestRecords";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid/index";
-import { createTestPlayer } from "../auth/testPlayers";
+import { createTestPlayer } from "../test/fixtures/players";
 import { recordAction, saveHexagon } from "../db/hexagons";
 import type { Team } from "../game/rules";
 import { snapshotIfDue } from "../jobs/standingsSnapshots";

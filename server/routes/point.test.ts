@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { latLngToRef, MAX_LATITUDE } from "../../common/grid/index";
-import { createTestPlayer } from "../auth/testPlayers";
+import { createTestPlayer } from "../test/fixtures/players";
 import { issueToken } from "../db/accounts";
 import type { Database } from "../db/database";
 import { worldLeaders } from "../db/leaders";

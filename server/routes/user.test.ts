@@ -6,7 +6,7 @@ import type { App } from "../app";
 import { MALFORMED_TOKEN, NOT_SIGNED_IN, UNKNOWN_TOKEN } from "../auth/authenticate";
 import { hashToken, newToken, TOKEN_PATTERN } from "../auth/tokens";
 import type { Database } from "../db/database";
-import { newPlayerRecord } from "../db/testRecords";
+import { newPlayerRecord } from "../test/fixtures/players";
 import { findUserById, insertUser } from "../db/users";
 import { MINER_YIELD_PERIOD_HOURS } from "../game/territoryRules";
 import { build } from "../test/helper";

@@ -1,6 +1,6 @@
 import { onTestFinished } from "vitest";
 import type { App, AppDeps } from "../app";
-import { createTestPlayer } from "../auth/testPlayers";
+import { createTestPlayer } from "./fixtures/players";
 import type { ServerConfig } from "../config";
 import type { Team } from "../game/rules";
 import { buildTestApp } from "../testing";
