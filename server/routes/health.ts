@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { replies } from "../../common/contract/envelope";
+import { HealthResult, PingResult } from "../../common/contract/health";
 import { databaseReachable } from "../db/health";
 import { ok, Refusal } from "../envelope";
 
@@ -14,14 +16,18 @@ export const DATABASE_UNREACHABLE = "This server cannot reach its database.";
  * that), so that the balancer sends players elsewhere.
  */
 export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/api/v2/ping", async () => ok({ pong: true }));
+  app.get("/api/v2/ping", { schema: { response: replies(PingResult) } }, async () => ok({ pong: true }));
 
-  app.get("/api/v2/health", { config: { versionCheck: false } }, async (request, reply) => {
-    void reply.header("cache-control", "no-store");
-    if (!(await databaseReachable(app.db, HEALTH_DATABASE_TIMEOUT_MS))) {
-      request.log.warn("Health check: the database does not answer");
-      throw new Refusal(DATABASE_UNREACHABLE, 503);
-    }
-    return ok({ status: "serving", database: "reachable" });
-  });
+  app.get(
+    "/api/v2/health",
+    { config: { versionCheck: false }, schema: { response: replies(HealthResult) } },
+    async (request, reply) => {
+      void reply.header("cache-control", "no-store");
+      if (!(await databaseReachable(app.db, HEALTH_DATABASE_TIMEOUT_MS))) {
+        request.log.warn("Health check: the database does not answer");
+        throw new Refusal(DATABASE_UNREACHABLE, 503);
+      }
+      return ok({ status: "serving", database: "reachable" } as const);
+    },
+  );
 };

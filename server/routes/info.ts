@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { DashboardResult, InfoboxResult } from "../../common/contract/info";
 import { requireUser } from "../auth/authenticate";
 import { dashboardAt } from "../db/dashboard";
 import { actionsPerTeamSince } from "../db/recentActions";
@@ -19,18 +21,22 @@ const HexagonQuery = Type.Object({ x: Type.String(), y: Type.String() });
 export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowSeconds = () => Math.floor(app.now() / 1000);
 
-  app.get("/api/v2/info/infobox", { onRequest: requireUser }, async () => {
-    const counts = await actionsPerTeamSince(app.db, nowSeconds() - RECENT_ACTIONS_SECONDS);
-    const shares = thousandths(TEAMS.map((team) => counts[team]));
-    return ok({
-      last_points: TEAMS.map((team, i) => ({ color: team, count: shares[i]! })),
-      market_trends: await marketTrends(app.db, nowSeconds()),
-    });
-  });
+  app.get(
+    "/api/v2/info/infobox",
+    { onRequest: requireUser, schema: { response: replies(InfoboxResult) } },
+    async () => {
+      const counts = await actionsPerTeamSince(app.db, nowSeconds() - RECENT_ACTIONS_SECONDS);
+      const shares = thousandths(TEAMS.map((team) => counts[team]));
+      return ok({
+        last_points: TEAMS.map((team, i) => ({ color: team, count: shares[i]! })),
+        market_trends: await marketTrends(app.db, nowSeconds()),
+      });
+    },
+  );
 
   app.get(
     "/api/v2/info/dashboard",
-    { onRequest: requireUser, schema: { querystring: HexagonQuery } },
+    { onRequest: requireUser, schema: { querystring: HexagonQuery, response: replies(DashboardResult) } },
     async (request) => {
       const x = queryCoordinate(request.query, "x", "column");
       const y = queryCoordinate(request.query, "y", "row");

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { OrdersResult } from "../../common/contract/market";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import type { Db } from "../db/database";
 import { booksOf, ordersOfPlayer } from "../db/market";
@@ -46,30 +48,42 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { retry: true },
     );
 
-  app.get("/api/v2/orders", { onRequest: requireUser }, async (request) => {
-    const { id: playerId } = signedInPlayer(request);
-    return ok(await answer(playerId, app.now(), true));
-  });
+  app.get(
+    "/api/v2/orders",
+    { onRequest: requireUser, schema: { response: replies(OrdersResult) } },
+    async (request) => {
+      const { id: playerId } = signedInPlayer(request);
+      return ok(await answer(playerId, app.now(), true));
+    },
+  );
 
-  app.post("/api/v2/orders", { onRequest: requireUser, schema: { body: OrderBody } }, async (request) => {
-    const { id: playerId } = signedInPlayer(request);
-    const { direction, resource, amount, price } = request.body;
-    if (!isTradedResource(resource)) {
-      throw new Refusal(
-        resource === "uranium"
-          ? "Trading uranium is illegal."
-          : `Only ${TRADED_RESOURCES.join(", ")} are traded on the market.`,
-      );
-    }
-    const nowMs = app.now();
-    await inTransaction(app.db, (db) => collectMinerYields(db, nowMs, playerId), { retry: true });
-    await placeMarketOrder(app.db, { userId: playerId, resource, direction, amount, price }, nowSeconds());
-    return ok(await answer(playerId, nowMs));
-  });
+  app.post(
+    "/api/v2/orders",
+    { onRequest: requireUser, schema: { body: OrderBody, response: replies(OrdersResult) } },
+    async (request) => {
+      const { id: playerId } = signedInPlayer(request);
+      const { direction, resource, amount, price } = request.body;
+      if (!isTradedResource(resource)) {
+        throw new Refusal(
+          resource === "uranium"
+            ? "Trading uranium is illegal."
+            : `Only ${TRADED_RESOURCES.join(", ")} are traded on the market.`,
+        );
+      }
+      const nowMs = app.now();
+      await inTransaction(app.db, (db) => collectMinerYields(db, nowMs, playerId), { retry: true });
+      await placeMarketOrder(app.db, { userId: playerId, resource, direction, amount, price }, nowSeconds());
+      return ok(await answer(playerId, nowMs));
+    },
+  );
 
-  app.post("/api/v2/orders/delete", { onRequest: requireUser, schema: { body: DeleteBody } }, async (request) => {
-    const { id: playerId } = signedInPlayer(request);
-    await deleteMarketOrder(app.db, playerId, request.body.id, nowSeconds());
-    return ok(await answer(playerId, app.now()));
-  });
+  app.post(
+    "/api/v2/orders/delete",
+    { onRequest: requireUser, schema: { body: DeleteBody, response: replies(OrdersResult) } },
+    async (request) => {
+      const { id: playerId } = signedInPlayer(request);
+      await deleteMarketOrder(app.db, playerId, request.body.id, nowSeconds());
+      return ok(await answer(playerId, app.now()));
+    },
+  );
 };

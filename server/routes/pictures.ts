@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { UserResult } from "../../common/contract/user";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { pictureByName, replacePicture } from "../db/pictures";
 import { inTransaction } from "../db/transaction";
@@ -24,7 +26,7 @@ const YEAR_SECONDS = 365 * 24 * 3600;
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/api/v2/user/upload_picture",
-    { onRequest: requireUser, config: { rateLimit: UPLOAD_RATE_LIMIT } },
+    { onRequest: requireUser, config: { rateLimit: UPLOAD_RATE_LIMIT }, schema: { response: replies(UserResult) } },
     async (request) => {
       const { id: playerId } = signedInPlayer(request);
       const picture = await preparePicture(await readUploadedFile(request));
