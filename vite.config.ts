@@ -3,13 +3,15 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
 import { compressedFiles } from "./scripts/compressedFiles";
+import { sourceMapsApart } from "./scripts/sourceMapsApart";
 
 /** The colour of the installed app's frame and splash: the black of the app's status strip. */
 const THEME_COLOR = "#000000";
 
 // Build settings reach the client as import.meta.env.VITE_*; the version is the package's own.
 export default defineConfig({
-  // compressedFiles stays last: it compresses what the others wrote, the service worker among them.
+  // sourceMapsApart and compressedFiles stay last, in this order: the maps leave the served folder, then what the
+  // others wrote is compressed, the service worker among them.
   plugins: [
     react(),
     VitePWA({
@@ -62,10 +64,13 @@ export default defineConfig({
         navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // The service worker's own map would be another file for players to fetch.
+        sourcemap: false,
         clientsClaim: false,
         skipWaiting: false,
       },
     }),
+    sourceMapsApart(),
     compressedFiles(),
   ],
   define: {
@@ -74,7 +79,8 @@ export default defineConfig({
   build: {
     outDir: "dist/client",
     emptyOutDir: true,
-    sourcemap: true,
+    // Maps without the comment that points a browser at them; sourceMapsApart moves them out of the served folder.
+    sourcemap: "hidden",
     chunkSizeWarningLimit: 1500,
     // Pictures stay files: the map loads its pictures with fetch, and the server's content policy
     // lets the page fetch from its own origin only, not from data: addresses.

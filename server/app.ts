@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import websocket from "@fastify/websocket";
 import Fastify, {
   type FastifyBaseLogger,
   type FastifyInstance,
@@ -6,6 +7,7 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from "fastify";
+import { LIVE_CLOSE } from "../common/live";
 import type { AttemptStore } from "./auth/attemptStore";
 import { HashGate } from "./auth/hashGate";
 import { PASSWORD_COST, type PasswordCost } from "./auth/passwords";
@@ -14,6 +16,10 @@ import { DatabaseAttemptStore } from "./db/attempts";
 import { type Db, openDatabase } from "./db/database";
 import { runMigrations } from "./db/migrate";
 import { decorateApp } from "./decorations";
+import { databaseReader } from "./feed/databaseReader";
+import type { Feed } from "./feed/feed";
+import { HUB_DEFAULTS, type HubOptions, LiveHub } from "./feed/hub";
+import { openFeed } from "./feed/openFeed";
 import {
   BODY_LIMIT_BYTES,
   HEADERS_TIMEOUT_MS,
@@ -37,6 +43,7 @@ import { clusterRoutes } from "./routes/clusters";
 import { healthRoutes } from "./routes/health";
 import { infoRoutes } from "./routes/info";
 import { legalRoutes } from "./routes/legal";
+import { liveRoutes, MAX_CLIENT_MESSAGE_BYTES } from "./routes/live";
 import { ordersRoutes } from "./routes/orders";
 import { pictureRoutes } from "./routes/pictures";
 import { placesRoutes } from "./routes/places";
@@ -45,6 +52,7 @@ import { resetPasswordRoutes } from "./routes/resetPassword";
 import { roverRoutes } from "./routes/rovers";
 import { tilesRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/user";
+import { readTlsCredentials } from "./settingFiles";
 import { formatValidationErrors, validatorCompiler } from "./validation";
 import { type CityIndex, worldCities } from "./world/cities";
 import { REGION_READ_BUDGET, RegionReadBudget } from "./world/regionReadBudget";
@@ -87,6 +95,10 @@ export interface AppDeps {
   regionReadBudget?: { capacityHexagons: number; refillHexagonsPerSecond: number };
   /** The connection time-outs; tests shorten them. Default: CONNECTION_TIMEOUTS. */
   timeouts?: Partial<ConnectionTimeouts>;
+  /** What changed, between instances. Default: PostgreSQL LISTEN/NOTIFY on PostgreSQL, in process on SQLite. */
+  feed?: Feed;
+  /** The live channels' limits. Default: HUB_DEFAULTS. */
+  live?: Omit<HubOptions, "now" | "onError">;
 }
 
 export interface ConnectionTimeouts {
@@ -103,6 +115,9 @@ export const CONNECTION_TIMEOUTS: ConnectionTimeouts = {
   checkIntervalMs: TIMEOUT_CHECK_INTERVAL_MS,
 };
 
+/** How long a stopping instance waits for its live clients to take their close before it cuts them. */
+const LIVE_CLOSE_WAIT_MS = 2000;
+
 /** The API's route modules, one per area, in registration order. */
 const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
   healthRoutes,
@@ -116,6 +131,7 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
   roverRoutes,
   resetPasswordRoutes,
   legalRoutes,
+  liveRoutes,
   placesRoutes,
   tilesRoutes,
 ];
@@ -123,6 +139,12 @@ const ROUTES: readonly FastifyPluginAsyncTypebox[] = [
 /** Builds the whole server, ready to answer requests (inject) or to listen. */
 export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promise<App> {
   const timeouts = { ...CONNECTION_TIMEOUTS, ...deps.timeouts };
+  const connections = {
+    headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+    requestTimeout: timeouts.requestMs,
+    connectionsCheckingInterval: timeouts.checkIntervalMs,
+  };
+  const tls = config.tls ? await readTlsCredentials(config.tls) : null;
   const app = Fastify({
     logger: deps.logStream
       ? { level: config.logLevel, stream: deps.logStream, serializers: logSerializers }
@@ -133,11 +155,9 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
-    http: {
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-      requestTimeout: timeouts.requestMs,
-      connectionsCheckingInterval: timeouts.checkIntervalMs,
-    },
+    http: connections,
+    // An https server takes the same connection limits beside its certificate; the app sees the same requests.
+    ...(tls ? { https: { ...tls, ...connections } } : {}),
     clientErrorHandler: answerClientError,
     // A stopping instance answers late requests itself, with the envelope (plugins/draining.ts).
     return503OnClosing: false,
@@ -161,6 +181,15 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     // Mails under way are finished before the app (and the database) closes.
     app.addHook("onClose", async () => mail.idle());
     const cities = deps.cities;
+    const feed = deps.feed ?? (await openFeed(db, app.log));
+    // Closed after the channels (preClose) and before the database.
+    app.addHook("onClose", async () => feed.close());
+    const live = new LiveHub(feed, databaseReader(db, now), {
+      ...HUB_DEFAULTS,
+      ...deps.live,
+      now,
+      onError: (error) => app.log.error({ err: error }, "A live channel failed"),
+    });
     decorateApp(app, {
       db,
       config,
@@ -172,6 +201,30 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
       hashes: deps.hashGate ?? new HashGate(),
       hold: deps.hold ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
       regionReads: new RegionReadBudget(now, deps.regionReadBudget ?? REGION_READ_BUDGET),
+      feed,
+      live,
+    });
+    await app.register(websocket, {
+      options: { maxPayload: MAX_CLIENT_MESSAGE_BYTES },
+      // A stopping instance tells its clients to connect again (to another instance, or to this one once back).
+      preClose(done) {
+        live.closeAll(LIVE_CLOSE.restarting, "The server is restarting: connect again.");
+        const server = this.websocketServer;
+        // A client that does not answer the closing handshake at once is cut, rather than holding the shutdown.
+        const until = Date.now() + LIVE_CLOSE_WAIT_MS;
+        const finish = () => {
+          const clients = [...server.clients];
+          if (clients.some((client) => client.readyState === client.OPEN) && Date.now() < until) {
+            setTimeout(finish, 10);
+            return;
+          }
+          // Those still closing have their close frame: what is left of their connection need not be waited for.
+          for (const client of clients) client.terminate();
+          server.close();
+          done();
+        };
+        finish();
+      },
     });
 
     await registerSecurity(app, config);

@@ -31,6 +31,7 @@ describe("loadConfig", () => {
       trustProxy: [],
       contentOrigins: [],
       mapTiles: null,
+      tls: null,
     });
   });
 
@@ -58,6 +59,12 @@ describe("loadConfig", () => {
     ],
     [{ DEMO_WORLD: "no" }, { demoWorld: false }],
     [{ MAP_TILES: " /srv/maps/paris.pmtiles " }, { mapTiles: "/srv/maps/paris.pmtiles" }],
+    [
+      { TLS_CERT: "data/tls/cert.pem", TLS_KEY: "data/tls/key.pem", HOST: "0.0.0.0" },
+      { tls: { certFile: "data/tls/cert.pem", keyFile: "data/tls/key.pem" }, publicUrl: "https://localhost:8080" },
+    ],
+    [{ PUBLIC_URL: "http://192.168.1.20:8080" }, { mailFrom: "Tessmire <no-reply@localhost>" }],
+    [{ PUBLIC_URL: "https://play.example.org" }, { mailFrom: "Tessmire <no-reply@play.example.org>" }],
     [{ DEMO_WORLD: "YES" }, { demoWorld: true }],
     [{ DEMO_WORLD: "false" }, { demoWorld: false }],
     [{ LOG_LEVEL: "Debug" }, { logLevel: "debug" }],
@@ -104,6 +111,8 @@ describe("loadConfig", () => {
     [{ CONTENT_ORIGINS: "https://tiles.example.org;script-src" }, "CONTENT_ORIGINS"],
     [{ CONTENT_ORIGINS: "https://Tiles.example.org" }, "CONTENT_ORIGINS"],
     [{ CONTENT_ORIGINS: "ftp://tiles.example.org" }, "CONTENT_ORIGINS"],
+    [{ TLS_CERT: "data/tls/cert.pem" }, "TLS_KEY"],
+    [{ TLS_KEY: "data/tls/key.pem" }, "TLS_CERT"],
   ])("refuses %j, naming %s", (env, name) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

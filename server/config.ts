@@ -51,6 +51,14 @@ export interface ServerConfig {
    * client's map at TILES_PATH; null when the map has no streets.
    */
   mapTiles: string | null;
+  /** The certificate and key files the server answers https with; null for plain http. */
+  tls: TlsFiles | null;
+}
+
+/** Paths of PEM files: a certificate (with its chain) and its private key. */
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 export interface LatLng {
@@ -125,8 +133,9 @@ export function loadConfig(env: Environment): ServerConfig {
     problems.push(`MAIL_TRANSPORT must be "outbox" or an smtp:// or smtps:// address.`);
   }
 
+  const tls = readTlsFiles(env, problems);
   const givenPublicUrl = env.PUBLIC_URL?.trim();
-  const publicUrlText = givenPublicUrl || `http://${hostInUrl(host)}:${portText}`;
+  const publicUrlText = givenPublicUrl || `${tls ? "https" : "http"}://${hostInUrl(host)}:${portText}`;
   // A default built from a bad PORT is that setting's problem, already reported.
   if ((givenPublicUrl || portIsValid) && !isHttpUrl(publicUrlText)) {
     problems.push(`PUBLIC_URL must be an http:// or https:// address, not "${publicUrlText}".`);
@@ -167,7 +176,21 @@ export function loadConfig(env: Environment): ServerConfig {
     trustProxy,
     contentOrigins,
     mapTiles: env.MAP_TILES?.trim() || null,
+    tls,
   };
+}
+
+/** TLS_CERT and TLS_KEY: both, or neither for plain http. The files are read when the server starts. */
+function readTlsFiles(env: Environment, problems: string[]): TlsFiles | null {
+  const certFile = env.TLS_CERT?.trim() ?? "";
+  const keyFile = env.TLS_KEY?.trim() ?? "";
+  if (certFile && keyFile) return { certFile, keyFile };
+  if (certFile || keyFile) {
+    problems.push(
+      `TLS_CERT and TLS_KEY go together: set both (the certificate and its private key) for https, or neither for http.`,
+    );
+  }
+  return null;
 }
 
 function readMailTransport(value: string, dataDir: string): MailTransport | null {

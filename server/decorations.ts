@@ -4,6 +4,8 @@ import type { HashGate } from "./auth/hashGate";
 import type { PasswordCost } from "./auth/passwords";
 import type { ServerConfig } from "./config";
 import type { Db } from "./db/database";
+import type { Feed } from "./feed/feed";
+import type { LiveHub } from "./feed/hub";
 import type { MailQueue } from "./mail/mailer";
 import type { CityIndex } from "./world/cities";
 import type { RegionReadBudget } from "./world/regionReadBudget";
@@ -30,6 +32,10 @@ declare module "fastify" {
     hold: (ms: number) => Promise<void>;
     /** What each player may still read of the map. */
     regionReads: RegionReadBudget;
+    /** What changed, to every instance: publish a command's events after its transaction committed. */
+    feed: Feed;
+    /** This instance's live channels. */
+    live: LiveHub;
   }
 }
 
@@ -44,10 +50,12 @@ export interface Decorations {
   hashes: HashGate;
   hold: (ms: number) => Promise<void>;
   regionReads: RegionReadBudget;
+  feed: Feed;
+  live: LiveHub;
 }
 
 export function decorateApp(app: FastifyInstance, decorations: Decorations): void {
-  const { db, config, now, passwordCost, mail, cities, attempts, hashes, hold, regionReads } = decorations;
+  const { db, config, now, passwordCost, mail, cities, attempts, hashes, hold, regionReads, feed, live } = decorations;
   app.decorate("db", db);
   app.decorate("config", config);
   app.decorate("now", now);
@@ -58,4 +66,6 @@ export function decorateApp(app: FastifyInstance, decorations: Decorations): voi
   app.decorate("hashes", hashes);
   app.decorate("hold", hold);
   app.decorate("regionReads", regionReads);
+  app.decorate("feed", feed);
+  app.decorate("live", live);
 }

@@ -8,6 +8,9 @@ import { runMigrations } from "./db/migrate";
 import { inTransaction } from "./db/transaction";
 import { roverMovementJob } from "./jobs/roverMovement";
 import { SERVER_JOBS, startServerJobs } from "./jobs/serverJobs";
+import { listeningAddresses } from "./listeningAddresses";
+import { SettingFileError } from "./settingFileError";
+import { checkSettingFiles } from "./settingFiles";
 import { SHUTDOWN_TIMEOUT_MS, shutDown } from "./shutdown";
 import { worldCities } from "./world/cities";
 import { isWorldEmpty, seedDemoWorld } from "./world/seedDemo";
@@ -37,8 +40,20 @@ function describeStartFailure(error: unknown, config: ServerConfig): string {
   return `Tessmire could not start: ${error instanceof Error ? error.message : String(error)}`;
 }
 
+/** The files the settings name (the tile archive, the TLS certificate and key), checked before anything starts. */
+async function checkSettingFilesOrExit(config: ServerConfig): Promise<void> {
+  try {
+    await checkSettingFiles(config);
+  } catch (error) {
+    if (!(error instanceof SettingFileError)) throw error;
+    console.error(`Tessmire could not start: ${error.message}`);
+    process.exit(EXIT_CONFIG);
+  }
+}
+
 async function main(): Promise<void> {
   const config = readConfigOrExit();
+  await checkSettingFilesOrExit(config);
 
   // Read once, before the first request needs it: about half a second.
   const cities = worldCities();
@@ -69,7 +84,9 @@ async function main(): Promise<void> {
 
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
-  console.log(`Tessmire is running at http://${config.host}:${port}`);
+  const [first, ...others] = listeningAddresses(config.host, port, config.tls !== null);
+  console.log(`Tessmire is running at ${first}`);
+  if (others.length > 0) console.log(`On this network (a phone, for instance): ${others.join(", ")}`);
   const stopJobs = startServerJobs(db, { onError: (error) => app.log.error({ err: error }, "A timed job failed") }, [
     ...SERVER_JOBS,
     roverMovementJob(config.worldSeed),

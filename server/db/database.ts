@@ -125,11 +125,29 @@ function withStatementCache(sqlite: Sqlite.Database) {
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
+/** How each PostgreSQL database was opened: what a connection of its own (the live feed's) needs. */
+const postgresSettings = new WeakMap<Db, PostgresSettings>();
+
+export interface PostgresSettings {
+  url: string;
+  schema?: string;
+}
+
+/** The address and schema a PostgreSQL database was opened with; undefined on SQLite. */
+export function postgresSettingsOf(db: Db): PostgresSettings | undefined {
+  return postgresSettings.get(db);
+}
+
+/** The pg options that put a connection into the schema. */
+export function schemaOptions(schema: string | undefined): { options?: string } {
+  return schema ? { options: `-c search_path=${quoteIdentifier(schema)}` } : {};
+}
+
 function openPostgres(url: string, schema?: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: POOL_SIZE,
-    ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)}` } : {}),
+    ...schemaOptions(schema),
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
         oid === INT8_OID || oid === NUMERIC_OID
@@ -139,7 +157,9 @@ function openPostgres(url: string, schema?: string): Db {
   });
   // An idle connection that the server drops is replaced on next use; the error must not end the process.
   pool.on("error", () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  postgresSettings.set(db, { url, ...(schema ? { schema } : {}) });
+  return db;
 }
 
 /** A schema name as an SQL identifier. Only names the test helper makes reach it, but quoting costs nothing. */

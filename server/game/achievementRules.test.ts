@@ -6,6 +6,7 @@ import {
   MARKET_NOT_COUNTED,
   type PlayerCounters,
   ROVERS_NOT_COUNTED,
+  wholeDegrees,
 } from "./achievementRules";
 import { RESOURCES, type Resource } from "./rules";
 
@@ -286,5 +287,18 @@ describe("decideClaim", () => {
     },
   ])("$name with $claimed claimed: $decision.kind", ({ name, claimed, decision }) => {
     expect(decideClaim(name, new Set(claimed), reached)).toEqual(decision);
+  });
+});
+
+describe("whole degrees of a conquest", () => {
+  // Each degree is the band from a whole number up: the band south of the equator is -1, not a second 0.
+  it.each([
+    [48.85, 2.35, 48, 2],
+    [0.5, 0.5, 0, 0],
+    [-0.5, -0.5, -1, -1],
+    [-33.87, -70.65, -34, -71],
+    [-34, 151, -34, 151],
+  ])("a hexagon at %d, %d lies in degrees %d, %d", (latitude, longitude, wholeLatitude, wholeLongitude) => {
+    expect(wholeDegrees(latitude, longitude)).toEqual({ latitude: wholeLatitude, longitude: wholeLongitude });
   });
 });

@@ -1,3 +1,4 @@
+import { TUTORIAL_REWARDS } from "./economy";
 import { RESOURCES, type Resource } from "./rules";
 
 // The achievements: what each depends on, what it pays, and when it is reached, judged from the counters the other
@@ -186,14 +187,14 @@ const roverKills = (n: number) =>
  * the board's lines draw one tree from "territory_1", the first achievement of the tutorial.
  */
 export const ACHIEVEMENTS: Readonly<Record<string, AchievementRule>> = {
-  territory_1: { depends: [], reward: coins(10), judge: territory(1) },
-  territory_5: { depends: ["territory_1"], reward: coins(20), judge: territory(5) },
+  territory_1: { depends: [], reward: TUTORIAL_REWARDS.territory_1, judge: territory(1) },
+  territory_5: { depends: ["territory_1"], reward: TUTORIAL_REWARDS.territory_5, judge: territory(5) },
   territory_50: { depends: ["territory_5"], reward: coins(50), judge: territory(50) },
   territory_500: { depends: ["territory_50"], reward: coins(200), judge: territory(500) },
   territory_1000: { depends: ["territory_500"], reward: coins(500), judge: territory(1000) },
   territory_2000: { depends: ["territory_1000"], reward: coins(1000), judge: territory(2000) },
 
-  miner_1: { depends: ["territory_1"], reward: coins(20), judge: minersBuilt(1) },
+  miner_1: { depends: ["territory_1"], reward: TUTORIAL_REWARDS.miner_1, judge: minersBuilt(1) },
   miner_5: { depends: ["miner_1"], reward: units("energy", 5), judge: minersBuilt(5) },
   miner_20: { depends: ["miner_5"], reward: units("coal", 10), judge: minersBuilt(20) },
   miner_50: { depends: ["miner_20"], reward: units("iron", 10), judge: minersBuilt(50) },

@@ -109,6 +109,12 @@ describe("a moving rover", () => {
       "Miner",
       3,
     ],
+    [
+      "a Miner before another team's territory",
+      { hexagons: [1, 2, 3].map((x) => ({ x, y: 0, team: x < 3 ? ("blue" as const) : ("red" as const) })) },
+      "Miner",
+      2,
+    ],
   ] as const)("with %s stops after %4$i moves", (_case, spec, model: RoverModelName, stopsAt) => {
     const interval = moveIntervalMs(model);
     const { changed } = advanceMovingRovers([moving({ model })], worldOf(spec), T0 + 4 * interval);
@@ -145,6 +151,18 @@ describe("a moving rover", () => {
       [1, 2, "moving"],
       [2, 1, "moving"],
     ]);
+  });
+
+  it.each([
+    ["before its next move", -1, 0],
+    ["at its next move", 0, 1],
+    ["a millisecond before the second", 1 * 900_000 - 1, 1],
+    ["at the second", 1 * 900_000, 2],
+    ["at the fourth", 3 * 900_000, 4],
+  ])("knows the hexagons it can enter by a time %s", (_, afterMs, hexagons) => {
+    expect(moveIntervalMs("Vorizadiz")).toBe(900_000);
+    const path = pathUntil(moving({ x: 0, y: 0, orientation: "east" }), T0 + afterMs);
+    expect(path).toEqual(Array.from({ length: hexagons }, (_, i) => ({ x: i + 1, y: 0 })));
   });
 
   it("knows the hexagons it can enter by a time: as many as are due and its battery allows", () => {

@@ -18,7 +18,7 @@ import {
   turned,
 } from "./roverRules";
 import { RuleRefusal } from "./ruleRefusal";
-import type { Hexagon } from "./territoryRules";
+import { CONQUEST_PROTECTION_SECONDS, type Hexagon } from "./territoryRules";
 
 const NOW = 1_700_000_000_000;
 const NOW_S = NOW / 1000;
@@ -232,6 +232,12 @@ describe("taking territory", () => {
       expect(result.coins).toBe(1);
       expect(result.rover).toMatchObject({ energy: 480, territoryTaken: 1 });
     }
+  });
+
+  it("keeps a hexagon protected to the millisecond its protection ends", () => {
+    const conquered = hexagonOf({ conqueredAt: NOW_S - CONQUEST_PROTECTION_SECONDS });
+    expect(refusalText(takeTerritory(roverOf(), conquered, NOW - 1))).toMatch(/^The red team has just conquered/);
+    expect(refusalText(takeTerritory(roverOf(), conquered, NOW))).toBeNull();
   });
 });
 

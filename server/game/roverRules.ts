@@ -19,7 +19,7 @@ import {
   currentHexagon,
   type Hexagon,
   MINER,
-  MINER_LIFETIME_HOURS,
+  newMinerTimes,
   PLAIN,
 } from "./territoryRules";
 
@@ -370,9 +370,7 @@ export function mine(
       userId: rover.userId,
       type_: MINER,
       resource: state.fieldResource ?? "energy",
-      expires: nowSeconds + MINER_LIFETIME_HOURS * 3600,
-      yieldedUntil: nowSeconds,
-      builtAt: nowSeconds,
+      ...newMinerTimes(nowSeconds),
     },
   };
 }

@@ -29,8 +29,7 @@ export function isResource(value: unknown): value is Resource {
   return typeof value === "string" && (RESOURCES as readonly string[]).includes(value);
 }
 
-/** Zavuzedar a new player starts with: enough for a few miners (20 each) before the first conquests pay. */
-export const STARTING_COINS = 100;
+export { STARTING_COINS } from "./economy";
 
 /**
  * When each resource unlocks: the number of hexagons the player has conquered in all (ever, not the

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MINER_FIRST_YIELD_MINUTES } from "./economy";
 import { RuleRefusal } from "./ruleRefusal";
 import {
   AIRPORT_DELAY_SECONDS,
@@ -128,11 +129,12 @@ describe("the rules at their boundaries", () => {
   });
 
   it.each([
-    ["one second before its protection ends", CONQUEST_PROTECTION_SECONDS - 1, "protected"],
-    ["the second it ends", CONQUEST_PROTECTION_SECONDS, "taken"],
-    ["one second after", CONQUEST_PROTECTION_SECONDS + 1, "taken"],
-  ])("another team's hexagon %s", (_, conqueredAgo, reason) => {
-    expect(reasonOf(conquerAt({ hexagon: plain("red", conqueredAgo) }))).toBe(reason);
+    ["one second before its protection ends", CONQUEST_PROTECTION_SECONDS - 1, 0, "protected"],
+    ["one millisecond before its protection ends", CONQUEST_PROTECTION_SECONDS, -1, "protected"],
+    ["the second it ends", CONQUEST_PROTECTION_SECONDS, 0, "taken"],
+    ["one second after", CONQUEST_PROTECTION_SECONDS + 1, 0, "taken"],
+  ])("another team's hexagon %s", (_, conqueredAgo, offsetMs, reason) => {
+    expect(reasonOf(conquerAt({ hexagon: plain("red", conqueredAgo) }, NOW_MS + offsetMs))).toBe(reason);
   });
 
   /** The moment at which a trip of `km` becomes plausible, in ms after the last conquest. */
@@ -236,7 +238,8 @@ describe("buildMiner", () => {
         type_: 2,
         resource,
         expires: NOW + MINER_LIFETIME_HOURS * HOUR,
-        yieldedUntil: NOW,
+        // Credited so that the first unit is due MINER_FIRST_YIELD_MINUTES from now.
+        yieldedUntil: NOW + MINER_FIRST_YIELD_MINUTES * 60 - MINER_YIELD_PERIOD_HOURS * HOUR,
         builtAt: NOW,
         conqueredAt: hexagon.conqueredAt,
       },

@@ -1,4 +1,5 @@
 import { refToLngLatCenter } from "../../common/grid/index";
+import { MINER_FIRST_YIELD_MINUTES } from "./economy";
 import { RuleRefusal } from "./ruleRefusal";
 import type { FieldResource, Resource, Team } from "./rules";
 
@@ -67,6 +68,20 @@ export const MINER_YIELD_PERIOD_HOURS = MINER_LIFETIME_HOURS / MINER_YIELD_UNITS
 const SECOND_MS = 1000;
 const HOUR_SECONDS = 3600;
 
+/**
+ * The times of a miner built at `nowSeconds`: when it stops, and the credit its yield starts from. The credit is set
+ * back so that the first unit comes MINER_FIRST_YIELD_MINUTES after building and the others a period apart; the
+ * expiry still ends the yield, so the miner pays MINER_YIELD_UNITS in all.
+ */
+export function newMinerTimes(nowSeconds: number): Pick<Hexagon, "expires" | "yieldedUntil" | "builtAt"> {
+  const firstYieldSeconds = MINER_FIRST_YIELD_MINUTES * 60;
+  return {
+    expires: nowSeconds + MINER_LIFETIME_HOURS * HOUR_SECONDS,
+    yieldedUntil: nowSeconds - (MINER_YIELD_PERIOD_HOURS * HOUR_SECONDS - firstYieldSeconds),
+    builtAt: nowSeconds,
+  };
+}
+
 /** A hexagon that is not neutral, as stored. Times in Unix seconds. */
 export interface Hexagon {
   x: number;
@@ -78,7 +93,10 @@ export interface Hexagon {
   /** For a miner: what it yields and when it stops; null on plain territory. */
   resource: Resource | null;
   expires: number | null;
-  /** For a miner: the time up to which its yield has been credited. */
+  /**
+   * For a miner: the time up to which its yield has been credited; its next unit is due a yield period later. A new
+   * miner's credit lies before its build time (newMinerTimes), so that its first unit comes soon.
+   */
   yieldedUntil: number | null;
   builtAt: number | null;
   conqueredAt: number;
@@ -256,9 +274,7 @@ export function buildMiner(
       userId: player.id,
       type_: MINER,
       resource: state.fieldResource ?? "energy",
-      expires: nowSeconds + MINER_LIFETIME_HOURS * HOUR_SECONDS,
-      yieldedUntil: nowSeconds,
-      builtAt: nowSeconds,
+      ...newMinerTimes(nowSeconds),
       conqueredAt: hexagon.conqueredAt,
     },
     coins: -MINER_COST,

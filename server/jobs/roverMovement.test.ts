@@ -58,6 +58,23 @@ describe("the movement catch-up in the database", () => {
     ]);
   });
 
+  it.each([0, 1, 3])(
+    "stops in front of a standing rover when the catch-up falls on the move that would reach it, after %i moves",
+    async (movesBefore) => {
+      const db = await testDb();
+      const ana = await createTestPlayer(db, { username: "ana" });
+      const mover = await insertRover(db, stored(ana.id, {}), T0);
+      const standing = ORIGIN.x + movesBefore + 1;
+      await insertRover(db, stored(ana.id, { x: standing, state: "deployed", nextStepAt: null }), T0);
+      await advanceRovers(db, SEED, T0 + movesBefore * moveIntervalMs("Vorizadiz"));
+      const rovers = await roversOfUser(db, ana.id);
+      expect(rovers.map((rover) => [rover.id, rover.x, rover.state])).toEqual([
+        [mover, standing - 1, "deployed"],
+        [mover + 1, standing, "deployed"],
+      ]);
+    },
+  );
+
   it("moves a rover into the hexagon another left in the same catch-up", async () => {
     const db = await testDb();
     const ana = await createTestPlayer(db, { username: "ana" });

@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import { createTestPlayer } from "../auth/testPlayers";
 import type { Db } from "../db/database";
 import { balanceOf, booksOf, marketStatsOf } from "../db/market";
-import { resetMarket, setBalance, storedOrders } from "../db/marketTestRecords";
+import { insertRestingOrders, resetMarket, setBalance, storedOrders } from "../db/marketTestRecords";
 import { Refusal } from "../envelope";
-import type { OrderDirection } from "../game/marketRules";
+import { MAX_ACTIVE_ORDERS_PER_PLAYER, type OrderDirection } from "../game/marketRules";
 import { testDb } from "../test/helper";
 import { deleteMarketOrder, placeMarketOrder } from "./orderCommands";
 
@@ -252,5 +252,25 @@ describe("the matching engine", () => {
     expect(buyerStats.total).toEqual({ ordersPlaced: 2, unitsBought: 4, unitsSold: 0 });
     // Bought at the seller's 20, not the bid of 25: 80 paid, then 10 reserved for the resting bid.
     expect(await balanceOf(db, buyer.id, "iron")).toEqual({ coins: 1000 - 80 - 10, units: 4 });
+  });
+});
+
+describe("a player's orders waiting", () => {
+  it(`accepts the ${MAX_ACTIVE_ORDERS_PER_PLAYER}th and refuses one more, until one is deleted`, async () => {
+    const db = await testDb();
+    const ana = await createTestPlayer(db, { username: "ana" });
+    await setBalance(db, ana.id, 1000);
+    const bid = { userId: ana.id, resource: "coal", direction: "buy", price: 5, amount: 1 } as const;
+    const resting = Array.from({ length: MAX_ACTIVE_ORDERS_PER_PLAYER - 1 }, () => bid);
+    await insertRestingOrders(db, resting, 1);
+    const last = await placeMarketOrder(db, bid, 2);
+    const refused = await placeMarketOrder(db, bid, 3).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(Refusal);
+    expect(refused).toMatchObject({
+      message: `You have ${MAX_ACTIVE_ORDERS_PER_PLAYER} orders waiting already: delete one, or wait until one is filled.`,
+      status: 409,
+    });
+    await deleteMarketOrder(db, ana.id, last.id, 4);
+    await expect(placeMarketOrder(db, bid, 5)).resolves.toMatchObject({ id: expect.any(Number) });
   });
 });

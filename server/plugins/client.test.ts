@@ -19,6 +19,7 @@ describe("a built client", () => {
     writeFileSync(join(clientDir, "assets", "index-abc123.js"), "console.log('game')");
     writeFileSync(join(clientDir, "assets", "index-abc123.js.br"), brotliCompressSync("console.log('game')"));
     writeFileSync(join(clientDir, "assets", "index-abc123.js.gz"), gzipSync("console.log('game')"));
+    writeFileSync(join(clientDir, "assets", "index-abc123.js.map"), '{"version":3}');
     writeFileSync(join(clientDir, "manifest.webmanifest"), "{}");
     app = await build({ config: { clientDir } });
   });
@@ -61,13 +62,26 @@ describe("a built client", () => {
   );
 
   it.each([
-    ["a missing asset", "/assets/index-old999.js"],
-    ["a missing file under /static/", "/static/logo.png"],
-    ["an unknown API address", "/api/v2/nothing?version=1.0.0"],
-  ])("answers %s with 404 instead of the entry page", async (_, url) => {
-    const response = await app.inject({ method: "GET", url });
+    ["a missing asset", "/assets/index-old999.js", {}],
+    ["a missing file under /static/", "/static/logo.png", {}],
+    ["an unknown API address", "/api/v2/nothing?version=1.0.0", {}],
+    ["a missing file at the top", "/robots.txt", {}],
+    ["the browser's icon, when the build has none", "/favicon.ico", {}],
+    ["a missing file in a folder of its own", "/market/prices.json?since=1", {}],
+    ["a source map of the build", "/assets/index-abc123.js.map", {}],
+    ["a picture at a page's address", "/market", { "sec-fetch-dest": "image" }],
+    ["a script's fetch of a page's address", "/profile", { "sec-fetch-dest": "empty" }],
+  ])("answers %s with 404 instead of the entry page", async (_, url, headers) => {
+    const response = await app.inject({ method: "GET", url, headers });
     expect(response.statusCode).toBe(404);
+    expect(response.headers["content-type"]).toContain("application/json");
     expect(response.json()).toMatchObject({ success: "no" });
+  });
+
+  it("answers a browser's visit to a page address with the entry page", async () => {
+    const response = await app.inject({ method: "GET", url: "/market", headers: { "sec-fetch-dest": "document" } });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(INDEX);
   });
 
   it.each(["/..%2f..%2f..%2fetc%2fpasswd", "/../../etc/passwd", "/%2e%2e/%2e%2e/etc/passwd"])(

@@ -39,6 +39,8 @@ export async function registerClient(app: FastifyInstance, clientDir: string): P
     // The build writes name.br and name.gz beside each file; the copy the client accepts is sent.
     preCompressed: true,
     cacheControl: false,
+    // Source maps are for the developer's tools, not for players: a map left in the folder answers 404.
+    allowedPath: (pathName) => !pathName.endsWith(".map"),
     setHeaders: (reply, filePath) => {
       const isHashedAsset = relative(root, filePath).startsWith(`assets${sep}`);
       reply.header("cache-control", isHashedAsset ? HASHED_ASSET_CACHE : REVALIDATE);

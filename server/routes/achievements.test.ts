@@ -120,7 +120,8 @@ describe("POST api/v2/achievements/claim", () => {
 
     const { user } = await ana.claimAll("territory_1", "territory_5");
     expect(user.achievements).toEqual({ territory_1: true, territory_5: true });
-    expect(user.coins).toBe(105 + 10 + 20);
+    expect(user.coins).toBe(105 + 10);
+    expect(user.resources.energy?.count).toBe(25);
   });
 
   it("pays claims racing each other once", async () => {
@@ -374,7 +375,7 @@ describe("GET api/v2/achievements/list", () => {
     expect(result.achievements).toEqual(achievementList());
     expect(result.achievements.territory_5).toEqual({
       depends: ["territory_1"],
-      reward: { unit: "coins", quantity: 20 },
+      reward: { unit: "energy", quantity: 25 },
     });
 
     const anonymous = await app.inject({ method: "GET", url: `/api/v2/achievements/list?${V}` });

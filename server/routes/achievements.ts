@@ -38,39 +38,36 @@ async function settle(db: Db, userId: number, name: string, decision: ClaimDecis
   }
 }
 
+const ListSchema = { response: replies(AchievementsResult) };
+const ClaimSchema = { body: ClaimBody, response: replies(ClaimResult) };
+
 /** The achievements board: what each achievement depends on and what it pays, and the claims. */
 export const achievementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const list = achievementList();
-  app.get(
-    "/api/v2/achievements/list",
-    { onRequest: requireUser, schema: { response: replies(AchievementsResult) } },
-    async () => ok({ achievements: list }),
+  app.get("/api/v2/achievements/list", { onRequest: requireUser, schema: ListSchema }, async () =>
+    ok({ achievements: list }),
   );
 
-  app.post(
-    "/api/v2/achievements/claim",
-    { onRequest: requireUser, schema: { body: ClaimBody, response: replies(ClaimResult) } },
-    async (request) => {
-      const { id: playerId } = signedInPlayer(request);
-      const { name } = request.body;
-      if (!isAchievementName(name)) throw new Refusal(UNKNOWN_ACHIEVEMENT, 404);
-      const nowMs = app.now();
+  app.post("/api/v2/achievements/claim", { onRequest: requireUser, schema: ClaimSchema }, async (request) => {
+    const { id: playerId } = signedInPlayer(request);
+    const { name } = request.body;
+    if (!isAchievementName(name)) throw new Refusal(UNKNOWN_ACHIEVEMENT, 404);
+    const nowMs = app.now();
 
-      // The player's row is locked first (lockUser, READ COMMITTED): their other commands, on any instance, wait,
-      // so the claims and counters read here are still so when the claim and its reward are written.
-      const answer = await inTransaction(
-        app.db,
-        async (db) => {
-          const user = await lockUser(db, playerId);
-          if (!user) throw new Refusal("Your account no longer exists.", 401);
-          await collectMinerYields(db, nowMs, playerId);
-          const decision = decideClaim(name, await claimedNames(db, playerId), await playerCounters(db, user, nowMs));
-          const result: ClaimOutcome = await settle(db, playerId, name, decision, nowMs);
-          return { result, user: await userRecord(db, playerId, nowMs) };
-        },
-        { retry: true },
-      );
-      return ok(answer);
-    },
-  );
+    // The player's row is locked first (lockUser, READ COMMITTED): their other commands, on any instance, wait,
+    // so the claims and counters read here are still so when the claim and its reward are written.
+    const answer = await inTransaction(
+      app.db,
+      async (db) => {
+        const user = await lockUser(db, playerId);
+        if (!user) throw new Refusal("Your account no longer exists.", 401);
+        await collectMinerYields(db, nowMs, playerId);
+        const decision = decideClaim(name, await claimedNames(db, playerId), await playerCounters(db, user, nowMs));
+        const result: ClaimOutcome = await settle(db, playerId, name, decision, nowMs);
+        return { result, user: await userRecord(db, playerId, nowMs) };
+      },
+      { retry: true },
+    );
+    return ok(answer);
+  });
 };

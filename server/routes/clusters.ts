@@ -5,9 +5,11 @@ import { requireUser } from "../auth/authenticate";
 import { heldCities } from "../db/standings";
 import { ok } from "../envelope";
 
+const ClustersSchema = { response: replies(ClustersResult) };
+
 /** The cities where some team holds territory, keyed by city key, for the map's flags at low zoom. */
 export const clusterRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/api/v2/clusters", { onRequest: requireUser, schema: { response: replies(ClustersResult) } }, async () => {
+  app.get("/api/v2/clusters", { onRequest: requireUser, schema: ClustersSchema }, async () => {
     const { cities } = app;
     const clusters: Record<string, ClusterRecord> = {};
     for (const { cityKey, stats } of await heldCities(app.db)) {

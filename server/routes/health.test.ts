@@ -8,7 +8,10 @@ describe("GET api/v2/health", () => {
     const app = await build();
     const response = await app.inject({ method: "GET", url: "/api/v2/health" });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ success: "yes", result: { status: "serving", database: "reachable" } });
+    expect(response.json()).toEqual({
+      success: "yes",
+      result: { status: "serving", database: "reachable", feed: { state: "live", channels: 0 } },
+    });
     expect(response.headers["cache-control"]).toBe("no-store");
   });
 

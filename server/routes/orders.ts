@@ -24,6 +24,10 @@ const OrderBody = Type.Object({
 // Order ids are 32-bit integers in the database.
 const DeleteBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }) });
 
+const BooksSchema = { response: replies(OrdersResult) };
+const PlaceSchema = { body: OrderBody, response: replies(OrdersResult) };
+const DeleteSchema = { body: DeleteBody, response: replies(OrdersResult) };
+
 /** The market: the books, the player's orders, placing and deleting. */
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowSeconds = () => Math.floor(app.now() / 1000);
@@ -48,42 +52,30 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { retry: true },
     );
 
-  app.get(
-    "/api/v2/orders",
-    { onRequest: requireUser, schema: { response: replies(OrdersResult) } },
-    async (request) => {
-      const { id: playerId } = signedInPlayer(request);
-      return ok(await answer(playerId, app.now(), true));
-    },
-  );
+  app.get("/api/v2/orders", { onRequest: requireUser, schema: BooksSchema }, async (request) => {
+    const { id: playerId } = signedInPlayer(request);
+    return ok(await answer(playerId, app.now(), true));
+  });
 
-  app.post(
-    "/api/v2/orders",
-    { onRequest: requireUser, schema: { body: OrderBody, response: replies(OrdersResult) } },
-    async (request) => {
-      const { id: playerId } = signedInPlayer(request);
-      const { direction, resource, amount, price } = request.body;
-      if (!isTradedResource(resource)) {
-        throw new Refusal(
-          resource === "uranium"
-            ? "Trading uranium is illegal."
-            : `Only ${TRADED_RESOURCES.join(", ")} are traded on the market.`,
-        );
-      }
-      const nowMs = app.now();
-      await inTransaction(app.db, (db) => collectMinerYields(db, nowMs, playerId), { retry: true });
-      await placeMarketOrder(app.db, { userId: playerId, resource, direction, amount, price }, nowSeconds());
-      return ok(await answer(playerId, nowMs));
-    },
-  );
+  app.post("/api/v2/orders", { onRequest: requireUser, schema: PlaceSchema }, async (request) => {
+    const { id: playerId } = signedInPlayer(request);
+    const { direction, resource, amount, price } = request.body;
+    if (!isTradedResource(resource)) {
+      throw new Refusal(
+        resource === "uranium"
+          ? "Trading uranium is illegal."
+          : `Only ${TRADED_RESOURCES.join(", ")} are traded on the market.`,
+      );
+    }
+    const nowMs = app.now();
+    await inTransaction(app.db, (db) => collectMinerYields(db, nowMs, playerId), { retry: true });
+    await placeMarketOrder(app.db, { userId: playerId, resource, direction, amount, price }, nowSeconds());
+    return ok(await answer(playerId, nowMs));
+  });
 
-  app.post(
-    "/api/v2/orders/delete",
-    { onRequest: requireUser, schema: { body: DeleteBody, response: replies(OrdersResult) } },
-    async (request) => {
-      const { id: playerId } = signedInPlayer(request);
-      await deleteMarketOrder(app.db, playerId, request.body.id, nowSeconds());
-      return ok(await answer(playerId, app.now()));
-    },
-  );
+  app.post("/api/v2/orders/delete", { onRequest: requireUser, schema: DeleteSchema }, async (request) => {
+    const { id: playerId } = signedInPlayer(request);
+    await deleteMarketOrder(app.db, playerId, request.body.id, nowSeconds());
+    return ok(await answer(playerId, app.now()));
+  });
 };

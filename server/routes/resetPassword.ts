@@ -89,6 +89,7 @@ export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return true;
     });
     if (!changed) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
+    void app.feed.publish([{ kind: "sessions", userId }]);
     await app.attempts.forget([key]);
     request.log.info({ userId }, "Password reset");
     const body =

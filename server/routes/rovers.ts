@@ -65,7 +65,6 @@ function wholeParam(params: Record<string, unknown>, name: string, min: number, 
   return value;
 }
 
-/** Each model with what it can do and the price of the player's next one. */
 function modelTable(owned: Record<string, number>): Static<typeof RoversResult>["rovers"] {
   // One entry for each name of the full list: the table has every model.
   return Object.fromEntries(
@@ -97,85 +96,77 @@ function unwrap<T>(result: T | RoverRefusal): T {
   return result;
 }
 
+const ListSchema = { response: replies(RoversResult) };
+const BuildSchema = { body: BuildBody, response: replies(BuiltRoverResult) };
+const ActionSchema = { body: ActionBody, response: replies(RoverActionResult) };
+
 export const roverRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { worldSeed } = app.config;
 
-  app.get(
-    "/api/v2/rovers/list",
-    { onRequest: requireUser, schema: { response: replies(RoversResult) } },
-    async (request) => {
-      const { id: playerId } = signedInPlayer(request);
-      await advanceRovers(app.db, worldSeed, app.now());
-      return ok(await inTransaction(app.db, (trx) => roverList(trx, playerId), { isolation: "repeatable read" }));
-    },
-  );
+  app.get("/api/v2/rovers/list", { onRequest: requireUser, schema: ListSchema }, async (request) => {
+    const { id: playerId } = signedInPlayer(request);
+    await advanceRovers(app.db, worldSeed, app.now());
+    return ok(await inTransaction(app.db, (trx) => roverList(trx, playerId), { isolation: "repeatable read" }));
+  });
 
-  app.post(
-    "/api/v2/rovers/build",
-    { onRequest: requireUser, schema: { body: BuildBody, response: replies(BuiltRoverResult) } },
-    async (request) => {
-      const { id: playerId } = signedInPlayer(request);
-      const model = request.body.rover_type;
-      if (!isRoverModelName(model)) {
-        throw new Refusal(`There is no rover model "${model}": the models are ${ROVER_MODEL_NAMES.join(", ")}.`);
-      }
-      const nowMs = app.now();
-      // The player's row lock: their other purchases wait, so the resources and the count of rovers owned (and so
-      // the price) stay as read until the new rover is stored.
-      const result = await inTransaction(
-        app.db,
-        async (db) => {
-          const user = await lockUser(db, playerId);
-          if (!user) throw new Refusal("Your account no longer exists.", 401);
-          const owned = await ownedModels(db, playerId);
-          const change = unwrap(
-            buildRover({ owned: owned[model], held: await resourceCounts(db, playerId) }, user, model),
-          );
-          await spend(db, playerId, change.spend);
-          await insertRover(db, change.rover, nowMs);
-          return { ...(await roverList(db, playerId)), user: await userRecord(db, playerId, nowMs) };
-        },
-        { retry: true },
-      );
-      return ok(result);
-    },
-  );
+  app.post("/api/v2/rovers/build", { onRequest: requireUser, schema: BuildSchema }, async (request) => {
+    const { id: playerId } = signedInPlayer(request);
+    const model = request.body.rover_type;
+    if (!isRoverModelName(model)) {
+      throw new Refusal(`There is no rover model "${model}": the models are ${ROVER_MODEL_NAMES.join(", ")}.`);
+    }
+    const nowMs = app.now();
+    // The player's row lock: their other purchases wait, so the resources and the count of rovers owned (and so
+    // the price) stay as read until the new rover is stored.
+    const result = await inTransaction(
+      app.db,
+      async (db) => {
+        const user = await lockUser(db, playerId);
+        if (!user) throw new Refusal("Your account no longer exists.", 401);
+        const owned = await ownedModels(db, playerId);
+        const change = unwrap(
+          buildRover({ owned: owned[model], held: await resourceCounts(db, playerId) }, user, model),
+        );
+        await spend(db, playerId, change.spend);
+        await insertRover(db, change.rover, nowMs);
+        return { ...(await roverList(db, playerId)), user: await userRecord(db, playerId, nowMs) };
+      },
+      { retry: true },
+    );
+    return ok(result);
+  });
 
-  app.post(
-    "/api/v2/rovers/action",
-    { onRequest: requireUser, schema: { body: ActionBody, response: replies(RoverActionResult) } },
-    async (request) => {
-      const { id: playerId } = signedInPlayer(request);
-      const { rover_id: roverId, action_name: actionName } = request.body;
-      const params = request.body.action_params ?? {};
-      if (!isActionName(actionName)) throw new Refusal(`There is no rover action "${actionName}".`);
-      const nowMs = app.now();
+  app.post("/api/v2/rovers/action", { onRequest: requireUser, schema: ActionSchema }, async (request) => {
+    const { id: playerId } = signedInPlayer(request);
+    const { rover_id: roverId, action_name: actionName } = request.body;
+    const params = request.body.action_params ?? {};
+    if (!isActionName(actionName)) throw new Refusal(`There is no rover action "${actionName}".`);
+    const nowMs = app.now();
 
-      // The rovers' lock (all rover commands and moves one at a time, across instances), then the player's row for
-      // their resources and coins, then the hexagon the command decides on: always in this order.
-      const result = await inTransaction(
-        app.db,
-        async (db) => {
-          await lockRovers(db);
-          await advanceRovers(db, worldSeed, nowMs);
-          const rover = await roverById(db, roverId);
-          // Someone else's rover and no rover at all are refused alike, telling nothing about others' rovers.
-          if (!rover || rover.userId !== playerId) throw new Refusal("You have no rover with this number.", 404);
-          const user = await lockUser(db, playerId);
-          if (!user) throw new Refusal("Your account no longer exists.", 401);
-          const outcome = await runAction(db, app.cities, worldSeed, actionName, rover, params, nowMs);
-          for (const changed of outcome.rovers) await saveRover(db, changed);
-          return {
-            rovers: outcome.rovers.map((changed) => roverRecord(changed, playerId)),
-            points: outcome.hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
-            user: await userRecord(db, playerId, nowMs),
-          };
-        },
-        { retry: true },
-      );
-      return ok(result);
-    },
-  );
+    // The rovers' lock (all rover commands and moves one at a time, across instances), then the player's row for
+    // their resources and coins, then the hexagon the command decides on: always in this order.
+    const result = await inTransaction(
+      app.db,
+      async (db) => {
+        await lockRovers(db);
+        await advanceRovers(db, worldSeed, nowMs);
+        const rover = await roverById(db, roverId);
+        // Someone else's rover and no rover at all are refused alike, telling nothing about others' rovers.
+        if (!rover || rover.userId !== playerId) throw new Refusal("You have no rover with this number.", 404);
+        const user = await lockUser(db, playerId);
+        if (!user) throw new Refusal("Your account no longer exists.", 401);
+        const outcome = await runAction(db, app.cities, worldSeed, actionName, rover, params, nowMs);
+        for (const changed of outcome.rovers) await saveRover(db, changed);
+        return {
+          rovers: outcome.rovers.map((changed) => roverRecord(changed, playerId)),
+          points: outcome.hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
+          user: await userRecord(db, playerId, nowMs),
+        };
+      },
+      { retry: true },
+    );
+    return ok(result);
+  });
 };
 
 async function runAction(

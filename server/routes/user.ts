@@ -74,6 +74,12 @@ const RegisterBody = Type.Object({
 const LoginBody = Type.Object({ username: Type.String(), password: Type.String() });
 const ForgottenBody = Type.Object({ email: Type.String({ default: "" }) });
 
+const StatsSchema = { response: replies(GlobalStatsResult) };
+const RegisterSchema = { body: RegisterBody, response: replies(TokenResult) };
+const LoginSchema = { body: LoginBody, response: replies(TokenResult) };
+const ForgottenSchema = { body: ForgottenBody, response: replies(EmptyResult) };
+const SignedInSchema = { response: replies(EmptyResult) };
+
 /**
  * The account operations: stats_global, register, login, forgotten_pw, logout, delete.
  * Nothing secret (password, token, hash, reset link) is logged or answered beyond the token handed out.
@@ -88,121 +94,107 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return dummyHash;
   };
 
-  app.get("/api/v2/info/stats_global", { schema: { response: replies(GlobalStatsResult) } }, async () =>
-    ok({ stats: await teamStandings(app.db) }),
-  );
+  app.get("/api/v2/info/stats_global", { schema: StatsSchema }, async () => ok({ stats: await teamStandings(app.db) }));
 
-  app.post(
-    "/api/v2/user/register",
-    { schema: { body: RegisterBody, response: replies(TokenResult) } },
-    async (request, reply) => {
-      const { password, username } = request.body;
-      const email = request.body.email.trim();
-      const team = checkNewAccount(username, email, password, request.body.team);
-      // Counted before a name or address is looked up, so that sign-ups cannot probe which addresses have accounts.
-      const entries: AttemptEntry[] = [
-        { key: attemptKey("register:address", request.ip), rule: REGISTRATION_LIMIT, onLimit: "refuse" },
-      ];
-      const outcome = await app.attempts.attempt(entries, app.now());
-      if (!outcome.allowed) throw new Refusal(MESSAGES.tooManyRegistrations, TOO_MANY);
-      if (await findUserByUsername(app.db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
-      if (email && (await findUserByEmail(app.db, email))) throw new Refusal(MESSAGES.takenEmail, 409);
+  app.post("/api/v2/user/register", { schema: RegisterSchema }, async (request, reply) => {
+    const { password, username } = request.body;
+    const email = request.body.email.trim();
+    const team = checkNewAccount(username, email, password, request.body.team);
+    // Counted before a name or address is looked up, so that sign-ups cannot probe which addresses have accounts.
+    const entries: AttemptEntry[] = [
+      { key: attemptKey("register:address", request.ip), rule: REGISTRATION_LIMIT, onLimit: "refuse" },
+    ];
+    const outcome = await app.attempts.attempt(entries, app.now());
+    if (!outcome.allowed) throw new Refusal(MESSAGES.tooManyRegistrations, TOO_MANY);
+    if (await findUserByUsername(app.db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
+    if (email && (await findUserByEmail(app.db, email))) throw new Refusal(MESSAGES.takenEmail, 409);
 
-      const passwordHash = await app.hashes.run(() => hashPassword(password, app.passwordCost));
-      // Another sign-up, on this instance or another, may have taken the name or the address since the checks above:
-      // the unique indexes decide (a second insert of one name waits for the first and then fails), and the failure
-      // is answered as the checks would have.
-      const { userId, token } = await inTransaction(app.db, async (db) => {
-        const userId = await insertUser(db, { username, email: email || null, passwordHash, team, now: nowSeconds() });
-        return { userId, token: await issueToken(db, userId, nowSeconds()) };
-      }).catch((error: unknown) => {
-        const column = uniqueViolation(error);
-        if (column === "username") throw new Refusal(MESSAGES.takenUsername, 409);
-        if (column === "email") throw new Refusal(MESSAGES.takenEmail, 409);
-        throw error;
-      });
-      request.log.info({ userId }, "Account created");
-      void reply.header("cache-control", "no-store");
-      return ok({ token, user: await userRecord(app.db, userId, app.now()) });
-    },
-  );
+    const passwordHash = await app.hashes.run(() => hashPassword(password, app.passwordCost));
+    // Another sign-up, on this instance or another, may have taken the name or the address since the checks above:
+    // the unique indexes decide (a second insert of one name waits for the first and then fails), and the failure
+    // is answered as the checks would have.
+    const { userId, token } = await inTransaction(app.db, async (db) => {
+      const userId = await insertUser(db, { username, email: email || null, passwordHash, team, now: nowSeconds() });
+      return { userId, token: await issueToken(db, userId, nowSeconds()) };
+    }).catch((error: unknown) => {
+      const column = uniqueViolation(error);
+      if (column === "username") throw new Refusal(MESSAGES.takenUsername, 409);
+      if (column === "email") throw new Refusal(MESSAGES.takenEmail, 409);
+      throw error;
+    });
+    request.log.info({ userId }, "Account created");
+    void reply.header("cache-control", "no-store");
+    return ok({ token, user: await userRecord(app.db, userId, app.now()) });
+  });
 
-  app.post(
-    "/api/v2/user/login",
-    { schema: { body: LoginBody, response: replies(TokenResult) } },
-    async (request, reply) => {
-      const { username, password } = request.body;
-      const name = username.toLowerCase();
-      const pairKey = attemptKey("login:pair", name, request.ip);
-      const nameKey = attemptKey("login:name", name);
-      const knownKey = attemptKey("login:known", name, request.ip);
-      const entries: AttemptEntry[] = [
-        { key: pairKey, rule: LOGIN_PAIR_LIMIT, onLimit: "refuse" },
-        { key: attemptKey("login:address", request.ip), rule: LOGIN_ADDRESS_SPACING, onLimit: "refuse" },
-      ];
-      // Where the name has signed in before, strangers' guesses for it elsewhere do not slow it down.
-      if (!(await app.attempts.remembers(knownKey, app.now()))) {
-        entries.push({ key: nameKey, rule: LOGIN_NAME_SPACING, onLimit: "refuse" });
-      }
-      // Counted before the hash, as a failure until the password proves right: a burst is held like a sequence.
-      const outcome = await app.attempts.attempt(entries, app.now());
-      if (!outcome.allowed) {
-        const message =
-          outcome.key === pairKey
-            ? MESSAGES.tooManyLogins
-            : outcome.key === nameKey
-              ? MESSAGES.nameBusy
-              : MESSAGES.addressBusy;
-        throw tooMany(outcome, message);
-      }
-      if (outcome.holdMs > 0) await app.hold(outcome.holdMs);
+  app.post("/api/v2/user/login", { schema: LoginSchema }, async (request, reply) => {
+    const { username, password } = request.body;
+    const name = username.toLowerCase();
+    const pairKey = attemptKey("login:pair", name, request.ip);
+    const nameKey = attemptKey("login:name", name);
+    const knownKey = attemptKey("login:known", name, request.ip);
+    const entries: AttemptEntry[] = [
+      { key: pairKey, rule: LOGIN_PAIR_LIMIT, onLimit: "refuse" },
+      { key: attemptKey("login:address", request.ip), rule: LOGIN_ADDRESS_SPACING, onLimit: "refuse" },
+    ];
+    // Where the name has signed in before, strangers' guesses for it elsewhere do not slow it down.
+    if (!(await app.attempts.remembers(knownKey, app.now()))) {
+      entries.push({ key: nameKey, rule: LOGIN_NAME_SPACING, onLimit: "refuse" });
+    }
+    // Counted before the hash, as a failure until the password proves right: a burst is held like a sequence.
+    const outcome = await app.attempts.attempt(entries, app.now());
+    if (!outcome.allowed) {
+      const message =
+        outcome.key === pairKey
+          ? MESSAGES.tooManyLogins
+          : outcome.key === nameKey
+            ? MESSAGES.nameBusy
+            : MESSAGES.addressBusy;
+      throw tooMany(outcome, message);
+    }
+    if (outcome.holdMs > 0) await app.hold(outcome.holdMs);
 
-      const credentials = await findCredentials(app.db, username);
-      const matches = await app.hashes.run(async () =>
-        credentials
-          ? verifyPassword(password, credentials.password_hash)
-          : verifyPassword(password, await hashForUnknownUser()).then(() => false),
-      );
-      if (!credentials || !matches) throw new Refusal(MESSAGES.wrongCredentials, 401);
-      // The right password: the name's failures are forgotten, and this attempt was none.
-      await app.attempts.forget([pairKey, nameKey]);
-      await app.attempts.remember(knownKey, app.now(), LOGIN_KNOWN_ADDRESS_MS);
+    const credentials = await findCredentials(app.db, username);
+    const matches = await app.hashes.run(async () =>
+      credentials
+        ? verifyPassword(password, credentials.password_hash)
+        : verifyPassword(password, await hashForUnknownUser()).then(() => false),
+    );
+    if (!credentials || !matches) throw new Refusal(MESSAGES.wrongCredentials, 401);
+    // The right password: the name's failures are forgotten, and this attempt was none.
+    await app.attempts.forget([pairKey, nameKey]);
+    await app.attempts.remember(knownKey, app.now(), LOGIN_KNOWN_ADDRESS_MS);
 
-      if (needsRehash(credentials.password_hash, app.passwordCost)) {
-        const rehashed = await app.hashes.run(() => hashPassword(password, app.passwordCost));
-        await setPasswordHash(app.db, credentials.id, rehashed);
-      }
-      const token = await issueToken(app.db, credentials.id, nowSeconds());
-      request.log.info({ userId: credentials.id }, "Signed in");
-      // The record a phone signs in with includes what its miners have yielded since the last job run.
-      await collectMinerYields(app.db, app.now(), credentials.id);
-      void reply.header("cache-control", "no-store");
-      return ok({ token, user: await userRecord(app.db, credentials.id, app.now()) });
-    },
-  );
+    if (needsRehash(credentials.password_hash, app.passwordCost)) {
+      const rehashed = await app.hashes.run(() => hashPassword(password, app.passwordCost));
+      await setPasswordHash(app.db, credentials.id, rehashed);
+    }
+    const token = await issueToken(app.db, credentials.id, nowSeconds());
+    request.log.info({ userId: credentials.id }, "Signed in");
+    // The record a phone signs in with includes what its miners have yielded since the last job run.
+    await collectMinerYields(app.db, app.now(), credentials.id);
+    void reply.header("cache-control", "no-store");
+    return ok({ token, user: await userRecord(app.db, credentials.id, app.now()) });
+  });
 
-  app.post(
-    "/api/v2/user/forgotten_pw",
-    { schema: { body: ForgottenBody, response: replies(EmptyResult) } },
-    async (request) => {
-      const email = request.body.email.trim().toLowerCase();
-      const pairKey = attemptKey("reset:pair", email, request.ip);
-      const mailKey = attemptKey("reset:mail", email);
-      const outcome = await app.attempts.attempt(
-        [
-          { key: pairKey, rule: RESET_PAIR_LIMIT, onLimit: "refuse" },
-          { key: attemptKey("reset:address", request.ip), rule: RESET_ADDRESS_LIMIT, onLimit: "refuse" },
-          { key: mailKey, rule: RESET_MAIL_SPACING, onLimit: "skip" },
-        ],
-        app.now(),
-      );
-      if (!outcome.allowed) throw tooMany(outcome, MESSAGES.tooManyResets);
-      // The answer is the same whether or not the address belongs to an account, and leaves before the address is
-      // even looked up: the lookup, the reset token and the mail all come after it, so its timing tells nothing.
-      if (!outcome.skipped.includes(mailKey)) app.mail.enqueueLater(() => resetMailFor(email), "password reset");
-      return ok({});
-    },
-  );
+  app.post("/api/v2/user/forgotten_pw", { schema: ForgottenSchema }, async (request) => {
+    const email = request.body.email.trim().toLowerCase();
+    const pairKey = attemptKey("reset:pair", email, request.ip);
+    const mailKey = attemptKey("reset:mail", email);
+    const outcome = await app.attempts.attempt(
+      [
+        { key: pairKey, rule: RESET_PAIR_LIMIT, onLimit: "refuse" },
+        { key: attemptKey("reset:address", request.ip), rule: RESET_ADDRESS_LIMIT, onLimit: "refuse" },
+        { key: mailKey, rule: RESET_MAIL_SPACING, onLimit: "skip" },
+      ],
+      app.now(),
+    );
+    if (!outcome.allowed) throw tooMany(outcome, MESSAGES.tooManyResets);
+    // The answer is the same whether or not the address belongs to an account, and leaves before the address is
+    // even looked up: the lookup, the reset token and the mail all come after it, so its timing tells nothing.
+    if (!outcome.skipped.includes(mailKey)) app.mail.enqueueLater(() => resetMailFor(email), "password reset");
+    return ok({});
+  });
 
   /**
    * The reset mail for an address, or null when it is nobody's. Addresses are looked up in any letter case. A text
@@ -216,29 +208,23 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return resetMail(user.email, user.username, link);
   };
 
-  app.post(
-    "/api/v2/user/logout",
-    { onRequest: requireUser, schema: { response: replies(EmptyResult) } },
-    async (request) => {
-      const player = signedInPlayer(request);
-      // The token this request carries, and only it: the player's other devices stay signed in.
-      if (request.bearerToken) await revokeToken(app.db, request.bearerToken);
-      request.log.info({ userId: player.id }, "Signed out");
-      return ok({});
-    },
-  );
+  app.post("/api/v2/user/logout", { onRequest: requireUser, schema: SignedInSchema }, async (request) => {
+    const player = signedInPlayer(request);
+    // The token this request carries, and only it: the player's other devices stay signed in.
+    if (request.bearerToken) await revokeToken(app.db, request.bearerToken);
+    void app.feed.publish([{ kind: "sessions", userId: player.id }]);
+    request.log.info({ userId: player.id }, "Signed out");
+    return ok({});
+  });
 
-  app.post(
-    "/api/v2/user/delete",
-    { onRequest: requireUser, schema: { response: replies(EmptyResult) } },
-    async (request) => {
-      const player = signedInPlayer(request);
-      // Tokens, resources, resets and every later table's rows of the player go with it (ON DELETE CASCADE).
-      await deleteUser(app.db, player.id);
-      request.log.info({ userId: player.id }, "Account deleted");
-      return ok({});
-    },
-  );
+  app.post("/api/v2/user/delete", { onRequest: requireUser, schema: SignedInSchema }, async (request) => {
+    const player = signedInPlayer(request);
+    // Tokens, resources, resets and every later table's rows of the player go with it (ON DELETE CASCADE).
+    await deleteUser(app.db, player.id);
+    void app.feed.publish([{ kind: "sessions", userId: player.id }]);
+    request.log.info({ userId: player.id }, "Account deleted");
+    return ok({});
+  });
 };
 
 /**

@@ -1,5 +1,6 @@
 import type { BigIntStats } from "node:fs";
 import { open } from "node:fs/promises";
+import { SettingFileError } from "../settingFileError";
 
 /** The first bytes of every PMTiles archive: the name and the format version this server's client reads. */
 const MAGIC = Buffer.from("PMTiles", "latin1");
@@ -15,18 +16,18 @@ export async function checkTileArchive(path: string): Promise<void> {
     handle = await open(path, "r");
   } catch (error) {
     const code = (error as { code?: string }).code ?? "unknown error";
-    throw new Error(`MAP_TILES names "${path}", which can't be opened (${code}).`);
+    throw new SettingFileError(`MAP_TILES names "${path}", which can't be opened (${code}).`);
   }
   try {
-    if (!(await handle.stat()).isFile()) throw new Error(`MAP_TILES names "${path}", which is not a file.`);
+    if (!(await handle.stat()).isFile()) throw new SettingFileError(`MAP_TILES names "${path}", which is not a file.`);
     const head = Buffer.alloc(MAGIC.length + 1);
     const { bytesRead } = await handle.read(head, 0, head.length, 0);
     if (bytesRead < head.length || !head.subarray(0, MAGIC.length).equals(MAGIC)) {
-      throw new Error(`MAP_TILES names "${path}", which is not a PMTiles archive.`);
+      throw new SettingFileError(`MAP_TILES names "${path}", which is not a PMTiles archive.`);
     }
     const version = head[MAGIC.length];
     if (version !== SUPPORTED_VERSION) {
-      throw new Error(`MAP_TILES names a PMTiles archive of version ${version}; the map reads version 3.`);
+      throw new SettingFileError(`MAP_TILES names a PMTiles archive of version ${version}; the map reads version 3.`);
     }
   } finally {
     await handle.close();

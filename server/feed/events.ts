@@ -1,0 +1,107 @@
+import type { HexagonRecord, RoverRecord, TradedResource } from "../../common/serverRecords";
+import { hexagonRecord } from "../game/hexagonRecord";
+import { roverRecord } from "../game/roverRecord";
+import type { Rover } from "../game/roverRules";
+import type { Hexagon } from "../game/territoryRules";
+
+// What the commands and jobs publish once their transaction has committed, from one instance to every instance
+// (feed.ts), each of which sends it on to the channels that watch it (hub.ts). An event says what changed where
+// and whose it is; an instance reads anything larger (a record, a book) itself, so that an event stays far below
+// PostgreSQL's 8,000-byte limit on a notification.
+
+export interface HexagonsEvent {
+  kind: "hexagons";
+  hexagons: HexagonRecord[];
+}
+
+/** A rover as everyone sees it, and as its owner does (with the actions offered); `from` where it stood before. */
+export interface RoverChange {
+  owner: number;
+  seen: RoverRecord;
+  own: RoverRecord;
+  from?: { x: number; y: number };
+}
+
+export interface RoversEvent {
+  kind: "rovers";
+  rovers: RoverChange[];
+}
+
+/** The players' own records (coins, resources) changed. */
+export interface PlayersEvent {
+  kind: "players";
+  ids: number[];
+}
+
+/** A book changed, and with it the orders of these players and their records. */
+export interface MarketEvent {
+  kind: "market";
+  resource: TradedResource;
+  traders: number[];
+}
+
+/** The player's sign-ins changed (a log-out, a password reset, a deleted account): their channels check theirs. */
+export interface SessionsEvent {
+  kind: "sessions";
+  userId: number;
+}
+
+export type FeedEvent = HexagonsEvent | RoversEvent | PlayersEvent | MarketEvent | SessionsEvent;
+
+/** Records per event: a notification of this many of the largest records stays under 8,000 bytes. */
+const HEXAGONS_PER_EVENT = 40;
+const ROVERS_PER_EVENT = 8;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < items.length; start += size) out.push(items.slice(start, start + size));
+  return out;
+}
+
+/** The events telling that these hexagons changed, as the region answer shows them at `nowMs`. */
+export function hexagonsChanged(hexagons: readonly Hexagon[], nowMs: number): HexagonsEvent[] {
+  return chunks(
+    hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
+    HEXAGONS_PER_EVENT,
+  ).map((part) => ({ kind: "hexagons", hexagons: part }));
+}
+
+/** The events telling that these rovers changed; `before` holds them as they were, where known, by id. */
+export function roversChanged(
+  rovers: readonly Rover[],
+  before: ReadonlyMap<number, { x: number | null; y: number | null }> = new Map(),
+): RoversEvent[] {
+  const changes = rovers.map((rover): RoverChange => {
+    const was = before.get(rover.id);
+    const moved = was && was.x !== null && was.y !== null && (was.x !== rover.x || was.y !== rover.y);
+    return {
+      owner: rover.userId,
+      seen: roverRecord(rover, null),
+      own: roverRecord(rover, rover.userId),
+      ...(moved ? { from: { x: was.x as number, y: was.y as number } } : {}),
+    };
+  });
+  return chunks(changes, ROVERS_PER_EVENT).map((part) => ({ kind: "rovers", rovers: part }));
+}
+
+export function playersChanged(ids: readonly number[]): PlayersEvent[] {
+  return ids.length === 0 ? [] : [{ kind: "players", ids: [...new Set(ids)] }];
+}
+
+export function marketChanged(resource: TradedResource, traders: readonly number[]): MarketEvent {
+  return { kind: "market", resource, traders: [...new Set(traders)] };
+}
+
+const KINDS = new Set<string>(["hexagons", "rovers", "players", "market", "sessions"]);
+
+/** An event read back from a notification, or null when the text is none (another program on the channel). */
+export function parseFeedEvent(text: string): FeedEvent | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null) return null;
+    const kind = (value as { kind?: unknown }).kind;
+    return typeof kind === "string" && KINDS.has(kind) ? (value as FeedEvent) : null;
+  } catch {
+    return null;
+  }
+}

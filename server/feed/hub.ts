@@ -1,0 +1,275 @@
+import { randomUUID } from "node:crypto";
+import type { LivePosition, LiveRegion, ServerLiveMessage } from "../../common/live";
+import { LIVE_CLOSE } from "../../common/live";
+import type { UserRecord } from "../../common/records";
+import type { OrderBook, TradedResource, UserOrder } from "../../common/serverRecords";
+import type { FeedEvent, RoverChange } from "./events";
+import type { Feed, FeedState } from "./feed";
+
+// Each instance's end of the live channel: the channels of the players connected to it, and the events of the
+// feed sent on to those that watch them. Events are numbered in the order this instance hears them and kept for a
+// while, so that a client that reconnects to the same instance resumes where it stopped.
+
+/** What the hub reads itself: the records an event names but does not carry. */
+export interface HubReader {
+  playerRecord(userId: number): Promise<Partial<UserRecord> | undefined>;
+  book(resource: TradedResource): Promise<OrderBook>;
+  ordersOf(userId: number): Promise<UserOrder[]>;
+  /** Whether the sign-in still holds (not revoked, not expired). */
+  signedIn(token: string, userId: number): Promise<boolean>;
+}
+
+/** The hub's side of one connection. */
+export interface ChannelSocket {
+  send(text: string): void;
+  /** Bytes handed to send() that have not gone out yet. */
+  bufferedAmount(): number;
+  close(code: number, reason: string): void;
+}
+
+export interface HubOptions {
+  /** Events kept for clients that resume. */
+  backlog?: number;
+  /** A client with more than this unsent is dropped (it reconnects and resumes or reads anew). */
+  maxBufferedBytes?: number;
+  /** How often each channel's sign-in is looked at again, besides the log-outs the feed tells of. */
+  tokenCheckMs?: number;
+  now?: () => number;
+  onError?: (error: unknown) => void;
+}
+
+export const HUB_DEFAULTS = {
+  backlog: 4096,
+  maxBufferedBytes: 1024 * 1024,
+  tokenCheckMs: 10 * 60_000,
+};
+
+/** A rover this many hexagons outside a watched region is still sent: it may be on its way in, or just left. */
+const ROVER_MARGIN = 8;
+
+/** Events waiting for their turn beyond which the hub gives up on them and has every client read anew. */
+const MAX_WAITING_EVENTS = 10_000;
+
+export class Channel {
+  region: LiveRegion | null = null;
+  market: TradedResource | null = null;
+  checkedAtMs: number;
+  open = true;
+
+  constructor(
+    readonly userId: number,
+    readonly token: string,
+    readonly socket: ChannelSocket,
+    nowMs: number,
+  ) {
+    this.checkedAtMs = nowMs;
+  }
+}
+
+function inRegion(point: { x?: number; y?: number }, region: LiveRegion | null, margin = 0): boolean {
+  if (!region || point.x === undefined || point.y === undefined) return false;
+  return (
+    point.x >= region.x1 - margin &&
+    point.x <= region.x2 + margin &&
+    point.y >= region.y1 - margin &&
+    point.y <= region.y2 + margin
+  );
+}
+
+export class LiveHub {
+  /** This instance's stream: a client resuming elsewhere (or after a restart) cannot resume. */
+  readonly instance = randomUUID();
+  private readonly channels = new Map<number, Channel>();
+  private readonly backlog: { seq: number; event: FeedEvent }[] = [];
+  private heardSeq = 0;
+  private doneSeq = 0;
+  private waiting = 0;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly options: Required<HubOptions>;
+  private readonly unsubscribe: () => void;
+  private readonly tokenTimer: NodeJS.Timeout;
+
+  constructor(
+    private readonly feed: Feed,
+    private readonly reader: HubReader,
+    options: HubOptions = {},
+  ) {
+    this.options = { ...HUB_DEFAULTS, now: Date.now, onError: () => {}, ...options };
+    this.unsubscribe = feed.subscribe({ event: (event) => this.hear(event), gap: () => this.gap() });
+    this.tokenTimer = setInterval(
+      () => this.run(() => this.checkTokens()),
+      Math.min(60_000, this.options.tokenCheckMs),
+    );
+    this.tokenTimer.unref();
+  }
+
+  status(): { state: FeedState; channels: number } {
+    return { state: this.feed.state(), channels: this.channels.size };
+  }
+
+  /**
+   * A signed-in player's channel. It takes the place of the player's earlier one on this instance; once the events
+   * heard so far are sent, it hears from `since` on when that is still known, else it is told to read anew.
+   */
+  attach(userId: number, token: string, socket: ChannelSocket, since?: LivePosition): Channel {
+    const channel = new Channel(userId, token, socket, this.options.now());
+    const earlier = this.channels.get(userId);
+    if (earlier) this.close(earlier, LIVE_CLOSE.replaced, "Another window of yours took over the live map.");
+    this.channels.set(userId, channel);
+    this.run(async () => {
+      if (!channel.open) return;
+      const resumable =
+        since !== undefined &&
+        since.instance === this.instance &&
+        since.seq <= this.doneSeq &&
+        since.seq >= (this.backlog[0]?.seq ?? this.doneSeq + 1) - 1;
+      this.send(channel, { type: "welcome", instance: this.instance, seq: this.doneSeq, resumed: resumable });
+      if (!resumable) return;
+      for (const { seq, event } of this.backlog) {
+        if (seq > since.seq) await this.deliver(event, seq, [channel]);
+      }
+    });
+    return channel;
+  }
+
+  detach(channel: Channel): void {
+    channel.open = false;
+    if (this.channels.get(channel.userId) === channel) this.channels.delete(channel.userId);
+  }
+
+  /** Closes every channel (the instance is stopping) and stops listening. */
+  closeAll(code: number, reason: string): void {
+    clearInterval(this.tokenTimer);
+    this.unsubscribe();
+    for (const channel of [...this.channels.values()]) this.close(channel, code, reason);
+  }
+
+  close(channel: Channel, code: number, reason: string): void {
+    this.detach(channel);
+    try {
+      channel.socket.close(code, reason);
+    } catch (error) {
+      this.options.onError(error);
+    }
+  }
+
+  /** Resolves once every event heard so far has been sent on. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  private hear(event: FeedEvent): void {
+    if (this.waiting >= MAX_WAITING_EVENTS) return;
+    const seq = ++this.heardSeq;
+    this.waiting += 1;
+    this.run(async () => {
+      this.waiting -= 1;
+      this.backlog.push({ seq, event });
+      if (this.backlog.length > this.options.backlog) this.backlog.shift();
+      if (this.channels.size > 0) await this.deliver(event, seq, this.channels.values());
+      this.doneSeq = seq;
+    });
+    if (this.waiting >= MAX_WAITING_EVENTS) this.gap();
+  }
+
+  /** Events were lost: no client can resume from before, and every one reads anew. */
+  private gap(): void {
+    this.run(async () => {
+      this.backlog.length = 0;
+      for (const channel of this.channels.values()) {
+        this.send(channel, { type: "welcome", instance: this.instance, seq: this.doneSeq, resumed: false });
+      }
+    });
+  }
+
+  private run(task: () => Promise<void>): void {
+    this.queue = this.queue.then(task).catch((error: unknown) => this.options.onError(error));
+  }
+
+  private async deliver(event: FeedEvent, seq: number, targets: Iterable<Channel>): Promise<void> {
+    const channels = [...targets];
+    switch (event.kind) {
+      case "hexagons":
+        for (const channel of channels) {
+          const hexagons = event.hexagons.filter((hexagon) => inRegion(hexagon, channel.region));
+          if (hexagons.length > 0) this.send(channel, { type: "hexagons", seq, hexagons });
+        }
+        return;
+      case "rovers":
+        for (const channel of channels) {
+          const rovers = event.rovers.flatMap((change) => this.roverFor(channel, change));
+          if (rovers.length > 0) this.send(channel, { type: "rovers", seq, rovers });
+        }
+        return;
+      case "players":
+        for (const id of event.ids) await this.sendRecord(this.channelOf(channels, id), seq);
+        return;
+      case "market": {
+        const watching = channels.filter((channel) => channel.market === event.resource);
+        if (watching.length > 0) {
+          const book = await this.reader.book(event.resource);
+          for (const channel of watching) this.send(channel, { type: "book", seq, resource: event.resource, book });
+        }
+        for (const id of event.traders) {
+          const channel = this.channelOf(channels, id);
+          if (!channel) continue;
+          this.send(channel, { type: "orders", seq, user_orders: await this.reader.ordersOf(id) });
+          await this.sendRecord(channel, seq);
+        }
+        return;
+      }
+      case "sessions": {
+        const channel = this.channelOf(channels, event.userId);
+        if (channel) await this.checkToken(channel);
+        return;
+      }
+    }
+  }
+
+  private roverFor(channel: Channel, change: RoverChange) {
+    if (change.owner === channel.userId) return [change.own];
+    const near =
+      inRegion(change.seen, channel.region, ROVER_MARGIN) ||
+      (change.from !== undefined && inRegion(change.from, channel.region));
+    return near ? [change.seen] : [];
+  }
+
+  private channelOf(channels: readonly Channel[], userId: number): Channel | undefined {
+    const channel = this.channels.get(userId);
+    return channel && channels.includes(channel) ? channel : undefined;
+  }
+
+  private async sendRecord(channel: Channel | undefined, seq: number): Promise<void> {
+    if (!channel) return;
+    const record = await this.reader.playerRecord(channel.userId);
+    if (record) this.send(channel, { type: "user", seq, user: record });
+  }
+
+  private async checkTokens(): Promise<void> {
+    const dueBefore = this.options.now() - this.options.tokenCheckMs;
+    for (const channel of [...this.channels.values()]) {
+      if (channel.checkedAtMs <= dueBefore) await this.checkToken(channel);
+    }
+  }
+
+  private async checkToken(channel: Channel): Promise<void> {
+    channel.checkedAtMs = this.options.now();
+    if (!(await this.reader.signedIn(channel.token, channel.userId)) && channel.open) {
+      this.close(channel, LIVE_CLOSE.signedOut, "Your sign-in has ended. Please sign in again.");
+    }
+  }
+
+  private send(channel: Channel, message: ServerLiveMessage): void {
+    if (!channel.open) return;
+    if (channel.socket.bufferedAmount() > this.options.maxBufferedBytes) {
+      this.close(channel, LIVE_CLOSE.tooSlow, "Too many messages waited for this connection.");
+      return;
+    }
+    try {
+      channel.socket.send(JSON.stringify(message));
+    } catch (error) {
+      this.options.onError(error);
+      this.close(channel, LIVE_CLOSE.tooSlow, "This connection failed.");
+    }
+  }
+}
