@@ -120,8 +120,12 @@ describe("accounts in the browser", () => {
     await shows(page, "Settings");
     await expect.poll(() => sounds.getAttribute("aria-checked")).toBe("false");
 
+    // The map kept for the next run (as a conquest nearby leaves it) goes with the session.
+    const kept = { version: 1, hexagons: [{ x: 2352, y: -64836, color: "red", type_: 0, data: {} }], fields: [] };
+    await page.evaluate((map) => localStorage.setItem("tessmire:pointsCache", map), JSON.stringify(kept));
     await route(page, "Settings").getByRole("button", { name: "Log out" }).click();
     await shows(page, "Welcome");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("tessmire:pointsCache"))).toBeNull();
     await page.reload();
     await shows(page, "Welcome");
     await context.close();

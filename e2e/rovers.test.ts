@@ -39,12 +39,11 @@ async function cardValue(page: Page, label: string): Promise<string | null> {
 }
 
 describe("rovers in the browser", () => {
-  const clock = { ms: Date.now() };
   let game: Game;
   let browser: Browser;
 
   beforeAll(async () => {
-    [game, browser] = await Promise.all([startGame({}, { now: () => clock.ms }), launchBrowser()]);
+    [game, browser] = await Promise.all([startGame(), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -91,7 +90,7 @@ describe("rovers in the browser", () => {
     await expect.poll(() => panel.getByText("Moving").isVisible()).toBe(true);
 
     // An hour later on the server: four moves east at 2 tenths of battery each.
-    clock.ms += 4 * moveIntervalMs("Vorizadiz") + 1000;
+    game.clock.advance(4 * moveIntervalMs("Vorizadiz") + 1000);
     await openRovers(page);
     await expect.poll(() => cardValue(page, "Total distance")).toBe("4");
     expect(await cardValue(page, "Battery")).toBe("49.2%");

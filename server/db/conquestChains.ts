@@ -1,10 +1,11 @@
 import type { LastConquest } from "../game/territoryRules";
 import type { Db } from "./database";
 
-// Where and when a player conquered, one row a player in each of two tables of the same shape, read and written in
-// the conquest's transaction: last_conquests (the latest conquest) and conquest_chains (the first conquest of the
-// player's current chain, migration 052_conquest_chains).
-type ConquestMarkTable = "last_conquests" | "conquest_chains";
+// Where and when a player conquered or otherwise said where they stand, one row a player in each of three tables of
+// the same shape, read and written in the command's transaction under the player's lock: last_conquests (the latest
+// conquest, for the cool-down), last_positions (the latest position report: a conquest, a miner, a deployed rover;
+// migration 061_last_positions) and conquest_chains (the first report of the player's current chain, 052).
+type ConquestMarkTable = "last_conquests" | "last_positions" | "conquest_chains";
 
 async function conquestMarkOf(db: Db, table: ConquestMarkTable, userId: number): Promise<LastConquest | null> {
   const row = await db.selectFrom(table).select(["x", "y", "at_ms"]).where("user_id", "=", userId).executeTakeFirst();
@@ -32,3 +33,7 @@ export const saveLastConquest = (db: Db, userId: number, conquest: LastConquest)
 export const chainStartOf = (db: Db, userId: number) => conquestMarkOf(db, "conquest_chains", userId);
 export const saveChainStart = (db: Db, userId: number, start: LastConquest) =>
   saveConquestMark(db, "conquest_chains", userId, start);
+
+export const lastPositionOf = (db: Db, userId: number) => conquestMarkOf(db, "last_positions", userId);
+export const saveLastPosition = (db: Db, userId: number, position: LastConquest) =>
+  saveConquestMark(db, "last_positions", userId, position);

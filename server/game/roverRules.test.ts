@@ -118,7 +118,17 @@ describe("the actions offered", () => {
 
 describe("deploying", () => {
   const args = { x: 5, y: 6, battery_energy: 3, battery_coal: 2, battery_uranium: 0 };
-  const free = { hexagon: null, roverThere: false, fieldResource: null, held: held({ energy: 3, coal: 2 }) };
+  const free = {
+    hexagon: null,
+    roverThere: false,
+    fieldResource: null,
+    held: held({ energy: 3, coal: 2 }),
+    lastPosition: null,
+    chainStart: null,
+  };
+  // Where the player stood a minute ago: beside the hexagon of the deploy, or 1000 km away.
+  const near = { x: 6, y: 6, atMs: NOW - 60_000 };
+  const far = { x: 9_000, y: 6, atMs: NOW - 60_000 };
 
   it.each([
     ["a neutral hexagon", {}, {}, null],
@@ -144,6 +154,19 @@ describe("deploying", () => {
       {},
       "You do not hold enough to charge this battery: 1 coal missing.",
     ],
+    ["a hexagon beside where the player last stood", { lastPosition: near, chainStart: near }, {}, null],
+    [
+      "a hexagon 1000 km from where the player stood a minute ago",
+      { lastPosition: far },
+      {},
+      "This hexagon is too far from where you last played for the time since then. Play where you stand.",
+    ],
+    [
+      "a hexagon 1000 km from the start of the player's chain a minute ago",
+      { lastPosition: near, chainStart: far },
+      {},
+      "This hexagon is too far from where you last played for the time since then. Play where you stand.",
+    ],
   ])("on %s: %s", (_case, state, rover, refusal) => {
     const result = deploy(
       roverOf({ state: "home", x: null, y: null, energy: 0, ...rover }),
@@ -155,7 +178,7 @@ describe("deploying", () => {
   });
 
   it("charges 10, 100 and 1000 a unit, up to a full battery, and takes the units given", () => {
-    const result = deploy(roverOf({ state: "home", energy: 955 }), free, args, NOW);
+    const result = deploy(roverOf({ state: "home", energy: 770 }), free, args, NOW);
     if (result instanceof RuleRefusal) throw result;
     expect(result.rover).toMatchObject({ state: "deployed", x: 5, y: 6, energy: 1000 });
     expect(result.spend).toEqual([
@@ -164,6 +187,27 @@ describe("deploying", () => {
     ]);
     const small = deploy(roverOf({ state: "home", energy: 0 }), free, { ...args, battery_coal: 0 }, NOW);
     expect(small instanceof RuleRefusal ? null : small.rover.energy).toBe(30);
+  });
+
+  it.each([
+    ["one energy too many for a battery at 950", 950, { battery_energy: 6 }, "5% more; the charge chosen gives 6%"],
+    [
+      "a coal on a battery at 955",
+      955,
+      { battery_energy: 0, battery_coal: 1 },
+      "4.5% more; the charge chosen gives 10%",
+    ],
+    [
+      "100 energy, 10 coal and 1 uranium for an empty battery",
+      0,
+      { battery_energy: 100, battery_coal: 10, battery_uranium: 1 },
+      "100% more; the charge chosen gives 300%",
+    ],
+  ])("refuses a charge beyond what the battery takes, spending nothing: %s", (_case, energy, charge, text) => {
+    const rich = { ...free, held: held({ energy: 100, coal: 10, uranium: 1 }) };
+    const result = deploy(roverOf({ state: "home", energy }), rich, { ...args, battery_coal: 0, ...charge }, NOW);
+    expect(result).toBeInstanceOf(RuleRefusal);
+    expect(refusalText(result)).toContain(text);
   });
 });
 
@@ -213,13 +257,13 @@ describe("taking territory", () => {
       "another team's miner",
       hexagonOf({ type_: 2, expires: NOW_S + 60 }),
       {},
-      "A miner of the red team stands on this hexagon; it cannot be taken.",
+      "A miner of the red team stands on this hexagon; it cannot be conquered.",
     ],
     [
       "a hexagon conquered a minute ago",
       hexagonOf({ conqueredAt: NOW_S - 60 }),
       {},
-      "The red team has just conquered this hexagon; try again soon.",
+      "The red team has just conquered this hexagon; it can be taken in 60 seconds.",
     ],
     ["a WaterSplash", null, { model: "WaterSplash" as const }, "A WaterSplash cannot do that."],
     ["19 tenths of battery", null, { energy: 19 }, "This takes 2% of the battery; the rover has 1.9% left."],
@@ -251,6 +295,14 @@ describe("splashing water", () => {
     expect(result.target).toMatchObject({ id: 2, state: "home", x: null, energy: 0, nextStepAt: null, knockedOut: 1 });
     expect(result.rover).toMatchObject({ energy: 480, kills: 1 });
     expect(result.spend).toEqual([{ unit: "water", quantity: 2 }]);
+  });
+
+  it("knocks out the player's own rover too, without counting it among the rovers it destroyed", () => {
+    const own = { ...target, userId: 10, team: "blue" as const };
+    const result = attackWater(splasher(), own, held({ water: 2 }));
+    if (result instanceof RuleRefusal) throw result;
+    expect(result.target).toMatchObject({ state: "home", knockedOut: 1 });
+    expect(result.rover.kills).toBe(0);
   });
 
   it.each([
@@ -289,20 +341,30 @@ describe("building a mine", () => {
   });
 
   it.each([
-    ["an uncached hexagon", { target: null }, {}, "A mine can only be built on a hexagon of your team."],
+    [
+      "an uncached hexagon",
+      { target: null },
+      {},
+      "A miner can only be built on your team's territory. Conquer this hexagon first.",
+    ],
     [
       "another team's hexagon",
       { target: { ...own, team: "red" as const } },
       {},
-      "A mine can only be built on a hexagon of your team.",
+      "A miner can only be built on your team's territory. Conquer this hexagon first.",
     ],
     [
       "a miner already there",
       { target: { ...own, type_: 2 as const, expires: NOW_S + 99 } },
       {},
-      "Something is already built on the hexagon in front.",
+      "A miner already stands on this hexagon.",
     ],
-    ["a rover there", { roverThere: true }, {}, "A rover stands on the hexagon in front."],
+    [
+      "a rover there",
+      { roverThere: true },
+      {},
+      "A rover stands on this hexagon. Move it away before building a miner.",
+    ],
     ["49 tenths of battery", {}, { energy: 49 }, "This takes 5% of the battery; the rover has 4.9% left."],
   ])("refuses on %s", (_case, state, changes, refusal) => {
     const result = mine(miner(changes), { target: own, roverThere: false, fieldResource: null, ...state }, NOW);

@@ -14,13 +14,15 @@ import {
 import { RuleRefusal } from "./ruleRefusal";
 import type { FieldResource, Resource, Team } from "./rules";
 import {
-  CONQUEST_PROTECTION_SECONDS,
-  CONQUEST_REWARD,
   currentHexagon,
   type Hexagon,
-  MINER,
-  newMinerTimes,
   PLAIN,
+  type PositionReports,
+  positionProblem,
+  raiseMiner,
+  type TerritoryChange,
+  type TerritoryRefusalReason,
+  takeHexagon,
 } from "./territoryRules";
 
 // The commands a player gives their rovers, as pure functions over plain records: each returns the changes to
@@ -28,7 +30,9 @@ import {
 
 /** Why a rover command is refused; each means the game's state does not allow it now. */
 export type RoverRefusalReason =
+  | TerritoryRefusalReason
   | "too-few-resources"
+  | "overcharge"
   | "at-home"
   | "on-map"
   | "battery-empty"
@@ -39,11 +43,7 @@ export type RoverRefusalReason =
   | "already-moving"
   | "not-moving"
   | "wrong-model"
-  | "own-team"
-  | "protected"
-  | "no-target"
-  | "not-own-territory"
-  | "built-already";
+  | "no-target";
 
 export type RoverRefusal = RuleRefusal<RoverRefusalReason>;
 
@@ -91,8 +91,6 @@ export interface Rover {
 }
 
 export type Resources = Record<Resource, number>;
-
-const SECOND_MS = 1000;
 
 /** Headings in clockwise order, north up. */
 const CLOCKWISE: readonly Heading[] = ["east", "southeast", "southwest", "west", "northwest", "northeast"];
@@ -183,7 +181,7 @@ export interface DeployArgs {
   battery_uranium: number;
 }
 
-export interface DeployState {
+export interface DeployState extends PositionReports {
   /** The hexagon as stored, or null where it is neutral. */
   hexagon: Hexagon | null;
   roverThere: boolean;
@@ -196,7 +194,11 @@ export interface RoverChange {
   spend?: PriceEntry[];
 }
 
-/** Places a rover that is at home on the player's hexagon, its battery charged from the player's resources. */
+/**
+ * Places a rover that is at home on the player's hexagon, its battery charged from the player's resources. It is a
+ * position report: the player must be able to stand there. A charge beyond what the battery still takes is refused,
+ * so nothing is spent for nothing.
+ */
 export function deploy(rover: Rover, state: DeployState, args: DeployArgs, nowMs: number): RoverChange | RoverRefusal {
   if (rover.state !== "home") return refuse("on-map", "This rover is already on the map.");
   const hexagon = state.hexagon && currentHexagon(state.hexagon, nowMs);
@@ -211,21 +213,23 @@ export function deploy(rover: Rover, state: DeployState, args: DeployArgs, nowMs
     { unit: "coal" as const, quantity: args.battery_coal },
     { unit: "uranium" as const, quantity: args.battery_uranium },
   ].filter((entry) => entry.quantity > 0);
-  const missing = missingFor(spend, state.held);
-  if (missing) return refuse("too-few-resources", `You do not hold enough to charge this battery: ${missing} missing.`);
   const charge =
     args.battery_energy * BATTERY_CHARGE_PER_UNIT.energy +
     args.battery_coal * BATTERY_CHARGE_PER_UNIT.coal +
     args.battery_uranium * BATTERY_CHARGE_PER_UNIT.uranium;
+  const room = Math.max(0, FULL_BATTERY - rover.energy);
+  if (charge > room) {
+    return refuse(
+      "overcharge",
+      `This battery takes ${room / 10}% more; the charge chosen gives ${charge / 10}%. Choose less, so that nothing is wasted.`,
+    );
+  }
+  const missing = missingFor(spend, state.held);
+  if (missing) return refuse("too-few-resources", `You do not hold enough to charge this battery: ${missing} missing.`);
+  const tooFar = positionProblem(state, args, nowMs);
+  if (tooFar) return tooFar;
   return {
-    rover: {
-      ...rover,
-      state: "deployed",
-      x: args.x,
-      y: args.y,
-      energy: Math.min(FULL_BATTERY, rover.energy + charge),
-      nextStepAt: null,
-    },
+    rover: { ...rover, state: "deployed", x: args.x, y: args.y, energy: rover.energy + charge, nextStepAt: null },
     spend,
   };
 }
@@ -271,41 +275,19 @@ function requireSpecial(rover: Rover, action: ActionName, battery: number): Rove
   return null;
 }
 
-export interface TerritoryTaken extends RoverChange {
-  hexagon: Hexagon;
-  coins: number;
-}
+export interface TerritoryTaken extends RoverChange, TerritoryChange {}
 
-/** The hexagon under the rover becomes its team's, as a conquest by its owner. */
+/** The hexagon under the rover becomes its team's: its owner's conquest, under the one rule of conquests. */
 export function takeTerritory(rover: Rover, stored: Hexagon | null, nowMs: number): TerritoryTaken | RoverRefusal {
   const refusal = requireSpecial(rover, "take_territory", TAKE_TERRITORY_BATTERY);
   if (refusal) return refusal;
   const x = rover.x as number;
   const y = rover.y as number;
-  const hexagon = stored && currentHexagon(stored, nowMs);
-  if (hexagon?.team === rover.team) return refuse("own-team", "This hexagon already belongs to your team.");
-  if (hexagon && hexagon.type_ !== PLAIN) {
-    return refuse("miner-stands", `A miner of the ${hexagon.team} team stands on this hexagon; it cannot be taken.`);
-  }
-  const nowSeconds = Math.floor(nowMs / SECOND_MS);
-  if (hexagon && hexagon.conqueredAt + CONQUEST_PROTECTION_SECONDS > nowSeconds) {
-    return refuse("protected", `The ${hexagon.team} team has just conquered this hexagon; try again soon.`);
-  }
+  const taken = takeHexagon(stored, { id: rover.userId, team: rover.team }, { x, y }, nowMs);
+  if (taken instanceof RuleRefusal) return taken;
   return {
+    ...taken,
     rover: { ...rover, energy: rover.energy - TAKE_TERRITORY_BATTERY, territoryTaken: rover.territoryTaken + 1 },
-    hexagon: {
-      x,
-      y,
-      team: rover.team,
-      userId: rover.userId,
-      type_: PLAIN,
-      resource: null,
-      expires: null,
-      yieldedUntil: null,
-      builtAt: null,
-      conqueredAt: nowSeconds,
-    },
-    coins: CONQUEST_REWARD,
   };
 }
 
@@ -320,7 +302,7 @@ export interface Splash extends RoverChange {
   target: Rover;
 }
 
-/** Splashes the rover in front: it goes home with its electronics (and battery) dead. Any team's rover counts. */
+/** Splashes the rover in front: it goes home with its electronics (and battery) dead, whoever's rover it is. */
 export function attackWater(rover: Rover, target: Rover | null, held: Resources): Splash | RoverRefusal {
   const refusal = requireSpecial(rover, "attack_water", ATTACK_WATER_BATTERY);
   if (refusal) return refusal;
@@ -330,7 +312,12 @@ export function attackWater(rover: Rover, target: Rover | null, held: Resources)
   if (missing)
     return refuse("too-few-resources", `A splash takes ${ATTACK_WATER_WATER} water; you need ${missing} more.`);
   return {
-    rover: { ...rover, energy: rover.energy - ATTACK_WATER_BATTERY, kills: rover.kills + 1 },
+    // Only other players' rovers count as destroyed: knocking out one's own earns nothing.
+    rover: {
+      ...rover,
+      energy: rover.energy - ATTACK_WATER_BATTERY,
+      kills: rover.kills + (target.userId === rover.userId ? 0 : 1),
+    },
     target: {
       ...target,
       state: "home",
@@ -344,11 +331,12 @@ export function attackWater(rover: Rover, target: Rover | null, held: Resources)
   };
 }
 
-export interface MineBuilt extends RoverChange {
-  hexagon: Hexagon;
-}
+export interface MineBuilt extends RoverChange, TerritoryChange {}
 
-/** A Miner builds a miner of its owner on the plain hexagon of its team that it faces. */
+/**
+ * A Miner builds a miner of its owner on the plain hexagon of its team that it faces, under the one rule of new
+ * miners; the rover pays with its battery, not with coins.
+ */
 export function mine(
   rover: Rover,
   state: { target: Hexagon | null; roverThere: boolean; fieldResource: FieldResource | null },
@@ -356,21 +344,12 @@ export function mine(
 ): MineBuilt | RoverRefusal {
   const refusal = requireSpecial(rover, "mine", MINE_BATTERY);
   if (refusal) return refusal;
-  const hexagon = state.target && currentHexagon(state.target, nowMs);
-  if (!hexagon || hexagon.team !== rover.team) {
-    return refuse("not-own-territory", "A mine can only be built on a hexagon of your team.");
-  }
-  if (hexagon.type_ !== PLAIN) return refuse("built-already", "Something is already built on the hexagon in front.");
-  if (state.roverThere) return refuse("rover-present", "A rover stands on the hexagon in front.");
-  const nowSeconds = Math.floor(nowMs / SECOND_MS);
-  return {
-    rover: { ...rover, energy: rover.energy - MINE_BATTERY, minesBuilt: rover.minesBuilt + 1 },
-    hexagon: {
-      ...hexagon,
-      userId: rover.userId,
-      type_: MINER,
-      resource: state.fieldResource ?? "energy",
-      ...newMinerTimes(nowSeconds),
-    },
-  };
+  const built = raiseMiner(
+    { hexagon: state.target, roverOnHexagon: state.roverThere, fieldResource: state.fieldResource },
+    { id: rover.userId, team: rover.team, coins: 0 },
+    nowMs,
+    0,
+  );
+  if (built instanceof RuleRefusal) return built;
+  return { ...built, rover: { ...rover, energy: rover.energy - MINE_BATTERY, minesBuilt: rover.minesBuilt + 1 } };
 }

@@ -57,6 +57,8 @@ function miner(team: Hexagon["team"], expiresIn: number): Hexagon {
   };
 }
 
+const NO_REPORTS = { lastPosition: null, chainStart: null };
+
 function lastConquest(secondsAgo: number, dx = 1, dy = 0): LastConquest {
   return { x: at.x + dx, y: at.y + dy, atMs: NOW_MS - secondsAgo * 1000 };
 }
@@ -69,7 +71,7 @@ describe("conquer", () => {
     ["the next hexagon after the cool-down", null, lastConquest(8)],
     ["a hexagon 1000 km away three hours later, by air", null, lastConquest(3 * HOUR, 13_000, 0)],
   ])("takes %s for the player's team, for the conquest reward", (_, hexagon, last) => {
-    const change = conquer({ hexagon, lastConquest: last, chainStart: last }, blue, at, NOW_MS);
+    const change = conquer({ hexagon, lastConquest: last, lastPosition: last, chainStart: last }, blue, at, NOW_MS);
     expect(change).not.toBeInstanceOf(RuleRefusal);
     expect(change).toEqual({
       hexagon: {
@@ -106,9 +108,15 @@ describe("conquer", () => {
       "cooldown",
       /^Wait 3 seconds before your next conquest\.$/,
     ],
-    ["a hexagon 50 km away ten seconds later", null, lastConquest(10, 700, 0), "too-far", /too far from your last/],
+    [
+      "a hexagon 50 km away ten seconds later",
+      null,
+      lastConquest(10, 700, 0),
+      "too-far",
+      /too far from where you last played/,
+    ],
   ])("refuses %s", (_, hexagon, last, reason, message) => {
-    const refusal = conquer({ hexagon, lastConquest: last, chainStart: last }, blue, at, NOW_MS);
+    const refusal = conquer({ hexagon, lastConquest: last, lastPosition: last, chainStart: last }, blue, at, NOW_MS);
     expect(refusal).toBeInstanceOf(RuleRefusal);
     expect(refusal).toMatchObject({ reason, message: expect.stringMatching(message) });
   });
@@ -116,7 +124,7 @@ describe("conquer", () => {
 
 describe("the rules at their boundaries", () => {
   const conquerAt = (state: Partial<Parameters<typeof conquer>[0]>, nowMs = NOW_MS) =>
-    conquer({ hexagon: null, lastConquest: null, chainStart: null, ...state }, blue, at, nowMs);
+    conquer({ hexagon: null, lastConquest: null, lastPosition: null, chainStart: null, ...state }, blue, at, nowMs);
   const reasonOf = (change: ReturnType<typeof conquer>) => (change instanceof RuleRefusal ? change.reason : "taken");
 
   it.each([
@@ -125,7 +133,7 @@ describe("the rules at their boundaries", () => {
     ["one millisecond after", CONQUEST_COOLDOWN_MS + 1, "taken"],
   ])("a conquest %s", (_, sinceLastMs, reason) => {
     const last = { x: at.x + 1, y: at.y, atMs: NOW_MS - sinceLastMs };
-    expect(reasonOf(conquerAt({ lastConquest: last, chainStart: last }))).toBe(reason);
+    expect(reasonOf(conquerAt({ lastConquest: last, lastPosition: last, chainStart: last }))).toBe(reason);
   });
 
   it.each([
@@ -192,7 +200,12 @@ describe("the plausible speed over a chain of conquests", () => {
     for (let i = 0; i < hops; i++) {
       const target = { x: at.x + i * hopColumns, y: at.y };
       const nowMs = NOW_MS + i * seconds * 1000;
-      const change = conquer({ hexagon: null, lastConquest: last, chainStart }, blue, target, nowMs);
+      const change = conquer(
+        { hexagon: null, lastConquest: last, lastPosition: last, chainStart },
+        blue,
+        target,
+        nowMs,
+      );
       if (change instanceof RuleRefusal) return i;
       last = { ...target, atMs: nowMs };
       chainStart = nextChainStart(chainStart, last);
@@ -229,7 +242,7 @@ describe("buildMiner", () => {
     ["where there is no field", plain("blue"), null, "energy"],
     ["where an own miner has worn out", miner("blue", -7 * HOUR), "coal", "coal"],
   ])("builds a miner on own plain territory %s", (_, hexagon, fieldResource, resource) => {
-    const change = buildMiner({ hexagon, fieldResource, roverOnHexagon: false }, blue, at, NOW_MS);
+    const change = buildMiner({ hexagon, fieldResource, roverOnHexagon: false, ...NO_REPORTS }, blue, at, NOW_MS);
     expect(change).toEqual({
       hexagon: {
         ...at,
@@ -249,7 +262,7 @@ describe("buildMiner", () => {
 
   it("builds with exactly the cost in hand", () => {
     const change = buildMiner(
-      { hexagon: plain("blue"), fieldResource: null, roverOnHexagon: false },
+      { hexagon: plain("blue"), fieldResource: null, roverOnHexagon: false, ...NO_REPORTS },
       { ...blue, coins: MINER_COST },
       at,
       NOW_MS,
@@ -272,7 +285,12 @@ describe("buildMiner", () => {
       /^A miner costs 20 Zavuzedar; you have 19\.$/,
     ],
   ])("refuses %s", (_, hexagon, player, roverOnHexagon, reason, message) => {
-    const refusal = buildMiner({ hexagon, fieldResource: null, roverOnHexagon }, { ...blue, ...player }, at, NOW_MS);
+    const refusal = buildMiner(
+      { hexagon, fieldResource: null, roverOnHexagon, ...NO_REPORTS },
+      { ...blue, ...player },
+      at,
+      NOW_MS,
+    );
     expect(refusal).toBeInstanceOf(RuleRefusal);
     expect(refusal).toMatchObject({ reason, message: expect.stringMatching(message) });
   });

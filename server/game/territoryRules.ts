@@ -121,12 +121,17 @@ export interface HexagonArgs {
   y: number;
 }
 
-export interface ConquestState {
+/** Where the player last said they stood, and the first such report of their current chain (CONQUEST_CHAIN_MS). */
+export interface PositionReports {
+  lastPosition: LastConquest | null;
+  chainStart: LastConquest | null;
+}
+
+export interface ConquestState extends PositionReports {
   /** The stored record at the hexagon, or null where it is neutral. */
   hexagon: Hexagon | null;
+  /** The player's last conquest, for the cool-down. */
   lastConquest: LastConquest | null;
-  /** The first conquest of the player's current chain (see CONQUEST_CHAIN_MS). */
-  chainStart: LastConquest | null;
 }
 
 export interface MinerState {
@@ -178,6 +183,72 @@ export function currentHexagon(hexagon: Hexagon, nowMs: number): Hexagon {
   return { ...hexagon, type_: PLAIN, resource: null, expires: null, yieldedUntil: null, builtAt: null };
 }
 
+/** Why the hexagon cannot be taken for `team` now, whoever takes it (a player standing there or their rover). */
+function conquestProblem(stored: Hexagon | null, team: Team, nowMs: number): TerritoryRefusal | null {
+  const hexagon = stored && currentHexagon(stored, nowMs);
+  if (!hexagon) return null;
+  if (hexagon.team === team) return refuse("own-team", "This hexagon already belongs to your team.");
+  if (hexagon.type_ !== PLAIN) {
+    return refuse(
+      "miner-stands",
+      `A miner of the ${hexagon.team} team stands on this hexagon; it cannot be conquered.`,
+    );
+  }
+  const protectedFor = hexagon.conqueredAt + CONQUEST_PROTECTION_SECONDS - Math.floor(nowMs / SECOND_MS);
+  if (protectedFor > 0) {
+    return refuse(
+      "protected",
+      `The ${hexagon.team} team has just conquered this hexagon; it can be taken in ${plural(protectedFor, "second")}.`,
+    );
+  }
+  return null;
+}
+
+/**
+ * Takes the hexagon for the player's team (type 0), with the conquest's coin: the one rule of a conquest, that a
+ * player's conquest and a rover's alike go through. Where the player must stand is the caller's rule.
+ */
+export function takeHexagon(
+  stored: Hexagon | null,
+  player: Pick<Player, "id" | "team">,
+  args: HexagonArgs,
+  nowMs: number,
+): TerritoryChange | TerritoryRefusal {
+  const problem = conquestProblem(stored, player.team, nowMs);
+  if (problem) return problem;
+  return {
+    hexagon: {
+      x: args.x,
+      y: args.y,
+      team: player.team,
+      userId: player.id,
+      type_: PLAIN,
+      resource: null,
+      expires: null,
+      yieldedUntil: null,
+      builtAt: null,
+      conqueredAt: Math.floor(nowMs / SECOND_MS),
+    },
+    coins: CONQUEST_REWARD,
+  };
+}
+
+/**
+ * Refuses a position report (a conquest, a miner, a deployed rover: the player says they stand there) that
+ * would mean travelling faster than anyone can since the player's last report, or since the first of their
+ * current chain of reports.
+ */
+export function positionProblem(reports: PositionReports, at: HexagonArgs, nowMs: number): TerritoryRefusal | null {
+  const tooFar = [reports.lastPosition, reports.chainStart].some(
+    (from) => from !== null && !isPlausibleTrip(from, at, nowMs),
+  );
+  if (!tooFar) return null;
+  return refuse(
+    "too-far",
+    "This hexagon is too far from where you last played for the time since then. Play where you stand.",
+  );
+}
+
 /** Conquers the hexagon under the player for their team (type 0). */
 export function conquer(
   state: ConquestState,
@@ -190,95 +261,83 @@ export function conquer(
     const seconds = Math.ceil((CONQUEST_COOLDOWN_MS - (nowMs - lastConquest.atMs)) / SECOND_MS);
     return refuse("cooldown", `Wait ${plural(seconds, "second")} before your next conquest.`);
   }
-
-  const hexagon = state.hexagon && currentHexagon(state.hexagon, nowMs);
-  if (hexagon?.team === player.team) {
-    return refuse("own-team", "This hexagon already belongs to your team.");
-  }
-  if (hexagon && hexagon.type_ !== PLAIN) {
-    return refuse(
-      "miner-stands",
-      `A miner of the ${hexagon.team} team stands on this hexagon; it cannot be conquered.`,
-    );
-  }
-  if (hexagon) {
-    const protectedFor = hexagon.conqueredAt + CONQUEST_PROTECTION_SECONDS - Math.floor(nowMs / SECOND_MS);
-    if (protectedFor > 0) {
-      return refuse(
-        "protected",
-        `The ${hexagon.team} team has just conquered this hexagon; it can be taken in ${plural(protectedFor, "second")}.`,
-      );
-    }
-  }
-
-  const { chainStart } = state;
-  const tooFar = [lastConquest, chainStart].some((from) => from !== null && !isPlausibleTrip(from, args, nowMs));
-  if (tooFar) {
-    return refuse(
-      "too-far",
-      "This hexagon is too far from your last conquest for the time since then. Conquer where you stand.",
-    );
-  }
-
-  const nowSeconds = Math.floor(nowMs / SECOND_MS);
-  return {
-    hexagon: {
-      x: args.x,
-      y: args.y,
-      team: player.team,
-      userId: player.id,
-      type_: PLAIN,
-      resource: null,
-      expires: null,
-      yieldedUntil: null,
-      builtAt: null,
-      conqueredAt: nowSeconds,
-    },
-    coins: CONQUEST_REWARD,
-  };
+  const change = takeHexagon(state.hexagon, player, args, nowMs);
+  if (change instanceof RuleRefusal) return change;
+  return positionProblem(state, args, nowMs) ?? change;
 }
 
-/** Builds a miner (type 2) on the player's own team's plain hexagon, yielding the field's resource or energy. */
-export function buildMiner(
-  state: MinerState,
-  player: Player,
-  args: HexagonArgs,
+/**
+ * The hexagon as it is now where a miner of the team can go up on it, or why none can, whoever builds it (a player
+ * standing there or a Miner rover facing it).
+ */
+export function minerSite(
+  stored: Hexagon | null,
+  team: Team,
+  roverOnHexagon: boolean,
   nowMs: number,
-): TerritoryChange | TerritoryRefusal {
-  const hexagon = state.hexagon && currentHexagon(state.hexagon, nowMs);
-  if (!hexagon || hexagon.team !== player.team) {
+): Hexagon | TerritoryRefusal {
+  const hexagon = stored && currentHexagon(stored, nowMs);
+  if (!hexagon || hexagon.team !== team) {
     return refuse(
       "not-own-territory",
       "A miner can only be built on your team's territory. Conquer this hexagon first.",
     );
   }
-  if (hexagon.type_ !== PLAIN) {
-    return refuse("miner-already", "A miner already stands on this hexagon.");
-  }
-  if (state.roverOnHexagon) {
+  if (hexagon.type_ !== PLAIN) return refuse("miner-already", "A miner already stands on this hexagon.");
+  if (roverOnHexagon) {
     return refuse("rover-present", "A rover stands on this hexagon. Move it away before building a miner.");
   }
-  if (player.coins < MINER_COST) {
-    return refuse("too-few-coins", `A miner costs ${MINER_COST} Zavuzedar; you have ${player.coins}.`);
-  }
+  return hexagon;
+}
 
+/**
+ * The builder's miner on the hexagon, yielding the field's resource or energy: the one rule of a new miner, that a
+ * player's build and a Miner rover's alike go through. `cost` is what the builder pays in coins (a rover pays
+ * with its battery instead).
+ */
+export function raiseMiner(
+  state: MinerState,
+  player: Pick<Player, "id" | "team" | "coins">,
+  nowMs: number,
+  cost: number,
+): TerritoryChange | TerritoryRefusal {
+  const hexagon = minerSite(state.hexagon, player.team, state.roverOnHexagon, nowMs);
+  if (hexagon instanceof RuleRefusal) return hexagon;
+  if (player.coins < cost) {
+    return refuse("too-few-coins", `A miner costs ${cost} Zavuzedar; you have ${player.coins}.`);
+  }
   const nowSeconds = Math.floor(nowMs / SECOND_MS);
   return {
     hexagon: {
-      x: args.x,
-      y: args.y,
+      x: hexagon.x,
+      y: hexagon.y,
       team: hexagon.team,
       // The builder owns the miner and receives its yield, also on a hexagon a teammate conquered; the hexagon then
       // counts for the builder in the standings (the team's count is unchanged), and stays theirs when the miner
-      // is gone, until another team conquers it. Building on it costs MINER_COST.
+      // is gone, until another team conquers it.
       userId: player.id,
       type_: MINER,
       resource: state.fieldResource ?? "energy",
       ...newMinerTimes(nowSeconds),
       conqueredAt: hexagon.conqueredAt,
     },
-    coins: -MINER_COST,
+    coins: -cost,
   };
+}
+
+/**
+ * Builds a miner (type 2) on the player's own team's plain hexagon, for MINER_COST coins. It is a position report:
+ * the player must be able to stand there.
+ */
+export function buildMiner(
+  state: MinerState & PositionReports,
+  player: Player,
+  args: HexagonArgs,
+  nowMs: number,
+): TerritoryChange | TerritoryRefusal {
+  const change = raiseMiner(state, player, nowMs, MINER_COST);
+  if (change instanceof RuleRefusal) return change;
+  return positionProblem(state, args, nowMs) ?? change;
 }
 
 /**

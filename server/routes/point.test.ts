@@ -231,7 +231,30 @@ describe("POST api/v2/point", () => {
       clock.ms += 8000;
     }
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 409, 409, 409]);
-    expect(answers[2]!.json().error).toMatch(/too far from your last conquest/);
+    expect(answers[2]!.json().error).toMatch(/too far from where you last played/);
+  });
+
+  it("refuses a miner 400 km from the player's conquest of the same second: building one is a position report", async () => {
+    const { app, player, clock } = await setUp();
+    const alice = await player("Alice", "blue");
+    // A hexagon of the player's team 400 km east of Paris (5 500 columns at this latitude).
+    const away = { x: HOME.x + 5_500, y: HOME.y };
+    await app.db
+      .insertInto("hexagons")
+      .values({ ...away, team: "blue", user_id: alice.id, type_: 0, conquered_at: START_MS / 1000 - 3_600 })
+      .execute();
+    expect((await alice.conquer(HOME)).statusCode).toBe(200);
+    const refused = await alice.buildMiner(away);
+    expect([refused.statusCode, refused.json().error]).toEqual([
+      409,
+      "This hexagon is too far from where you last played for the time since then. Play where you stand.",
+    ]);
+
+    // A miner built where its player stands is their last position: a conquest in Paris a second later is refused.
+    const bob = await player("Bob", "blue");
+    expect((await bob.buildMiner(away)).statusCode).toBe(200);
+    clock.ms += 1_000;
+    expect((await bob.conquer(NEXT)).json().error).toMatch(/too far from where you last played/);
   });
 
   it("refuses a miner without the coins, and a conquest within the cool-down, with readable reasons", async () => {

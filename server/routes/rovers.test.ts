@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { latLngToRef } from "../../common/grid/index";
 import type { App } from "../app";
 import { hexagonAt, saveHexagon } from "../db/hexagons";
 import { insertRover, roverById } from "../db/rovers";
@@ -17,6 +18,8 @@ const HOUR_MS = 3_600_000;
 // A hexagon in Paris, and the one east of it.
 const HOME = { x: 2352, y: -64720 };
 const EAST = { x: 2353, y: -64720 };
+const { ref_x: tokyoColumn, ref_y: tokyoRow } = latLngToRef(35.68, 139.69);
+const TOKYO = { x: tokyoColumn, y: tokyoRow };
 
 type Json = Record<string, unknown>;
 
@@ -254,10 +257,18 @@ describe("commanding rovers", () => {
     expect(tooMuch.error).toBe("You do not hold enough to charge this battery: 1 energy missing.");
     expect((await deployAt(HOME, { battery_energy: 0, battery_coal: 11, battery_uranium: 0 })).status).toBe(400);
 
-    const deployed = await deployAt(HOME, { battery_energy: 30, battery_coal: 3, battery_uranium: 1 });
+    // 30 % + 30 % + 100 % do not fit in one battery: refused, and nothing spent for nothing.
+    const overcharged = await deployAt(HOME, { battery_energy: 30, battery_coal: 3, battery_uranium: 1 });
+    expect([overcharged.status, overcharged.error]).toEqual([
+      409,
+      "This battery takes 100% more; the charge chosen gives 160%. Choose less, so that nothing is wasted.",
+    ]);
+    expect(await ana.held()).toMatchObject({ energy: 30, coal: 3, uranium: 1 });
+
+    const deployed = await deployAt(HOME, { battery_energy: 30, battery_coal: 3, battery_uranium: 0 });
     expect(deployed.status).toBe(200);
-    expect(deployed.rovers[0]).toMatchObject({ ...HOME, state: "deployed", energy: 1000 });
-    expect(await ana.held()).toMatchObject({ energy: 0, coal: 0, uranium: 0 });
+    expect(deployed.rovers[0]).toMatchObject({ ...HOME, state: "deployed", energy: 600 });
+    expect(await ana.held()).toMatchObject({ energy: 0, coal: 0, uranium: 1 });
     expect(deployed.user.resources.coal?.count).toBe(0);
   });
 
@@ -273,6 +284,74 @@ describe("commanding rovers", () => {
     expect((await worldStandings(app.db)).blue).toBe(1);
     expect((await ana.act(roverId, "take_territory")).error).toBe("This hexagon already belongs to your team.");
     expect(await roverById(app.db, roverId)).toMatchObject({ energy: 480, territoryTaken: 1 });
+  });
+
+  it("counts a rover's conquest as its owner's, as a conquest on foot counts: stolen, lost, degrees, actions", async () => {
+    const { app, clock, player } = await setUp();
+    const ana = await player("ana");
+    const bo = await player("bo", "red");
+    await saveHexagon(app.db, app.cities, {
+      ...HOME,
+      team: "red",
+      userId: bo.id,
+      type_: 0,
+      resource: null,
+      expires: null,
+      yieldedUntil: null,
+      builtAt: null,
+      conqueredAt: START_MS / 1000 - 3600,
+    });
+    const roverId = await ana.rover();
+    clock.ms += 1000;
+    expect((await ana.act(roverId, "take_territory")).status).toBe(200);
+    const counters = (id: number) =>
+      app.db
+        .selectFrom("achievement_counters")
+        .select(["hexagons_stolen", "hexagons_lost"])
+        .where("user_id", "=", id)
+        .executeTakeFirst();
+    expect(await counters(ana.id)).toEqual({ hexagons_stolen: 1, hexagons_lost: 0 });
+    expect(await counters(bo.id)).toMatchObject({ hexagons_lost: 1 });
+    const degrees = await app.db
+      .selectFrom("conquest_degrees")
+      .select(["axis", "degree"])
+      .where("user_id", "=", ana.id)
+      .execute();
+    expect(degrees).toEqual(
+      expect.arrayContaining([
+        { axis: "lat", degree: 48 },
+        { axis: "lng", degree: 2 },
+      ]),
+    );
+    const actions = await app.db.selectFrom("actions").select(["kind", "user_id"]).execute();
+    expect(actions).toEqual([{ kind: "conquest", user_id: ana.id }]);
+    const standings = await worldStandings(app.db);
+    expect([standings.blue, standings.red]).toEqual([1, 0]);
+  });
+
+  it("deploys only where the player can stand: a rover in Tokyo a second after a conquest in Paris is refused", async () => {
+    const { app, clock, player } = await setUp();
+    const ana = await player("ana");
+    const paris = await app.inject({
+      method: "POST",
+      url: `/api/v2/point?${V}`,
+      headers: { authorization: ana.authorization },
+      payload: { ...HOME, type_: 0, data: {} },
+    });
+    expect(paris.statusCode).toBe(200);
+    const roverId = await ana.rover({ state: "home", x: null, y: null, energy: 0 });
+    clock.ms += 1000;
+    const battery = { battery_energy: 0, battery_coal: 0, battery_uranium: 0 };
+    const tokyo = await ana.act(roverId, "deploy", { ...battery, ...TOKYO });
+    expect([tokyo.status, tokyo.error]).toEqual([
+      409,
+      "This hexagon is too far from where you last played for the time since then. Play where you stand.",
+    ]);
+    expect((await ana.act(roverId, "deploy", { ...battery, ...EAST })).status).toBe(200);
+    // The deploy is the player's last position now, and their conquests are measured from it.
+    expect(
+      await app.db.selectFrom("last_positions").select(["x", "y"]).where("user_id", "=", ana.id).execute(),
+    ).toEqual([EAST]);
   });
 
   it("splashes the rover in front home, its owner keeping it, for battery and water", async () => {
@@ -295,13 +374,20 @@ describe("commanding rovers", () => {
     ]);
     expect((await ana.held()).water).toBe(3);
     expect(await roverById(app.db, splasher)).toMatchObject({ kills: 1 });
+
+    // The player's own rover goes home too, but does not count among the rovers destroyed.
+    await ana.rover({ ...EAST, state: "deployed" });
+    expect((await ana.act(splasher, "attack_water")).status).toBe(200);
+    expect(await roverById(app.db, splasher)).toMatchObject({ kills: 1 });
   });
 
   it("has a Miner build its owner's miner on the plain hexagon of its team in front", async () => {
     const { app, player } = await setUp();
     const ana = await player("ana");
     const roverId = await ana.rover({ model: "Miner", energy: 60 });
-    expect((await ana.act(roverId, "mine")).error).toBe("A mine can only be built on a hexagon of your team.");
+    expect((await ana.act(roverId, "mine")).error).toBe(
+      "A miner can only be built on your team's territory. Conquer this hexagon first.",
+    );
     await saveHexagon(app.db, app.cities, {
       ...EAST,
       team: "blue",

@@ -31,14 +31,14 @@ interface RunObjects {
   screens: ScreenTable;
 }
 
-/** The long-lived objects of a run, in their order: storage, points store and its cache, settings, user. */
+/** The long-lived objects of a run, in their order: storage, user, points store and its cache, settings. */
 function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjects {
   const storage = new KeyValueStore(platform.storage);
-  const pointsStore = new PointsStore(platform.clock);
-  // Kept for the whole run, as the points store is.
-  new PointsCache(storage, platform.log).attach(pointsStore);
-  const settings = new Settings(storage, platform.alerts);
   const user = new User(storage, platform.alerts);
+  const pointsStore = new PointsStore(platform.clock);
+  // Kept for the whole run, as the points store is; emptied when a session ends.
+  new PointsCache(storage, platform.log).attach(pointsStore, user);
+  const settings = new Settings(storage, platform.alerts);
   const appNavigator = new AppNavigator(platform.backButton);
   return {
     // Screens reach the back button through the navigator's, so that a change of focus hands

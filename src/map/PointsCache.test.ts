@@ -17,14 +17,14 @@ function setup() {
   /** A run of the app: its own store and cache over the phone's one storage. */
   const run = () => {
     const points = new PointsStore(clock);
-    const stop = new PointsCache(new KeyValueStore(platform.storage), platform.log).attach(points);
+    const stop = new PointsCache(new KeyValueStore(platform.storage), platform.log).attach(points, user);
     return { points, stop };
   };
   async function answer(result: Record<string, unknown>) {
     http.last().respondJson(envelope(result));
     await flushPromises();
   }
-  return { platform, requests, run, answer };
+  return { platform, user, http, requests, run, answer };
 }
 
 describe("PointsCache", () => {
@@ -85,5 +85,30 @@ describe("PointsCache", () => {
     expect(points.hexagons).toEqual([hexagon(1, 2)]);
     expect(platform.dialogs.alerts).toEqual([]);
     expect(platform.log.lines.some((line) => line.includes("could not be kept"))).toBe(true);
+  });
+
+  it("forgets the map at a log-out: the store is emptied, nothing is kept for the next run, a late answer is dropped", async () => {
+    const { platform, user, http, requests, run, answer } = setup();
+    const first = run();
+    first.points.updateRegion(requests, REGION);
+    await answer({ points: [hexagon(1, 2)], fields: [field(1, 2)], rovers: [{ id: 7, x: 1, y: 2 }] });
+    first.points.updateWithLatestRegion(requests);
+    const late = http.last();
+
+    user.endSession();
+    await flushPromises();
+    expect([first.points.hexagons, first.points.fields, first.points.rovers]).toEqual([[], [], []]);
+    await expect(new KeyValueStore(platform.storage).load(POINTS_CACHE_KEY)).rejects.toThrow(/Nothing is stored/);
+    late.respondJson(envelope({ points: [hexagon(3, 4)], fields: [], rovers: [] }));
+    await flushPromises();
+    expect(first.points.hexagons).toEqual([]);
+    first.stop();
+
+    const next = run();
+    await flushPromises();
+    expect(next.points.hexagons).toEqual([]);
+    // The next player's first region in view is fetched afresh.
+    next.points.updateRegion(requests, REGION);
+    expect(next.points.isUpToDate).toBe(false);
   });
 });

@@ -25,10 +25,17 @@ function isSnapshot(value: unknown): value is PointsSnapshot {
   );
 }
 
+/** Tells of the end of each session (log-out, account deletion). */
+export interface SessionEnds {
+  onSessionEnd(listener: () => void): () => void;
+}
+
 /**
  * Keeps the points store's hexagons and fields in storage, so that the next run, even one without network,
  * opens on the last region seen. The player's rovers are not kept: they are another player's business on a
- * shared phone, and the first answer brings them. A failed save is only logged: the game does not need it.
+ * shared phone, and the first answer brings them. At the end of a session both the store and what was kept are
+ * emptied: whoever signs in next on the phone starts without the last player's map. A failed save is only
+ * logged: the game does not need it.
  */
 export class PointsCache {
   constructor(
@@ -36,15 +43,18 @@ export class PointsCache {
     private readonly log: DiagnosticLog,
   ) {}
 
-  /** Restores what was kept into the store, then keeps every new content of it. Returns the stop of the keeping. */
-  attach(points: PointsStore): () => void {
+  /**
+   * Restores what was kept into the store, then keeps every new content of it, until a session ends. Returns the
+   * stop of the keeping.
+   */
+  attach(points: PointsStore, sessions?: SessionEnds): () => void {
     this.storage.load<unknown>(POINTS_CACHE_KEY).then(
       (snapshot) => {
         if (isSnapshot(snapshot)) points.restoreCached(snapshot.hexagons, snapshot.fields);
       },
       () => {},
     );
-    return reaction(
+    const stopKeeping = reaction(
       () => [points.hexagons, points.fields] as const,
       ([hexagons, fields]) => {
         const snapshot: PointsSnapshot = { version: SNAPSHOT_VERSION, hexagons, fields };
@@ -53,5 +63,16 @@ export class PointsCache {
         });
       },
     );
+    const stopForgetting = sessions?.onSessionEnd(() => {
+      // Emptied first: the save of the empty store then comes before the removal, which has the last word.
+      points.clear();
+      this.storage.remove(POINTS_CACHE_KEY).catch((error: unknown) => {
+        this.log.warn("the last player's map could not be removed:", error);
+      });
+    });
+    return () => {
+      stopKeeping();
+      stopForgetting?.();
+    };
   }
 }

@@ -103,6 +103,7 @@ export class PointsStore {
       refreshPoints: action,
       mergeData: action,
       restoreCached: action,
+      clear: action,
       setRoversDirtyBit: action,
       onAnswer: action,
       onFailure: action,
@@ -181,6 +182,22 @@ export class PointsStore {
     if (this.lastRefreshedPoints !== 0 || this.hexagons.length > 0 || this.fields.length > 0) return;
     this.hexagons = listOf<HexagonRecord>(hexagons);
     this.fields = listOf<FieldRecord>(fields);
+  }
+
+  /**
+   * Forgets all content, as at the start of a run: the next region in view is fetched afresh, and the answer of a
+   * fetch still under way is dropped.
+   */
+  clear(): void {
+    this.hexagons = [];
+    this.fields = [];
+    this.rovers = [];
+    this.isUpToDate = false;
+    this.lastRefreshedPoints = 0;
+    this.coveredRegion = { ne: [0, 0], sw: [0, 0] };
+    this.latestFetch = undefined;
+    this.generations += 1;
+    this.storedGeneration = this.generations;
   }
 
   /** Patches the lists with the records of a server answer: hexagons by position, rovers by `id`. */

@@ -13,6 +13,7 @@ import * as attemptLimits from "./050_attempt_limits";
 import * as tokenLifetime from "./051_token_lifetime";
 import * as conquestChains from "./052_conquest_chains";
 import * as mapBlocks from "./060_map_blocks";
+import * as lastPositions from "./061_last_positions";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -37,4 +38,5 @@ export const migrations: readonly Migration[] = [
   { name: "051_token_lifetime", up: tokenLifetime.up },
   { name: "052_conquest_chains", up: conquestChains.up },
   { name: "060_map_blocks", up: mapBlocks.up },
+  { name: "061_last_positions", up: lastPositions.up },
 ];

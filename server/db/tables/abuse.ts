@@ -1,5 +1,5 @@
 // The tables that hold abuse in check: the attempt limits' (migration 050_attempt_limits) and the chains of
-// conquests of the speed check (052_conquest_chains). Times are Unix milliseconds.
+// position reports of the speed check (052_conquest_chains, 061_last_positions). Times are Unix milliseconds.
 
 export interface AttemptCountersTable {
   /** The kind and a digest of what is counted, such as "login:pair:…" (auth/attemptStore.ts attemptKey). */
@@ -16,8 +16,8 @@ export interface RememberedKeysTable {
   until_ms: number;
 }
 
-/** The first conquest of a player's current chain. */
-export interface ConquestChainsTable {
+/** The first position report of a player's current chain, or their last one. */
+export interface PositionMarkTable {
   user_id: number;
   x: number;
   y: number;
@@ -27,5 +27,6 @@ export interface ConquestChainsTable {
 export interface AbuseTables {
   attempt_counters: AttemptCountersTable;
   remembered_keys: RememberedKeysTable;
-  conquest_chains: ConquestChainsTable;
+  conquest_chains: PositionMarkTable;
+  last_positions: PositionMarkTable;
 }

@@ -1,0 +1,42 @@
+import type { TradedResource } from "../game/marketRules";
+import type { Rover } from "../game/roverRules";
+import type { Hexagon } from "../game/territoryRules";
+
+// What a command changed, as committed: the hook for whatever must follow a command once its transaction is in
+// (telling the clients that watch those places, players and books). A command returns it with its reply.
+
+export interface WorldChanges {
+  /** The hexagons whose stored records changed, as stored now. */
+  hexagons: Hexagon[];
+  /** The rovers that changed, as stored now (home rovers included: they left the map). */
+  rovers: Rover[];
+  /** The players whose own record (coins, resources, counters) changed. */
+  players: number[];
+  /** The books whose levels changed. */
+  books: TradedResource[];
+}
+
+export interface CommandResult<Reply> {
+  /** What the route answers. */
+  reply: Reply;
+  changes: WorldChanges;
+}
+
+export function noChanges(): WorldChanges {
+  return { hexagons: [], rovers: [], players: [], books: [] };
+}
+
+/** The changes of several steps of one command, each thing once (the last record of it wins). */
+export function mergeChanges(...parts: Partial<WorldChanges>[]): WorldChanges {
+  const hexagons = new Map<string, Hexagon>();
+  const rovers = new Map<number, Rover>();
+  const players = new Set<number>();
+  const books = new Set<TradedResource>();
+  for (const part of parts) {
+    for (const hexagon of part.hexagons ?? []) hexagons.set(`${hexagon.x},${hexagon.y}`, hexagon);
+    for (const rover of part.rovers ?? []) rovers.set(rover.id, rover);
+    for (const player of part.players ?? []) players.add(player);
+    for (const book of part.books ?? []) books.add(book);
+  }
+  return { hexagons: [...hexagons.values()], rovers: [...rovers.values()], players: [...players], books: [...books] };
+}

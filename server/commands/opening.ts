@@ -1,0 +1,49 @@
+import type { Db } from "../db/database";
+import { lockRovers } from "../db/rovers";
+import { lockUser, type UserRow } from "../db/users";
+import { Refusal } from "../envelope";
+import type { Rover } from "../game/roverRules";
+import { collectMinerYields } from "../jobs/minerYields";
+import { advanceRovers } from "../jobs/roverMovement";
+import type { CommandContext } from "./context";
+
+// The opening every command of a signed-in player shares, in one lock order for all of them (PostgreSQL then
+// never finds two commands each waiting for the other's lock): the rovers' lock where the command moves rovers,
+// then the player's row, then (in the command) the hexagons it decides on.
+
+export const ACCOUNT_GONE = "Your account no longer exists.";
+
+export interface OpenedCommand {
+  /** The player as locked: what the command decides on stays so until it commits. */
+  user: UserRow;
+  /** The moving rovers that the catch-up moved. */
+  movedRovers: Rover[];
+}
+
+export interface OpeningOptions {
+  /**
+   * "command": the command moves rovers itself, so it holds the rovers' lock to its end (all rover commands and moves
+   * one at a time). "catch-up" (the default): the moving rovers are brought up to now, taking their lock only when a
+   * move is due, so that what the command decides on around them is now.
+   */
+  rovers?: "command" | "catch-up";
+}
+
+/**
+ * Locks the player (refusing a player whose account is gone), credits what their miners have yielded and brings
+ * the moving rovers up to now. Runs inside the command's transaction.
+ */
+export async function openPlayerCommand(
+  trx: Db,
+  context: CommandContext,
+  playerId: number,
+  nowMs: number,
+  options: OpeningOptions = {},
+): Promise<OpenedCommand> {
+  if (options.rovers === "command") await lockRovers(trx);
+  const movedRovers = await advanceRovers(trx, context.worldSeed, nowMs);
+  const user = await lockUser(trx, playerId);
+  if (!user) throw new Refusal(ACCOUNT_GONE, 401);
+  await collectMinerYields(trx, nowMs, playerId);
+  return { user, movedRovers };
+}

@@ -1,0 +1,192 @@
+import type { HexagonRecord } from "../../common/contract/map";
+import { refToLngLatCenter } from "../../common/grid/index";
+import { countConquest, countMinerBuilt, countPlay } from "../db/achievements";
+import { addCoins } from "../db/coins";
+import { lastConquestOf, saveLastConquest } from "../db/conquestChains";
+import type { Db } from "../db/database";
+import { hexagonAt, recordAction, saveHexagon } from "../db/hexagons";
+import { lockHexagon } from "../db/locks";
+import { isRoverAt } from "../db/mapRovers";
+import { inTransaction } from "../db/transaction";
+import { addConquests, type UserRecordJson, userRecord } from "../db/users";
+import { Refusal } from "../envelope";
+import { takenFrom, wholeDegrees } from "../game/achievementRules";
+import { hexagonRecord } from "../game/hexagonRecord";
+import { utcOffsetHours } from "../game/localTime";
+import { RuleRefusal } from "../game/ruleRefusal";
+import type { Team } from "../game/rules";
+import {
+  buildMiner,
+  conquer,
+  type Hexagon,
+  type HexagonArgs,
+  MINER,
+  type TerritoryChange,
+  type TerritoryRefusalReason,
+} from "../game/territoryRules";
+import { collectMinerYields } from "../jobs/minerYields";
+import { advanceRovers } from "../jobs/roverMovement";
+import { fieldResourceAt } from "../world/fields";
+import { requireInWorld } from "../world/worldEdges";
+import { type CommandResult, mergeChanges } from "./changes";
+import type { CommandContext } from "./context";
+import { openPlayerCommand } from "./opening";
+import { positionReportsOf, recordPosition } from "./positions";
+import { runCommand } from "./run";
+
+// The territory commands: a player conquering the hexagon they stand on, and building a miner there. The saving
+// halves (applyConquest, applyMiner) are the one path of every conquest and every new miner: a rover's
+// take_territory and mine (commands/rovers.ts) go through them too, so that coins, counters, the standings and
+// the map's actions follow one rule, whoever conquers.
+//
+// Locks, in READ COMMITTED: the player's row (coins, team, cool-down: their other commands on any instance wait)
+// and the hexagon (anyone else's conquest or miner there waits), both before anything is read, so that what the
+// rule decided on stays true until the transaction commits. A deadlock with another command (PostgreSQL aborts
+// one) runs the command again.
+
+/** The answer to each refusal of the territory rules: the cool-down asks to come back later, the rest is the map. */
+export const TERRITORY_REFUSAL_STATUS: Record<TerritoryRefusalReason, number> = {
+  cooldown: 429,
+  "own-team": 409,
+  "miner-stands": 409,
+  protected: 409,
+  "too-far": 409,
+  "not-own-territory": 409,
+  "miner-already": 409,
+  "rover-present": 409,
+  "too-few-coins": 409,
+};
+
+export interface TerritoryReply {
+  point: HexagonRecord;
+  user: UserRecordJson;
+}
+
+/** Who builds or conquers: the player, standing there or through their rover. */
+export interface Actor {
+  id: number;
+  team: Team;
+}
+
+/**
+ * Locks the hexagon and reads it. A worn-out miner on it may be replaced; its builder first gets every unit it
+ * still owes them.
+ */
+export async function takeHexagonForCommand(db: Db, at: HexagonArgs, nowMs: number): Promise<Hexagon | null> {
+  await lockHexagon(db, at.x, at.y);
+  const hexagon = await hexagonAt(db, at.x, at.y);
+  if (hexagon?.type_ === MINER && hexagon.userId !== null) await collectMinerYields(db, nowMs, hexagon.userId);
+  return hexagon;
+}
+
+/** Refuses a rule's refusal as the territory commands answer it. */
+export function unwrapTerritory<T>(result: T | RuleRefusal<TerritoryRefusalReason>): T {
+  if (result instanceof RuleRefusal) throw new Refusal(result.message, TERRITORY_REFUSAL_STATUS[result.reason]);
+  return result;
+}
+
+/**
+ * Saves a conquest the rules allowed: the hexagon (and with it the standings), the conquest's coin, the player's
+ * conquered-ever count, the map's recent actions and the achievements' counts (degrees explored, hexagons stolen
+ * and lost). `previous` is the stored record before it.
+ */
+export async function applyConquest(
+  db: Db,
+  context: CommandContext,
+  actor: Actor,
+  previous: Hexagon | null,
+  change: TerritoryChange,
+  nowMs: number,
+): Promise<void> {
+  const { x, y } = change.hexagon;
+  await saveHexagon(db, context.cities, change.hexagon);
+  await addCoins(db, actor.id, change.coins);
+  await addConquests(db, actor.id);
+  await recordAction(db, { team: actor.team, userId: actor.id, kind: "conquest", x, y, at: Math.floor(nowMs / 1000) });
+  const [longitude, latitude] = refToLngLatCenter(y, x);
+  await countConquest(db, actor.id, { degrees: wholeDegrees(latitude, longitude), ...takenFrom(previous, actor.team) });
+  await countPlay(db, actor.id, nowMs, utcOffsetHours(longitude));
+}
+
+/**
+ * Saves a miner the rules allowed: the hexagon, its price, and the map's recent actions. A miner the player built
+ * themselves (`ownBuild`; not by a rover) counts for the miners' achievements.
+ */
+export async function applyMiner(
+  db: Db,
+  context: CommandContext,
+  actor: Actor,
+  change: TerritoryChange,
+  nowMs: number,
+  ownBuild: boolean,
+): Promise<void> {
+  const { x, y, resource, builtAt } = change.hexagon;
+  await saveHexagon(db, context.cities, change.hexagon);
+  if (change.coins !== 0) await addCoins(db, actor.id, change.coins);
+  await recordAction(db, { team: actor.team, userId: actor.id, kind: "miner", x, y, at: Math.floor(nowMs / 1000) });
+  if (ownBuild && resource && builtAt !== null) await countMinerBuilt(db, actor.id, { x, y, builtAt, resource });
+  await countPlay(db, actor.id, nowMs, utcOffsetHours(refToLngLatCenter(y, x)[0]));
+}
+
+/** The player conquers the hexagon they stand on (type 0). */
+export async function conquerHexagon(
+  context: CommandContext,
+  playerId: number,
+  at: HexagonArgs,
+): Promise<CommandResult<TerritoryReply>> {
+  requireInWorld(at.x, at.y);
+  const nowMs = context.now();
+  return runCommand(context, async (db) => {
+    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
+    const hexagon = await takeHexagonForCommand(db, at, nowMs);
+    // Read under the player's lock: their next conquest waits for this one.
+    const reports = await positionReportsOf(db, playerId);
+    const lastConquest = await lastConquestOf(db, playerId);
+    const change = unwrapTerritory(conquer({ hexagon, lastConquest, ...reports }, user, at, nowMs));
+    await applyConquest(db, context, user, hexagon, change, nowMs);
+    await saveLastConquest(db, playerId, { x: at.x, y: at.y, atMs: nowMs });
+    await recordPosition(db, playerId, reports, at, nowMs);
+    return {
+      reply: { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) },
+      changes: mergeChanges({ rovers: movedRovers, hexagons: [change.hexagon], players: [playerId] }),
+    };
+  });
+}
+
+/** The player builds a miner on the hexagon they stand on (type 2), for its price in coins. */
+export async function buildMinerHere(
+  context: CommandContext,
+  playerId: number,
+  at: HexagonArgs,
+): Promise<CommandResult<TerritoryReply>> {
+  requireInWorld(at.x, at.y);
+  const nowMs = context.now();
+  return runCommand(context, async (db) => {
+    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
+    const hexagon = await takeHexagonForCommand(db, at, nowMs);
+    const reports = await positionReportsOf(db, playerId);
+    const state = {
+      hexagon,
+      fieldResource: fieldResourceAt(context.worldSeed, at.x, at.y),
+      roverOnHexagon: await isRoverAt(db, at.x, at.y),
+      ...reports,
+    };
+    const change = unwrapTerritory(buildMiner(state, user, at, nowMs));
+    await applyMiner(db, context, user, change, nowMs, true);
+    await recordPosition(db, playerId, reports, at, nowMs);
+    return {
+      reply: { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) },
+      changes: mergeChanges({ rovers: movedRovers, hexagons: [change.hexagon], players: [playerId] }),
+    };
+  });
+}
+
+/**
+ * A look at the map is playing: the moving rovers are first brought up to now, and the day counts towards the
+ * player's streak, in the time of the place in view (`longitude`).
+ */
+export async function lookAtMap(context: CommandContext, playerId: number, longitude: number): Promise<void> {
+  const nowMs = context.now();
+  await advanceRovers(context.db, context.worldSeed, nowMs);
+  await inTransaction(context.db, (db) => countPlay(db, playerId, nowMs, utcOffsetHours(longitude)), { retry: true });
+}
