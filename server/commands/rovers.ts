@@ -104,7 +104,8 @@ function wholeParam(params: ActionParams, name: string, min: number, max: number
 
 /** The player's rovers and the model table with their prices, with the moving rovers first brought up to now. */
 export async function listRovers(context: CommandContext, playerId: number): Promise<RoverListReply> {
-  await advanceRovers(context.db, context.worldSeed, context.now());
+  const moved = await advanceRovers(context.db, context.worldSeed, context.now());
+  if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
   return inTransaction(context.db, (db) => roverList(db, playerId), { isolation: "repeatable read" });
 }
 

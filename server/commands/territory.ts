@@ -187,6 +187,8 @@ export async function buildMinerHere(
  */
 export async function lookAtMap(context: CommandContext, playerId: number, longitude: number): Promise<void> {
   const nowMs = context.now();
-  await advanceRovers(context.db, context.worldSeed, nowMs);
+  const moved = await advanceRovers(context.db, context.worldSeed, nowMs);
+  // The moves this read made are news to everyone watching those rovers.
+  if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
   await inTransaction(context.db, (db) => countPlay(db, playerId, nowMs, utcOffsetHours(longitude)), { retry: true });
 }

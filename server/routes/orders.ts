@@ -8,6 +8,7 @@ import { booksOf, ordersOfPlayer } from "../db/market";
 import { inTransaction } from "../db/transaction";
 import { userRecord } from "../db/users";
 import { ok, Refusal } from "../envelope";
+import { marketChanged } from "../feed/events";
 import { isTradedResource, TRADED_RESOURCES } from "../game/marketRules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { deleteMarketOrder, placeMarketOrder } from "../market/orderCommands";
@@ -69,13 +70,19 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const nowMs = app.now();
     await inTransaction(app.db, (db) => collectMinerYields(db, nowMs, playerId), { retry: true });
-    await placeMarketOrder(app.db, { userId: playerId, resource, direction, amount, price }, nowSeconds());
+    const placed = await placeMarketOrder(
+      app.db,
+      { userId: playerId, resource, direction, amount, price },
+      nowSeconds(),
+    );
+    void app.feed.publish([marketChanged(resource, placed.traders)]);
     return ok(await answer(playerId, nowMs));
   });
 
   app.post("/api/v2/orders/delete", { onRequest: requireUser, schema: DeleteSchema }, async (request) => {
     const { id: playerId } = signedInPlayer(request);
-    await deleteMarketOrder(app.db, playerId, request.body.id, nowSeconds());
+    const deleted = await deleteMarketOrder(app.db, playerId, request.body.id, nowSeconds());
+    if (isTradedResource(deleted.resource)) void app.feed.publish([marketChanged(deleted.resource, [playerId])]);
     return ok(await answer(playerId, app.now()));
   });
 };
