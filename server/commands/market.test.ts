@@ -1,6 +1,5 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createTestPlayer } from "../auth/testPlayers";
 import { balanceOf } from "../db/balances";
 import type { Db } from "../db/database";
 import { booksOf } from "../db/marketOrders";
@@ -8,6 +7,7 @@ import { insertRestingOrders, resetMarket, setBalance, storedOrders } from "../d
 import { marketStatsOf } from "../db/marketTrades";
 import { Refusal } from "../envelope";
 import { MAX_ACTIVE_ORDERS_PER_PLAYER, type OrderDirection } from "../game/marketRules";
+import { createTestPlayer } from "../test/fixtures/players";
 import { testDb } from "../test/helper";
 import { deleteMarketOrder, placeMarketOrder } from "./market";
 

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { OrdersResult } from "../../common/contract/market";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { deleteOrder, placeOrder, viewMarket } from "../commands/market";
 import { ok } from "../envelope";
@@ -17,6 +19,10 @@ const OrderBody = Type.Object({
 // Order ids are 32-bit integers in the database.
 const DeleteBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }) });
 
+const BooksSchema = { response: replies(OrdersResult) };
+const PlaceSchema = { body: OrderBody, response: replies(OrdersResult) };
+const DeleteSchema = { body: DeleteBody, response: replies(OrdersResult) };
+
 /**
  * The market: the books, the player's orders, placing and deleting (commands/market.ts). Each answers the books,
  * the player's orders and the part of their record the market changes, as one consistent picture.
@@ -24,15 +30,15 @@ const DeleteBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context = commandContext(app);
 
-  app.get("/api/v2/orders", { onRequest: requireUser }, async (request) =>
+  app.get("/api/v2/orders", { onRequest: requireUser, schema: BooksSchema }, async (request) =>
     ok((await viewMarket(context, signedInPlayer(request).id)).reply),
   );
 
-  app.post("/api/v2/orders", { onRequest: requireUser, schema: { body: OrderBody } }, async (request) =>
+  app.post("/api/v2/orders", { onRequest: requireUser, schema: PlaceSchema }, async (request) =>
     ok((await placeOrder(context, signedInPlayer(request).id, request.body)).reply),
   );
 
-  app.post("/api/v2/orders/delete", { onRequest: requireUser, schema: { body: DeleteBody } }, async (request) =>
+  app.post("/api/v2/orders/delete", { onRequest: requireUser, schema: DeleteSchema }, async (request) =>
     ok((await deleteOrder(context, signedInPlayer(request).id, request.body.id)).reply),
   );
 };
