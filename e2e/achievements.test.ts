@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
+import { CONQUEST_COOLDOWN_MS } from "../server/game/territoryRules";
 import { atRest, type Game, runGameAndBrowser, screenshot } from "./harness";
 import { mapIdle } from "./mapView";
 import { api, openMap, type Player, signUpPlayer } from "./players";
@@ -35,18 +36,10 @@ function positionIn(ref: HexRef) {
   return { latitude: lat, longitude: lng + 0.00005 };
 }
 
-/** Conquers through the API as the player's phone would, waiting out the cool-down between conquests. */
+/** Conquers through the API as the player's phone would, the server's clock moved past the cool-down first. */
 async function conquerOnServer(game: Game, player: Player, ref: HexRef): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        api(game, "POST", "api/v2/point", { x: ref.ref_x, y: ref.ref_y, type_: 0, data: {} }, player.token).then(
-          () => true,
-          (error: Error) => error.message,
-        ),
-      { timeout: 15_000, interval: 1000 },
-    )
-    .toBe(true);
+  game.clock.advance(CONQUEST_COOLDOWN_MS);
+  await api(game, "POST", "api/v2/point", { x: ref.ref_x, y: ref.ref_y, type_: 0, data: {} }, player.token);
 }
 
 async function openTab(page: Page, name: string, route: string): Promise<void> {

@@ -7,7 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, beforeAll, expect } from "vitest";
 import type { AppDeps } from "../server/app";
 import type { ServerConfig } from "../server/config";
-import { startTestServer, type TestServer } from "../server/testing";
+import { startTestServer, type TestClock, type TestServer } from "../server/testing";
 
 export const CLIENT_DIR = resolve(import.meta.dirname, "../dist/client");
 export const SCREENSHOT_DIR = resolve(import.meta.dirname, "screenshots");
@@ -17,12 +17,14 @@ export interface Game {
   server: TestServer;
   url: string;
   dataDir: string;
+  /** The server's time: `advance` it instead of waiting out a cool-down or a rover's moves. */
+  clock: TestClock;
   close(): Promise<void>;
 }
 
 /**
- * Starts the real server on a free port with a fresh database and data folder, serving the built client. `deps`
- * go to the app, such as a clock (`now`) that a test moves on.
+ * Starts the real server on a free port with a fresh database and data folder, serving the built client, on a
+ * clock the test moves on. `deps` go to the app.
  */
 export async function startGame(overrides: Partial<ServerConfig> = {}, deps: AppDeps = {}): Promise<Game> {
   if (!existsSync(join(CLIENT_DIR, "index.html"))) {
@@ -34,6 +36,7 @@ export async function startGame(overrides: Partial<ServerConfig> = {}, deps: App
     server,
     url: server.url,
     dataDir,
+    clock: server.clock,
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

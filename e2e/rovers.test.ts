@@ -24,6 +24,11 @@ function rovers(page: Page) {
   return page.locator('[data-route="Rovers"]');
 }
 
+/** The card of the player's rover; its state also shows in the row of "My rovers". */
+function roverCard(page: Page) {
+  return rovers(page).getByRole("region", { name: "Vorizadiz 1" });
+}
+
 function play(page: Page) {
   return page.locator('[data-route="Play"]');
 }
@@ -39,12 +44,11 @@ async function cardValue(page: Page, label: string): Promise<string | null> {
 }
 
 describe("rovers in the browser", () => {
-  const clock = { ms: Date.now() };
   let game: Game;
   let browser: Browser;
 
   beforeAll(async () => {
-    [game, browser] = await Promise.all([startGame({}, { now: () => clock.ms }), launchBrowser()]);
+    [game, browser] = await Promise.all([startGame(), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -58,6 +62,9 @@ describe("rovers in the browser", () => {
     await addResource(game.server.app.db, playerId, "energy", 100);
     const { context, page } = await openMap(browser, game, player.stored, position);
     await mapIdle(page);
+    // A rover is deployed only where the map has loaded the player's hexagon.
+    await play(page).getByRole("button", { name: "My location", exact: true }).click();
+    await mapIdle(page, 13.5);
 
     await openRovers(page);
     expect(await rovers(page).getByText("You don't have any rover.").isVisible()).toBe(true);
@@ -75,7 +82,7 @@ describe("rovers in the browser", () => {
     await expect.poll(() => deploy.isEnabled()).toBe(true);
     await screenshot(page, "rovers-card-home");
     await deploy.click();
-    await expect.poll(() => rovers(page).getByText("Stopped").isVisible()).toBe(true);
+    await expect.poll(() => roverCard(page).getByText("Stopped").isVisible()).toBe(true);
     expect(await cardValue(page, "Battery")).toBe("50%");
     await screenshot(page, "rovers-card-deployed");
 
@@ -91,7 +98,7 @@ describe("rovers in the browser", () => {
     await expect.poll(() => panel.getByText("Moving").isVisible()).toBe(true);
 
     // An hour later on the server: four moves east at 2 tenths of battery each.
-    clock.ms += 4 * moveIntervalMs("Vorizadiz") + 1000;
+    game.clock.advance(4 * moveIntervalMs("Vorizadiz") + 1000);
     await openRovers(page);
     await expect.poll(() => cardValue(page, "Total distance")).toBe("4");
     expect(await cardValue(page, "Battery")).toBe("49.2%");
@@ -115,7 +122,7 @@ describe("rovers in the browser", () => {
     await openRovers(page);
     await rovers(page).getByRole("button", { name: "Call home" }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "Yes, I'm sure!" }).click();
-    await expect.poll(() => rovers(page).getByText("Home", { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => roverCard(page).getByText("Home", { exact: true }).isVisible()).toBe(true);
     await expect
       .poll(() =>
         rovers(page)

@@ -14,3 +14,11 @@ it("starts the whole server on a free port, reachable over the network", async (
   expect(response.status).toBe(200);
   expect(await response.json()).toEqual({ success: "yes", result: { pong: true } });
 });
+
+it("runs on a clock the test moves on, at once and never back", async () => {
+  server = await startTestServer();
+  const before = server.app.now();
+  server.clock.advance(3_600_000);
+  expect(server.app.now() - before).toBeGreaterThanOrEqual(3_600_000);
+  expect(() => server?.clock.advance(-1)).toThrow(RangeError);
+});

@@ -25,21 +25,41 @@ export function buildTestApp(overrides: Partial<ServerConfig> = {}, deps: AppDep
   return buildApp(testConfig(overrides), { passwordCost: TEST_PASSWORD_COST, ...deps });
 }
 
+/**
+ * The time of a test server: the real time, moved on by whatever the test skips, so that a test over a network
+ * (a browser's) runs at the real pace but need not wait out a cool-down or a rover's moves. It never goes back.
+ */
+export class TestClock {
+  private skippedMs = 0;
+
+  /** Unix milliseconds, as the app reads them. */
+  readonly now = (): number => Date.now() + this.skippedMs;
+
+  /** Moves the time on by `ms` at once. */
+  advance(ms: number): void {
+    if (!Number.isFinite(ms) || ms < 0) throw new RangeError(`A test clock moves on only, not by ${ms} ms.`);
+    this.skippedMs += ms;
+  }
+}
+
 export interface TestServer {
   /** The server's origin, such as http://127.0.0.1:40123, without a trailing "/". */
   url: string;
   app: App;
+  /** The server's time, unless `deps.now` gave it another clock. */
+  clock: TestClock;
   close: () => Promise<void>;
 }
 
-/** Starts the whole server on a free port of 127.0.0.1, with a fresh in-memory database. */
+/** Starts the whole server on a free port of 127.0.0.1, with a fresh in-memory database, on a TestClock. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}, deps: AppDeps = {}): Promise<TestServer> {
-  const app = await buildTestApp(overrides, deps);
+  const clock = new TestClock();
+  const app = await buildTestApp(overrides, { now: clock.now, ...deps });
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   if (typeof address !== "object" || !address) {
     await app.close();
     throw new Error("The test server has no network address.");
   }
-  return { url: `http://127.0.0.1:${address.port}`, app, close: () => app.close() };
+  return { url: `http://127.0.0.1:${address.port}`, app, clock, close: () => app.close() };
 }

@@ -1,11 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createTestPlayer } from "../auth/testPlayers";
 import type { Db } from "../db/database";
 import { balanceOf, booksOf, marketStatsOf } from "../db/market";
 import { insertRestingOrders, resetMarket, setBalance, storedOrders } from "../db/marketTestRecords";
 import { Refusal } from "../envelope";
 import { MAX_ACTIVE_ORDERS_PER_PLAYER, type OrderDirection } from "../game/marketRules";
+import { createTestPlayer } from "../test/fixtures/players";
 import { testDb } from "../test/helper";
 import { deleteMarketOrder, placeMarketOrder } from "./orderCommands";
 

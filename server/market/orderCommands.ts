@@ -42,6 +42,8 @@ import {
 export interface PlacedOrder {
   id: number;
   filled: number;
+  /** The players whose coins or units the order moved: its placer and the owners of the orders it filled. */
+  traders: number[];
 }
 
 /**
@@ -118,7 +120,7 @@ export async function placeMarketOrder(db: Db, order: NewOrder, nowSeconds: numb
           throw new Error(`Player ${userId}'s balance cannot take the trade.`);
         }
       }
-      return { id, filled: plan.filled };
+      return { id, filled: plan.filled, traders: [order.userId, ...plan.changes.keys()] };
     },
     { retry: true },
   );

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { OrdersResult } from "../../common/contract/market";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import type { Db } from "../db/database";
 import { booksOf, ordersOfPlayer } from "../db/market";
 import { inTransaction } from "../db/transaction";
 import { userRecord } from "../db/users";
 import { ok, Refusal } from "../envelope";
+import { marketChanged } from "../feed/events";
 import { isTradedResource, TRADED_RESOURCES } from "../game/marketRules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { deleteMarketOrder, placeMarketOrder } from "../market/orderCommands";
@@ -21,6 +24,10 @@ const OrderBody = Type.Object({
 
 // Order ids are 32-bit integers in the database.
 const DeleteBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }) });
+
+const BooksSchema = { response: replies(OrdersResult) };
+const PlaceSchema = { body: OrderBody, response: replies(OrdersResult) };
+const DeleteSchema = { body: DeleteBody, response: replies(OrdersResult) };
 
 /** The market: the books, the player's orders, placing and deleting. */
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -46,12 +53,12 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { retry: true },
     );
 
-  app.get("/api/v2/orders", { onRequest: requireUser }, async (request) => {
+  app.get("/api/v2/orders", { onRequest: requireUser, schema: BooksSchema }, async (request) => {
     const { id: playerId } = signedInPlayer(request);
     return ok(await answer(playerId, app.now(), true));
   });
 
-  app.post("/api/v2/orders", { onRequest: requireUser, schema: { body: OrderBody } }, async (request) => {
+  app.post("/api/v2/orders", { onRequest: requireUser, schema: PlaceSchema }, async (request) => {
     const { id: playerId } = signedInPlayer(request);
     const { direction, resource, amount, price } = request.body;
     if (!isTradedResource(resource)) {
@@ -63,13 +70,19 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const nowMs = app.now();
     await inTransaction(app.db, (db) => collectMinerYields(db, nowMs, playerId), { retry: true });
-    await placeMarketOrder(app.db, { userId: playerId, resource, direction, amount, price }, nowSeconds());
+    const placed = await placeMarketOrder(
+      app.db,
+      { userId: playerId, resource, direction, amount, price },
+      nowSeconds(),
+    );
+    void app.feed.publish([marketChanged(resource, placed.traders)]);
     return ok(await answer(playerId, nowMs));
   });
 
-  app.post("/api/v2/orders/delete", { onRequest: requireUser, schema: { body: DeleteBody } }, async (request) => {
+  app.post("/api/v2/orders/delete", { onRequest: requireUser, schema: DeleteSchema }, async (request) => {
     const { id: playerId } = signedInPlayer(request);
-    await deleteMarketOrder(app.db, playerId, request.body.id, nowSeconds());
+    const deleted = await deleteMarketOrder(app.db, playerId, request.body.id, nowSeconds());
+    if (isTradedResource(deleted.resource)) void app.feed.publish([marketChanged(deleted.resource, [playerId])]);
     return ok(await answer(playerId, app.now()));
   });
 };

@@ -141,6 +141,16 @@ export class PointsStore {
     return position === undefined ? undefined : this.rovers[position];
   }
 
+  /**
+   * Whether the cache holds the server's latest content of the hexagon: a fetch that covered it has been answered
+   * and no other is under way. Until then a hexagon without a record may be anyone's.
+   */
+  coversHexagon(row: number, column: number): boolean {
+    return (
+      this.isUpToDate && this.storedGeneration > 0 && this._isPointInRegion({ x: column, y: row }, this.coveredRegion)
+    );
+  }
+
   setRoversDirtyBit(value: boolean): void {
     this.rovers_dirtyBit = value;
   }

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { latLngToRef } from "../../common/grid";
 import type { RoverRecord } from "../../common/serverRecords";
 import { flushPromises } from "../platform/fakes";
+import { DEPLOY_REASONS } from "./dimReasons";
 import { CALL_HOME_MESSAGE, CALL_HOME_TITLE, RoverCard } from "./RoverCard";
 import { renderRoverWidget, roverRecord } from "./testRovers";
 
@@ -20,7 +21,7 @@ class FakeLocation {
   }
 }
 
-function renderCard(rover: RoverRecord, held = { energy: 150, coal: 3, uranium: 2 }) {
+function renderCard(rover: RoverRecord, held = { energy: 150, coal: 3, uranium: 2 }, covered = true) {
   const onAction = vi.fn();
   const onActionDeploy = vi.fn();
   const navigate = vi.fn();
@@ -30,6 +31,7 @@ function renderCard(rover: RoverRecord, held = { energy: 150, coal: 3, uranium: 
     ({ user, pointsStore }) => (
       <RoverCard
         rover={rover}
+        userData={user.userData}
         user={user}
         locationStore={location}
         pointsStore={pointsStore}
@@ -40,6 +42,9 @@ function renderCard(rover: RoverRecord, held = { energy: 150, coal: 3, uranium: 
     ),
     { token: "t", team: "blue", resources },
   );
+  // The map cache as after a fetch around the player's position, or before any.
+  vi.spyOn(view.context.pointsStore, "coversHexagon").mockReturnValue(covered);
+  view.redraw();
   const stepper = (resource: string) => {
     const box = view.container.querySelector<HTMLElement>(`[data-charge="${resource}"]`);
     if (!box) throw new Error(`no ${resource} stepper`);
@@ -119,29 +124,39 @@ describe("RoverCard at home", () => {
   });
 
   it.each([
-    ["an uncached hexagon", [], [], true],
-    ["a plain hexagon of another team", [{ color: "red", type_: 0 }], [], true],
-    ["a plain hexagon of the player's team", [{ color: "blue", type_: 0 }], [], true],
-    ["a miner", [{ color: "blue", type_: 2 }], [], false],
-    ["a hexagon where a rover stands", [], [{ id: 99, state: "deployed" }], false],
-  ] as const)("deploys on %s: %s", (_case, hexagons, rovers, enabled) => {
-    const { context, redraw, deployButton, isDisabled } = renderCard(roverRecord());
+    ["a free hexagon of the loaded map", [], [], true, undefined],
+    ["a plain hexagon of another team", [{ color: "red", type_: 0 }], [], true, undefined],
+    ["a plain hexagon of the player's team", [{ color: "blue", type_: 0 }], [], true, undefined],
+    ["a miner", [{ color: "blue", type_: 2 }], [], true, DEPLOY_REASONS.miner],
+    ["a hexagon where a rover stands", [], [{ id: 99, state: "deployed" }], true, DEPLOY_REASONS.rover],
+    ["a hexagon the map has not loaded yet", [], [], false, DEPLOY_REASONS.notLoaded],
+  ] as const)("deploys on %s, or tells why not", (_case, hexagons, rovers, covered, reason) => {
+    const { context, platform, redraw, deployButton, isDisabled, onActionDeploy } = renderCard(
+      roverRecord(),
+      undefined,
+      covered,
+    );
     context.pointsStore.mergeData(
       hexagons.map((hexagon) => ({ x: REF.ref_x, y: REF.ref_y, data: {}, ...hexagon })),
       rovers.map((rover) => roverRecord({ x: REF.ref_x, y: REF.ref_y, ...rover })),
     );
     redraw();
-    expect(isDisabled(deployButton())).toBe(!enabled);
+    expect(isDisabled(deployButton())).toBe(reason !== undefined);
+    fireEvent.click(deployButton());
+    expect(platform.dialogs.toasts.map((toast) => toast.message)).toEqual(reason ? [reason] : []);
+    expect(onActionDeploy).toHaveBeenCalledTimes(reason ? 0 : 1);
   });
 
-  it("does not deploy without a position", () => {
-    const { location, deployButton, isDisabled } = renderCard(roverRecord());
+  it("does not deploy without a position, and says so", () => {
+    const { location, platform, deployButton, isDisabled } = renderCard(roverRecord());
     act(() =>
       runInAction(() => {
         location.userPosition = {};
       }),
     );
     expect(isDisabled(deployButton())).toBe(true);
+    fireEvent.click(deployButton());
+    expect(platform.dialogs.toasts.map((toast) => toast.message)).toEqual([DEPLOY_REASONS.positionUnknown]);
   });
 });
 
@@ -172,6 +187,15 @@ describe("RoverCard on the map", () => {
     callHome();
     fireEvent.keyDown(screen.getByRole("alertdialog"), { key: "Escape" });
     expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(onAction).not.toHaveBeenCalled();
+
+    // A tap beside the dialog, and Back, dismiss it as "Cancel" does.
+    callHome();
+    fireEvent.click(screen.getByTestId("alert-backdrop"));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    callHome();
+    // Back asks the dialogs to dismiss the alert shown, which only a cancelable alert allows.
+    act(() => expect(platform.dialogs.dismiss(platform.dialogs.alerts[0]?.id ?? -1)).toBe(true));
     expect(onAction).not.toHaveBeenCalled();
 
     callHome();

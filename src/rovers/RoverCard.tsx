@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import type { UserRecord } from "../../common/records";
 import type { RoverRecord } from "../../common/serverRecords";
 import type { ScreenNavigation } from "../app/navigation/types";
 import { useScreenContext } from "../app/ScreenContext";
@@ -11,6 +12,7 @@ import { ResourceImage } from "../widgets/ResourceImage";
 import { styles } from "../widgets/tokens";
 import { ValueStepper } from "../widgets/ValueStepper";
 import { type ChargeResource, DeployChargeStore } from "./DeployChargeStore";
+import { type DeployLocation, type DeployPoints, deployRefusal } from "./dimReasons";
 import { RoverImage } from "./RoverImage";
 import { RoverStateLabel } from "./RoverStateLabel";
 import { StatLine, TwoPanels } from "./roverCardLayout";
@@ -20,20 +22,18 @@ export const CALL_HOME_TITLE = "Abandon the ship!";
 export const CALL_HOME_MESSAGE = "Are you sure you want to call your rover home? It will lose its position on the map.";
 
 /** What the card reads of the map cache, and the rover record it hands to it. */
-export interface RoverCardPoints {
-  hexagonAtRef(row: number, column: number): { type_: number } | undefined;
-  roverAtRef(row: number, column: number): unknown;
+export interface RoverCardPoints extends DeployPoints {
   mergeData(hexagons: readonly never[], rovers: readonly RoverRecord[]): void;
 }
 
 /** What the card reads of the position. */
-export interface RoverCardLocation {
-  readonly userPosition: { lat?: number | null; lng?: number | null };
-  readonly userPositionRef: { ref_x: number; ref_y: number };
-}
+export type RoverCardLocation = DeployLocation;
 
 export interface RoverCardProps {
   rover: RoverRecord;
+  /** The player's record as the rovers screen last read it: a new one redraws the card. */
+  userData: UserRecord;
+  /** Read live by the charge steppers: what the player holds now. */
   user: User;
   locationStore: RoverCardLocation;
   pointsStore: RoverCardPoints;
@@ -42,18 +42,9 @@ export interface RoverCardProps {
   onActionDeploy: (roverId: RoverId, charge: ActionParams) => void;
 }
 
-/**
- * Whether a rover may be deployed on the player's hexagon, as far as the map cache knows: the
- * position is known, no rover is cached there, and the hexagon is either uncached or plain
- * territory of any team.
- */
+/** Whether a rover may be deployed on the player's hexagon, as far as the map cache knows (deployRefusal). */
 export function canDeployAt(location: RoverCardLocation, points: RoverCardPoints): boolean {
-  const { lat, lng } = location.userPosition;
-  if (typeof lat !== "number" || typeof lng !== "number") return false;
-  const { ref_x, ref_y } = location.userPositionRef;
-  if (points.roverAtRef(ref_y, ref_x)) return false;
-  const hexagon = points.hexagonAtRef(ref_y, ref_x);
-  return !hexagon || hexagon.type_ === 0;
+  return deployRefusal(location, points) === undefined;
 }
 
 /** "Deploy with 73.5% energy": the level in percent, in its shortest decimal form. */
@@ -63,10 +54,16 @@ export function deployTitle(level: number): string {
 
 /** Asks before calling a rover home; only "Yes, I'm sure!" runs the callback. */
 export function confirmAndAction(alerts: Alerts, callback: () => void): void {
-  alerts.alert(CALL_HOME_TITLE, CALL_HOME_MESSAGE, [
-    { text: "Cancel", style: "cancel" },
-    { text: "Yes, I'm sure!", onPress: callback },
-  ]);
+  alerts.alert(
+    CALL_HOME_TITLE,
+    CALL_HOME_MESSAGE,
+    [
+      { text: "Cancel", style: "cancel" },
+      { text: "Yes, I'm sure!", onPress: callback },
+    ],
+    // A tap beside the dialog or Back leaves the rover where it is, as "Cancel" does.
+    { cancelable: true },
+  );
 }
 
 const CHARGE_STEPPERS: ReadonlyArray<{
@@ -91,10 +88,11 @@ const STEPPER_MIN_WIDTH = 150;
  * another battery level.
  */
 export const RoverCard = observer(function RoverCard(props: RoverCardProps) {
-  const { rover, user, locationStore, pointsStore, navigation, onAction, onActionDeploy } = props;
+  const { rover, userData, user, locationStore, pointsStore, navigation, onAction, onActionDeploy } = props;
   const { platform } = useScreenContext();
   const [charge] = useState(() => new DeployChargeStore(user, rover.energy));
-  const team = user.userData.team ?? "icon";
+  const team = userData.team ?? "icon";
+  const deployDimReason = deployRefusal(locationStore, pointsStore);
 
   const viewOnMap = () => {
     if (Number.isInteger(rover.x) && Number.isInteger(rover.y)) {
@@ -147,7 +145,8 @@ export const RoverCard = observer(function RoverCard(props: RoverCardProps) {
           </div>
           <AppButton
             title={deployTitle(charge.deployChargingLevel)}
-            disabled={!canDeployAt(locationStore, pointsStore)}
+            disabled={deployDimReason !== undefined}
+            onDimPress={() => deployDimReason && platform.toasts.show(deployDimReason)}
             onPress={() =>
               onActionDeploy(rover.id, {
                 battery_energy: charge.currentEnergy,

@@ -25,7 +25,7 @@ function renderCard(properties: RoverModelRecord, resources = { coal: { count: 1
         description={roverDescriptions.Vorizadiz}
         properties={properties}
         onBuild={onBuild}
-        user={user}
+        userData={user.userData}
       />
     ),
     { token: "t", team: "yellow", resources },
@@ -48,11 +48,17 @@ describe("RoverModelCard", () => {
     expect(onBuild).toHaveBeenCalledTimes(1);
   });
 
-  it("disables Build one unit short, and reads the resources afresh at the next drawing", () => {
-    const { onBuild, build, user, redraw } = renderCard(VORIZADIZ, { coal: { count: 10 }, iron: { count: 4 } });
+  it("disables Build one unit short, says why when tapped, and reads the resources afresh at the next drawing", () => {
+    const { onBuild, build, user, redraw, platform } = renderCard(VORIZADIZ, {
+      coal: { count: 10 },
+      iron: { count: 4 },
+    });
     expect(build().getAttribute("aria-disabled")).toBe("true");
     fireEvent.click(build());
     expect(onBuild).not.toHaveBeenCalled();
+    expect(platform.dialogs.toasts.map((toast) => toast.message)).toEqual([
+      "You need 1 more iron to build a Vorizadiz.",
+    ]);
     user.userData.resources = { coal: { count: 10 }, iron: { count: 5 } };
     redraw();
     expect(build().getAttribute("aria-disabled")).toBeNull();

@@ -1,11 +1,13 @@
+import type { UserRecord } from "../../common/records";
 import type { RoverModelRecord } from "../../common/serverRecords";
-import type { User } from "../storage/User";
+import { useScreenContext } from "../app/ScreenContext";
 import { AppText } from "../widgets/AppText";
 import { styles } from "../widgets/tokens";
+import { buildRefusal } from "./dimReasons";
 import { PriceButton } from "./PriceButton";
 import { RoverImage } from "./RoverImage";
 import { StatLine, TwoPanels } from "./roverCardLayout";
-import { AUTONOMY_BAR_TOTAL, autonomyTooltip, canPay, SPEED_BAR_TOTAL, speedTooltip } from "./roverModels";
+import { AUTONOMY_BAR_TOTAL, autonomyTooltip, SPEED_BAR_TOTAL, speedTooltip } from "./roverModels";
 import { StatBar } from "./StatBar";
 
 export interface RoverModelCardProps {
@@ -13,14 +15,16 @@ export interface RoverModelCardProps {
   description: string;
   properties: RoverModelRecord;
   onBuild: () => void;
-  /** Read live at each drawing: the player's team and resources. */
-  user: User;
+  /** The player's record as the rovers screen last read it: their team and resources. */
+  userData: UserRecord;
 }
 
 /** A model that can be built: its picture, characteristics, description and the Build button with its price. */
-export function RoverModelCard({ name, description, properties, onBuild, user }: RoverModelCardProps) {
-  const { team, resources } = user.userData;
+export function RoverModelCard({ name, description, properties, onBuild, userData }: RoverModelCardProps) {
+  const { platform } = useScreenContext();
+  const { team, resources } = userData;
   const price = Array.isArray(properties.price) ? properties.price : [];
+  const dimReason = buildRefusal(name, price, resources);
   return (
     <section aria-label={name} style={{ display: "flex", flexDirection: "column", gap: 8 }}>
       <AppText style={styles.subTitle}>{name}</AppText>
@@ -44,7 +48,11 @@ export function RoverModelCard({ name, description, properties, onBuild, user }:
         <PriceButton
           title="Build"
           price={price}
-          buttonProps={{ disabled: !canPay(price, resources), onPress: onBuild }}
+          buttonProps={{
+            disabled: dimReason !== undefined,
+            onDimPress: () => dimReason && platform.toasts.show(dimReason),
+            onPress: onBuild,
+          }}
         />
       </div>
     </section>

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid";
+import { DEPLOY_REASONS } from "./dimReasons";
 import { NO_ROVER_TEXT } from "./RoversScreen";
 import { ROVERS_REFRESH_INTERVAL_MS } from "./RoversStore";
 import { MODELS, renderRoversApp, roverRecord } from "./testRovers";
@@ -71,7 +72,7 @@ describe("RoversScreen", () => {
       user: { resources: { coal: { count: 20 } } },
     });
     expect(app.rovers().queryByText(NO_ROVER_TEXT)).toBeNull();
-    expect(app.rovers().getByRole("button", { name: "Newbie" })).toBeTruthy();
+    expect(app.rovers().getByRole("button", { name: /^Newbie,/ })).toBeTruthy();
     const build = app.rovers().getByRole("button", { name: "Build 25 coal" });
     expect(build.getAttribute("aria-disabled")).toBe("true");
   });
@@ -79,13 +80,13 @@ describe("RoversScreen", () => {
   it("underlines only the selected entry, whichever row it is in", async () => {
     const app = await signedInWithList();
     app.open();
-    fireEvent.click(app.rovers().getByRole("button", { name: "Dusty" }));
+    fireEvent.click(app.rovers().getByRole("button", { name: /^Dusty,/ }));
     const pressed = () =>
       app
         .rovers()
         .getAllByRole("button", { pressed: true })
         .map((button) => button.getAttribute("aria-label"));
-    expect(pressed()).toEqual(["Dusty"]);
+    expect(pressed()).toEqual(["Dusty, Home 0% battery"]);
     fireEvent.click(app.rovers().getByRole("button", { name: "Miner" }));
     expect(pressed()).toEqual(["Miner"]);
   });
@@ -96,8 +97,9 @@ describe("RoversScreen", () => {
       roverRecord({ id: 2, name: "Dusty", energy: 200, state: "deployed", x: 12, y: -3 }),
     ]);
     app.fix(48.8566, 2.3522);
+    await app.loadMapHere();
     app.open();
-    fireEvent.click(app.rovers().getByRole("button", { name: "Rusty" }));
+    fireEvent.click(app.rovers().getByRole("button", { name: /^Rusty,/ }));
     const energyBox = () => app.screenElement("Rovers").querySelector<HTMLElement>('[data-charge="energy"]')!;
     fireEvent.click(within(energyBox()).getAllByRole("button").at(-1)!);
     await app.settle();
@@ -112,7 +114,8 @@ describe("RoversScreen", () => {
     });
     const deployed = roverRecord({ id: 1, energy: 110, state: "deployed", x: ref.ref_x, y: ref.ref_y });
     await app.answer(ACTION, { rovers: [deployed], points: [], user: { resources: { energy: { count: 149 } } } });
-    expect(app.rovers().getByText("11%")).toBeTruthy();
+    const card = (name: string) => within(app.rovers().getByRole("region", { name }));
+    expect(card("Rusty").getByText("11%")).toBeTruthy();
     expect(app.rovers().getByRole("button", { name: "Call home" })).toBeTruthy();
 
     // Called home with the same battery: the card stays, with the home layout and fresh steppers.
@@ -120,18 +123,59 @@ describe("RoversScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Yes, I'm sure!" }));
     await app.answer(ACTION, { rovers: [roverRecord({ id: 1, energy: 110 })], points: [] });
     expect(within(energyBox()).getByRole("textbox")).toHaveProperty("value", "0");
-    fireEvent.click(app.rovers().getByRole("button", { name: "Dusty" }));
-    expect(app.rovers().getByText("20%")).toBeTruthy();
+    fireEvent.click(app.rovers().getByRole("button", { name: /^Dusty,/ }));
+    expect(card("Dusty").getByText("20%")).toBeTruthy();
   });
 
-  it("offers no deployment until the position is known", async () => {
+  it("offers no deployment until the position is known and the map holds its hexagon", async () => {
     const app = await signedInWithList();
     app.open();
-    fireEvent.click(app.rovers().getByRole("button", { name: "Rusty" }));
+    fireEvent.click(app.rovers().getByRole("button", { name: /^Rusty,/ }));
     const deploy = () => app.rovers().getByRole("button", { name: /^Deploy with/ });
     expect(deploy().getAttribute("aria-disabled")).toBe("true");
     app.fix(48.8566, 2.3522);
+    expect(deploy().getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(deploy());
+    expect(app.platform.dialogs.toasts.map((toast) => toast.message)).toEqual([DEPLOY_REASONS.notLoaded]);
+    app.close();
+    await app.loadMapHere();
+    app.open();
     expect(deploy().getAttribute("aria-disabled")).toBeNull();
+  });
+
+  it("tells the player's rovers apart by state and battery", async () => {
+    const app = await signedInWithList([
+      roverRecord({ id: 1, energy: 735, state: "moving", x: 12, y: -3 }),
+      roverRecord({ id: 2, name: "Rusty", energy: 0, state: "battery_dead", x: 13, y: -3 }),
+      roverRecord({ id: 3, name: "Rusty", energy: 1000 }),
+    ]);
+    app.open();
+    const mine = within(app.rovers().getByRole("group", { name: "My rovers" }));
+    expect(
+      mine.getAllByRole("button").map((button) => [button.getAttribute("aria-label"), button.textContent]),
+    ).toEqual([
+      ["Rusty, Moving 73.5% battery", "Moving73.5%"],
+      ["Rusty, Empty battery 0% battery", "Empty battery0%"],
+      ["Rusty, Home 100% battery", "Home100%"],
+    ]);
+  });
+
+  it("draws the model card again on focus, with what the player holds now", async () => {
+    const app = await signedInWithList();
+    app.open();
+    fireEvent.click(app.rovers().getByRole("button", { name: "Vorizadiz" }));
+    const build = () => app.rovers().getByRole("button", { name: /^Build / });
+    expect(build().getAttribute("aria-disabled")).toBeNull();
+    app.close();
+    // Spent elsewhere (the market, say): the record changed in place while the screen was hidden.
+    const record = app.user().userData;
+    record.resources = { ...record.resources, coal: { count: 9 } };
+    app.open();
+    expect(build().getAttribute("aria-disabled")).toBe("true");
+    record.resources = { ...record.resources, coal: { count: 10 } };
+    app.close();
+    app.open();
+    expect(build().getAttribute("aria-disabled")).toBeNull();
   });
 
   it("shows a failed load in its banner and keeps the lists", async () => {
@@ -140,7 +184,7 @@ describe("RoversScreen", () => {
     app.open();
     await app.answer(LIST, "The server is tired.", false);
     expect(app.rovers().getByText("The server is tired.")).toBeTruthy();
-    expect(app.rovers().getByRole("button", { name: "Dusty" })).toBeTruthy();
+    expect(app.rovers().getByRole("button", { name: /^Dusty,/ })).toBeTruthy();
   });
 
   it("leads to its help, which explains rovers in five sections", async () => {

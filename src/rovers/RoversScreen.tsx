@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import type { RoverModelName } from "../../common/serverRecords";
+import type { RoverModelName, RoverRecord } from "../../common/serverRecords";
 import type { ScreenProps } from "../app/navigation/types";
 import { useNavigationListener } from "../app/navigation/useNavigationListener";
 import { type ScreenContext, useScreenContext } from "../app/ScreenContext";
@@ -9,10 +9,11 @@ import { Requests } from "../net/Requests";
 import { AppText } from "../widgets/AppText";
 import { ScreenFrame } from "../widgets/ScreenFrame";
 import { StatusBanner } from "../widgets/StatusBanner";
-import { styles } from "../widgets/tokens";
+import { fontSizes, styles } from "../widgets/tokens";
 import { RoverCard } from "./RoverCard";
 import { RoverImage } from "./RoverImage";
 import { RoverModelCard } from "./RoverModelCard";
+import { roverStateLabel } from "./RoverStateLabel";
 import { RoversStore } from "./RoversStore";
 import { roverDescriptions, roverModelOrder } from "./roverModels";
 
@@ -47,7 +48,8 @@ export const RoversScreen = observer(function RoversScreen({ navigation }: Scree
   useEffect(() => store._refreshState(), [store]);
   useNavigationListener(navigation, "focus", () => store._refreshState());
 
-  const { userRovers, rovers } = store;
+  // Read here so that every refresh, which reads the player's record again, redraws the screen and its cards.
+  const { userRovers, rovers, userData } = store;
   const selectedRover = store.selectedUserRover;
   const selectedModel = store.selectedModel;
   const locationStore = context.locationStore;
@@ -85,11 +87,11 @@ export const RoversScreen = observer(function RoversScreen({ navigation }: Scree
           {(userRovers ?? []).map((rover, index) => (
             <Choice
               key={`${rover.id}`}
-              label={rover.name}
+              label={userRoverLabel(rover)}
               selected={store.selectedType === "user" && store.selectedRover === index}
               onPress={() => store.select({ type: "user", index })}
             >
-              <RoverImage type={rover.rover_type} color="icon" height={25} width={30} />
+              <UserRoverEntry rover={rover} />
             </Choice>
           ))}
         </ChoiceRow>
@@ -115,7 +117,7 @@ export const RoversScreen = observer(function RoversScreen({ navigation }: Scree
                 name={selectedModel}
                 description={roverDescriptions[selectedModel]}
                 properties={rovers[selectedModel]}
-                user={user}
+                userData={userData}
                 onBuild={() => store.buildRover(selectedModel)}
               />
             )}
@@ -123,6 +125,7 @@ export const RoversScreen = observer(function RoversScreen({ navigation }: Scree
               <RoverCard
                 key={`${selectedRover.id}-${selectedRover.energy}`}
                 rover={selectedRover}
+                userData={userData}
                 user={user}
                 locationStore={locationStore}
                 pointsStore={pointsStore}
@@ -137,6 +140,29 @@ export const RoversScreen = observer(function RoversScreen({ navigation }: Scree
     </ScreenFrame>
   );
 });
+
+/** "Rusty, Moving 73.5% battery": the rover's name, then what its entry shows. */
+export function userRoverLabel(rover: RoverRecord): string {
+  return `${rover.name}, ${roverStateLabel(rover.state).label} ${batteryText(rover.energy)} battery`;
+}
+
+function batteryText(energy: number): string {
+  return Number.isFinite(energy) ? `${energy / 10}%` : "?";
+}
+
+/** One of the player's rovers in the row: its picture, its state in the state's colour and its battery. */
+function UserRoverEntry({ rover }: { rover: RoverRecord }) {
+  const { label, color } = roverStateLabel(rover.state);
+  return (
+    <span aria-hidden="true" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+      <RoverImage type={rover.rover_type} color="icon" height={25} width={30} />
+      <AppText style={{ color, fontWeight: "bold", fontSize: fontSizes.small, textTransform: "uppercase" }}>
+        {label}
+      </AppText>
+      <AppText style={{ fontSize: fontSizes.small }}>{batteryText(rover.energy)}</AppText>
+    </span>
+  );
+}
 
 function ChoiceRow({ label, children }: { label: string; children: ReactNode }) {
   return (

@@ -150,6 +150,8 @@ export class RoversStore {
 
   /** Stores the rovers and the model table of a list or build answer. */
   _updateStateWithNewData(result: RoversResult): void {
+    // The request queue has merged the answer's user record (a build's new resources) before this step.
+    this.userData = { ...this.deps.userRecord() };
     this.userRovers = listOf<RoverRecord>(result?.user_rovers);
     const table = result?.rovers;
     this.rovers = typeof table === "object" && table !== null ? table : {};
@@ -161,6 +163,7 @@ export class RoversStore {
   }
 
   private _receiveAction(roverId: Identifier, result: RoverActionResult): void {
+    this.userData = { ...this.deps.userRecord() };
     const rovers = listOf<RoverRecord>(result?.rovers);
     const commanded = rovers[0];
     if (commanded && this.userRovers) {

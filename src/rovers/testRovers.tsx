@@ -10,6 +10,7 @@ import { renderApp } from "../app/testApp";
 import { LocationStore } from "../location/LocationStore";
 import { PointsStore } from "../map/PointsStore";
 import type { RoversResult } from "../net/api";
+import { Requests } from "../net/Requests";
 import { createTestUser } from "../net/testFixtures";
 import { createClockAnimationFrames } from "../platform/animationFrames";
 import { createFakePlatform, type FakePlatform, type PendingExchange } from "../platform/fakes";
@@ -64,17 +65,32 @@ export function renderRoverWidget(
   };
 }
 
-// The position store that the next Play stand-in publishes.
+// The position store that the next Play stand-in publishes, and the screen context it was created in.
 let nextLocationStore: LocationStore | null = null;
+let standInContext: ScreenContext | null = null;
 
 /** Stands in for the map tab: publishes its position store while it is created, and leads to the rovers. */
 function PlayStandIn({ navigation }: ScreenProps<"Play">) {
   const context = useScreenContext();
-  useState(() => {
+  const [requests] = useState(() => {
     context.locationStore = nextLocationStore ?? undefined;
+    standInContext = context;
+    return new Requests(context.user, context.platform);
   });
+  const loadMapHere = () => {
+    const { lat, lng } = context.locationStore?.userPosition ?? {};
+    if (typeof lat !== "number" || typeof lng !== "number") return;
+    context.pointsStore.updateRegion(requests, {
+      ne: [lng + 0.01, lat + 0.01],
+      sw: [lng - 0.01, lat - 0.01],
+      zoomLevel: 14,
+    });
+  };
   return (
     <>
+      <button type="button" onClick={loadMapHere}>
+        Load the map here
+      </button>
       <button type="button" onClick={() => navigation.navigate("Rovers")}>
         Rovers
       </button>
@@ -132,6 +148,16 @@ export async function renderRoversApp(platform: FakePlatform = createFakePlatfor
     },
     fix(latitude: number, longitude: number): void {
       act(() => locationStore.receiveFix({ latitude, longitude, mocked: false }));
+    },
+    /** The signed-in player's cache, as every screen shares it. */
+    user(): ScreenContext["user"] {
+      if (!standInContext) throw new Error("the Play stand-in was not created");
+      return standInContext.user;
+    },
+    /** The map screen fetching the hexagons around the position, answered with an empty world. */
+    async loadMapHere(): Promise<void> {
+      fireEvent.click(within(app.screenElement("Play")).getByRole("button", { name: "Load the map here" }));
+      await answer("api/v2/point", { points: [], fields: [], rovers: [] });
     },
     /** What the map screen does after a successful rover command. */
     commandOnMap(): void {

@@ -4,16 +4,20 @@ import { AppButton } from "./AppButton";
 
 describe("AppButton", () => {
   it.each([
-    { disabled: false, spinning: false, presses: 1, outcome: "runs" },
-    { disabled: true, spinning: false, presses: 0, outcome: "is ignored" },
-    { disabled: false, spinning: true, presses: 0, outcome: "is ignored" },
-    { disabled: true, spinning: true, presses: 0, outcome: "is ignored" },
-  ])("disabled $disabled, spinning $spinning: a press $outcome", ({ disabled, spinning, presses }) => {
+    { disabled: false, spinning: false, presses: 1, dimPresses: 0, outcome: "runs" },
+    { disabled: true, spinning: false, presses: 0, dimPresses: 1, outcome: "tells why it is dim" },
+    { disabled: false, spinning: true, presses: 0, dimPresses: 0, outcome: "is ignored" },
+    { disabled: true, spinning: true, presses: 0, dimPresses: 0, outcome: "is ignored" },
+  ])("disabled $disabled, spinning $spinning: a press $outcome", ({ disabled, spinning, presses, dimPresses }) => {
     const onPress = vi.fn();
-    render(<AppButton title="Sign in" disabled={disabled} spinning={spinning} onPress={onPress} />);
+    const onDimPress = vi.fn();
+    render(
+      <AppButton title="Sign in" disabled={disabled} spinning={spinning} onPress={onPress} onDimPress={onDimPress} />,
+    );
     const button = screen.getByRole("button", { name: "Sign in" });
     fireEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(onDimPress).toHaveBeenCalledTimes(dimPresses);
     expect(button.getAttribute("aria-disabled")).toBe(presses === 0 ? "true" : null);
     expect(button.getAttribute("aria-busy")).toBe(spinning ? "true" : null);
   });

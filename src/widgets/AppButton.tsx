@@ -11,6 +11,8 @@ export interface AppButtonProps {
   /** A request is under way: a spinner covers the button and presses are ignored. */
   spinning?: boolean;
   onPress?: () => void;
+  /** A press while disabled (not while spinning): the button still takes it, to tell why it is dim. */
+  onDimPress?: () => void;
   /** Extra style for the bordered area. */
   style?: StyleProp;
   transparentBackground?: boolean;
@@ -31,6 +33,7 @@ export function AppButton({
   disabled = false,
   spinning = false,
   onPress,
+  onDimPress,
   style,
   transparentBackground = false,
   children,
@@ -66,6 +69,7 @@ export function AppButton({
       aria-busy={spinning || undefined}
       onClick={() => {
         if (!inactive) onPress?.();
+        else if (!spinning) onDimPress?.();
       }}
       style={buttonStyle}
     >
