@@ -88,7 +88,13 @@ function appIcon(size: number): PictureAsset {
     bevelHex(cx + w / 2, cy + r * 0.75, r, TEAM_COLORS.blue, "icon-b") +
     `<polygon points="${pts(pointyHex(cx, cy + r * 0.25, 15))}" fill="#ffffff" stroke="#0b0f17" stroke-width="3"/>` +
     `<polygon points="${pts(pointyHex(cx, cy + r * 0.25, 7))}" fill="#00dd00"/>`;
-  return { kind: "picture", file: `icon-${size}.png`, width: size, height: size, svg: svgDoc(size, size, 208, 208, body) };
+  return {
+    kind: "picture",
+    file: `icon-${size}.png`,
+    width: size,
+    height: size,
+    svg: svgDoc(size, size, 208, 208, body),
+  };
 }
 
 /** The icons of the installed app, written to APP_ICONS_DIR. */
