@@ -1,5 +1,5 @@
+import type { HexagonRecord } from "../../common/contract/map";
 import { refToLngLatCenter } from "../../common/grid/index";
-import type { HexagonRecord } from "../../common/serverRecords";
 import { countConquest, countMinerBuilt, countPlay } from "../db/achievements";
 import { addCoins } from "../db/coins";
 import { lastConquestOf, saveLastConquest } from "../db/conquestChains";
