@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { Int32 } from "../../common/requestBounds";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import type { Db } from "../db/database";
 import { booksOf, ordersOfPlayer } from "../db/market";
@@ -15,12 +16,12 @@ import { deleteMarketOrder, placeMarketOrder } from "../market/orderCommands";
 const OrderBody = Type.Object({
   direction: Type.Union([Type.Literal("buy"), Type.Literal("sell")]),
   resource: Type.String({ maxLength: 20 }),
-  amount: Type.Integer({ minimum: -(2 ** 31), maximum: 2 ** 31 - 1 }),
-  price: Type.Integer({ minimum: -(2 ** 31), maximum: 2 ** 31 - 1 }),
+  amount: Int32(),
+  price: Int32(),
 });
 
 // Order ids are 32-bit integers in the database.
-const DeleteBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }) });
+const DeleteBody = Type.Object({ id: Int32({ minimum: 1 }) });
 
 /** The market: the books, the player's orders, placing and deleting. */
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
