@@ -77,6 +77,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
           <MapViewComponent
             scene={scene.get()}
             config={platform.config}
+            http={platform.http}
             languages={platform.languages}
             log={platform.log}
             onRegionChangeComplete={actions.onRegionChangeComplete}

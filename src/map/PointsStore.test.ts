@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { latLngToRef, refToLngLatCenter } from "../../common/grid";
-import type { HexagonRecord, RoverRecord } from "../../common/serverRecords";
+import type { HexagonRecord, RoverRecord, Team } from "../../common/serverRecords";
 import type { PointsQuery } from "../net/api";
 import { Requests } from "../net/Requests";
 import { createTestSetup, envelope } from "../net/testFixtures";
@@ -34,7 +34,13 @@ function corners(ne: [number, number], sw: [number, number]): PointsQuery {
   return { p1_x: swRef.ref_x, p1_y: neRef.ref_y, p2_x: neRef.ref_x, p2_y: swRef.ref_y };
 }
 
-const hexagon = (x: number, y: number, color = "blue", type_ = 0): HexagonRecord => ({ x, y, color, type_, data: {} });
+const hexagon = (x: number, y: number, color: Team = "blue", type_ = 0): HexagonRecord => ({
+  x,
+  y,
+  color,
+  type_,
+  data: {},
+});
 const rover = (id: number, fields: Partial<RoverRecord> = {}): RoverRecord => ({
   id,
   x: 10,
