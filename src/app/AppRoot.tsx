@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { PointsCache } from "../map/PointsCache";
 import { PointsStore } from "../map/PointsStore";
+import { LiveChannel } from "../net/LiveChannel";
 import { type AnimationFrames, createClockAnimationFrames } from "../platform/animationFrames";
 import type { Platform } from "../platform/ports";
 import { KeyValueStore } from "../storage/KeyValueStore";
@@ -39,11 +40,25 @@ function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjec
   // Kept for the whole run, as the points store is; emptied when a session ends.
   new PointsCache(storage, platform.log).attach(pointsStore, user);
   const settings = new Settings(storage, platform.alerts);
+  const live = new LiveChannel({
+    sockets: platform.sockets,
+    connectivity: platform.connectivity,
+    clock: platform.clock,
+    config: platform.config,
+    user,
+    log: platform.log,
+  });
   const appNavigator = new AppNavigator(platform.backButton);
   return {
     // Screens reach the back button through the navigator's, so that a change of focus hands
     // the press over from one screen to the next in one step.
-    screenContext: { pointsStore, settings, user, platform: { ...platform, backButton: appNavigator.backButton } },
+    screenContext: {
+      pointsStore,
+      settings,
+      user,
+      live,
+      platform: { ...platform, backButton: appNavigator.backButton },
+    },
     appNavigator,
     frames: frames ?? createClockAnimationFrames(platform.clock),
     screens: { ...ROUTE_SCREENS, ...screens },
