@@ -21,11 +21,12 @@ import { withClusterFlags } from "./layers/clustersLayer";
 import { ClusterLayer } from "./layers/clustersLayerStore";
 import { MainMenu } from "./MainMenu";
 import { MapLayers } from "./MapLayers";
-import { MapScreenActions } from "./MapScreenActions";
+import { MapScreenActions, type RoverFocus } from "./MapScreenActions";
 import { MapStore } from "./MapStore";
 import type { MapViewProps } from "./MapView";
 import { CameraRelay } from "./mapCamera";
 import { SEA_COLOR } from "./mapColors";
+import { PlayerFollower } from "./PlayerFollower";
 import type { PointsStore } from "./PointsStore";
 
 export interface MapScreenProps {
@@ -47,10 +48,11 @@ function createScreenObjects(props: MapScreenProps, log: DiagnosticLog) {
   const store = new MapStore(user, locationStore, pointsStore);
   const camera = new CameraRelay();
   const actions = new MapScreenActions(store, pointsStore, requests, camera, log);
+  const follower = new PlayerFollower(store, actions.animate);
   const layers = new MapLayers(store, () => actions.onMapPress());
   const clusterLayer = new ClusterLayer((cluster) => store.selectCluster(cluster));
   const scene = computed(() => withClusterFlags(layers.scene, clusterLayer.part));
-  return { store, camera, actions, scene, clusterLayer };
+  return { store, camera, actions, follower, scene, clusterLayer };
 }
 
 /**
@@ -60,13 +62,30 @@ function createScreenObjects(props: MapScreenProps, log: DiagnosticLog) {
  */
 export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
   const { navigation, requests, locationStore, settings, user, mapView: MapViewComponent = LoadedMapView } = props;
-  const { platform } = useScreenContext();
-  const [{ store, camera, actions, scene, clusterLayer }] = useState(() => createScreenObjects(props, platform.log));
+  const { platform, lastMapView } = useScreenContext();
+  const [{ store, camera, actions, follower, scene, clusterLayer }] = useState(() =>
+    createScreenObjects(props, platform.log),
+  );
   useEffect(() => clusterLayer.load(requests), [clusterLayer, requests]);
+  useEffect(() => () => follower.dispose(), [follower]);
+  // A later start opens where the player left the map.
+  useEffect(() => {
+    let current = true;
+    void lastMapView?.read().then((place) => {
+      if (current && place) camera.openAt(place);
+    });
+    return () => {
+      current = false;
+    };
+  }, [camera, lastMapView]);
 
   // The user record is not observed: redrawing on focus reads the coins afresh after other tabs.
   navigation.isFocused();
-  useFocusOnRover(navigation, actions);
+  // A flight to a rover leaves the player behind: following them would fly straight back.
+  useFocusOnRover(navigation, (rover) => {
+    follower.stop();
+    actions.focusOnRover(rover);
+  });
 
   const selectedHexagon = store.selectedHexagonRecord;
   const selectedRover = store.selectedRoverRecord;
@@ -79,9 +98,17 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
             config={platform.config}
             languages={platform.languages}
             log={platform.log}
-            onRegionChangeComplete={actions.onRegionChangeComplete}
+            onRegionChangeComplete={(event) => {
+              actions.onRegionChangeComplete(event);
+              if (event.center) lastMapView?.keep({ center: event.center, zoom: event.zoomLevel });
+            }}
             onPress={actions.onMapPress}
             onCamera={(attached) => camera.attach(attached)}
+            initialPlace={() => camera.initialPlace}
+            onUserPan={() => {
+              follower.stop();
+              camera.noteUserMove();
+            }}
           />
         </Suspense>
         <div
@@ -148,7 +175,10 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
       <ConquerToolbar
         allowedPointsToDraw={store.allowedPointsToDraw}
         drawFunction={actions.drawFunction}
-        locationButtonPress={actions.animateToUserPosition}
+        locationButtonPress={() => {
+          follower.follow();
+          actions.animateToUserPosition();
+        }}
         dimReason={(type) => store.drawRefusal(type)}
         settings={settings}
         user={user}
@@ -163,7 +193,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
  * "View on map" opens Play with a rover to focus on. After each redraw but the first, a rover
  * found there is flown to and selected, and the parameter is cleared so that it acts once.
  */
-function useFocusOnRover(navigation: ScreenNavigation<"Play">, actions: MapScreenActions): void {
+function useFocusOnRover(navigation: ScreenNavigation<"Play">, focusOnRover: (rover: RoverFocus) => void): void {
   // Read during the drawing, so that a change of the parameter redraws the screen.
   navigation.params.focusOnRover;
   const firstDisplay = useRef(true);
@@ -175,6 +205,6 @@ function useFocusOnRover(navigation: ScreenNavigation<"Play">, actions: MapScree
     const rover = navigation.getParam("focusOnRover");
     if (!rover) return;
     navigation.setParams({ focusOnRover: undefined });
-    actions.focusOnRover(rover);
+    focusOnRover(rover);
   });
 }
