@@ -7,13 +7,13 @@
 //   npx tsx bench/roverMovement.ts
 //   node scripts/with-postgres.mjs npx tsx bench/roverMovement.ts
 
-import { createTestPlayer } from "../server/auth/testPlayers";
 import type { Db } from "../server/db/database";
 import { insertRover, roversOfUser, saveRover } from "../server/db/rovers";
 import { inTransaction } from "../server/db/transaction";
 import { moveIntervalMs } from "../server/game/roverConstants";
 import { advanceRovers } from "../server/jobs/roverMovement";
 import { openTestDatabase, TEST_DATABASE_URL } from "../server/test/database";
+import { createTestPlayer } from "../server/test/fixtures/players";
 import { fieldResourceAt } from "../server/world/fields";
 
 const ROVERS = 10_000;

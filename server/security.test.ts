@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "./app";
-import { createTestPlayer } from "./auth/testPlayers";
+import { createTestPlayer } from "./test/fixtures/players";
 import { build } from "./test/helper";
 import { startTestServer, type TestServer } from "./testing";
 

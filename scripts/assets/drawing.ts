@@ -10,15 +10,16 @@ export const FIELD_RESOURCES: readonly FieldResource[] = ["water", "coal", "iron
 export const RESOURCES: readonly ResourceName[] = [...FIELD_RESOURCES, "energy"];
 export const ROVER_MODELS: readonly RoverModel[] = ["vorizadiz", "watersplash", "miner"];
 
-/** A picture to rasterise: an SVG document and the pixel size of the PNG. */
+/** A picture to rasterise: an SVG document and the pixel size of the file. */
 export interface PictureAsset {
-  kind: "png";
+  kind: "picture";
+  /** A .webp file, or a .png where PNG is what is read (the installed app's icons). */
   file: string;
   width: number;
   height: number;
   svg: string;
-  /** Quantise to a palette: smaller files for large, smooth pictures. */
-  palette?: boolean;
+  /** The quality of a lossy WebP, from 1 to 100; lower for large, smooth pictures. Default: 90. */
+  quality?: number;
 }
 
 export interface SoundAsset {

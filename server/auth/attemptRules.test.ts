@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { type CapRule, type Counter, decide, decideAttempt, type SpacingRule, spacingDelayMs } from "./attemptRules";
+import {
+  type CapRule,
+  type Counter,
+  decide,
+  decideAttempt,
+  type SpacingRule,
+  spacingDelayMs,
+  withdrawn,
+} from "./attemptRules";
 
 const cap: CapRule = { kind: "cap", max: 3, windowMs: 1000 };
 const spacing: SpacingRule = {
@@ -34,19 +42,37 @@ describe("a cap", () => {
 });
 
 describe("a spacing", () => {
-  it("doubles the delay after the free attempts, up to its cap", () => {
+  it("lets exactly the free attempts through at once, then doubles the delay, up to its cap", () => {
     expect([1, 2, 3, 4, 5, 6, 7].map((count) => spacingDelayMs(spacing, count))).toEqual([
-      0, 0, 100, 200, 400, 400, 400,
+      0, 100, 200, 400, 400, 400, 400,
     ]);
   });
 
   it("holds a burst in line, one turn after another, and turns away only what would wait past the longest hold", () => {
-    // Six at once: three go at once, two are held 100 and 300 ms; the sixth would wait 700 ms, past 500: refused.
-    expect(run(spacing, Array(6).fill(0))).toEqual([0, 0, 0, 100, 300, "refused"]);
+    // Six at once: two go at once, two are held 100 and 300 ms; the fifth would wait 700 ms, past 500: refused.
+    expect(run(spacing, Array(6).fill(0))).toEqual([0, 0, 100, 300, "refused", "refused"]);
   });
 
   it("lets attempts spread out by their delays through without a hold", () => {
-    expect(run(spacing, [0, 0, 0, 100, 300, 700, 1100, 1500])).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(run(spacing, [0, 0, 100, 300, 700, 1100, 1500])).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it("gives an attempt back: one fewer, and the turn it took", () => {
+    let counter: Counter | null = null;
+    for (const now of [0, 0, 0]) {
+      const decision = decide(counter, spacing, now);
+      if (decision.allowed) counter = decision.counter;
+    }
+    expect(counter).toEqual({ count: 3, windowStartMs: 0, nextAtMs: 300 });
+    const back = withdrawn(counter!, spacing);
+    expect(back).toEqual({ count: 2, windowStartMs: 0, nextAtMs: 100 });
+    // The next attempt is then held as the third of the burst was.
+    expect(decide(back, spacing, 0)).toMatchObject({ allowed: true, holdMs: 100 });
+    expect(withdrawn({ count: 2, windowStartMs: 0, nextAtMs: 0 }, cap)).toEqual({
+      count: 1,
+      windowStartMs: 0,
+      nextAtMs: 0,
+    });
   });
 });
 
@@ -72,7 +98,35 @@ describe("an attempt under several keys", () => {
       ],
       10,
     );
-    expect(skipped.outcome).toEqual({ allowed: true, holdMs: 0, skipped: ["full"] });
+    expect(skipped.outcome).toEqual({ allowed: true, holdMs: 0, counted: ["free"], skipped: ["full"] });
     expect([...skipped.writes.keys()]).toEqual(["free"]);
+  });
+
+  it("decides and counts a key with a condition only while the other key's count meets it", () => {
+    const entries = (pairCount: number) => {
+      const stored = new Map<string, Counter>([["pair", { count: pairCount, windowStartMs: 0, nextAtMs: 0 }]]);
+      const { outcome } = decideAttempt(
+        stored,
+        [
+          { key: "pair", rule: cap, onLimit: "refuse" },
+          { key: "first", rule: cap, onLimit: "refuse", when: { key: "pair", fewerThan: 1 } },
+          { key: "later", rule: cap, onLimit: "refuse", when: { key: "pair", atLeast: 2 } },
+        ],
+        10,
+      );
+      return outcome.allowed ? outcome.counted : outcome.key;
+    };
+    expect([0, 1, 2].map(entries)).toEqual([["pair", "first"], ["pair"], ["pair", "later"]]);
+    // A pair window that has ended counts as none.
+    const stale = new Map<string, Counter>([["pair", { count: 2, windowStartMs: 0, nextAtMs: 0 }]]);
+    const fresh = decideAttempt(
+      stale,
+      [
+        { key: "pair", rule: cap, onLimit: "refuse" },
+        { key: "first", rule: cap, onLimit: "refuse", when: { key: "pair", fewerThan: 1 } },
+      ],
+      5000,
+    );
+    expect(fresh.outcome).toMatchObject({ allowed: true, counted: ["pair", "first"] });
   });
 });

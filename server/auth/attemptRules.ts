@@ -5,8 +5,8 @@
 // - a cap: at most `max` attempts per window, counted from the key's first attempt in it; beyond, the attempt is
 //   refused until the window ends. Used where the key is narrow enough that only its owner reaches it (a user
 //   name together with the client address) or where no player is ever refused anything they need.
-// - a spacing: the first `free` attempts of a window pass at once; after that, each attempt makes the key's next
-//   one wait a delay that doubles, from `baseDelayMs` up to `maxDelayMs`. An attempt that arrives early is held
+// - a spacing: the first `free` attempts of a window pass at once; the last of them and each one after makes the
+//   key's next one wait a delay that doubles, from `baseDelayMs` up to `maxDelayMs`. An attempt that arrives early is held
 //   until its turn, up to `maxHoldMs`; only one that would have to wait longer is turned away. A burst is thus
 //   served one at a time, and a stranger's guesses slow the owner's sign-in without refusing it.
 
@@ -50,10 +50,13 @@ export function currentCounter(counter: Counter | null, rule: AttemptRule, nowMs
   return counter;
 }
 
-/** The delay that the `count`-th attempt of a window (from 1) sets before the next one. */
+/**
+ * The delay that the `count`-th attempt of a window (from 1) sets before the next one: none until the `free`-th,
+ * so that exactly `free` attempts pass at once.
+ */
 export function spacingDelayMs(rule: SpacingRule, count: number): number {
-  if (count <= rule.free) return 0;
-  return Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** (count - rule.free - 1));
+  if (count < rule.free) return 0;
+  return Math.min(rule.maxDelayMs, rule.baseDelayMs * 2 ** (count - rule.free));
 }
 
 /** Whether one more attempt under the key may go, and the key's counter once it is counted. */
@@ -75,6 +78,16 @@ export function decide(stored: Counter | null, rule: AttemptRule, nowMs: number)
   };
 }
 
+/**
+ * The counter once one attempt counted in it is given back (an attempt that could not be served after all): one
+ * fewer in the window, and the delay of the latest turn taken back.
+ */
+export function withdrawn(counter: Counter, rule: AttemptRule): Counter {
+  if (counter.count === 0) return counter;
+  const nextAtMs = rule.kind === "spacing" ? counter.nextAtMs - spacingDelayMs(rule, counter.count) : counter.nextAtMs;
+  return { ...counter, count: counter.count - 1, nextAtMs: Math.max(0, nextAtMs) };
+}
+
 /** Whether a stored counter can be forgotten: its window has ended and it holds nobody back. */
 export function isStale(counter: Counter, rule: AttemptRule, nowMs: number): boolean {
   return nowMs - counter.windowStartMs >= rule.windowMs && counter.nextAtMs <= nowMs;
@@ -85,11 +98,20 @@ export interface AttemptEntry {
   key: string;
   rule: AttemptRule;
   onLimit: "refuse" | "skip";
+  /**
+   * The key applies only while another key of the same attempt has counted fewer than `fewerThan`, or at least
+   * `atLeast`, attempts in its current window (before this one): the attempt is then neither decided nor counted
+   * under it. Decided from the same stored counters, so a burst cannot slip between the two.
+   */
+  when?: { key: string; fewerThan?: number; atLeast?: number };
 }
 
 export type AttemptOutcome =
-  /** The attempt goes ahead after `holdMs`; the keys in `skipped` were at their limit and are not counted. */
-  | { allowed: true; holdMs: number; skipped: readonly string[] }
+  /**
+   * The attempt goes ahead after `holdMs`; it was counted under the keys in `counted`; the keys in `skipped` were
+   * at their limit and are not counted.
+   */
+  | { allowed: true; holdMs: number; counted: readonly string[]; skipped: readonly string[] }
   /** Refused under `key`; nothing was counted. */
   | { allowed: false; key: string; retryAfterMs: number };
 
@@ -106,7 +128,8 @@ export function decideAttempt(
   const writes = new Map<string, Counter>();
   const skipped: string[] = [];
   let holdMs = 0;
-  for (const { key, rule, onLimit } of entries) {
+  for (const { key, rule, onLimit, when } of entries) {
+    if (when && !conditionHolds(stored, entries, when, nowMs)) continue;
     const decision = decide(stored.get(key) ?? null, rule, nowMs);
     if (decision.allowed) {
       writes.set(key, decision.counter);
@@ -117,5 +140,19 @@ export function decideAttempt(
       return { outcome: { allowed: false, key, retryAfterMs: decision.retryAfterMs }, writes: new Map() };
     }
   }
-  return { outcome: { allowed: true, holdMs, skipped }, writes };
+  return { outcome: { allowed: true, holdMs, counted: [...writes.keys()], skipped }, writes };
+}
+
+function conditionHolds(
+  stored: ReadonlyMap<string, Counter>,
+  entries: readonly AttemptEntry[],
+  when: NonNullable<AttemptEntry["when"]>,
+  nowMs: number,
+): boolean {
+  const other = entries.find((entry) => entry.key === when.key);
+  if (!other) throw new Error(`An attempt's condition names ${when.key}, which is not one of its keys.`);
+  const { count } = currentCounter(stored.get(when.key) ?? null, other.rule, nowMs);
+  return (
+    (when.fewerThan === undefined || count < when.fewerThan) && (when.atLeast === undefined || count >= when.atLeast)
+  );
 }

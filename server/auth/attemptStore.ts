@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { AttemptEntry, AttemptOutcome } from "./attemptRules";
+import type { AttemptEntry, AttemptOutcome, AttemptRule } from "./attemptRules";
 
 /**
  * Where the attempt counters live: in the database (db/attempts.ts), shared by every instance. `attempt` decides and counts an attempt under all its keys atomically, so that
@@ -8,6 +8,11 @@ import type { AttemptEntry, AttemptOutcome } from "./attemptRules";
 export interface AttemptStore {
   attempt(entries: readonly AttemptEntry[], nowMs: number): Promise<AttemptOutcome>;
   forget(keys: readonly string[]): Promise<void>;
+  /**
+   * Gives back an attempt counted under these keys that could not be served after all (no password hash was free
+   * for it): it is then as if it had not been made. See withdrawn().
+   */
+  refund(entries: readonly { key: string; rule: AttemptRule }[]): Promise<void>;
   /** Remembers a key from `nowMs` for `forMs` (a user name signed in from an address). */
   remember(key: string, nowMs: number, forMs: number): Promise<void>;
   /** Whether the key is remembered at `nowMs`. */

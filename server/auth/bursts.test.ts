@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing";
-import { HASHING_BUSY } from "./hashGate";
+import { HASHING_BUSY, HashGate } from "./hashGate";
 import { PASSWORD_COST } from "./passwords";
 
 // Bursts against the real server on a loopback port: every request of a burst is under way at once, as from an
@@ -53,15 +53,33 @@ async function signUp(server: TestServer, username: string) {
 
 describe("bursts of sign-ins", () => {
   it("holds 120 wrong passwords for one name from one address, sent at once, to the limit of a sequence", async () => {
-    const { server, holds } = await start();
+    // Hash places for all of them, so that only the counting decides.
+    const { server, holds } = await start({ hashGate: new HashGate(120, 0, 120) });
     await signUp(server, "alice");
     const burst = Array.from({ length: 120 }, () =>
       post(server, "user/login", { username: "alice", password: "nope" }),
     );
     expect(await statuses(burst)).toEqual({ 401: 10, 429: 110 });
-    // Past the free ones, the name's guesses were served one after another with doubling delays.
-    expect(holds.filter((ms) => ms > 0)).toHaveLength(4);
+    // Past the address's own three and the line's five, the name's guesses were served with doubling delays.
+    expect(holds.filter((ms) => ms > 0)).toHaveLength(2);
   });
+
+  it("lets one source's flood of sign-ins take two hash places only, so that other players still get in", async () => {
+    const { server } = await start({ passwordCost: PASSWORD_COST });
+    await signUp(server, "alice");
+    const flood = Array.from({ length: 120 }, (_, i) =>
+      post(server, "user/login", { username: `name${i}`, password: "nope" }, "198.51.100.66"),
+    );
+    const players = [
+      post(server, "user/login", { username: "alice", password: "right-password" }, "192.0.2.10"),
+      post(server, "user/register", { username: "bob", password: "right-password", team: "red" }, "192.0.2.11"),
+    ];
+    const answers = await Promise.all(players);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    const counts = await statuses(flood);
+    expect(counts[503]).toBeGreaterThanOrEqual(110);
+    expect((counts[401] ?? 0) + counts[503]!).toBe(120);
+  }, 60_000); // full-cost hashes
 
   it("lets the owner in from an address they signed in from, while strangers' guesses for the name arrive at once", async () => {
     const { server } = await start();

@@ -9,6 +9,7 @@ import { onPostgres } from "../test/database";
 import { build } from "../test/helper";
 import { buildTestApp } from "../testing";
 import { UNKNOWN_TOKEN } from "./authenticate";
+import { HashGate } from "./hashGate";
 
 // The state of sign-ins outlives one server process: attempt counters and tokens live in the database, so that
 // every instance sees the same at once and a restart forgets nothing.
@@ -70,9 +71,12 @@ describe("a restart", { timeout: 30_000 }, () => {
 
 // Two apps on PostgreSQL, each with its own pool: room for a loaded machine.
 describe.skipIf(!onPostgres())("two instances on one PostgreSQL database", { timeout: 30_000 }, () => {
+  // Hash places for a whole burst from one address, so that only the shared counting decides.
+  const roomyGate = () => new HashGate(40, 0, 40);
+
   async function twoInstances(): Promise<[App, App]> {
-    const a = await build(noHold);
-    const b = await build({ sharing: a, ...noHold });
+    const a = await build({ ...noHold, hashGate: roomyGate() });
+    const b = await build({ sharing: a, ...noHold, hashGate: roomyGate() });
     return [a, b];
   }
 

@@ -32,8 +32,11 @@ describe("DatabaseAttemptStore", () => {
     const outcomes = await Promise.all(Array.from({ length: 5 }, () => store.attempt(entries, 0)));
     const holds = outcomes.map((outcome) => (outcome.allowed ? outcome.holdMs : "refused")).sort();
     // One free, then turns 100 ms apart up to the longest hold of 250 ms; the pair's cap of 3 is met first.
-    expect(holds).toEqual([0, 0, 100, "refused", "refused"]);
+    expect(holds).toEqual([0, 100, 200, "refused", "refused"]);
     await store.forget(["pair"]);
+    expect(await store.attempt(entries, 0)).toMatchObject({ allowed: false, key: "name", retryAfterMs: 50 });
+    // The last turn given back (its attempt got no password hash after all): the next one takes it.
+    await store.refund([{ key: "name", rule: spacing }]);
     expect(await store.attempt(entries, 0)).toMatchObject({ allowed: true, holdMs: 200 });
   });
 

@@ -1,4 +1,11 @@
-import { type AttemptEntry, type AttemptOutcome, type Counter, decideAttempt } from "../auth/attemptRules";
+import {
+  type AttemptEntry,
+  type AttemptOutcome,
+  type AttemptRule,
+  type Counter,
+  decideAttempt,
+  withdrawn,
+} from "../auth/attemptRules";
 import type { AttemptStore } from "../auth/attemptStore";
 import type { Db } from "./database";
 import { forUpdate } from "./locks";
@@ -65,6 +72,43 @@ export class DatabaseAttemptStore implements AttemptStore {
       await this.sweep(nowMs);
     }
     return outcome;
+  }
+
+  async refund(entries: readonly { key: string; rule: AttemptRule }[]): Promise<void> {
+    if (entries.length === 0) return;
+    const sorted = [...entries].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    await inTransaction(
+      this.db,
+      async (trx) => {
+        // Locked in key order, as attempt() does, so that the two never wait for each other.
+        const rows = await forUpdate(
+          trx,
+          trx
+            .selectFrom("attempt_counters")
+            .selectAll()
+            .where(
+              "key",
+              "in",
+              sorted.map((entry) => entry.key),
+            )
+            .orderBy("key"),
+        ).execute();
+        for (const { key, rule } of sorted) {
+          const row = rows.find((candidate) => candidate.key === key);
+          if (!row) continue;
+          const counter = withdrawn(
+            { count: row.count, windowStartMs: row.window_start_ms, nextAtMs: row.next_at_ms },
+            rule,
+          );
+          await trx
+            .updateTable("attempt_counters")
+            .set({ count: counter.count, next_at_ms: counter.nextAtMs })
+            .where("key", "=", key)
+            .execute();
+        }
+      },
+      { retry: true },
+    );
   }
 
   async forget(keys: readonly string[]): Promise<void> {

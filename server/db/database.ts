@@ -37,6 +37,9 @@ export const IN_MEMORY = ":memory:";
 const BUSY_TIMEOUT_MS = 5000;
 // PostgreSQL connections per server instance.
 const POOL_SIZE = 10;
+// How long a request waits for a PostgreSQL connection (a new one, or a free one of the pool) before it is answered
+// that the game is briefly unavailable, rather than hanging while the database is unreachable.
+const CONNECT_TIMEOUT_MS = 5000;
 
 export interface StorageOptions {
   /** A postgres:// or postgresql:// address; SQLite when absent. */
@@ -147,6 +150,9 @@ function openPostgres(url: string, schema?: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: POOL_SIZE,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A connection that the network dropped without a word is noticed, instead of waiting for ever on it.
+    keepAlive: true,
     ...schemaOptions(schema),
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
@@ -155,12 +161,21 @@ function openPostgres(url: string, schema?: string): Db {
           : pg.types.getTypeParser(oid, format ?? "text")) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle connection that the server drops is replaced on next use; the error must not end the process.
-  pool.on("error", () => {});
+  // A connection the database drops (a restart, a crash, a network cut) emits an error: the pool's own listener
+  // hears it only while the connection is idle, and one emitted while a request holds it would end the process.
+  // Every connection gets a listener for its whole life; the query under way fails (answered 503, see
+  // db/errors.ts) and the pool replaces the connection on its next use.
+  pool.on("connect", (client) => {
+    client.on("error", ignoreDroppedConnection);
+  });
+  pool.on("error", ignoreDroppedConnection);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   postgresSettings.set(db, { url, ...(schema ? { schema } : {}) });
   return db;
 }
+
+/** The failing query, if any, reports the cause; the connection itself is thrown away by the pool. */
+function ignoreDroppedConnection(): void {}
 
 /** A schema name as an SQL identifier. Only names the test helper makes reach it, but quoting costs nothing. */
 export function quoteIdentifier(name: string): string {

@@ -12,9 +12,9 @@ import {
   type ResourceName,
   TEAMS,
   type Team,
-} from "../../common/records";
+} from "../../common/contract/lists";
 
-// The teams and resources are the wire records' (common/records.ts), the client's and the server's alike.
+// The teams and resources are the lists both sides name (common/contract/lists.ts).
 export { FIELD_RESOURCES, type FieldResource, TEAMS, type Team };
 
 export function isTeam(value: unknown): value is Team {
@@ -101,9 +101,29 @@ const HOUR_MS = 60 * MINUTE_MS;
 /** Sign-in attempts for one user name from one client address: 10 per 15 minutes, then refused (429). */
 export const LOGIN_PAIR_LIMIT: CapRule = { kind: "cap", max: 10, windowMs: FIFTEEN_MINUTES_MS };
 /**
- * Sign-in attempts for one user name from anywhere: 5 per 15 minutes at once, then each makes the name's next one
- * wait 1 s, 2 s, 4 s, 8 s, then 16 s each. An early attempt is held (answered later) up to 20 s, well inside the
- * client's 30 s; only one that would wait longer, which takes several attempts already in line, is refused.
+ * An address's own tries at a name: its first 3 sign-in attempts for a name in the pair's window are never held
+ * or refused for what other addresses sent for that name (only the first of them takes a newcomer's turn below).
+ * Strangers cannot spend them for the owner: each address has its own.
+ */
+export const LOGIN_OWN_TRIES = 3;
+/**
+ * Addresses new to a name (their first attempt at it in the pair's window), for one name from anywhere: 50 per
+ * 15 minutes at once, then spaced as a name's. Strangers must bring 50 fresh addresses in 15 minutes, and one more
+ * every 16 s after, before a newcomer to the name (its owner on a new phone or network) is held at all.
+ */
+export const LOGIN_NEWCOMER_SPACING: SpacingRule = {
+  kind: "spacing",
+  windowMs: FIFTEEN_MINUTES_MS,
+  free: 50,
+  baseDelayMs: SECOND_MS,
+  maxDelayMs: 16 * SECOND_MS,
+  maxHoldMs: 20 * SECOND_MS,
+};
+/**
+ * Sign-in attempts for one user name from anywhere beyond each address's own tries: 5 per 15 minutes at once,
+ * then each makes the name's next one wait 1 s, 2 s, 4 s, 8 s, then 16 s each. An early attempt is held (answered
+ * later) up to 20 s, well inside the client's 30 s; only one that would wait longer, which takes several attempts
+ * already in line, is refused.
  */
 export const LOGIN_NAME_SPACING: SpacingRule = {
   kind: "spacing",
@@ -115,7 +135,7 @@ export const LOGIN_NAME_SPACING: SpacingRule = {
 };
 /**
  * A name signed in from an address is remembered there this long: its later sign-ins from that address skip the
- * name's spacing, so strangers' guesses, however many, never delay or refuse its owner at a known address.
+ * name's limits, so strangers' guesses, however many, never delay or refuse its owner at a known address.
  */
 export const LOGIN_KNOWN_ADDRESS_MS = 30 * 24 * HOUR_MS;
 /** Sign-in attempts from one client address, for any names: 30 per 15 minutes at once, then spaced as a name's. */

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import { isDatabaseUnavailable } from "../db/errors";
 import { Refusal, type RefusalEnvelope, refusal } from "../envelope";
 
 export const UNEXPECTED_FAILURE = "Something went wrong on the server. Please try again.";
+export const DATABASE_UNAVAILABLE = "The game is briefly unavailable. Please try again in a few seconds.";
+/** Seconds a client is told to wait (Retry-After) while the database cannot be reached. */
+export const DATABASE_UNAVAILABLE_RETRY_SECONDS = 5;
 
 const MESSAGES_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "The request body is not valid JSON.",
@@ -26,12 +30,21 @@ export interface DescribedError {
 }
 
 /**
- * The answer to any failure: a Refusal as it was thrown; a fault of the request (4xx from Fastify or a plugin)
- * with a readable message; anything else as an unexpected failure that tells the player nothing of its cause.
+ * The answer to any failure: a Refusal as it was thrown; a database that cannot be reached as 503, so that the
+ * client tries again; a fault of the request (4xx from Fastify or a plugin) with a readable message; anything else
+ * as an unexpected failure that tells the player nothing of its cause.
  */
 export function describeError(error: unknown): DescribedError {
   if (error instanceof Refusal) {
     return { status: error.status, body: error.toEnvelope(), unexpected: false, headers: error.headers };
+  }
+  if (isDatabaseUnavailable(error)) {
+    return {
+      status: 503,
+      body: refusal(DATABASE_UNAVAILABLE),
+      unexpected: false,
+      headers: { "retry-after": String(DATABASE_UNAVAILABLE_RETRY_SECONDS) },
+    };
   }
   const { statusCode, code, message, validation } = (error ?? {}) as {
     statusCode?: unknown;
@@ -54,6 +67,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     const { status, body, unexpected, headers } = describeError(error);
     if (unexpected) {
       request.log.error({ err: error }, "Request failed");
+    } else if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, "Request refused: the database cannot be reached");
     } else {
       request.log.info({ status, error: body.error }, "Request refused");
     }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { latLngToRef, MAX_LATITUDE } from "../../common/grid/index";
-import { createTestPlayer } from "../auth/testPlayers";
 import { issueToken } from "../db/accounts";
 import type { Database } from "../db/database";
 import { worldLeaders } from "../db/leaders";
@@ -16,6 +15,7 @@ import {
   MINER_YIELD_UNITS,
 } from "../game/territoryRules";
 import { onPostgres } from "../test/database";
+import { createTestPlayer } from "../test/fixtures/players";
 import { build } from "../test/helper";
 import { buildTestApp, startTestServer, type TestServer } from "../testing";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";

@@ -3,6 +3,7 @@ import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
 import { validatePassword } from "../../common/validators";
 import { attemptKey } from "../auth/attemptStore";
+import { addressGroup } from "../auth/clientAddress";
 import { hashPassword } from "../auth/passwords";
 import { TOKEN_PATTERN } from "../auth/tokens";
 import { consumePasswordReset, revokeTokens, setPasswordHash, validResetUser } from "../db/accounts";
@@ -68,7 +69,7 @@ export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(RESET_PATH, { schema: { body: FormBody } }, async (request, reply) => {
     const { token = "", password = "", password_confirm: confirm = "" } = request.body;
     // Every try counts, before its link is looked up, so that a burst of guessed links is held like a sequence.
-    const key = attemptKey("reset-page:address", request.ip);
+    const key = attemptKey("reset-page:address", addressGroup(request.ip));
     const outcome = await app.attempts.attempt([{ key, rule: RESET_PAGE_FAILURE_LIMIT, onLimit: "refuse" }], app.now());
     if (!outcome.allowed) return sendPage(reply, 429, errorPage(RESET_TEXTS.tooMany));
 
@@ -78,7 +79,7 @@ export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!validatePassword(password)) return sendPage(reply, 400, formPage(token, username, RESET_TEXTS.shortPassword));
     if (password !== confirm) return sendPage(reply, 400, formPage(token, username, RESET_TEXTS.mismatch));
 
-    const passwordHash = await app.hashes.run(() => hashPassword(password, app.passwordCost));
+    const passwordHash = await app.hashes.run(addressGroup(request.ip), () => hashPassword(password, app.passwordCost));
     // One token sets one password, even when the form is sent twice at once to two instances: the token is spent
     // by a conditional update (consumePasswordReset) in the transaction that sets the password.
     const changed = await inTransaction(app.db, async (db) => {

@@ -1,10 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { EmptyResult, GlobalStatsResult, TokenResult } from "../../common/contract/user";
 import { validatePassword, validateUsername } from "../../common/validators";
 import type { AttemptEntry, AttemptOutcome } from "../auth/attemptRules";
 import { attemptKey } from "../auth/attemptStore";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
+import { addressGroup } from "../auth/clientAddress";
+import { type AttemptServices, countAttempt, hashCounted } from "../auth/countedAttempts";
 import { hashPassword, needsRehash, verifyPassword } from "../auth/passwords";
+import { signInEntries, signInKeys } from "../auth/signInLimits";
 import { createPasswordReset, findCredentials, issueToken, revokeToken, setPasswordHash } from "../db/accounts";
 import { uniqueViolation } from "../db/errors";
 import { inTransaction } from "../db/transaction";
@@ -14,10 +19,7 @@ import { ok, Refusal } from "../envelope";
 import { isOneEmailAddress } from "../game/emailAddress";
 import {
   isTeam,
-  LOGIN_ADDRESS_SPACING,
   LOGIN_KNOWN_ADDRESS_MS,
-  LOGIN_NAME_SPACING,
-  LOGIN_PAIR_LIMIT,
   REGISTRATION_LIMIT,
   RESET_ADDRESS_LIMIT,
   RESET_MAIL_SPACING,
@@ -72,12 +74,19 @@ const RegisterBody = Type.Object({
 const LoginBody = Type.Object({ username: Type.String(), password: Type.String() });
 const ForgottenBody = Type.Object({ email: Type.String({ default: "" }) });
 
+const StatsSchema = { response: replies(GlobalStatsResult) };
+const RegisterSchema = { body: RegisterBody, response: replies(TokenResult) };
+const LoginSchema = { body: LoginBody, response: replies(TokenResult) };
+const ForgottenSchema = { body: ForgottenBody, response: replies(EmptyResult) };
+const SignedInSchema = { response: replies(EmptyResult) };
+
 /**
  * The account operations: stats_global, register, login, forgotten_pw, logout, delete.
  * Nothing secret (password, token, hash, reset link) is logged or answered beyond the token handed out.
  */
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowSeconds = () => Math.floor(app.now() / 1000);
+  const services: AttemptServices = { attempts: app.attempts, hashes: app.hashes, hold: app.hold, now: app.now };
 
   // A log-in for an unknown name still computes one hash, so its answer takes as long as a wrong password's.
   let dummyHash: Promise<string> | undefined;
@@ -86,22 +95,29 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return dummyHash;
   };
 
-  app.get("/api/v2/info/stats_global", async () => ok({ stats: await teamStandings(app.db) }));
+  app.get("/api/v2/info/stats_global", { schema: StatsSchema }, async () => ok({ stats: await teamStandings(app.db) }));
 
-  app.post("/api/v2/user/register", { schema: { body: RegisterBody } }, async (request, reply) => {
+  app.post("/api/v2/user/register", { schema: RegisterSchema }, async (request, reply) => {
     const { password, username } = request.body;
     const email = request.body.email.trim();
     const team = checkNewAccount(username, email, password, request.body.team);
+    const address = addressGroup(request.ip);
     // Counted before a name or address is looked up, so that sign-ups cannot probe which addresses have accounts.
     const entries: AttemptEntry[] = [
-      { key: attemptKey("register:address", request.ip), rule: REGISTRATION_LIMIT, onLimit: "refuse" },
+      { key: attemptKey("register:address", address), rule: REGISTRATION_LIMIT, onLimit: "refuse" },
     ];
-    const outcome = await app.attempts.attempt(entries, app.now());
-    if (!outcome.allowed) throw new Refusal(MESSAGES.tooManyRegistrations, TOO_MANY);
+    const outcome = await countAttempt(
+      services,
+      address,
+      entries,
+      () => new Refusal(MESSAGES.tooManyRegistrations, TOO_MANY),
+    );
     if (await findUserByUsername(app.db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
     if (email && (await findUserByEmail(app.db, email))) throw new Refusal(MESSAGES.takenEmail, 409);
 
-    const passwordHash = await app.hashes.run(() => hashPassword(password, app.passwordCost));
+    const passwordHash = await hashCounted(services, address, entries, outcome, () =>
+      hashPassword(password, app.passwordCost),
+    );
     // Another sign-up, on this instance or another, may have taken the name or the address since the checks above:
     // the unique indexes decide (a second insert of one name waits for the first and then fails), and the failure
     // is answered as the checks would have.
@@ -119,47 +135,40 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ token, user: await userRecord(app.db, userId, app.now()) });
   });
 
-  app.post("/api/v2/user/login", { schema: { body: LoginBody } }, async (request, reply) => {
+  app.post("/api/v2/user/login", { schema: LoginSchema }, async (request, reply) => {
     const { username, password } = request.body;
-    const name = username.toLowerCase();
-    const pairKey = attemptKey("login:pair", name, request.ip);
-    const nameKey = attemptKey("login:name", name);
-    const knownKey = attemptKey("login:known", name, request.ip);
-    const entries: AttemptEntry[] = [
-      { key: pairKey, rule: LOGIN_PAIR_LIMIT, onLimit: "refuse" },
-      { key: attemptKey("login:address", request.ip), rule: LOGIN_ADDRESS_SPACING, onLimit: "refuse" },
-    ];
+    const address = addressGroup(request.ip);
+    const keys = signInKeys(username.toLowerCase(), address);
     // Where the name has signed in before, strangers' guesses for it elsewhere do not slow it down.
-    if (!(await app.attempts.remembers(knownKey, app.now()))) {
-      entries.push({ key: nameKey, rule: LOGIN_NAME_SPACING, onLimit: "refuse" });
-    }
+    const entries = signInEntries(keys, await app.attempts.remembers(keys.known, app.now()));
     // Counted before the hash, as a failure until the password proves right: a burst is held like a sequence.
-    const outcome = await app.attempts.attempt(entries, app.now());
-    if (!outcome.allowed) {
-      const message =
-        outcome.key === pairKey
+    const outcome = await countAttempt(services, address, entries, (refused) =>
+      tooMany(
+        refused,
+        refused.key === keys.pair
           ? MESSAGES.tooManyLogins
-          : outcome.key === nameKey
-            ? MESSAGES.nameBusy
-            : MESSAGES.addressBusy;
-      throw tooMany(outcome, message);
-    }
-    if (outcome.holdMs > 0) await app.hold(outcome.holdMs);
+          : refused.key === keys.address
+            ? MESSAGES.addressBusy
+            : MESSAGES.nameBusy,
+      ),
+    );
 
     const credentials = await findCredentials(app.db, username);
-    const matches = await app.hashes.run(async () =>
+    const matches = await hashCounted(services, address, entries, outcome, async () =>
       credentials
         ? verifyPassword(password, credentials.password_hash)
         : verifyPassword(password, await hashForUnknownUser()).then(() => false),
     );
     if (!credentials || !matches) throw new Refusal(MESSAGES.wrongCredentials, 401);
-    // The right password: the name's failures are forgotten, and this attempt was none.
-    await app.attempts.forget([pairKey, nameKey]);
-    await app.attempts.remember(knownKey, app.now(), LOGIN_KNOWN_ADDRESS_MS);
+    // The right password: the name's failures at this address are forgotten, and the address is known to it from
+    // now on. The name's counts elsewhere stay: an owner's sign-in gives strangers no fresh guesses.
+    await app.attempts.forget([keys.pair]);
+    await app.attempts.remember(keys.known, app.now(), LOGIN_KNOWN_ADDRESS_MS);
 
     if (needsRehash(credentials.password_hash, app.passwordCost)) {
-      const rehashed = await app.hashes.run(() => hashPassword(password, app.passwordCost));
-      await setPasswordHash(app.db, credentials.id, rehashed);
+      // Best effort: the player is signed in either way, and the next sign-in tries again.
+      const rehashed = await app.hashes.run(address, () => hashPassword(password, app.passwordCost)).catch(() => null);
+      if (rehashed) await setPasswordHash(app.db, credentials.id, rehashed);
     }
     const token = await issueToken(app.db, credentials.id, nowSeconds());
     request.log.info({ userId: credentials.id }, "Signed in");
@@ -169,14 +178,15 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ token, user: await userRecord(app.db, credentials.id, app.now()) });
   });
 
-  app.post("/api/v2/user/forgotten_pw", { schema: { body: ForgottenBody } }, async (request) => {
+  app.post("/api/v2/user/forgotten_pw", { schema: ForgottenSchema }, async (request) => {
     const email = request.body.email.trim().toLowerCase();
-    const pairKey = attemptKey("reset:pair", email, request.ip);
+    const address = addressGroup(request.ip);
+    const pairKey = attemptKey("reset:pair", email, address);
     const mailKey = attemptKey("reset:mail", email);
     const outcome = await app.attempts.attempt(
       [
         { key: pairKey, rule: RESET_PAIR_LIMIT, onLimit: "refuse" },
-        { key: attemptKey("reset:address", request.ip), rule: RESET_ADDRESS_LIMIT, onLimit: "refuse" },
+        { key: attemptKey("reset:address", address), rule: RESET_ADDRESS_LIMIT, onLimit: "refuse" },
         { key: mailKey, rule: RESET_MAIL_SPACING, onLimit: "skip" },
       ],
       app.now(),
@@ -200,7 +210,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return resetMail(user.email, user.username, link);
   };
 
-  app.post("/api/v2/user/logout", { onRequest: requireUser }, async (request) => {
+  app.post("/api/v2/user/logout", { onRequest: requireUser, schema: SignedInSchema }, async (request) => {
     const player = signedInPlayer(request);
     // The token this request carries, and only it: the player's other devices stay signed in.
     if (request.bearerToken) await revokeToken(app.db, request.bearerToken);
@@ -209,7 +219,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({});
   });
 
-  app.post("/api/v2/user/delete", { onRequest: requireUser }, async (request) => {
+  app.post("/api/v2/user/delete", { onRequest: requireUser, schema: SignedInSchema }, async (request) => {
     const player = signedInPlayer(request);
     // Tokens, resources, resets and every later table's rows of the player go with it (ON DELETE CASCADE).
     await deleteUser(app.db, player.id);

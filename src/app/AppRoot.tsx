@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { LastMapView } from "../map/LastMapView";
 import { PointsCache } from "../map/PointsCache";
 import { PointsStore } from "../map/PointsStore";
+import { LiveChannel } from "../net/LiveChannel";
 import { type AnimationFrames, createClockAnimationFrames } from "../platform/animationFrames";
 import type { Platform } from "../platform/ports";
 import { KeyValueStore } from "../storage/KeyValueStore";
@@ -42,6 +43,14 @@ function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjec
   const lastMapView = new LastMapView(storage, platform.log);
   lastMapView.attach(user);
   const settings = new Settings(storage, platform.alerts);
+  const live = new LiveChannel({
+    sockets: platform.sockets,
+    connectivity: platform.connectivity,
+    clock: platform.clock,
+    config: platform.config,
+    user,
+    log: platform.log,
+  });
   const appNavigator = new AppNavigator(platform.backButton);
   return {
     // Screens reach the back button through the navigator's, so that a change of focus hands
@@ -51,6 +60,7 @@ function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjec
       settings,
       user,
       lastMapView,
+      live,
       platform: { ...platform, backButton: appNavigator.backButton },
     },
     appNavigator,

@@ -4,6 +4,7 @@ import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 
 import type { ScreenNavigation } from "../app/navigation/types";
 import { useScreenContext } from "../app/ScreenContext";
 import type { LocationStore } from "../location/LocationStore";
+import type { LiveChannel } from "../net/LiveChannel";
 import type { Requests } from "../net/Requests";
 import type { DiagnosticLog } from "../platform/ports";
 import { RoverControlPanel } from "../rovers/RoverControlPanel";
@@ -19,6 +20,7 @@ import { ConquerToolbar } from "./ConquerToolbar";
 import { HexagonPopup } from "./HexagonPopup";
 import { withClusterFlags } from "./layers/clustersLayer";
 import { ClusterLayer } from "./layers/clustersLayerStore";
+import { attachLivePoints, liveRegionOf } from "./livePoints";
 import { MainMenu } from "./MainMenu";
 import { MapLayers } from "./MapLayers";
 import { MapScreenActions, type RoverFocus } from "./MapScreenActions";
@@ -43,11 +45,13 @@ export interface MapScreenProps {
 // MapLibre and the world's outlines come in a chunk of their own, loaded when the map is first shown.
 const LoadedMapView = lazy(() => import("./MapView").then((module) => ({ default: module.MapView })));
 
-function createScreenObjects(props: MapScreenProps, log: DiagnosticLog) {
+function createScreenObjects(props: MapScreenProps, log: DiagnosticLog, live: LiveChannel | undefined) {
   const { user, locationStore, pointsStore, requests } = props;
   const store = new MapStore(user, locationStore, pointsStore);
   const camera = new CameraRelay();
-  const actions = new MapScreenActions(store, pointsStore, requests, camera, log);
+  const actions = new MapScreenActions(store, pointsStore, requests, camera, log, (covered) => {
+    live?.watchRegion(liveRegionOf(covered));
+  });
   const follower = new PlayerFollower(store, actions.animate);
   const layers = new MapLayers(store, () => actions.onMapPress());
   const clusterLayer = new ClusterLayer((cluster) => store.selectCluster(cluster));
@@ -62,9 +66,9 @@ function createScreenObjects(props: MapScreenProps, log: DiagnosticLog) {
  */
 export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
   const { navigation, requests, locationStore, settings, user, mapView: MapViewComponent = LoadedMapView } = props;
-  const { platform, lastMapView } = useScreenContext();
+  const { platform, lastMapView, live } = useScreenContext();
   const [{ store, camera, actions, follower, scene, clusterLayer }] = useState(() =>
-    createScreenObjects(props, platform.log),
+    createScreenObjects(props, platform.log, live),
   );
   useEffect(() => clusterLayer.load(requests), [clusterLayer, requests]);
   useEffect(() => () => follower.dispose(), [follower]);
@@ -78,6 +82,16 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
       current = false;
     };
   }, [camera, lastMapView]);
+  // What others do on the map around the player reaches it while the map screen lives (the signed-in group).
+  useEffect(() => {
+    if (!live) return;
+    const detach = attachLivePoints(live, props.pointsStore, requests);
+    live.start();
+    return () => {
+      detach();
+      live.stop();
+    };
+  }, [live, props.pointsStore, requests]);
 
   // The user record is not observed: redrawing on focus reads the coins afresh after other tabs.
   navigation.isFocused();
@@ -96,6 +110,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
           <MapViewComponent
             scene={scene.get()}
             config={platform.config}
+            http={platform.http}
             languages={platform.languages}
             log={platform.log}
             onRegionChangeComplete={(event) => {

@@ -3,7 +3,7 @@ import * as maplibregl from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel } from "../../common/grid";
-import type { BuildConfig, DiagnosticLog } from "../platform/ports";
+import type { BuildConfig, DiagnosticLog, HttpTransport } from "../platform/ports";
 import type { MapPlace } from "./LastMapView";
 import { localizeStyleLabels } from "./labelLanguage";
 import type { MapPress, RegionChangeEvent } from "./MapStore";
@@ -20,6 +20,8 @@ export interface MapViewProps {
   /** What to draw; a new scene object makes the map match it. */
   scene: MapScene;
   config: Pick<BuildConfig, "map_style_url" | "map_access_token" | "backend_url">;
+  /** Asks the game server what its map offers. */
+  http: HttpTransport;
   log: DiagnosticLog;
   /** The player's languages, for the map's labels. */
   languages?: readonly string[];
@@ -77,7 +79,7 @@ export function MapView(props: MapViewProps) {
     }
 
     const languages = latest.current.languages ?? [];
-    resolveMapStyle(latest.current.config, log, languages).then(({ style, transformRequest }) => {
+    resolveMapStyle(latest.current.config, latest.current.http, log, languages).then(({ style, transformRequest }) => {
       if (removed) return;
       let created: maplibregl.Map;
       try {
