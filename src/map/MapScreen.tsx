@@ -25,11 +25,12 @@ import { ClusterLayer } from "./layers/clustersLayerStore";
 import { attachLivePoints, liveRegionOf } from "./livePoints";
 import { MainMenu } from "./MainMenu";
 import { MapLayers } from "./MapLayers";
-import { MapScreenActions } from "./MapScreenActions";
+import { MapScreenActions, type RoverFocus } from "./MapScreenActions";
 import { MapStore } from "./MapStore";
 import type { MapViewProps } from "./MapView";
 import { CameraRelay } from "./mapCamera";
 import { SEA_COLOR } from "./mapColors";
+import { PlayerFollower } from "./PlayerFollower";
 import type { PointsStore } from "./PointsStore";
 import { RoverGlides } from "./roverGlides";
 
@@ -59,6 +60,7 @@ function createScreenObjects(
   const actions = new MapScreenActions(store, pointsStore, requests, camera, log, (covered) => {
     live?.watchRegion(liveRegionOf(covered));
   });
+  const follower = new PlayerFollower(store, actions.animate);
   const glides = new RoverGlides(frames);
   const stopGliding = reaction(
     () => store.roversOnMap,
@@ -72,7 +74,7 @@ function createScreenObjects(
     stopGliding();
     glides.dispose();
   };
-  return { store, camera, actions, scene, clusterLayer, dispose };
+  return { store, camera, actions, follower, scene, clusterLayer, dispose };
 }
 
 /**
@@ -82,13 +84,24 @@ function createScreenObjects(
  */
 export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
   const { navigation, requests, locationStore, settings, user, mapView: MapViewComponent = LoadedMapView } = props;
-  const { platform, live } = useScreenContext();
+  const { platform, lastMapView, live } = useScreenContext();
   const frames = useAnimationFrames();
-  const [{ store, camera, actions, scene, clusterLayer, dispose }] = useState(() =>
+  const [{ store, camera, actions, follower, scene, clusterLayer, dispose }] = useState(() =>
     createScreenObjects(props, platform.log, live, frames),
   );
   useEffect(() => dispose, [dispose]);
   useEffect(() => clusterLayer.load(requests), [clusterLayer, requests]);
+  useEffect(() => () => follower.dispose(), [follower]);
+  // A later start opens where the player left the map.
+  useEffect(() => {
+    let current = true;
+    void lastMapView?.read().then((place) => {
+      if (current && place) camera.openAt(place);
+    });
+    return () => {
+      current = false;
+    };
+  }, [camera, lastMapView]);
   // What others do on the map around the player reaches it while the map screen lives (the signed-in group).
   useEffect(() => {
     if (!live) return;
@@ -102,7 +115,11 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
 
   // The user record is not observed: redrawing on focus reads the coins afresh after other tabs.
   navigation.isFocused();
-  useFocusOnRover(navigation, actions);
+  // A flight to a rover leaves the player behind: following them would fly straight back.
+  useFocusOnRover(navigation, (rover) => {
+    follower.stop();
+    actions.focusOnRover(rover);
+  });
 
   const selectedHexagon = store.selectedHexagonRecord;
   const selectedRover = store.selectedRoverRecord;
@@ -116,9 +133,17 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
             http={platform.http}
             languages={platform.languages}
             log={platform.log}
-            onRegionChangeComplete={actions.onRegionChangeComplete}
+            onRegionChangeComplete={(event) => {
+              actions.onRegionChangeComplete(event);
+              if (event.center) lastMapView?.keep({ center: event.center, zoom: event.zoomLevel });
+            }}
             onPress={actions.onMapPress}
             onCamera={(attached) => camera.attach(attached)}
+            initialPlace={() => camera.initialPlace}
+            onUserPan={() => {
+              follower.stop();
+              camera.noteUserMove();
+            }}
           />
         </Suspense>
         <div
@@ -185,7 +210,10 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
       <ConquerToolbar
         allowedPointsToDraw={store.allowedPointsToDraw}
         drawFunction={actions.drawFunction}
-        locationButtonPress={actions.animateToUserPosition}
+        locationButtonPress={() => {
+          follower.follow();
+          actions.animateToUserPosition();
+        }}
         dimReason={(type) => store.drawRefusal(type)}
         settings={settings}
         user={user}
@@ -200,7 +228,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
  * "View on map" opens Play with a rover to focus on. After each redraw but the first, a rover
  * found there is flown to and selected, and the parameter is cleared so that it acts once.
  */
-function useFocusOnRover(navigation: ScreenNavigation<"Play">, actions: MapScreenActions): void {
+function useFocusOnRover(navigation: ScreenNavigation<"Play">, focusOnRover: (rover: RoverFocus) => void): void {
   // Read during the drawing, so that a change of the parameter redraws the screen.
   navigation.params.focusOnRover;
   const firstDisplay = useRef(true);
@@ -212,6 +240,6 @@ function useFocusOnRover(navigation: ScreenNavigation<"Play">, actions: MapScree
     const rover = navigation.getParam("focusOnRover");
     if (!rover) return;
     navigation.setParams({ focusOnRover: undefined });
-    actions.focusOnRover(rover);
+    focusOnRover(rover);
   });
 }

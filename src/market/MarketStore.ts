@@ -1,9 +1,10 @@
 import { action, computed, makeObservable, observable } from "mobx";
+import { TRADED_RESOURCES } from "../../common/contract/lists";
 import type { UserRecord } from "../../common/records";
 import type { BookOrder, OrderBook, OrderDirection, TradedResource, UserOrder } from "../../common/serverRecords";
 
 /** The resources the market trades, in the order the selector shows them. Uranium and energy are not traded. */
-export const TRADED_RESOURCES: readonly TradedResource[] = ["water", "coal", "iron", "gold", "diamond"];
+export { TRADED_RESOURCES };
 
 /** The fixed numbers of an order: price per unit and units per order. */
 export const LOWEST_PRICE = 5;
