@@ -20,7 +20,7 @@ export default defineConfig({
       registerType: "prompt",
       // Registered by the platform layer (src/platform/browserServiceWorker.ts).
       injectRegister: false,
-      // The icons are among the precached pictures already.
+      // The browser fetches and keeps the icons of the manifest itself, when it installs the app.
       includeManifestIcons: false,
       manifest: {
         id: "/",
@@ -45,8 +45,8 @@ export default defineConfig({
       },
       workbox: {
         // The shell, the pictures and sounds, the map's chunk and its worker, the world outlines.
-        globPatterns: ["**/*.{html,js,mjs,css,png,wav}"],
-        globIgnores: ["**/*.map"],
+        globPatterns: ["**/*.{html,js,mjs,css,webp,wav}"],
+        globIgnores: ["**/*.map", "icons/**"],
         // The sound is fetched by the audio player in byte ranges, and a range answer in the browser's cache is
         // one the service worker cannot keep. Given a revision, it is fetched anew, around that cache.
         manifestTransforms: [

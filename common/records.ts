@@ -1,48 +1,36 @@
-export type Team = "blue" | "red" | "yellow";
-export const TEAMS: readonly Team[] = ["blue", "red", "yellow"];
+// The records the client keeps: the signed-in player's record with its token, and the settings.
+import type { Static } from "typebox";
+import type { ResourceName } from "./contract/lists";
+import type { UserResources as UserResourcesSchema, UserRecord as UserSchema } from "./contract/user";
 
-export type FieldResource = "water" | "coal" | "iron" | "gold" | "uranium" | "diamond";
-export type ResourceName = FieldResource | "energy";
-export const FIELD_RESOURCES: readonly FieldResource[] = ["water", "coal", "iron", "gold", "uranium", "diamond"];
-export const RESOURCE_NAMES: readonly ResourceName[] = [...FIELD_RESOURCES, "energy"];
+export {
+  FIELD_RESOURCES,
+  type FieldResource,
+  RESOURCE_NAMES,
+  type ResourceName,
+  TEAMS,
+  type Team,
+} from "./contract/lists";
+
+type ServerUser = Static<typeof UserSchema>;
 
 export interface ResourceHolding {
   count: number;
   locked?: boolean;
 }
 
-export interface UserResources {
-  water?: ResourceHolding;
-  coal?: ResourceHolding;
-  iron?: ResourceHolding;
-  gold?: ResourceHolding;
-  uranium?: ResourceHolding;
-  diamond?: ResourceHolding;
-  energy?: ResourceHolding;
-  _unlocked?: number;
-  _total?: number;
-  _next?: string;
-  _next_in?: number;
-}
+/** The resources as the client keeps them: any part may be missing until the server has sent it. */
+export type UserResources = Partial<Record<ResourceName, ResourceHolding>> &
+  Partial<Omit<Static<typeof UserResourcesSchema>, ResourceName>>;
 
-export interface UserStats {
-  total_territory?: number;
-  energy?: number;
-}
+export type UserStats = Partial<ServerUser["stats"]>;
 
-/** The signed-in player's record as the server sends it, plus the token the client keeps. */
-export interface UserRecord {
+/** The signed-in player's record as the server sends it, plus the token the client keeps; any part may be missing. */
+export type UserRecord = Partial<Omit<ServerUser, "stats" | "resources">> & {
   token?: string;
-  id?: number | string;
-  username?: string;
-  team?: Team;
-  coins?: number;
-  date_registered?: number;
-  picture?: string | null;
-  achievements?: Record<string, boolean>;
   stats?: UserStats;
   resources?: UserResources;
-}
+};
 
 export interface SettingsRecord {
   isSoundOn: boolean;

@@ -1,135 +1,69 @@
-// Records that the game server sends, with the server's own field names.
-import type { FieldResource, ResourceName, Team, UserRecord } from "./records";
+// The records the game server sends, as the client reads them: each one derived from its reply schema.
+import type { Static } from "typebox";
+import type { AchievementRecord } from "./contract/achievements";
+import type {
+  CityRecord as CitySchema,
+  CityStanding as CityStandingSchema,
+  LeaderRecord as LeaderSchema,
+  PlotPoint as PlotPointSchema,
+  TerritoryStanding as StandingSchema,
+  TeamPlots as TeamPlotsSchema,
+} from "./contract/info";
+import type {
+  ClusterRecord as ClusterSchema,
+  FieldRecord as FieldSchema,
+  HexagonRecord as HexagonSchema,
+  RoverActionFlags as RoverActionFlagsSchema,
+  RoverRecord as RoverSchema,
+} from "./contract/map";
+import type {
+  BookOrder as BookOrderSchema,
+  OrderBook as OrderBookSchema,
+  UserOrder as UserOrderSchema,
+} from "./contract/market";
+import type { ResourceAmount as ResourceAmountSchema, RoverModelRecord as RoverModelSchema } from "./contract/rovers";
+import type { TeamCounts as TeamCountsSchema } from "./contract/user";
+import type { UserRecord } from "./records";
 
-export type Identifier = number | string;
+export type {
+  FieldResource,
+  OrderDirection,
+  PlotPeriod,
+  ResourceName,
+  RoverHeading,
+  RoverModelName,
+  RoverState,
+  Team,
+  TradedResource,
+} from "./contract/lists";
 
-/** A hexagon that is not neutral: `type_` 0 is plain territory, any other value is built (2 a miner). */
-export interface HexagonRecord {
-  x: number;
-  y: number;
-  color: string;
-  type_: number;
-  /** For a miner, what it yields and until when; the empty record otherwise. */
-  data: Partial<MinerData>;
-}
+/** Records are numbered by the server. */
+export type Identifier = number;
 
-export interface MinerData {
-  resource: ResourceName;
-  /** Unix time in seconds. */
-  expires: number;
-}
-
-export interface FieldRecord {
-  x: number;
-  y: number;
-  radius: number;
-  resource: FieldResource;
-}
-
-export type RoverModelName = "Vorizadiz" | "WaterSplash" | "Miner";
-export type RoverHeading = "east" | "west" | "northeast" | "southeast" | "northwest" | "southwest";
-export type RoverState = "home" | "deployed" | "moving" | "battery_dead";
-
-export interface RoverActionFlags {
-  rotate?: boolean;
-  take_territory?: boolean;
-  attack_water?: boolean;
-  mine?: boolean;
-  start_moving?: boolean;
-  stop_moving?: boolean;
-}
-
-export interface RoverRecord {
-  id: Identifier;
-  x?: number;
-  y?: number;
-  color: Team;
-  orientation: RoverHeading;
-  state: RoverState;
-  name: string;
-  rover_type: RoverModelName;
-  /** Thousandths of a full battery. */
-  energy: number;
-  actions?: RoverActionFlags;
-  stats: { move?: number };
-}
-
-export interface ResourceAmount {
-  unit: ResourceName;
-  quantity: number;
-}
-
-export interface RoverModelRecord {
-  speed: number;
-  autonomy: number;
-  waterproof: boolean;
-  price: ResourceAmount[];
-}
-
-export type TeamCounts = Partial<Record<Team, number>>;
-
-export interface ClusterRecord {
-  x: number;
-  y: number;
-  level: 0 | 1 | 2;
-  stats: TeamCounts;
-  name: string;
-}
-
-export type OrderDirection = "buy" | "sell";
-export type TradedResource = "water" | "coal" | "iron" | "gold" | "diamond";
-
-export interface BookOrder {
-  direction: OrderDirection;
-  price: number;
-  amount: number;
-}
-
-/** Both lists in ascending price, as the server orders them. */
-export interface OrderBook {
-  buy: BookOrder[];
-  sell: BookOrder[];
-}
-
-export interface UserOrder {
-  id: Identifier;
-  direction: OrderDirection;
-  resource: ResourceName;
-  price: number;
-  amount: number;
-  filled: number;
-}
-
-export interface AchievementServerRecord {
-  depends: string[];
-  reward: { unit: "coins" | ResourceName; quantity: number };
-}
-
+/** A hexagon that is not neutral: `type_` 0 is plain territory, 2 a miner. */
+export type HexagonRecord = Static<typeof HexagonSchema>;
+/** For a miner, what it yields and until when. */
+export type MinerData = Required<HexagonRecord["data"]>;
+export type FieldRecord = Static<typeof FieldSchema>;
+/** The client treats an action missing from the flags as not offered. */
+export type RoverActionFlags = Partial<Static<typeof RoverActionFlagsSchema>>;
+export type RoverRecord = Omit<Static<typeof RoverSchema>, "actions"> & { actions?: RoverActionFlags };
+export type ResourceAmount = Static<typeof ResourceAmountSchema>;
+export type RoverModelRecord = Static<typeof RoverModelSchema>;
+/** The client reads a team without a count as none. */
+export type TeamCounts = Partial<Static<typeof TeamCountsSchema>>;
+export type ClusterRecord = Omit<Static<typeof ClusterSchema>, "stats"> & { stats: TeamCounts };
+export type BookOrder = Static<typeof BookOrderSchema>;
+export type OrderBook = Static<typeof OrderBookSchema>;
+export type UserOrder = Static<typeof UserOrderSchema>;
+export type AchievementServerRecord = Static<typeof AchievementRecord>;
 /** A point of a territory chart: time, then the team's hexagon count. */
-export type PlotPoint = [number, number];
-export type PlotPeriod = "all" | "onemonth" | "oneweek";
-export type TeamPlots = Record<Team, PlotPoint[]>;
-
-export interface LeaderRecord {
-  user: { id: Identifier; username: string; team: Team; picture: string | null };
-  count: number;
-}
-
-export interface TerritoryStanding {
-  stats: TeamCounts | null;
-  plots: Partial<Record<PlotPeriod, TeamPlots>> | null;
-  leaders: LeaderRecord[] | null;
-}
-
-export interface CityStanding extends TerritoryStanding {
-  name: string | null;
-}
-
-export interface CityRecord {
-  id: Identifier;
-  name: string;
-  stats: TeamCounts;
-}
+export type PlotPoint = Static<typeof PlotPointSchema>;
+export type TeamPlots = Static<typeof TeamPlotsSchema>;
+export type LeaderRecord = Static<typeof LeaderSchema>;
+export type TerritoryStanding = Static<typeof StandingSchema>;
+export type CityStanding = Static<typeof CityStandingSchema>;
+export type CityRecord = Omit<Static<typeof CitySchema>, "stats"> & { stats: TeamCounts };
 
 /** Any result may carry the user's record, which the queue merges before the caller sees it. */
 export interface WithUser {

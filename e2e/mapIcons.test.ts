@@ -199,7 +199,7 @@ describe("the miner and rover pictures on the map", () => {
     page.on("pageerror", (error) => console.error(`[page error] ${error.message}`));
     const [minerPng, roverPng] = await Promise.all([solidPng(MINER_COLOUR), solidPng(ROVER_COLOUR)]);
     // The picture files themselves, not the modules that name their addresses (…png?import).
-    await page.route(/\/src\/resources\/.*\.png$/, (route) =>
+    await page.route(/\/src\/resources\/.*\.(?:png|webp)$/, (route) =>
       route.fulfill({
         contentType: "image/png",
         body: route.request().url().includes("/rovers/") ? roverPng : minerPng,

@@ -55,12 +55,24 @@ export function allAssets(): Asset[] {
   return assets;
 }
 
+/** The quality of a lossy WebP when the asset names none: no artefact shows at the sizes the pictures are drawn at. */
+const LOSSY_QUALITY = 90;
+
+/**
+ * The picture as its file: a PNG, or the smaller of a lossless and a lossy WebP (alpha kept lossless). WebP is
+ * half the bytes of PNG for the game's pictures: the flat drawings compress best losslessly, the shaded ones and
+ * the large smooth ones lossily.
+ */
 export async function rasterise(asset: PictureAsset): Promise<Buffer> {
-  const image = sharp(Buffer.from(asset.svg));
-  const png = asset.palette
-    ? image.png({ palette: true, colours: 256, dither: 0.6, compressionLevel: 9, effort: 10 })
-    : image.png({ compressionLevel: 9, adaptiveFiltering: true });
-  return png.toBuffer();
+  const image = () => sharp(Buffer.from(asset.svg));
+  if (asset.file.endsWith(".png")) return image().png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  const [lossless, lossy] = await Promise.all([
+    image().webp({ lossless: true, effort: 6 }).toBuffer(),
+    image()
+      .webp({ quality: asset.quality ?? LOSSY_QUALITY, alphaQuality: 100, smartSubsample: true, effort: 6 })
+      .toBuffer(),
+  ]);
+  return lossless.length <= lossy.length ? lossless : lossy;
 }
 
 async function main(): Promise<void> {
@@ -70,7 +82,7 @@ async function main(): Promise<void> {
     assets.map(async (asset) => {
       const target = path.join(RESOURCES_DIR, asset.file);
       await mkdir(path.dirname(target), { recursive: true });
-      const data = asset.kind === "png" ? await rasterise(asset) : asset.data;
+      const data = asset.kind === "picture" ? await rasterise(asset) : asset.data;
       total += data.length;
       await writeFile(target, data);
     }),

@@ -3,7 +3,6 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { describe, expect, it } from "vitest";
 import type { App } from "./app";
-import { createTestPlayer } from "./auth/testPlayers";
 import { saveHexagon } from "./db/hexagons";
 import { leaseOf } from "./db/leases";
 import { standingsAndRecount } from "./db/standingsAudit";
@@ -18,6 +17,7 @@ import {
 } from "./game/territoryRules";
 import { startServerJobs } from "./jobs/serverJobs";
 import { onPostgres, openTestDatabase } from "./test/database";
+import { createTestPlayer } from "./test/fixtures/players";
 import { build, signIn } from "./test/helper";
 import { worldCities } from "./world/cities";
 

@@ -6,6 +6,7 @@ import { openDatabase } from "./db/database";
 import { lockWorldSeeding } from "./db/locks";
 import { runMigrations } from "./db/migrate";
 import { inTransaction } from "./db/transaction";
+import type { FeedEvent } from "./feed/events";
 import { roverMovementJob } from "./jobs/roverMovement";
 import { SERVER_JOBS, startServerJobs } from "./jobs/serverJobs";
 import { listeningAddresses } from "./listeningAddresses";
@@ -87,10 +88,11 @@ async function main(): Promise<void> {
   const [first, ...others] = listeningAddresses(config.host, port, config.tls !== null);
   console.log(`Tessmire is running at ${first}`);
   if (others.length > 0) console.log(`On this network (a phone, for instance): ${others.join(", ")}`);
-  const stopJobs = startServerJobs(db, { onError: (error) => app.log.error({ err: error }, "A timed job failed") }, [
-    ...SERVER_JOBS,
-    roverMovementJob(config.worldSeed),
-  ]);
+  const jobOptions = {
+    onError: (error: unknown) => app.log.error({ err: error }, "A timed job failed"),
+    publish: (events: readonly FeedEvent[]) => void app.feed.publish(events),
+  };
+  const stopJobs = startServerJobs(db, jobOptions, [...SERVER_JOBS, roverMovementJob(config.worldSeed)]);
 
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {

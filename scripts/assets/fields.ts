@@ -133,8 +133,8 @@ function fieldTile(resource: FieldResource, id: string): string {
 export function fieldPattern(resource: FieldResource): PictureAsset {
   const body = fieldTile(resource, `m-${resource}`);
   return {
-    kind: "png",
-    file: `fields/field_${resource}.png`,
+    kind: "picture",
+    file: `fields/field_${resource}.webp`,
     width: TILE * 2,
     height: TILE * 2,
     svg: svgDoc(TILE * 2, TILE * 2, TILE, TILE, body),
@@ -182,8 +182,8 @@ export function fieldStacked(resource: FieldResource): PictureAsset {
     slab(32, 37, mix(base, "#ffffff", 0.08)) +
     slab(32, 24, `url(#${patternId})`);
   return {
-    kind: "png",
-    file: `fields/field_${resource}_stacked.png`,
+    kind: "picture",
+    file: `fields/field_${resource}_stacked.webp`,
     width: 128,
     height: 128,
     svg: svgDoc(128, 128, 64, 64, body),

@@ -17,5 +17,11 @@ export function hourglass(variant: "black" | "grey"): PictureAsset {
     `<rect x="6.5" y="25.5" width="19" height="3.5" rx="1.2" fill="${frame}"/>` +
     `<rect x="7.5" y="6" width="1.8" height="20" fill="${frame}"/>` +
     `<rect x="22.7" y="6" width="1.8" height="20" fill="${frame}"/>`;
-  return { kind: "png", file: `hourglass_${variant}.png`, width: 96, height: 96, svg: svgDoc(96, 96, 32, 32, body) };
+  return {
+    kind: "picture",
+    file: `hourglass_${variant}.webp`,
+    width: 96,
+    height: 96,
+    svg: svgDoc(96, 96, 32, 32, body),
+  };
 }

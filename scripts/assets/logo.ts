@@ -55,17 +55,20 @@ export function logo(): PictureAsset {
       `fill="none" stroke="#ffffff" stroke-width="${n(5 / scale)}" stroke-linecap="round" stroke-linejoin="round"`,
     );
   return {
-    kind: "png",
-    file: "logo.png",
+    kind: "picture",
+    file: "logo.webp",
     width: 640,
     height: 400,
     svg: svgDoc(640, 400, 320, 200, hexes + centreMark + text),
-    palette: true,
+    quality: 80,
   };
 }
 
-/** The sizes of the installed app's icons, in pixels. */
-export const APP_ICON_SIZES = [192, 512] as const;
+/**
+ * The sizes of the installed app's icons, in pixels: 192 and 512 for the manifest, 48 for the page's own icon in
+ * the browser's tab (a few kilobytes where the others are tens).
+ */
+export const APP_ICON_SIZES = [48, 192, 512] as const;
 
 /**
  * The installed app's icon: the logo's three team hexagons on the night sky of the background, filling the
@@ -85,7 +88,13 @@ function appIcon(size: number): PictureAsset {
     bevelHex(cx + w / 2, cy + r * 0.75, r, TEAM_COLORS.blue, "icon-b") +
     `<polygon points="${pts(pointyHex(cx, cy + r * 0.25, 15))}" fill="#ffffff" stroke="#0b0f17" stroke-width="3"/>` +
     `<polygon points="${pts(pointyHex(cx, cy + r * 0.25, 7))}" fill="#00dd00"/>`;
-  return { kind: "png", file: `icon-${size}.png`, width: size, height: size, svg: svgDoc(size, size, 208, 208, body) };
+  return {
+    kind: "picture",
+    file: `icon-${size}.png`,
+    width: size,
+    height: size,
+    svg: svgDoc(size, size, 208, 208, body),
+  };
 }
 
 /** The icons of the installed app, written to APP_ICONS_DIR. */

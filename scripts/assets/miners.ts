@@ -32,13 +32,13 @@ function crossedPicks(dark: boolean): string {
 export function minerMapPicture(): PictureAsset {
   // Shown in a rectangle two thirds of a hexagon wide and one circumradius high (about 1.15 : 1).
   const body = `<g transform="translate(5 1)">${crossedPicks(true)}</g>`;
-  return { kind: "png", file: "miner.png", width: 116, height: 100, svg: svgDoc(116, 100, 58, 50, body) };
+  return { kind: "picture", file: "miner.webp", width: 116, height: 100, svg: svgDoc(116, 100, 58, 50, body) };
 }
 
 export function minerWhitePicture(): PictureAsset {
   return {
-    kind: "png",
-    file: "miner_white.png",
+    kind: "picture",
+    file: "miner_white.webp",
     width: 96,
     height: 96,
     svg: svgDoc(96, 96, 48, 48, crossedPicks(false)),

@@ -159,8 +159,8 @@ function resourceIconBody(resource: ResourceName): string {
 
 export function resourceIcon(resource: ResourceName): PictureAsset {
   return {
-    kind: "png",
-    file: `fields/resource_${resource}.png`,
+    kind: "picture",
+    file: `fields/resource_${resource}.webp`,
     width: 96,
     height: 80,
     svg: svgDoc(96, 80, 48, 40, resourceIconBody(resource)),

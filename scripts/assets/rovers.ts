@@ -44,8 +44,8 @@ export function roverTopdown(team: Team, angle: number): PictureAsset {
     `<circle cx="48" cy="80" r="3" fill="#ffffff" stroke="${p.deep}" stroke-width="1.2"/>` +
     `</g>`;
   return {
-    kind: "png",
-    file: `rovers/rover_topdown_${team}_${angle}.png`,
+    kind: "picture",
+    file: `rovers/rover_topdown_${team}_${angle}.webp`,
     width: 96,
     height: 96,
     svg: svgDoc(96, 96, 96, 96, body),
@@ -159,8 +159,8 @@ function roverModelBody(model: RoverModel, p: Palette): string {
 export function roverModel(model: RoverModel, variant: Team | "icon"): PictureAsset {
   const palette = variant === "icon" ? NEUTRAL : TEAM_COLORS[variant];
   return {
-    kind: "png",
-    file: `rovers/rover_${model}_${variant}.png`,
+    kind: "picture",
+    file: `rovers/rover_${model}_${variant}.webp`,
     width: 200,
     height: 150,
     svg: svgDoc(200, 150, 100, 75, roverModelBody(model, palette)),
@@ -184,5 +184,5 @@ export function roverMenuIcon(): PictureAsset {
     `<rect x="35" y="14" width="7" height="5" rx="1" fill="#000000"/>` +
     `<rect x="8" y="20" width="20" height="2.4" rx="1" fill="#000000"/></mask></defs>` +
     `<g mask="url(#cut)">${body}</g>`;
-  return { kind: "png", file: "rovers/icon.png", width: 96, height: 80, svg: svgDoc(96, 80, 48, 40, masked) };
+  return { kind: "picture", file: "rovers/icon.webp", width: 96, height: 80, svg: svgDoc(96, 80, 48, 40, masked) };
 }

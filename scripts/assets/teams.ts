@@ -29,7 +29,13 @@ export function bevelHex(cx: number, cy: number, r: number, p: Palette, idPrefix
 export function teamHexagon(team: Team): PictureAsset {
   // Viewbox 104 x 120: a pointy-top hexagon is √3/2 as wide as it is high.
   const body = bevelHex(52, 60, 58, TEAM_COLORS[team], `hex-${team}`);
-  return { kind: "png", file: `hexagon_${team}.png`, width: 130, height: 150, svg: svgDoc(130, 150, 104, 120, body) };
+  return {
+    kind: "picture",
+    file: `hexagon_${team}.webp`,
+    width: 130,
+    height: 150,
+    svg: svgDoc(130, 150, 104, 120, body),
+  };
 }
 
 export function flag(team: Team): PictureAsset {
@@ -51,7 +57,7 @@ export function flag(team: Team): PictureAsset {
     `<rect x="4" y="4" width="3" height="60" fill="#3b3b3b"/>` +
     `<rect x="4" y="4" width="1" height="60" fill="#8a8a8a"/>` +
     `<circle cx="5.5" cy="4" r="3" fill="#d8d8d8" stroke="#3b3b3b" stroke-width="1.2"/>`;
-  return { kind: "png", file: `flag_${team}.png`, width: 64, height: 64, svg: svgDoc(64, 64, 64, 64, body) };
+  return { kind: "picture", file: `flag_${team}.webp`, width: 64, height: 64, svg: svgDoc(64, 64, 64, 64, body) };
 }
 
 export function profileFrame(team: Team): PictureAsset {
@@ -68,5 +74,11 @@ export function profileFrame(team: Team): PictureAsset {
     `<polygon points="${pts(pointyHex(60, 60, 58))}" fill="none" stroke="${p.light}" stroke-width="1.2" stroke-linejoin="round"/>` +
     `<polygon points="${pts(badge)}" fill="${p.main}" stroke="#141414" stroke-width="2.5"/>` +
     `<polygon points="${pts(pointyHex(101, 103, 6))}" fill="${p.light}"/>`;
-  return { kind: "png", file: `profile_${team}.png`, width: 240, height: 240, svg: svgDoc(240, 240, 120, 120, body) };
+  return {
+    kind: "picture",
+    file: `profile_${team}.webp`,
+    width: 240,
+    height: 240,
+    svg: svgDoc(240, 240, 120, 120, body),
+  };
 }

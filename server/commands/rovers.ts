@@ -1,15 +1,15 @@
-import type { HexagonRecord, RoverRecord } from "../../common/serverRecords";
+import type { Static } from "typebox";
+import type { BuiltRoverResult, RoverActionResult, RoversResult } from "../../common/contract/rovers";
 import type { Db } from "../db/database";
 import { insertRover, ownedModels, roverAt, roverById, roversOfUser, saveRover } from "../db/rovers";
 import { inTransaction } from "../db/transaction";
-import { addResource, resourceCounts, type UserRecordJson, userRecord } from "../db/users";
+import { addResource, resourceCounts, userRecord } from "../db/users";
 import { Refusal } from "../envelope";
 import { hexagonRecord } from "../game/hexagonRecord";
 import {
   BATTERY_CHARGE_PER_UNIT,
   FULL_BATTERY,
   isRoverModelName,
-  type PriceEntry,
   ROVER_MODEL_NAMES,
   ROVER_MODELS,
 } from "../game/roverConstants";
@@ -49,21 +49,10 @@ import { applyConquest, applyMiner, takeHexagonForCommand } from "./territory";
 // player's row for their resources and coins, then the hexagon it decides on: always in this order
 // (opening.ts). Taking territory and mining go through the territory commands' one path (territory.ts).
 
-export interface RoverListReply {
-  user_rovers: RoverRecord[];
-  rovers: Record<string, { speed: number; autonomy: number; waterproof: boolean; price: PriceEntry[] }>;
-}
-
-export interface RoverBuildReply extends RoverListReply {
-  user: UserRecordJson;
-}
-
-export interface RoverActionReply {
-  /** The commanded rover first, then any other it changed. */
-  rovers: RoverRecord[];
-  points: HexagonRecord[];
-  user: UserRecordJson;
-}
+export type RoverListReply = Static<typeof RoversResult>;
+export type RoverBuildReply = Static<typeof BuiltRoverResult>;
+/** The commanded rover first, then any other it changed. */
+export type RoverActionReply = Static<typeof RoverActionResult>;
 
 interface ActionOutcome {
   rovers: Rover[];
@@ -80,12 +69,13 @@ type Action = (
 export type ActionParams = Readonly<Record<string, unknown>>;
 
 function modelTable(owned: Record<string, number>): RoverListReply["rovers"] {
+  // One entry for each name of the full list: the table has every model.
   return Object.fromEntries(
     ROVER_MODEL_NAMES.map((model) => {
       const { speed, autonomy, waterproof } = ROVER_MODELS[model];
       return [model, { speed, autonomy, waterproof, price: roverPrice(model, owned[model] ?? 0) }];
     }),
-  );
+  ) as RoverListReply["rovers"];
 }
 
 async function roverList(db: Db, userId: number): Promise<RoverListReply> {
@@ -114,7 +104,8 @@ function wholeParam(params: ActionParams, name: string, min: number, max: number
 
 /** The player's rovers and the model table with their prices, with the moving rovers first brought up to now. */
 export async function listRovers(context: CommandContext, playerId: number): Promise<RoverListReply> {
-  await advanceRovers(context.db, context.worldSeed, context.now());
+  const moved = await advanceRovers(context.db, context.worldSeed, context.now());
+  if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
   return inTransaction(context.db, (db) => roverList(db, playerId), { isolation: "repeatable read" });
 }
 

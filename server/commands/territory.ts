@@ -1,5 +1,5 @@
+import type { HexagonRecord } from "../../common/contract/map";
 import { refToLngLatCenter } from "../../common/grid/index";
-import type { HexagonRecord } from "../../common/serverRecords";
 import { countConquest, countMinerBuilt, countPlay } from "../db/achievements";
 import { addCoins } from "../db/coins";
 import { lastConquestOf, saveLastConquest } from "../db/conquestChains";
@@ -187,6 +187,8 @@ export async function buildMinerHere(
  */
 export async function lookAtMap(context: CommandContext, playerId: number, longitude: number): Promise<void> {
   const nowMs = context.now();
-  await advanceRovers(context.db, context.worldSeed, nowMs);
+  const moved = await advanceRovers(context.db, context.worldSeed, nowMs);
+  // The moves this read made are news to everyone watching those rovers.
+  if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
   await inTransaction(context.db, (db) => countPlay(db, playerId, nowMs, utcOffsetHours(longitude)), { retry: true });
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { createTestPlayer } from "../auth/testPlayers";
 import type { RoverState } from "../game/roverRules";
 import type { Resource } from "../game/rules";
 import { MINER_LIFETIME_HOURS } from "../game/territoryRules";
 import { minerHexagon } from "../test/fixtures/hexagons";
+import { createTestPlayer } from "../test/fixtures/players";
 import { storedRover } from "../test/fixtures/rovers";
 import { testDb } from "../test/helper";
 import { worldCities } from "../world/cities";

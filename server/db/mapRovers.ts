@@ -1,4 +1,4 @@
-import type { RoverRecord } from "../../common/serverRecords";
+import type { RoverRecord } from "../../common/contract/map";
 import { roverRecord } from "../game/roverRecord";
 import type { Db } from "./database";
 import { roverAt, roversInArea } from "./rovers";

@@ -53,13 +53,13 @@ export async function advanceMinerCredit(db: Db, miner: DueMiner, to: number): P
  * Turns the miners worn out before `before` (Unix seconds) back into plain territory of their team, once all
  * their yield is credited. Returns how many.
  */
-export async function clearMinersWornOutBefore(db: Db, before: number): Promise<number> {
-  const result = await db
+export async function clearMinersWornOutBefore(db: Db, before: number): Promise<{ x: number; y: number }[]> {
+  return db
     .updateTable("hexagons")
     .set({ type_: 0, resource: null, expires: null, yielded_until: null, built_at: null })
     .where("type_", "=", 2)
     .where("expires", "<=", before)
     .where((eb) => eb("yielded_until", ">=", eb.ref("expires")))
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+    .returning(["x", "y"])
+    .execute();
 }

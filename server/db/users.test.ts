@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { unlockProgress } from "../game/rules";
+import { newPlayerRecord } from "../test/fixtures/players";
 import { testDb } from "../test/helper";
 import type { Db } from "./database";
-import { newPlayerRecord } from "./testRecords";
 import { addConquests, addResource, deleteUser, findUserById, insertUser, resourceCounts, userRecord } from "./users";
 
 const NOW_MS = 1_700_000_000_000;

@@ -1,4 +1,5 @@
-import type { HexagonRecord, RoverRecord, TradedResource } from "../../common/serverRecords";
+import type { TradedResource } from "../../common/contract/lists";
+import type { HexagonRecord, RoverRecord } from "../../common/contract/map";
 import { hexagonRecord } from "../game/hexagonRecord";
 import { roverRecord } from "../game/roverRecord";
 import type { Rover } from "../game/roverRules";

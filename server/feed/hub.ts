@@ -47,6 +47,9 @@ export const HUB_DEFAULTS = {
 /** A rover this many hexagons outside a watched region is still sent: it may be on its way in, or just left. */
 const ROVER_MARGIN = 8;
 
+/** Rovers whose last position the hub remembers, so that one that leaves the map still reaches its watchers. */
+const REMEMBERED_ROVERS = 100_000;
+
 /** Events waiting for their turn beyond which the hub gives up on them and has every client read anew. */
 const MAX_WAITING_EVENTS = 10_000;
 
@@ -85,6 +88,8 @@ export class LiveHub {
   private doneSeq = 0;
   private waiting = 0;
   private queue: Promise<void> = Promise.resolve();
+  /** Where each rover last stood, by id, as the events told: the oldest forgotten first. */
+  private readonly roverPositions = new Map<number | string, { x: number; y: number }>();
   private readonly options: Required<HubOptions>;
   private readonly unsubscribe: () => void;
   private readonly tokenTimer: NodeJS.Timeout;
@@ -196,6 +201,7 @@ export class LiveHub {
         }
         return;
       case "rovers":
+        this.rememberRovers(event.rovers);
         for (const channel of channels) {
           const rovers = event.rovers.flatMap((change) => this.roverFor(channel, change));
           if (rovers.length > 0) this.send(channel, { type: "rovers", seq, rovers });
@@ -222,6 +228,21 @@ export class LiveHub {
         const channel = this.channelOf(channels, event.userId);
         if (channel) await this.checkToken(channel);
         return;
+      }
+    }
+  }
+
+  /** Gives each change the position its rover had before, where the event does not tell it. */
+  private rememberRovers(changes: RoverChange[]): void {
+    for (const change of changes) {
+      const { id, x, y } = change.seen;
+      const before = this.roverPositions.get(id);
+      if (!change.from && before && (before.x !== x || before.y !== y)) change.from = before;
+      this.roverPositions.delete(id);
+      if (x !== undefined && y !== undefined) this.roverPositions.set(id, { x, y });
+      if (this.roverPositions.size > REMEMBERED_ROVERS) {
+        const oldest = this.roverPositions.keys().next();
+        if (!oldest.done) this.roverPositions.delete(oldest.value);
       }
     }
   }

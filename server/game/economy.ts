@@ -1,4 +1,4 @@
-import type { ResourceName } from "../../common/records";
+import type { ResourceName } from "../../common/contract/lists";
 
 // The economy of a player's first session, in one place: what a new player starts with, what the tutorial's three
 // achievements pay, and how soon a new miner yields. The values are chosen together so that a newcomer who conquers

@@ -1,4 +1,4 @@
-import type { HexagonRecord } from "../../common/serverRecords";
+import type { HexagonRecord } from "../../common/contract/map";
 import { type Hexagon, isMinerStanding, MINER, PLAIN } from "./territoryRules";
 
 /** The record players see now (`points` of the region query, `point` of a conquest): a miner past its wreck time shows as plain territory. */

@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { targetCoords } from "../../common/grid/index";
+import { minerHexagon, plainHexagon } from "../test/fixtures/hexagons";
+import { roverOf } from "../test/fixtures/rovers";
 import { batteryPerMove, moveIntervalMs, type RoverModelName } from "./roverConstants";
 import { advanceMovingRovers, type MovementWorld, pathUntil } from "./roverMovement";
 import type { Rover } from "./roverRules";
@@ -10,27 +12,8 @@ import type { Hexagon } from "./territoryRules";
 const T0 = 1_700_000_000_000;
 const HOUR = 3_600_000;
 
-function moving(changes: Partial<Rover> = {}): Rover {
-  return {
-    id: 1,
-    userId: 10,
-    team: "blue",
-    name: "R",
-    model: "Vorizadiz",
-    state: "moving",
-    x: 0,
-    y: 0,
-    orientation: "east",
-    energy: 1000,
-    nextStepAt: T0,
-    moves: 0,
-    territoryTaken: 0,
-    kills: 0,
-    knockedOut: 0,
-    minesBuilt: 0,
-    ...changes,
-  };
-}
+/** A Vorizadiz of player 10 moving east from (0, 0), its first move due at T0. */
+const moving = (changes: Partial<Rover> = {}): Rover => roverOf({ state: "moving", nextStepAt: T0, ...changes });
 
 interface WorldSpec {
   hexagons?: ReadonlyArray<{ x: number; y: number; team: Team; type_?: 0 | 2 }>;
@@ -41,18 +24,12 @@ interface WorldSpec {
 function worldOf(spec: WorldSpec = {}): MovementWorld {
   const hexagons = new Map<string, Hexagon>();
   for (const h of spec.hexagons ?? []) {
-    hexagons.set(`${h.x},${h.y}`, {
-      x: h.x,
-      y: h.y,
-      team: h.team,
-      userId: 1,
-      type_: h.type_ ?? 0,
-      resource: h.type_ === 2 ? "coal" : null,
-      expires: h.type_ === 2 ? (T0 + 1000 * HOUR) / 1000 : null,
-      yieldedUntil: null,
-      builtAt: null,
-      conqueredAt: 0,
-    });
+    const at = { x: h.x, y: h.y, team: h.team };
+    // A miner built at T0 works for its whole life, long after the moves of any case.
+    hexagons.set(
+      `${h.x},${h.y}`,
+      h.type_ === 2 ? minerHexagon(T0 / 1000, { ...at, resource: "coal" }) : plainHexagon(at),
+    );
   }
   const water = new Set((spec.water ?? []).map((h) => `${h.x},${h.y}`));
   const others = new Set((spec.others ?? []).map((h) => `${h.x},${h.y}`));

@@ -1,4 +1,4 @@
-import type { RoverRecord } from "../db/mapRovers";
+import type { RoverRecord } from "../../common/contract/map";
 import { offeredActions, type Rover } from "./roverRules";
 
 /**

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { plainHexagon } from "../test/fixtures/hexagons";
+import { AT_HOME, roverOf as freshRover } from "../test/fixtures/rovers";
 import { moveIntervalMs, ROVER_MODELS } from "./roverConstants";
 import {
   attackWater,
@@ -23,43 +25,11 @@ import { CONQUEST_PROTECTION_SECONDS, type Hexagon } from "./territoryRules";
 const NOW = 1_700_000_000_000;
 const NOW_S = NOW / 1000;
 
-function roverOf(changes: Partial<Rover> = {}): Rover {
-  return {
-    id: 1,
-    userId: 10,
-    team: "blue",
-    name: "Vorizadiz 1",
-    model: "Vorizadiz",
-    state: "deployed",
-    x: 100,
-    y: 200,
-    orientation: "east",
-    energy: 500,
-    nextStepAt: null,
-    moves: 0,
-    territoryTaken: 0,
-    kills: 0,
-    knockedOut: 0,
-    minesBuilt: 0,
-    ...changes,
-  };
-}
+// The rover and the hexagon of the cases: a deployed Vorizadiz at half battery, on another team's old territory.
+const roverOf = (changes: Partial<Rover> = {}): Rover => freshRover({ x: 100, y: 200, energy: 500, ...changes });
 
-function hexagonOf(changes: Partial<Hexagon> = {}): Hexagon {
-  return {
-    x: 100,
-    y: 200,
-    team: "red",
-    userId: 20,
-    type_: 0,
-    resource: null,
-    expires: null,
-    yieldedUntil: null,
-    builtAt: null,
-    conqueredAt: NOW_S - 3600,
-    ...changes,
-  };
-}
+const hexagonOf = (changes: Partial<Hexagon> = {}): Hexagon =>
+  plainHexagon({ x: 100, y: 200, team: "red", userId: 20, conqueredAt: NOW_S - 3600, ...changes });
 
 const held = (changes: Partial<Resources> = {}): Resources => ({
   water: 0,
@@ -168,12 +138,7 @@ describe("deploying", () => {
       "This hexagon is too far from where you last played for the time since then. Play where you stand.",
     ],
   ])("on %s: %s", (_case, state, rover, refusal) => {
-    const result = deploy(
-      roverOf({ state: "home", x: null, y: null, energy: 0, ...rover }),
-      { ...free, ...state },
-      args,
-      NOW,
-    );
+    const result = deploy(roverOf({ ...AT_HOME, ...rover }), { ...free, ...state }, args, NOW);
     expect(refusalText(result)).toBe(refusal);
   });
 

@@ -12,9 +12,9 @@ import {
   type ResourceName,
   TEAMS,
   type Team,
-} from "../../common/records";
+} from "../../common/contract/lists";
 
-// The teams and resources are the wire records' (common/records.ts), the client's and the server's alike.
+// The teams and resources are the lists both sides name (common/contract/lists.ts).
 export { FIELD_RESOURCES, type FieldResource, TEAMS, type Team };
 
 export function isTeam(value: unknown): value is Team {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { minerHexagon, plainHexagon } from "../test/fixtures/hexagons";
+import { playerOf } from "../test/fixtures/players";
 import { MINER_FIRST_YIELD_MINUTES } from "./economy";
 import { RuleRefusal } from "./ruleRefusal";
 import {
@@ -29,32 +31,17 @@ const NOW = NOW_MS / 1000;
 const HOUR = 3600;
 const DAY = 24 * HOUR;
 
-const blue: Player = { id: 1, team: "blue", coins: 50 };
+const blue = playerOf();
 const at = { x: 2352, y: -64326 };
 
 function plain(team: Hexagon["team"], conqueredAgo = DAY): Hexagon {
-  return {
-    ...at,
-    team,
-    userId: team === "blue" ? 1 : 2,
-    type_: 0,
-    resource: null,
-    expires: null,
-    yieldedUntil: null,
-    builtAt: null,
-    conqueredAt: NOW - conqueredAgo,
-  };
+  return plainHexagon({ ...at, team, userId: team === "blue" ? 1 : 2, conqueredAt: NOW - conqueredAgo });
 }
 
 function miner(team: Hexagon["team"], expiresIn: number): Hexagon {
-  return {
-    ...plain(team),
-    type_: 2,
-    resource: "coal",
-    expires: NOW + expiresIn,
-    yieldedUntil: NOW + expiresIn,
-    builtAt: NOW + expiresIn - MINER_LIFETIME_HOURS * HOUR,
-  };
+  const builtAt = NOW + expiresIn - MINER_LIFETIME_HOURS * HOUR;
+  const owner = { ...at, team, userId: team === "blue" ? 1 : 2, conqueredAt: NOW - DAY };
+  return minerHexagon(builtAt, { ...owner, resource: "coal", yieldedUntil: NOW + expiresIn });
 }
 
 const NO_REPORTS = { lastPosition: null, chainStart: null };

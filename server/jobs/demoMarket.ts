@@ -1,8 +1,10 @@
+import { deleteMarketOrder, placeMarketOrder } from "../commands/market";
+import { balanceOf, setCoins, setResourceCount } from "../db/balances";
 import type { Db } from "../db/database";
-import { activeOrdersOf, balanceOf, booksOf, demoTraders, setCoins, setResourceCount } from "../db/market";
+import { activeOrdersOf, booksOf, demoTraders } from "../db/marketOrders";
 import { Refusal } from "../envelope";
-import { MAX_AMOUNT, type OrderDirection, PRICE_STEP, TRADED_RESOURCES } from "../game/marketRules";
-import { deleteMarketOrder, placeMarketOrder } from "../market/orderCommands";
+import { type FeedEvent, marketChanged } from "../feed/events";
+import { isTradedResource, MAX_AMOUNT, type OrderDirection, PRICE_STEP, TRADED_RESOURCES } from "../game/marketRules";
 import { DEMO_REFERENCE_PRICES, DEMO_TRADER_COINS, DEMO_TRADER_UNITS, toPriceStep } from "../world/seedDemoMarket";
 
 /** How often the demo traders act: a few orders a minute keep the books moving without flooding them. */
@@ -19,7 +21,12 @@ export const DEMO_TAKER_SHARE = 0.35;
  * best opposite order (a few units) or joining the book a few steps from the best prices. A trader short of
  * coins or units is given back its starting holding first: the demo world's traders are its mint.
  */
-export async function runDemoMarket(db: Db, nowMs: number, random: () => number = Math.random): Promise<void> {
+export async function runDemoMarket(
+  db: Db,
+  nowMs: number,
+  random: () => number = Math.random,
+  publish: (events: readonly FeedEvent[]) => void = () => {},
+): Promise<void> {
   const traders = await demoTraders(db);
   if (traders.length === 0) return;
   const nowSeconds = Math.floor(nowMs / 1000);
@@ -32,7 +39,8 @@ export async function runDemoMarket(db: Db, nowMs: number, random: () => number 
 
     const waiting = await activeOrdersOf(db, userId);
     if (waiting.length >= DEMO_ORDERS_PER_TRADER && waiting[0]) {
-      await deleteMarketOrder(db, userId, waiting[0].id, nowSeconds);
+      const deleted = await deleteMarketOrder(db, userId, waiting[0].id, nowSeconds);
+      if (isTradedResource(deleted.resource)) publish([marketChanged(deleted.resource, [userId])]);
     }
 
     const book = (await booksOf(db, 1))[resource];
@@ -58,11 +66,12 @@ export async function runDemoMarket(db: Db, nowMs: number, random: () => number 
       amount = 1 + Math.floor(random() * 20);
     }
     try {
-      await placeMarketOrder(
+      const placed = await placeMarketOrder(
         db,
         { userId, resource, direction, price: toPriceStep(price), amount: Math.min(amount, MAX_AMOUNT) },
         nowSeconds,
       );
+      publish([marketChanged(resource, placed.traders)]);
     } catch (error) {
       // Meeting its own order, or short after all: this trader sits this turn out. A refusal writes nothing.
       if (!(error instanceof Refusal)) throw error;

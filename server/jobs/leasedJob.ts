@@ -3,6 +3,7 @@ import { hostname } from "node:os";
 import type { Db } from "../db/database";
 import { claimLease, releaseLease } from "../db/leases";
 import { inTransaction } from "../db/transaction";
+import type { FeedEvent } from "../feed/events";
 
 // Jobs that run once across all server instances: each instance starts every job, and the one holding the job's
 // lease in the database runs it. The holder renews the lease while it lives; when it dies, the lease lapses and
@@ -18,8 +19,11 @@ export interface LeasedJob {
   name: string;
   /** Time between two runs by the holder. */
   intervalMs: number;
-  /** One run, inside the transaction that holds the lease; `nowMs` is the instance's clock. */
-  run: (trx: Db, nowMs: number) => Promise<unknown>;
+  /**
+   * One run, inside the transaction that holds the lease; `nowMs` is the instance's clock. What it hands to
+   * `publish` goes to the live feed once that transaction has committed.
+   */
+  run: (trx: Db, nowMs: number, publish?: (events: readonly FeedEvent[]) => void) => Promise<unknown>;
 }
 
 export interface LeaseOptions {
@@ -29,6 +33,8 @@ export interface LeaseOptions {
   /** Default: LEASE_MS. The holder renews it every third of it. */
   leaseMs?: number;
   onError: (error: unknown) => void;
+  /** Where the runs' events go after their commit (the live feed). Default: nowhere. */
+  publish?: (events: readonly FeedEvent[]) => void;
 }
 
 export interface RunningJob {
@@ -52,22 +58,27 @@ export function startLeasedJob(db: Db, job: LeasedJob, options: LeaseOptions): R
   let timer: NodeJS.Timeout | undefined;
 
   const tick = async (): Promise<void> => {
-    let nextMs = renewMs;
+    // A job due more often than the lease's renewal looks as often as it is due.
+    let nextMs = Math.min(renewMs, job.intervalMs);
     try {
       const nowMs = now();
+      let events: FeedEvent[] = [];
       const claim = await inTransaction(
         db,
         async (trx) => {
+          // A transaction run again starts with nothing to publish.
+          events = [];
           const claim = await claimLease(trx, job.name, holder, nowMs, leaseMs);
           // A new holder runs at once: the last run may be long ago.
           if (claim.held && nowMs - lastRunMs >= job.intervalMs) {
-            await job.run(trx, nowMs);
+            await job.run(trx, nowMs, (more) => events.push(...more));
             lastRunMs = nowMs;
           }
           return claim;
         },
         { retry: true },
       );
+      if (events.length > 0) options.publish?.(events);
       if (!claim.held) {
         lastRunMs = Number.NEGATIVE_INFINITY;
         nextMs = Math.min(renewMs, Math.max(1, claim.expiresAtMs - nowMs + 1));

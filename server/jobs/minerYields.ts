@@ -1,7 +1,9 @@
 import type { Db } from "../db/database";
 import { advanceMinerCredit, clearMinersWornOutBefore, minersDue } from "../db/miners";
+import { hexagonsAtCells } from "../db/rovers";
 import { inTransaction } from "../db/transaction";
 import { addResource } from "../db/users";
+import { type FeedEvent, hexagonsChanged, playersChanged } from "../feed/events";
 import { MINER_WRECK_HOURS, MINER_YIELD_PERIOD_HOURS, minerYieldDue } from "../game/territoryRules";
 
 // Miners yield from stored timestamps: each miner keeps the time up to which its yield has been credited, and
@@ -16,24 +18,30 @@ export const MINER_YIELD_INTERVAL_MS = 60_000;
 
 /**
  * Credits every unit of yield owed at `nowMs` to the miners' builders, all players' or only one's. The yield of a
- * deleted player's miner goes to no one. Returns the units credited.
+ * deleted player's miner goes to no one. Returns the units credited; the players credited are added to `credited`.
  */
-export async function collectMinerYields(db: Db, nowMs: number, userId?: number): Promise<number> {
+export async function collectMinerYields(
+  db: Db,
+  nowMs: number,
+  userId?: number,
+  credited: Set<number> = new Set(),
+): Promise<number> {
   const nowSeconds = Math.floor(nowMs / 1000);
   // Only a miner credited up to a period ago or earlier can owe a unit.
   const dueBy = nowSeconds - MINER_YIELD_PERIOD_HOURS * HOUR_SECONDS;
   return inTransaction(db, async (trx) => {
-    let credited = 0;
+    let units = 0;
     for (const miner of await minersDue(trx, dueBy, userId)) {
-      const { units, yieldedUntil } = minerYieldDue(miner, nowSeconds);
-      if (yieldedUntil === miner.yieldedUntil) continue;
-      if (!(await advanceMinerCredit(trx, miner, yieldedUntil))) continue;
-      if (miner.userId !== null && units > 0) {
-        await addResource(trx, miner.userId, miner.resource, units);
-        credited += units;
+      const due = minerYieldDue(miner, nowSeconds);
+      if (due.yieldedUntil === miner.yieldedUntil) continue;
+      if (!(await advanceMinerCredit(trx, miner, due.yieldedUntil))) continue;
+      if (miner.userId !== null && due.units > 0) {
+        await addResource(trx, miner.userId, miner.resource, due.units);
+        units += due.units;
+        credited.add(miner.userId);
       }
     }
-    return credited;
+    return units;
   });
 }
 
@@ -41,18 +49,27 @@ export async function collectMinerYields(db: Db, nowMs: number, userId?: number)
  * Turns the miners past their wreck time back into plain territory of their team, once all their yield is
  * credited. The rules and the map already treat them so (currentHexagon); this brings the stored records in line.
  */
-export async function clearWornOutMiners(db: Db, nowMs: number): Promise<number> {
+export async function clearWornOutMiners(db: Db, nowMs: number): Promise<{ x: number; y: number }[]> {
   return clearMinersWornOutBefore(db, Math.floor(nowMs / 1000) - MINER_WRECK_HOURS * HOUR_SECONDS);
 }
 
-/** One run of the job: all yields, then the worn-out miners. */
-export async function runMinerJob(db: Db, nowMs: number): Promise<void> {
-  await inTransaction(
+/**
+ * One run of the job: all yields, then the worn-out miners. The players credited hear of their record, and the
+ * live maps of the hexagons that no longer hold a miner.
+ */
+export async function runMinerJob(
+  db: Db,
+  nowMs: number,
+  publish: (events: readonly FeedEvent[]) => void = () => {},
+): Promise<void> {
+  const { credited, cleared } = await inTransaction(
     db,
     async (trx) => {
-      await collectMinerYields(trx, nowMs);
-      await clearWornOutMiners(trx, nowMs);
+      const credited = new Set<number>();
+      await collectMinerYields(trx, nowMs, undefined, credited);
+      return { credited, cleared: await hexagonsAtCells(trx, await clearWornOutMiners(trx, nowMs)) };
     },
     { retry: true },
   );
+  publish([...playersChanged([...credited]), ...hexagonsChanged(cleared, nowMs)]);
 }

@@ -9,6 +9,7 @@ import {
   saveMovedRovers,
 } from "../db/rovers";
 import { inTransaction } from "../db/transaction";
+import { roversChanged } from "../feed/events";
 import { advanceMovingRovers, type MovementWorld, pathUntil } from "../game/roverMovement";
 import type { Rover } from "../game/roverRules";
 import type { Hexagon } from "../game/territoryRules";
@@ -22,8 +23,11 @@ import type { LeasedJob } from "./leasedJob";
 // large one would (game/roverMovement.ts).
 
 export const ROVER_MOVEMENT_JOB = "rover-movement";
-/** The fastest model moves every 15 minutes; a run a minute keeps the map at most that far behind for watchers. */
-export const ROVER_MOVEMENT_INTERVAL_MS = 60_000;
+/**
+ * A run every second: a move reaches the live maps (feed/) within about a second of its time. A run with nothing
+ * due costs one indexed look.
+ */
+export const ROVER_MOVEMENT_INTERVAL_MS = 1000;
 
 const cellKey = (x: number, y: number) => `${x},${y}`;
 
@@ -67,6 +71,9 @@ export function roverMovementJob(worldSeed: string): LeasedJob {
   return {
     name: ROVER_MOVEMENT_JOB,
     intervalMs: ROVER_MOVEMENT_INTERVAL_MS,
-    run: (trx, nowMs) => advanceRovers(trx, worldSeed, nowMs),
+    run: async (trx, nowMs, publish) => {
+      const moved = await advanceRovers(trx, worldSeed, nowMs);
+      publish?.(roversChanged(moved));
+    },
   };
 }

@@ -8,7 +8,11 @@ import { SNAPSHOT_CHECK_INTERVAL_MS, snapshotIfDue } from "./standingsSnapshots"
 export const SERVER_JOBS: readonly LeasedJob[] = [
   { name: "miner-yields", intervalMs: MINER_YIELD_INTERVAL_MS, run: runMinerJob },
   { name: "standings-snapshots", intervalMs: SNAPSHOT_CHECK_INTERVAL_MS, run: snapshotIfDue },
-  { name: "demo-market", intervalMs: DEMO_MARKET_INTERVAL_MS, run: (trx, nowMs) => runDemoMarket(trx, nowMs) },
+  {
+    name: "demo-market",
+    intervalMs: DEMO_MARKET_INTERVAL_MS,
+    run: (trx, nowMs, publish) => runDemoMarket(trx, nowMs, Math.random, publish),
+  },
 ];
 
 /** Starts every job; the returned function stops them all and gives their leases up. */

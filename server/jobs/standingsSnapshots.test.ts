@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createTestPlayer } from "../auth/testPlayers";
 import { saveHexagon } from "../db/hexagons";
+import { createTestPlayer } from "../test/fixtures/players";
 import { testDb } from "../test/helper";
 import { worldCities } from "../world/cities";
 import { snapshotIfDue } from "./standingsSnapshots";

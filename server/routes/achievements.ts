@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { AchievementsResult, ClaimResult } from "../../common/contract/achievements";
+import { replies } from "../../common/contract/envelope";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { claimedNames, insertClaim, playerCounters } from "../db/achievements";
 import { addCoins } from "../db/coins";
@@ -36,12 +38,17 @@ async function settle(db: Db, userId: number, name: string, decision: ClaimDecis
   }
 }
 
+const ListSchema = { response: replies(AchievementsResult) };
+const ClaimSchema = { body: ClaimBody, response: replies(ClaimResult) };
+
 /** The achievements board: what each achievement depends on and what it pays, and the claims. */
 export const achievementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const list = achievementList();
-  app.get("/api/v2/achievements/list", { onRequest: requireUser }, async () => ok({ achievements: list }));
+  app.get("/api/v2/achievements/list", { onRequest: requireUser, schema: ListSchema }, async () =>
+    ok({ achievements: list }),
+  );
 
-  app.post("/api/v2/achievements/claim", { onRequest: requireUser, schema: { body: ClaimBody } }, async (request) => {
+  app.post("/api/v2/achievements/claim", { onRequest: requireUser, schema: ClaimSchema }, async (request) => {
     const { id: playerId } = signedInPlayer(request);
     const { name } = request.body;
     if (!isAchievementName(name)) throw new Refusal(UNKNOWN_ACHIEVEMENT, 404);

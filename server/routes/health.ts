@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { replies } from "../../common/contract/envelope";
+import { HealthResult, PingResult } from "../../common/contract/health";
 import { databaseReachable } from "../db/health";
 import { ok, Refusal } from "../envelope";
 
@@ -6,6 +8,9 @@ import { ok, Refusal } from "../envelope";
 export const HEALTH_DATABASE_TIMEOUT_MS = 2000;
 
 export const DATABASE_UNREACHABLE = "This server cannot reach its database.";
+
+const PingSchema = { response: replies(PingResult) };
+const HealthSchema = { response: replies(HealthResult) };
 
 /**
  * ping: the cheapest API answer, which shows the process is up (and the baseline the benchmarks measure against).
@@ -15,15 +20,15 @@ export const DATABASE_UNREACHABLE = "This server cannot reach its database.";
  * channels this instance holds.
  */
 export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get("/api/v2/ping", async () => ok({ pong: true }));
+  app.get("/api/v2/ping", { schema: PingSchema }, async () => ok({ pong: true }));
 
-  app.get("/api/v2/health", { config: { versionCheck: false } }, async (request, reply) => {
+  app.get("/api/v2/health", { config: { versionCheck: false }, schema: HealthSchema }, async (request, reply) => {
     void reply.header("cache-control", "no-store");
     if (!(await databaseReachable(app.db, HEALTH_DATABASE_TIMEOUT_MS))) {
       request.log.warn("Health check: the database does not answer");
       throw new Refusal(DATABASE_UNREACHABLE, 503);
     }
     // The feed's state: "reconnecting" while this instance hears nothing of the others (it still serves).
-    return ok({ status: "serving", database: "reachable", feed: app.live.status() });
+    return ok({ status: "serving", database: "reachable", feed: app.live.status() } as const);
   });
 };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid/index";
-import { createTestPlayer } from "../auth/testPlayers";
 import { recordAction, saveHexagon } from "../db/hexagons";
 import type { Team } from "../game/rules";
 import { snapshotIfDue } from "../jobs/standingsSnapshots";
+import { createTestPlayer } from "../test/fixtures/players";
 import { build } from "../test/helper";
 import { worldCities } from "../world/cities";
 

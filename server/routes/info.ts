@@ -1,13 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { DashboardResult, InfoboxResult } from "../../common/contract/info";
 import { requireUser } from "../auth/authenticate";
+import { marketTrends } from "../commands/market";
 import { dashboardAt } from "../db/dashboard";
 import { actionsPerTeamSince } from "../db/recentActions";
 import { inTransaction } from "../db/transaction";
 import { ok } from "../envelope";
 import { TEAMS } from "../game/rules";
 import { thousandths } from "../game/shares";
-import { marketTrends } from "../market/orderCommands";
 import { queryCoordinate } from "../world/worldEdges";
 
 /** The cockpit's recent actions are those of the last 24 hours. */
@@ -15,11 +17,14 @@ export const RECENT_ACTIONS_SECONDS = 24 * 3600;
 
 const HexagonQuery = Type.Object({ x: Type.String(), y: Type.String() });
 
+const InfoboxSchema = { response: replies(InfoboxResult) };
+const DashboardSchema = { querystring: HexagonQuery, response: replies(DashboardResult) };
+
 /** The cockpit's info box and the dashboard. */
 export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowSeconds = () => Math.floor(app.now() / 1000);
 
-  app.get("/api/v2/info/infobox", { onRequest: requireUser }, async () => {
+  app.get("/api/v2/info/infobox", { onRequest: requireUser, schema: InfoboxSchema }, async () => {
     const counts = await actionsPerTeamSince(app.db, nowSeconds() - RECENT_ACTIONS_SECONDS);
     const shares = thousandths(TEAMS.map((team) => counts[team]));
     return ok({
@@ -28,19 +33,15 @@ export const infoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
-  app.get(
-    "/api/v2/info/dashboard",
-    { onRequest: requireUser, schema: { querystring: HexagonQuery } },
-    async (request) => {
-      const x = queryCoordinate(request.query, "x", "column");
-      const y = queryCoordinate(request.query, "y", "row");
-      const { cities } = app;
-      // One read transaction: the standings, the history and the leaders are one consistent picture.
-      return ok(
-        await inTransaction(app.db, (db) => dashboardAt(db, cities, x, y, nowSeconds()), {
-          isolation: "repeatable read",
-        }),
-      );
-    },
-  );
+  app.get("/api/v2/info/dashboard", { onRequest: requireUser, schema: DashboardSchema }, async (request) => {
+    const x = queryCoordinate(request.query, "x", "column");
+    const y = queryCoordinate(request.query, "y", "row");
+    const { cities } = app;
+    // One read transaction: the standings, the history and the leaders are one consistent picture.
+    return ok(
+      await inTransaction(app.db, (db) => dashboardAt(db, cities, x, y, nowSeconds()), {
+        isolation: "repeatable read",
+      }),
+    );
+  });
 };

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { type HexagonsMessage, LIVE_CLOSE, type ServerLiveMessage } from "../../common/live";
+import {
+  type BookMessage,
+  type HexagonsMessage,
+  LIVE_CLOSE,
+  type OrdersMessage,
+  type RoversMessage,
+  type ServerLiveMessage,
+} from "../../common/live";
 import type { App } from "../app";
+import { setBalance } from "../db/marketTestRecords";
+import { insertRover } from "../db/rovers";
 import { onPostgres } from "../test/database";
 import { build, signIn } from "../test/helper";
 import { connectLive, isWelcome } from "../test/liveClient";
@@ -119,16 +128,92 @@ describe("the live channel", () => {
   });
 });
 
-describe.runIf(onPostgres())("the live channel across two instances", () => {
-  it("brings a conquest on one instance to a watcher on the other", async () => {
-    const clock = { ms: START_MS };
-    const first = await build({ now: () => clock.ms });
-    const second = await build({ now: () => clock.ms, sharing: first });
-    const alice = await signIn(first, "alice", "red", START_MS / 1000);
-    const bob = await signIn(first, "bob", "blue", START_MS / 1000);
-    const watcher = await connectLive(second, bob.token, { region: AROUND });
-    expect((await conquer(first, alice.authorization, HOME)).statusCode).toBe(200);
+/** The instance commands go to, and the one the watchers are connected to: one and the same, or two on PostgreSQL. */
+async function instances(kind: "one" | "two") {
+  const clock = { ms: START_MS };
+  const writer = await build({ now: () => clock.ms });
+  const reader = kind === "one" ? writer : await build({ now: () => clock.ms, sharing: writer });
+  const alice = await signIn(writer, "alice", "red", START_MS / 1000);
+  const bob = await signIn(writer, "bob", "blue", START_MS / 1000);
+  return { writer, reader, alice, bob, clock };
+}
+
+const movingRover = (userId: number) => ({
+  userId,
+  name: "Scout",
+  model: "Vorizadiz" as const,
+  state: "moving" as const,
+  x: HOME.x,
+  y: HOME.y,
+  orientation: "east" as const,
+  energy: 1000,
+  nextStepAt: START_MS,
+  moves: 0,
+  territoryTaken: 0,
+  kills: 0,
+  knockedOut: 0,
+  minesBuilt: 0,
+});
+
+describe.each([
+  { kind: "one" as const, runs: true },
+  { kind: "two" as const, runs: onPostgres() },
+])("the live channel with the watchers on $kind instance(s)", ({ kind, runs }) => {
+  it.runIf(runs)("brings a conquest to a watcher", async () => {
+    const { writer, reader, alice, bob } = await instances(kind);
+    const watcher = await connectLive(reader, bob.token, { region: AROUND });
+    expect((await conquer(writer, alice.authorization, HOME)).statusCode).toBe(200);
     await watcher.next(hexagonsAt(HOME));
     await watcher.close();
+  });
+
+  it.runIf(runs)("brings a rover's move to watchers: to its owner with its actions, to others without", async () => {
+    const { writer, reader, alice, bob } = await instances(kind);
+    const id = await insertRover(writer.db, movingRover(alice.id), START_MS);
+    const owner = await connectLive(reader, alice.token, { region: FAR });
+    const other = await connectLive(reader, bob.token, { region: AROUND });
+    // Any read of the map makes the moves that are due.
+    const read = await writer.inject({
+      method: "GET",
+      url: `/api/v2/point?${V}&p1_x=${AROUND.x1}&p1_y=${AROUND.y1}&p2_x=${AROUND.x2}&p2_y=${AROUND.y2}`,
+      headers: { authorization: bob.authorization },
+    });
+    expect(read.statusCode).toBe(200);
+    const moved = (message: ServerLiveMessage): message is RoversMessage =>
+      message.type === "rovers" && message.rovers.some((rover) => rover.id === id && rover.x === HOME.x + 1);
+    const seen = (await other.next(moved)).rovers.find((rover) => rover.id === id);
+    const own = (await owner.next(moved)).rovers.find((rover) => rover.id === id);
+    expect(seen).toMatchObject({ state: "moving", color: "red" });
+    expect(seen).not.toHaveProperty("actions");
+    expect(own).toHaveProperty("actions.stop_moving", true);
+    await Promise.all([owner.close(), other.close()]);
+  });
+
+  it.runIf(runs)("brings an order's fill: the book to its watchers, orders and record to both traders", async () => {
+    const { writer, reader, alice, bob } = await instances(kind);
+    await setBalance(writer.db, alice.id, 0, { resource: "gold", units: 5 });
+    await setBalance(writer.db, bob.id, 500);
+    const order = (player: typeof alice, body: object) =>
+      writer.inject({
+        method: "POST",
+        url: `/api/v2/orders?${V}`,
+        headers: { authorization: player.authorization },
+        payload: body,
+      });
+    expect((await order(alice, { direction: "sell", resource: "gold", amount: 3, price: 50 })).statusCode).toBe(200);
+    const seller = await connectLive(reader, alice.token);
+    const buyer = await connectLive(reader, bob.token);
+    buyer.send({ type: "watch", market: "gold" });
+    // The watch is read before the order's events: both go through the hub in turn.
+    await reader.live.idle();
+
+    expect((await order(bob, { direction: "buy", resource: "gold", amount: 2, price: 50 })).statusCode).toBe(200);
+    const book = await buyer.next((message): message is BookMessage => message.type === "book");
+    expect(book).toMatchObject({ resource: "gold", book: { sell: [{ price: 50, amount: 1 }] } });
+    const filled = await seller.next((message): message is OrdersMessage => message.type === "orders");
+    expect(filled.user_orders.map((one) => [one.price, one.amount, one.filled])).toEqual([[50, 3, 2]]);
+    await seller.next((message) => message.type === "user" && message.user.coins === 100);
+    expect(seller.heard.some((message) => message.type === "book")).toBe(false);
+    await Promise.all([seller.close(), buyer.close()]);
   });
 });

@@ -15,7 +15,15 @@ export const PING_INTERVAL_MS = 30_000;
 /** The largest message a client sends: hello or watch, a few hundred bytes. */
 export const MAX_CLIENT_MESSAGE_BYTES = 4096;
 
-type Parsed<T> = T | string;
+/** A message's part as read, or why it cannot be. */
+type Parsed<T> = T | Unreadable;
+
+class Unreadable {
+  constructor(readonly error: string) {}
+}
+
+const unreadable = (error: string) => new Unreadable(error);
+const isUnreadable = (value: unknown): value is Unreadable => value instanceof Unreadable;
 
 function parseMessage(data: unknown): Parsed<Record<string, unknown>> {
   try {
@@ -24,7 +32,7 @@ function parseMessage(data: unknown): Parsed<Record<string, unknown>> {
   } catch {
     // answered below
   }
-  return "A live message is a JSON object.";
+  return unreadable("A live message is a JSON object.");
 }
 
 const isWhole = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value);
@@ -38,19 +46,19 @@ function parseSince(value: unknown): LivePosition | undefined {
 /** The watched region, bounded as region reads are; null stops watching. */
 function parseRegion(value: unknown): Parsed<LiveRegion | null> {
   if (value === null) return null;
-  if (typeof value !== "object") return "The watched region is {x1, y1, x2, y2} or null.";
+  if (typeof value !== "object") return unreadable("The watched region is {x1, y1, x2, y2} or null.");
   const { x1, y1, x2, y2 } = value as Record<string, unknown>;
   if (!isWhole(x1) || !isWhole(y1) || !isWhole(x2) || !isWhole(y2)) {
-    return "The watched region's corners are whole numbers.";
+    return unreadable("The watched region's corners are whole numbers.");
   }
-  if (!isInWorld(x1, y1) || !isInWorld(x2, y2)) return "The watched region lies outside the map.";
+  if (!isInWorld(x1, y1) || !isInWorld(x2, y2)) return unreadable("The watched region lies outside the map.");
   const region = checkRegion(x1, y1, x2, y2);
-  return region instanceof Error ? region.message : region;
+  return region instanceof Error ? unreadable(region.message) : region;
 }
 
 function parseMarket(value: unknown): Parsed<Channel["market"]> {
   if (value === null) return null;
-  return isTradedResource(value) ? value : "The watched market is a traded resource or null.";
+  return isTradedResource(value) ? value : unreadable("The watched market is a traded resource or null.");
 }
 
 /**
@@ -122,20 +130,20 @@ export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!greeting) return refuse("Say hello with your sign-in first.");
       if ("region" in message) {
         const region = parseRegion(message.region);
-        if (typeof region === "string") return refuse(region);
+        if (isUnreadable(region)) return refuse(region.error);
         watched.region = region;
       }
       if ("market" in message) {
         const market = parseMarket(message.market);
-        if (typeof market === "string") return refuse(market);
+        if (isUnreadable(market)) return refuse(market.error);
         watched.market = market;
       }
       if (channel) Object.assign(channel, watched);
     };
 
     socket.on("message", (data, isBinary) => {
-      const message = isBinary ? "A live message is text." : parseMessage(data);
-      if (typeof message === "string") return refuse(message);
+      const message = isBinary ? unreadable("A live message is text.") : parseMessage(data);
+      if (isUnreadable(message)) return refuse(message.error);
       if (message.type === "hello") {
         if (greeting || channel) return refuse("This connection has said hello already.");
         greeting = true;

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { UserResult } from "../../common/contract/user";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { pictureByName, replacePicture } from "../db/pictures";
 import { inTransaction } from "../db/transaction";
@@ -16,6 +18,8 @@ export const UPLOAD_RATE_LIMIT = { max: 10, timeWindow: "10 minutes" } as const;
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
+const UploadSchema = { response: replies(UserResult) };
+
 /**
  * Profile pictures. An upload is checked and redrawn (uploads/profilePicture.ts) and kept in the database, which
  * every server instance shares, under a name the server makes; the player's previous picture goes. They are
@@ -24,7 +28,7 @@ const YEAR_SECONDS = 365 * 24 * 3600;
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/api/v2/user/upload_picture",
-    { onRequest: requireUser, config: { rateLimit: UPLOAD_RATE_LIMIT } },
+    { onRequest: requireUser, config: { rateLimit: UPLOAD_RATE_LIMIT }, schema: UploadSchema },
     async (request) => {
       const { id: playerId } = signedInPlayer(request);
       const picture = await preparePicture(await readUploadedFile(request));

@@ -1,6 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply } from "fastify";
 import { type Static, Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { DrawPointResult, PointsResult } from "../../common/contract/map";
 import { refToLngLatCenter } from "../../common/grid/index";
+import { Int32 } from "../../common/requestBounds";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { buildMinerHere, conquerHexagon, lookAtMap } from "../commands/territory";
 import { matchesTag } from "../entityTags";
@@ -16,8 +20,8 @@ const RegionQuery = Type.Object({ p1_x: Type.String(), p1_y: Type.String(), p2_x
 type Corner = keyof Static<typeof RegionQuery>;
 
 const PointBody = Type.Object({
-  x: Type.Integer(),
-  y: Type.Integer(),
+  x: Int32(),
+  y: Int32(),
   type_: Type.Union([Type.Literal(0), Type.Literal(2)]),
   // The client always sends an empty record; nothing in it is read.
   data: Type.Optional(Type.Object({})),
@@ -26,12 +30,15 @@ const PointBody = Type.Object({
 /** The region answer is the player's own (it needs their token): kept by their browser only, asked again each time. */
 const REGION_CACHE_CONTROL = "private, no-cache";
 
+const RegionSchema = { querystring: RegionQuery, response: replies(PointsResult) };
+const PointSchema = { body: PointBody, response: replies(DrawPointResult) };
+
 /** The map: what a region holds, and the player's conquests and miners. */
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const regionAnswers = new RegionAnswers(app.config.worldSeed);
   const context = commandContext(app);
 
-  app.get("/api/v2/point", { onRequest: requireUser, schema: { querystring: RegionQuery } }, async (request, reply) => {
+  app.get("/api/v2/point", { onRequest: requireUser, schema: RegionSchema }, async (request, reply) => {
     const corner = (name: Corner) => queryCoordinate(request.query, name, name.endsWith("_x") ? "column" : "row");
     const region = checkRegion(corner("p1_x"), corner("p1_y"), corner("p2_x"), corner("p2_y"));
     if (region instanceof Refusal) throw region;
@@ -43,11 +50,14 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const answer = await regionAnswers.answer(app.db, region, app.now(), viewerId);
     // The client's browser keeps the answer and asks again with its tag; an unchanged region costs no body.
     reply.header("etag", answer.tag).header("cache-control", REGION_CACHE_CONTROL);
-    if (matchesTag(request, answer.tag)) return reply.status(304).send();
-    return reply.type("application/json; charset=utf-8").send(answer.json());
+    // The answer is put together from blocks kept serialised (RegionAnswers) and sent as it is, outside the typed
+    // reply; the contract test checks it against PointsResult.
+    const raw = reply as FastifyReply;
+    if (matchesTag(request, answer.tag)) return raw.status(304).send();
+    return raw.type("application/json; charset=utf-8").send(answer.json());
   });
 
-  app.post("/api/v2/point", { onRequest: requireUser, schema: { body: PointBody } }, async (request) => {
+  app.post("/api/v2/point", { onRequest: requireUser, schema: PointSchema }, async (request) => {
     const { id: playerId } = signedInPlayer(request);
     const { x, y, type_ } = request.body;
     const command = type_ === PLAIN ? conquerHexagon : buildMinerHere;

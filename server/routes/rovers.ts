@@ -1,5 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { BuiltRoverResult, RoverActionResult, RoversResult } from "../../common/contract/rovers";
+import { Int32 } from "../../common/requestBounds";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { buildRover, commandRover, listRovers } from "../commands/rovers";
 import { ok } from "../envelope";
@@ -10,25 +13,29 @@ import { commandContext } from "./commandContext";
 const BuildBody = Type.Object({ rover_type: Type.String({ maxLength: 40 }) });
 
 const ActionBody = Type.Object({
-  rover_id: Type.Integer(),
+  rover_id: Int32(),
   action_name: Type.String({ maxLength: 40 }),
   // Read per action by its command; unknown fields are ignored.
   action_params: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
 });
 
+const ListSchema = { response: replies(RoversResult) };
+const BuildSchema = { body: BuildBody, response: replies(BuiltRoverResult) };
+const ActionSchema = { body: ActionBody, response: replies(RoverActionResult) };
+
 export const roverRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context = commandContext(app);
 
-  app.get("/api/v2/rovers/list", { onRequest: requireUser }, async (request) =>
+  app.get("/api/v2/rovers/list", { onRequest: requireUser, schema: ListSchema }, async (request) =>
     ok(await listRovers(context, signedInPlayer(request).id)),
   );
 
-  app.post("/api/v2/rovers/build", { onRequest: requireUser, schema: { body: BuildBody } }, async (request) => {
+  app.post("/api/v2/rovers/build", { onRequest: requireUser, schema: BuildSchema }, async (request) => {
     const { reply } = await buildRover(context, signedInPlayer(request).id, request.body.rover_type);
     return ok(reply);
   });
 
-  app.post("/api/v2/rovers/action", { onRequest: requireUser, schema: { body: ActionBody } }, async (request) => {
+  app.post("/api/v2/rovers/action", { onRequest: requireUser, schema: ActionSchema }, async (request) => {
     const { rover_id: roverId, action_name: actionName, action_params: params = {} } = request.body;
     const { reply } = await commandRover(context, signedInPlayer(request).id, roverId, actionName, params);
     return ok(reply);

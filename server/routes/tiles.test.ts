@@ -2,6 +2,7 @@ import { mkdtempSync, renameSync, rmSync, truncateSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAP_FEATURES_PATH } from "../../common/mapFeatures";
 import type { App } from "../app";
 import { build } from "../test/helper";
 import { TILES_CACHE_CONTROL, TILES_PATH } from "./tiles";
@@ -156,6 +157,31 @@ describe("GET /static/tiles.pmtiles", () => {
       expect(response.json()).toMatchObject({ success: "no" });
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe("the map's features", () => {
+  it.each([
+    ["without MAP_TILES", false],
+    ["with an archive", true],
+  ])("%s tell the client whether there are streets, and answer 304 to the tag it holds", async (_, streets) => {
+    const app = await build({
+      config: streets ? { mapTiles: writeArchive("features.pmtiles", archiveBytes(1000)) } : {},
+    });
+    try {
+      const response = await app.inject({ method: "GET", url: MAP_FEATURES_PATH });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ streets });
+      expect(response.headers["cache-control"]).toBe("no-cache");
+      const again = await app.inject({
+        method: "GET",
+        url: MAP_FEATURES_PATH,
+        headers: { "if-none-match": String(response.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -1,6 +1,8 @@
 import { type FileHandle, open } from "node:fs/promises";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { MAP_FEATURES_PATH, type MapFeatures } from "../../common/mapFeatures";
+import { matchesTag } from "../entityTags";
 import { refusal } from "../envelope";
 import { archiveTag, checkTileArchive } from "../tiles/archiveFile";
 import { chooseRange, ifMatchHolds, ifNoneMatchFails, ifRangeHolds, type RangeChoice } from "../tiles/byteRanges";
@@ -81,12 +83,27 @@ async function sendArchive(path: string, request: FastifyRequest, reply: Fastify
 }
 
 /**
+ * What the map offers, asked before the map opens, so that a server without streets is never asked for tiles: the
+ * same answer for the whole run of the server, asked again at every start of the client (a restart may change it).
+ */
+function registerMapFeatures(app: Parameters<FastifyPluginAsyncTypebox>[0], features: MapFeatures): void {
+  const body = JSON.stringify(features);
+  const etag = `"streets-${features.streets ? "yes" : "no"}"`;
+  app.get(MAP_FEATURES_PATH, async (request, reply) => {
+    reply.header("cache-control", "no-cache").header("etag", etag);
+    if (matchesTag(request, etag)) return reply.status(304).send();
+    return reply.type("application/json; charset=utf-8").send(body);
+  });
+}
+
+/**
  * The MAP_TILES archive under one address, in the byte ranges that the map asks for (HTTP range requests, 206),
- * with its tag for conditional requests. Nothing is registered without the setting: the address then answers 404,
- * which tells the client's map that there are no streets.
+ * with its tag for conditional requests, and whether there is one at MAP_FEATURES_PATH. Without the setting the
+ * tiles' address answers 404.
  */
 export const tilesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const path = app.config.mapTiles;
+  registerMapFeatures(app, { streets: path !== null });
   if (path === null) return;
   await checkTileArchive(path);
   // HEAD is answered here, without reading the file; Fastify's own would read the stream through.

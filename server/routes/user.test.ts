@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { MALFORMED_TOKEN, NOT_SIGNED_IN, UNKNOWN_TOKEN } from "../auth/authenticate";
 import { hashToken, newToken, TOKEN_PATTERN } from "../auth/tokens";
-import { newPlayerRecord } from "../db/testRecords";
 import { findUserById } from "../db/users";
 import { MINER_YIELD_PERIOD_HOURS } from "../game/territoryRules";
+import { newPlayerRecord } from "../test/fixtures/players";
 import {
   ALICE,
   type Body,

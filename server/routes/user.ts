@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
+import { replies } from "../../common/contract/envelope";
+import { EmptyResult, GlobalStatsResult, TokenResult } from "../../common/contract/user";
 import { validatePassword, validateUsername } from "../../common/validators";
 import type { AttemptEntry, AttemptOutcome } from "../auth/attemptRules";
 import { attemptKey } from "../auth/attemptStore";
@@ -72,6 +74,12 @@ const RegisterBody = Type.Object({
 const LoginBody = Type.Object({ username: Type.String(), password: Type.String() });
 const ForgottenBody = Type.Object({ email: Type.String({ default: "" }) });
 
+const StatsSchema = { response: replies(GlobalStatsResult) };
+const RegisterSchema = { body: RegisterBody, response: replies(TokenResult) };
+const LoginSchema = { body: LoginBody, response: replies(TokenResult) };
+const ForgottenSchema = { body: ForgottenBody, response: replies(EmptyResult) };
+const SignedInSchema = { response: replies(EmptyResult) };
+
 /**
  * The account operations: stats_global, register, login, forgotten_pw, logout, delete.
  * Nothing secret (password, token, hash, reset link) is logged or answered beyond the token handed out.
@@ -87,9 +95,9 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return dummyHash;
   };
 
-  app.get("/api/v2/info/stats_global", async () => ok({ stats: await teamStandings(app.db) }));
+  app.get("/api/v2/info/stats_global", { schema: StatsSchema }, async () => ok({ stats: await teamStandings(app.db) }));
 
-  app.post("/api/v2/user/register", { schema: { body: RegisterBody } }, async (request, reply) => {
+  app.post("/api/v2/user/register", { schema: RegisterSchema }, async (request, reply) => {
     const { password, username } = request.body;
     const email = request.body.email.trim();
     const team = checkNewAccount(username, email, password, request.body.team);
@@ -127,7 +135,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ token, user: await userRecord(app.db, userId, app.now()) });
   });
 
-  app.post("/api/v2/user/login", { schema: { body: LoginBody } }, async (request, reply) => {
+  app.post("/api/v2/user/login", { schema: LoginSchema }, async (request, reply) => {
     const { username, password } = request.body;
     const address = addressGroup(request.ip);
     const keys = signInKeys(username.toLowerCase(), address);
@@ -170,7 +178,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ token, user: await userRecord(app.db, credentials.id, app.now()) });
   });
 
-  app.post("/api/v2/user/forgotten_pw", { schema: { body: ForgottenBody } }, async (request) => {
+  app.post("/api/v2/user/forgotten_pw", { schema: ForgottenSchema }, async (request) => {
     const email = request.body.email.trim().toLowerCase();
     const address = addressGroup(request.ip);
     const pairKey = attemptKey("reset:pair", email, address);
@@ -202,7 +210,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return resetMail(user.email, user.username, link);
   };
 
-  app.post("/api/v2/user/logout", { onRequest: requireUser }, async (request) => {
+  app.post("/api/v2/user/logout", { onRequest: requireUser, schema: SignedInSchema }, async (request) => {
     const player = signedInPlayer(request);
     // The token this request carries, and only it: the player's other devices stay signed in.
     if (request.bearerToken) await revokeToken(app.db, request.bearerToken);
@@ -211,7 +219,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({});
   });
 
-  app.post("/api/v2/user/delete", { onRequest: requireUser }, async (request) => {
+  app.post("/api/v2/user/delete", { onRequest: requireUser, schema: SignedInSchema }, async (request) => {
     const player = signedInPlayer(request);
     // Tokens, resources, resets and every later table's rows of the player go with it (ON DELETE CASCADE).
     await deleteUser(app.db, player.id);

@@ -1,10 +1,10 @@
 import { onTestFinished } from "vitest";
 import type { App, AppDeps } from "../app";
-import { createTestPlayer } from "../auth/testPlayers";
 import type { ServerConfig } from "../config";
 import type { Team } from "../game/rules";
 import { buildTestApp } from "../testing";
 import { openTestDatabase, type TestDatabase } from "./database";
+import { createTestPlayer } from "./fixtures/players";
 
 // What every route test starts from: the app built on the engine the tests run on (in-memory SQLite, or a schema
 // of its own on TEST_DATABASE_URL's PostgreSQL), closed after the test, and a player signed in.

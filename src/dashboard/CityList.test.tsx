@@ -9,11 +9,11 @@ describe("CityList", () => {
       <CityList
         cities={{
           nearby: [
-            { id: 2, name: "Villeurbanne", stats: { yellow: 3 } },
-            { id: 3, name: "Bron", stats: {} },
+            { id: "2", name: "Villeurbanne", stats: { yellow: 3 } },
+            { id: "3", name: "Bron", stats: {} },
           ],
-          hubs: [{ id: 1, name: "Paris", stats: { blue: 5, red: 9 } }],
-          capitals: [{ id: 4, name: "Rome", stats: { red: 1 } }],
+          hubs: [{ id: "1", name: "Paris", stats: { blue: 5, red: 9 } }],
+          capitals: [{ id: "4", name: "Rome", stats: { red: 1 } }],
         }}
       />,
     );

@@ -119,7 +119,7 @@ function readCity(value: unknown): CityRecord | null {
   const record = fields(value);
   if (!record) return null;
   return {
-    id: isIdentifier(record.id) ? record.id : "",
+    id: isIdentifier(record.id) ? String(record.id) : "",
     name: typeof record.name === "string" ? record.name : "",
     stats: readTeamCounts(record.stats) ?? {},
   };

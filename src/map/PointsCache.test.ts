@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FieldRecord, HexagonRecord } from "../../common/serverRecords";
+import type { FieldRecord, HexagonRecord, Team } from "../../common/serverRecords";
 import { Requests } from "../net/Requests";
 import { createTestSetup, envelope } from "../net/testFixtures";
 import { flushPromises } from "../platform/fakes";
@@ -7,7 +7,7 @@ import { KeyValueStore } from "../storage/KeyValueStore";
 import { POINTS_CACHE_KEY, PointsCache } from "./PointsCache";
 import { PointsStore } from "./PointsStore";
 
-const hexagon = (x: number, y: number, color = "blue"): HexagonRecord => ({ x, y, color, type_: 0, data: {} });
+const hexagon = (x: number, y: number, color: Team = "blue"): HexagonRecord => ({ x, y, color, type_: 0, data: {} });
 const field = (x: number, y: number): FieldRecord => ({ x, y, radius: 2, resource: "coal" });
 const REGION = { ne: [2.36, 48.86] as [number, number], sw: [2.34, 48.85] as [number, number], zoomLevel: 14 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { latLngToRef, refToLngLatCenter } from "../../common/grid";
-import type { HexagonRecord, RoverRecord } from "../../common/serverRecords";
+import type { HexagonRecord, RoverRecord, Team } from "../../common/serverRecords";
 import type { PointsQuery } from "../net/api";
 import { Requests } from "../net/Requests";
 import { createTestSetup, envelope } from "../net/testFixtures";
@@ -34,7 +34,13 @@ function corners(ne: [number, number], sw: [number, number]): PointsQuery {
   return { p1_x: swRef.ref_x, p1_y: neRef.ref_y, p2_x: neRef.ref_x, p2_y: swRef.ref_y };
 }
 
-const hexagon = (x: number, y: number, color = "blue", type_ = 0): HexagonRecord => ({ x, y, color, type_, data: {} });
+const hexagon = (x: number, y: number, color: Team = "blue", type_ = 0): HexagonRecord => ({
+  x,
+  y,
+  color,
+  type_,
+  data: {},
+});
 const rover = (id: number, fields: Partial<RoverRecord> = {}): RoverRecord => ({
   id,
   x: 10,
@@ -325,5 +331,23 @@ describe("the indexes", () => {
       states.map((state, i) => rover(i, { state })),
     );
     expect(store.roversOnMap.map((r) => r.state)).toEqual(["deployed", "moving", "battery_dead"]);
+  });
+});
+
+describe("mergePushed", () => {
+  it("keeps what the live channel pushed during a fetch over the fetch's answer, and only that", async () => {
+    const { store, requests, answer } = setup();
+    store.updateRegion(requests, VIEW);
+    store.mergePushed([hexagon(5, 7, "red")], [rover(1, { x: 11 })]);
+    // The answer was read before the push's change: it still shows the hexagon blue and the rover where it was.
+    await answer({ points: [hexagon(5, 7, "blue"), hexagon(6, 7)], fields: [], rovers: [rover(1)] });
+    expect(store.hexagonAtRef(7, 5)?.color).toBe("red");
+    expect(store.hexagonAtRef(7, 6)).toBeDefined();
+    expect(store.rovers).toEqual([rover(1, { x: 11 })]);
+
+    // Once stored, later answers replace the content as before.
+    store.updateWithLatestRegion(requests);
+    await answer({ points: [hexagon(5, 7, "yellow")], fields: [], rovers: [] });
+    expect(store.hexagons).toEqual([hexagon(5, 7, "yellow")]);
   });
 });

@@ -1,5 +1,5 @@
 import type { MapOptions, RequestTransformFunction } from "maplibre-gl";
-import type { BuildConfig } from "../platform/ports";
+import type { BuildConfig, HttpTransport } from "../platform/ports";
 import { BORDER_COLOR, LAND_COLOR, SEA_COLOR } from "./mapColors";
 import { PLACES_SOURCE_ID, placeLabelsLayer, placesSource } from "./placeLabels";
 import { STREETS_ATTRIBUTION, STREETS_SOURCE_ID, streetLayers } from "./streetLayers";
@@ -83,6 +83,7 @@ export function tokenTransform(styleUrl: string, token: string): RequestTransfor
  */
 export async function resolveMapStyle(
   config: Pick<BuildConfig, "map_style_url" | "map_access_token" | "backend_url">,
+  http: HttpTransport,
   log: { log(...args: unknown[]): void; error(...args: unknown[]): void },
   languages: readonly string[] = [],
 ): Promise<ResolvedMapStyle> {
@@ -93,7 +94,7 @@ export async function resolveMapStyle(
       log.error("the offline world map could not be loaded:", error);
       return null;
     }),
-    openStreetTiles(config.backend_url, log),
+    openStreetTiles(config.backend_url, http, log),
   ]);
   return { style: offlineMapStyle(outlines, config.backend_url, streets, languages) };
 }

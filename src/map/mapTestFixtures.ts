@@ -2,7 +2,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { type HexRef, latLngToRef } from "../../common/grid";
 import type { UserRecord } from "../../common/records";
-import type { HexagonRecord, RoverRecord } from "../../common/serverRecords";
+import type { HexagonRecord, RoverRecord, Team } from "../../common/serverRecords";
 import { Requests } from "../net/Requests";
 import { createTestUser } from "../net/testFixtures";
 import { createFakePlatform } from "../platform/fakes";
@@ -80,7 +80,7 @@ export class RecordingCamera implements MapCamera {
   }
 }
 
-export const hexagon = (ref: HexRef, color: string, type_ = 0): HexagonRecord => ({
+export const hexagon = (ref: HexRef, color: Team, type_ = 0): HexagonRecord => ({
   x: ref.ref_x,
   y: ref.ref_y,
   color,

@@ -5,8 +5,8 @@ import { OrderList, type OrderListProps } from "./OrderList";
 
 const COLORS = { buy: "#73e549", sell: "#275417" };
 const ORDERS: UserOrder[] = [
-  { id: "a1", direction: "buy", resource: "iron", price: 40, amount: 10, filled: 4 },
-  { id: "a2", direction: "sell", resource: "iron", price: 95, amount: 2, filled: 0 },
+  { id: 1, direction: "buy", resource: "iron", price: 40, amount: 10, filled: 4 },
+  { id: 2, direction: "sell", resource: "iron", price: 95, amount: 2, filled: 0 },
 ];
 
 function renderList(props: Partial<OrderListProps>) {
@@ -36,7 +36,7 @@ describe("OrderList", () => {
     ]);
     expect(table.getByText("SELL").style.color).toBe(COLORS.sell);
     fireEvent.click(table.getByRole("button", { name: "Delete the order of 2 at 95" }));
-    expect(funcDeleteOrder).toHaveBeenCalledWith("a2");
+    expect(funcDeleteOrder).toHaveBeenCalledWith(2);
   });
 
   it("without actions leaves the fourth heading empty and draws no button; empty, it shows only the placeholder", () => {

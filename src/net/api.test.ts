@@ -135,11 +135,11 @@ const operations: Array<{
   },
   {
     name: "roverAction call_home",
-    send: (r) => api.roverAction(r, "r-7", { name: "call_home" }, ok),
+    send: (r) => api.roverAction(r, 7, { name: "call_home" }, ok),
     method: "POST",
     path: "api/v2/rovers/action",
     auth: true,
-    body: '{"rover_id":"r-7","action_name":"call_home","action_params":{}}',
+    body: '{"rover_id":7,"action_name":"call_home","action_params":{}}',
   },
   { name: "fetchOrders", send: (r) => api.fetchOrders(r, ok), method: "GET", path: "api/v2/orders", auth: true },
   {

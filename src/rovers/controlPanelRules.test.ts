@@ -23,7 +23,7 @@ function roverWith(changes: Partial<RoverRecord> = {}): RoverRecord {
 }
 
 function pointsWith(
-  hexagons: Array<Partial<HexagonRecord> & { x: number; y: number }>,
+  hexagons: ReadonlyArray<Partial<HexagonRecord> & { x: number; y: number }>,
   rovers: Array<{ x: number; y: number }> = [],
 ): PanelPoints {
   return {
@@ -40,7 +40,7 @@ describe("the take-territory rule", () => {
     ["neutral ground", [], true],
     ["a hexagon of another team", [{ ...AT, color: "red" }], true],
     ["a hexagon of the rover's team", [{ ...AT, color: "blue" }], false],
-  ])("on %s: %s", (_case, hexagons, expected) => {
+  ] as const)("on %s: %s", (_case, hexagons, expected) => {
     expect(canRoverTakeTerritory(roverWith(), pointsWith(hexagons))).toBe(expected);
   });
 
@@ -51,7 +51,7 @@ describe("the take-territory rule", () => {
 });
 
 describe("the mining rule, at the faced hexagon", () => {
-  const ownPlain = { x: TARGET_X, y: TARGET_Y, color: "blue", type_: 0 };
+  const ownPlain = { x: TARGET_X, y: TARGET_Y, color: "blue", type_: 0 } as const;
 
   it.each([
     ["energy 50 and a free plain hexagon of its team", {}, [ownPlain], [], true],

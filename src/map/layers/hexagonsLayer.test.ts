@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { refToLatLngList, refToLngLatCenter } from "../../../common/grid";
-import type { HexagonRecord } from "../../../common/serverRecords";
+import type { HexagonRecord, Team } from "../../../common/serverRecords";
 import { minerImage } from "../../resources";
 import {
   hexagonsLayer,
@@ -11,7 +11,7 @@ import {
   teamFill,
 } from "./hexagonsLayer";
 
-function hexagon(x: number, y: number, type_: number, color = "blue"): HexagonRecord {
+function hexagon(x: number, y: number, type_: number, color: Team = "blue"): HexagonRecord {
   return { x, y, color, type_, data: type_ === 2 ? { resource: "coal", expires: 1 } : {} };
 }
 

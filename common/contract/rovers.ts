@@ -1,0 +1,33 @@
+// The player's rovers: the list, the model table with its prices, and the answers to commands.
+import { Type } from "typebox";
+import { ROVER_MODEL_NAMES, recordOf } from "./lists";
+import { HexagonRecord, RoverRecord } from "./map";
+import { ResourceNameSchema, UserRecord } from "./user";
+
+export const ResourceAmount = Type.Object({ unit: ResourceNameSchema, quantity: Type.Integer() });
+
+export const RoverModelRecord = Type.Object({
+  /** Hexagons a minute. */
+  speed: Type.Number(),
+  /** Hexagons on a full battery. */
+  autonomy: Type.Number(),
+  waterproof: Type.Boolean(),
+  /** The price of the player's next rover of the model. */
+  price: Type.Array(ResourceAmount),
+});
+
+/** GET rovers/list: the player's rovers, and each model with its price. */
+export const RoversResult = Type.Object({
+  user_rovers: Type.Array(RoverRecord),
+  rovers: recordOf(ROVER_MODEL_NAMES, RoverModelRecord),
+});
+
+/** POST rovers/build: the list with the new rover, and the player's record after paying for it. */
+export const BuiltRoverResult = Type.Object({ ...RoversResult.properties, user: UserRecord });
+
+export const RoverActionResult = Type.Object({
+  /** The commanded rover first, in its new state, then any other it changed. */
+  rovers: Type.Array(RoverRecord),
+  points: Type.Array(HexagonRecord),
+  user: UserRecord,
+});
