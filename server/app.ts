@@ -36,6 +36,7 @@ import { installDraining } from "./plugins/draining";
 import { installErrorHandler } from "./plugins/errors";
 import { installNotFoundHandler } from "./plugins/notFound";
 import { registerSecurity } from "./plugins/security";
+import { installStorableText } from "./plugins/storableText";
 import { registerUploads } from "./plugins/uploads";
 import { installVersionCheck } from "./plugins/versionCheck";
 import { achievementRoutes } from "./routes/achievements";
@@ -174,6 +175,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     app.setValidatorCompiler(validatorCompiler);
     installErrorHandler(app);
     installDraining(app);
+    installStorableText(app);
     // Bodies are JSON or multipart; anything else is refused as the wrong type instead of reaching a route as text.
     app.removeContentTypeParser("text/plain");
     const now = deps.now ?? Date.now;

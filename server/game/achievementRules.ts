@@ -1,4 +1,5 @@
 import { achievementTitle } from "../../common/achievementTitles";
+import { TRADED_RESOURCES } from "../../common/contract/lists";
 import { TUTORIAL_REWARDS } from "./economy";
 import { RESOURCES, type Resource } from "./rules";
 
@@ -250,7 +251,7 @@ export const ACHIEVEMENTS: Readonly<Record<string, AchievementRule>> = {
     depends: ["market_gold_10"],
     reward: coins(200),
     judge: market(({ bought, sold }) => {
-      const traded = TRADED.filter((resource) => !bought.has(resource) || !sold.has(resource));
+      const traded = TRADED_RESOURCES.filter((resource) => !bought.has(resource) || !sold.has(resource));
       return traded.length === 0 ? ACHIEVED : { achieved: false, missing: `buying and selling ${traded.join(", ")}` };
     }),
   },
@@ -328,9 +329,6 @@ export const ACHIEVEMENTS: Readonly<Record<string, AchievementRule>> = {
   rover_kill_10: { depends: ["rover_kill_1"], reward: coins(100), judge: roverKills(10) },
   rover_kill_100: { depends: ["rover_kill_10"], reward: coins(1000), judge: roverKills(100) },
 };
-
-/** The resources the market trades. */
-const TRADED: readonly Resource[] = ["water", "coal", "iron", "gold", "diamond"];
 
 export function isAchievementName(name: string): boolean {
   return Object.hasOwn(ACHIEVEMENTS, name);

@@ -5,6 +5,7 @@ import { UPLOAD_LIMIT_BYTES } from "../limits";
 import { isPictureName, newPictureName } from "../pictureNames";
 import { build, signIn } from "../test/helper";
 import { PICTURE_MESSAGES, STORED_PICTURE_SIZE } from "../uploads/profilePicture";
+import { BROKEN_OFF, MALFORMED_UPLOAD } from "../uploads/readUpload";
 import { multipartForm, pictureForm } from "../uploads/testMultipart";
 import { testPicture } from "../uploads/testPictures";
 
@@ -139,6 +140,38 @@ describe("POST api/v2/user/upload_picture", () => {
     expect(answer.json()).toEqual({ success: "no", error: PICTURE_MESSAGES.noFile });
     expect((await ana.record()).picture).toBeNull();
   });
+
+  it.each([
+    ["no boundary", (form: Buffer) => ({ payload: form, contentType: "multipart/form-data" })],
+    [
+      "a boundary that the body does not use",
+      (form: Buffer) => ({ payload: form, contentType: "multipart/form-data; boundary=other" }),
+    ],
+    ["a body cut short in the file", (form: Buffer) => ({ payload: form.subarray(0, form.length - 200) })],
+    ["a body cut short in a part's headers", (form: Buffer) => ({ payload: form.subarray(0, 60) })],
+    ["headers and no body", () => ({ payload: Buffer.alloc(0) })],
+  ] as [string, (form: Buffer) => { payload: Buffer; contentType?: string }][])(
+    "refuses a multipart body with %s as a bad upload",
+    async (_, spoil) => {
+      const app = await build();
+      const ana = await signedIn(app);
+      const form = multipartForm([PICTURE_PART]);
+      const spoilt = spoil(form.payload);
+      const answer = await app.inject({
+        method: "POST",
+        url: UPLOAD_URL,
+        headers: {
+          authorization: ana.authorization,
+          "content-type": spoilt.contentType ?? form.headers["content-type"]!,
+        },
+        payload: spoilt.payload,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().success).toBe("no");
+      expect([MALFORMED_UPLOAD, PICTURE_MESSAGES.noFile, BROKEN_OFF]).toContain(answer.json().error);
+      expect((await ana.record()).picture).toBeNull();
+    },
+  );
 
   it("refuses a body that is not multipart, and a request without sign-in", async () => {
     const app = await build();

@@ -10,6 +10,7 @@ import {
   createBrowserShare,
   createBrowserSound,
 } from "./browserServices";
+import { createBrowserSockets } from "./browserSockets";
 import { createBrowserStorage } from "./browserStorage";
 import { readBuildConfig } from "./buildConfig";
 import { DialogStore } from "./dialogs";
@@ -23,6 +24,7 @@ export function createBrowserPlatform(): Platform {
     clock,
     http: createBrowserHttp(),
     connectivity: createBrowserConnectivity(),
+    sockets: createBrowserSockets(),
     position: createBrowserPosition(),
     locationPermission: createBrowserLocationPermission(dialogs),
     appState: createBrowserAppState(),

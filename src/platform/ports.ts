@@ -48,6 +48,25 @@ export interface Connectivity {
   subscribe(listener: (state: ConnectivityState) => void): () => void;
 }
 
+/** What a two-way connection to the server tells its opener. */
+export interface SocketHandlers {
+  open(): void;
+  message(text: string): void;
+  /** The connection ended, with the close code the server gave (1006 when it just broke). */
+  close(code: number): void;
+}
+
+export interface SocketConnection {
+  send(text: string): void;
+  close(): void;
+}
+
+/** Two-way text connections (the live channel). */
+export interface Sockets {
+  /** Opens a connection to a ws:// or wss:// address; the handlers hear of it from then on. */
+  connect(url: string, handlers: SocketHandlers): SocketConnection;
+}
+
 export interface PositionFix {
   latitude: number;
   longitude: number;
@@ -204,6 +223,7 @@ export interface Platform {
   clock: Clock;
   http: HttpTransport;
   connectivity: Connectivity;
+  sockets: Sockets;
   position: PositionService;
   locationPermission: LocationPermission;
   appState: AppState;
