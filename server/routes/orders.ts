@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
 import { OrdersResult } from "../../common/contract/market";
+import { Int32 } from "../../common/requestBounds";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { deleteOrder, placeOrder, viewMarket } from "../commands/market";
 import { ok } from "../envelope";
@@ -12,12 +13,12 @@ import { commandContext } from "./commandContext";
 const OrderBody = Type.Object({
   direction: Type.Union([Type.Literal("buy"), Type.Literal("sell")]),
   resource: Type.String({ maxLength: 20 }),
-  amount: Type.Integer({ minimum: -(2 ** 31), maximum: 2 ** 31 - 1 }),
-  price: Type.Integer({ minimum: -(2 ** 31), maximum: 2 ** 31 - 1 }),
+  amount: Int32(),
+  price: Int32(),
 });
 
 // Order ids are 32-bit integers in the database.
-const DeleteBody = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 }) });
+const DeleteBody = Type.Object({ id: Int32({ minimum: 1 }) });
 
 const BooksSchema = { response: replies(OrdersResult) };
 const PlaceSchema = { body: OrderBody, response: replies(OrdersResult) };

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { LastMapView } from "../map/LastMapView";
 import { PointsCache } from "../map/PointsCache";
 import { PointsStore } from "../map/PointsStore";
 import { LiveChannel } from "../net/LiveChannel";
@@ -39,6 +40,8 @@ function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjec
   const pointsStore = new PointsStore(platform.clock);
   // Kept for the whole run, as the points store is; emptied when a session ends.
   new PointsCache(storage, platform.log).attach(pointsStore, user);
+  const lastMapView = new LastMapView(storage, platform.log);
+  lastMapView.attach(user);
   const settings = new Settings(storage, platform.alerts);
   const live = new LiveChannel({
     sockets: platform.sockets,
@@ -56,6 +59,7 @@ function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjec
       pointsStore,
       settings,
       user,
+      lastMapView,
       live,
       platform: { ...platform, backButton: appNavigator.backButton },
     },

@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { LocationStore } from "../location/LocationStore";
+import type { LastMapView } from "../map/LastMapView";
 import type { PointsStore } from "../map/PointsStore";
 import type { LiveChannel } from "../net/LiveChannel";
 import type { Requests } from "../net/Requests";
@@ -18,6 +19,8 @@ export interface ScreenContext {
   user: User;
   locationStore?: LocationStore;
   requests?: Requests;
+  /** Where the map was left, for the map to open there again; AppRoot keeps it for the run. */
+  lastMapView?: LastMapView;
   /** The live channel: what changes on the map and the market while the player looks. Absent in some tests. */
   live?: LiveChannel;
   /**

@@ -18,6 +18,8 @@ export interface MapLocation {
 export interface RegionChangeEvent {
   visibleBounds: [ne: LngLatPair, sw: LngLatPair];
   zoomLevel: number;
+  /** The camera's centre, where the map view tells it. */
+  center?: LngLatPair;
 }
 
 /** A press on the map at a point, [longitude, latitude]. */
