@@ -85,11 +85,17 @@ export function MapView(props: MapViewProps) {
         return;
       }
       map = created;
-      // City names are drawn the first time a tile needs them, before the tile is laid out.
+      // City names are drawn, and the game's pictures loaded, the first time a tile needs them, before the tile is
+      // laid out: at the zooms where the game draws nothing, none of its pictures is fetched.
       const labelCanvas = new LabelCanvas();
       created.setMissingStyleImageResolver((id) => {
-        const picture = drawPlaceLabel(id, created.getPixelRatio(), labelCanvas.context);
-        if (picture && !created.hasImage(id)) created.addImage(id, picture.data, { pixelRatio: picture.pixelRatio });
+        const label = drawPlaceLabel(id, created.getPixelRatio(), labelCanvas.context);
+        if (label) {
+          if (!created.hasImage(id)) created.addImage(id, label.data, { pixelRatio: label.pixelRatio });
+          return;
+        }
+        const picture = latest.current.scene.pictures.find((candidate) => candidate.name === id);
+        if (picture) return pictures.register(created, [picture]);
       });
 
       created.touchZoomRotate.disableRotation();
@@ -133,13 +139,9 @@ export function MapView(props: MapViewProps) {
         // A hosted style names places its own way; its labels follow the player's languages too.
         if (typeof style === "string") localizeStyleLabels(created, languages);
         applyScene.current = () => {
-          const scene = latest.current.scene;
-          pictures.register(created, scene.pictures).then(() => {
-            if (removed || latest.current.scene !== scene) return;
-            applier.apply(created, scene);
-            // A scene that changes nothing the map draws still ends in a frame, and so in "idle".
-            created.triggerRepaint();
-          });
+          applier.apply(created, latest.current.scene);
+          // A scene that changes nothing the map draws still ends in a frame, and so in "idle".
+          created.triggerRepaint();
         };
         applyScene.current();
         latest.current.onCamera?.({
