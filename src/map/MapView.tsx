@@ -4,6 +4,7 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel } from "../../common/grid";
 import type { BuildConfig, DiagnosticLog, HttpTransport } from "../platform/ports";
+import { loadWhenShown } from "./deferredSources";
 import { localizeStyleLabels } from "./labelLanguage";
 import type { MapPress, RegionChangeEvent } from "./MapStore";
 import type { MapCamera } from "./mapCamera";
@@ -12,7 +13,6 @@ import type { MapScene } from "./mapScene";
 import { type ResolvedMapStyle, resolveMapStyle } from "./mapStyle";
 import { drawPlaceLabel, type LabelDrawingContext } from "./placeLabels";
 import { SceneApplier } from "./SceneApplier";
-import { STREET_TILES_SCHEME, streetTilesProtocol } from "./streetTiles";
 import { regionChangeEvent } from "./visibleRegion";
 
 export interface MapViewProps {
@@ -74,7 +74,8 @@ export function MapView(props: MapViewProps) {
     }
 
     const languages = latest.current.languages ?? [];
-    resolveMapStyle(latest.current.config, latest.current.http, log, languages).then(({ style, transformRequest }) => {
+    resolveMapStyle(latest.current.config, latest.current.http, log, languages).then((resolved) => {
+      const { style, transformRequest } = resolved;
       if (removed) return;
       let created: maplibregl.Map;
       try {
@@ -138,6 +139,7 @@ export function MapView(props: MapViewProps) {
       created.on("load", () => {
         // A hosted style names places its own way; its labels follow the player's languages too.
         if (typeof style === "string") localizeStyleLabels(created, languages);
+        loadWhenShown(created, resolved.deferred ?? [], log);
         applyScene.current = () => {
           applier.apply(created, latest.current.scene);
           // A scene that changes nothing the map draws still ends in a frame, and so in "idle".
@@ -198,7 +200,6 @@ function createMap(
 ): maplibregl.Map {
   if (!workerUrlSet) {
     maplibregl.setWorkerUrl(workerUrl);
-    maplibregl.addProtocol(STREET_TILES_SCHEME, streetTilesProtocol.tile);
     workerUrlSet = true;
   }
   return new maplibregl.Map({
