@@ -16,7 +16,7 @@ import { issueToken } from "../server/db/accounts";
 import { openDatabase } from "../server/db/database";
 import { runMigrations } from "../server/db/migrate";
 import { insertUser } from "../server/db/users";
-import type { Team } from "../server/game/rules";
+import { TEAMS } from "../server/game/rules";
 import { startTestServer } from "../server/testing";
 import { worldCities } from "../server/world/cities";
 import { seedDemoCity } from "../server/world/seedDemo";
@@ -27,7 +27,6 @@ const CONQUESTS = 2000;
 const PINGS = 2000;
 const WARM_UP = 100;
 const CLOCK_SPEED = 1000;
-const TEAMS: Team[] = ["blue", "red", "yellow"];
 
 const folder = mkdtempSync(join(tmpdir(), "tessmire-conquests-"));
 const startMs = Date.now();

@@ -8,12 +8,12 @@
 //
 //   npx tsx bench/market.ts
 
+import { placeMarketOrder } from "../server/commands/market";
 import { issueToken } from "../server/db/accounts";
 import type { Db } from "../server/db/database";
 import { insertPlainOrder, insertRestingOrders, type RestingRow, setBalance } from "../server/db/marketTestRecords";
 import { insertUser } from "../server/db/users";
 import { type OrderDirection, TRADED_RESOURCES } from "../server/game/marketRules";
-import { placeMarketOrder } from "../server/market/orderCommands";
 import { openTestDatabase } from "../server/test/database";
 import { startTestServer } from "../server/testing";
 import { seededRandom } from "../server/world/hash";

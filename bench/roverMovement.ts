@@ -14,6 +14,7 @@ import { moveIntervalMs } from "../server/game/roverConstants";
 import { advanceRovers } from "../server/jobs/roverMovement";
 import { openTestDatabase, TEST_DATABASE_URL } from "../server/test/database";
 import { createTestPlayer } from "../server/test/fixtures/players";
+import { storedRover } from "../server/test/fixtures/rovers";
 import { fieldResourceAt } from "../server/world/fields";
 
 const ROVERS = 10_000;
@@ -56,22 +57,13 @@ async function seedMovingRovers(db: Db): Promise<number[]> {
     for (let n = 0; n < ROVERS; n++) {
       await insertRover(
         trx,
-        {
-          userId: owners[n % OWNERS]!,
+        storedRover(owners[n % OWNERS]!, {
           name: `Vorizadiz ${n}`,
-          model: "Vorizadiz",
           state: "moving",
           x: places[n]!.x,
           y: places[n]!.y,
-          orientation: "east",
-          energy: 1000,
           nextStepAt: T0,
-          moves: 0,
-          territoryTaken: 0,
-          kills: 0,
-          knockedOut: 0,
-          minesBuilt: 0,
-        },
+        }),
         T0,
       );
     }

@@ -147,6 +147,18 @@ describe("refusals", () => {
       'The request is missing the fields "x", "data".',
     ],
     [
+      "an integer that no 32-bit column holds, where the schema sets no bound",
+      { method: "POST", url: `/api/v2/test/echo?${V}`, payload: { x: 2 ** 31, team: "red", data: {} } },
+      400,
+      'The field "x" must be at most 2147483647.',
+    ],
+    [
+      "an integer in the query below what a 32-bit column holds",
+      { method: "GET", url: `/api/v2/test/query?${V}&p1_x=-2147483649&p1_y=2` },
+      400,
+      'The query parameter "p1_x" must be at least -2147483648.',
+    ],
+    [
       "a body that is a list",
       { method: "POST", url: `/api/v2/test/echo?${V}`, payload: [1, 2] },
       400,

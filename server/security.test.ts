@@ -15,8 +15,56 @@ afterEach(async () => {
   await Promise.all([...apps.splice(0), ...servers.splice(0)].map((app) => app.close()));
 });
 
-const POST_ROUTES = ["user/register", "user/login", "user/forgotten_pw", "user/delete", "point"];
-const GET_ROUTES = ["point", "info/dashboard", "clusters", "info/infobox", "info/stats_global"];
+/**
+ * Every method and path under /api/ that the app answers, read from its own route table. The live channel's route
+ * is left out: it answers WebSocket handshakes.
+ */
+function apiRoutes(app: App): Array<{ method: string; path: string }> {
+  const routes: Array<{ method: string; path: string }> = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split("\n")) {
+    const match = /(\/\S*) \(([A-Z, ]+)\)/.exec(line);
+    if (!match?.[1]?.startsWith("/api/") || match[1] === "/api/v2/live") continue;
+    for (const method of match[2]!.split(", ")) if (method !== "HEAD") routes.push({ method, path: match[1] });
+  }
+  return routes;
+}
+
+/** The names the routes read, so that generated bodies and queries reach their checks. */
+const FIELDS = [
+  "username",
+  "password",
+  "email",
+  "team",
+  "x",
+  "y",
+  "type_",
+  "data",
+  "rover_id",
+  "rover_type",
+  "action_name",
+  "action_params",
+  "direction",
+  "resource",
+  "amount",
+  "price",
+  "id",
+  "name",
+  "token",
+  "p1_x",
+  "p1_y",
+  "p2_x",
+  "p2_y",
+];
+
+/** Numbers at and past what a 32-bit column, a double's integers and a double hold. */
+const EDGE_NUMBERS = [2 ** 31 - 1, 2 ** 31, -(2 ** 31), -(2 ** 31) - 1, 2 ** 53, -(2 ** 53), 1e308, -1e308, 0.5, -1, 0];
+const text = fc.oneof(
+  fc.string(),
+  fc.string().map((around) => `${around}\u0000${around}`),
+  fc.constantFrom("blue", "buy", "water", "Vorizadiz", "take_territory", "territory_1"),
+);
+const fieldValue = fc.oneof(fc.constantFrom(...EDGE_NUMBERS), fc.integer(), text, fc.jsonValue());
+const anyBody = fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom(...FIELDS), fieldValue));
 
 function expectEnvelope(statusCode: number, body: string): void {
   expect(statusCode).toBeLessThan(500);
@@ -30,17 +78,19 @@ describe("malformed input", () => {
     const app = await build({ config: { trustProxy: ["loopback"] } });
     apps.push(app);
     const { authorization } = await createTestPlayer(app.db, { username: "Fuzzy" });
+    const commands = apiRoutes(app).filter((route) => route.method === "POST");
+    expect(commands.length).toBeGreaterThan(10);
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...POST_ROUTES), fc.jsonValue(), fc.boolean(), async (route, body, signedIn) => {
+      fc.asyncProperty(fc.constantFrom(...commands), anyBody, fc.boolean(), async ({ path }, body, signedIn) => {
         const response = await app.inject({
           method: "POST",
-          url: `/api/v2/${route}?${V}`,
+          url: `${path}?${V}`,
           headers: { "content-type": "application/json", ...(signedIn ? { authorization } : {}) },
           payload: JSON.stringify(body),
         });
         expectEnvelope(response.statusCode, response.body);
       }),
-      { numRuns: 300 },
+      { numRuns: 400 },
     );
   });
 
@@ -48,16 +98,17 @@ describe("malformed input", () => {
     const app = await build();
     apps.push(app);
     const { authorization } = await createTestPlayer(app.db, { username: "Fuzzy" });
-    const value = fc.oneof(fc.string(), fc.integer().map(String), fc.double().map(String), fc.constant(""));
+    const reads = apiRoutes(app).filter((route) => route.method === "GET");
+    const value = fc.oneof(text, fc.integer().map(String), fc.double().map(String), fc.constant(""));
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(...GET_ROUTES),
-        fc.dictionary(fc.constantFrom("p1_x", "p1_y", "p2_x", "p2_y", "x", "y", "version"), value),
-        async (route, query) => {
+        fc.constantFrom(...reads),
+        fc.dictionary(fc.constantFrom(...FIELDS, "version"), value),
+        async ({ path }, query) => {
           const search = new URLSearchParams({ version: "1.0.0", ...query }).toString();
           const response = await app.inject({
             method: "GET",
-            url: `/api/v2/${route}?${search}`,
+            url: `${path.replace(/:(\w+)/g, "x")}?${search}`,
             headers: { authorization },
           });
           expectEnvelope(response.statusCode, response.body);
@@ -65,6 +116,50 @@ describe("malformed input", () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  it.each([2 ** 31, 2 ** 53, 1e308, -(2 ** 31) - 1])(
+    "refuses a rover_id of %d, past what the database stores, readably",
+    async (roverId) => {
+      const app = await build();
+      apps.push(app);
+      const { authorization } = await createTestPlayer(app.db, { username: "Fuzzy" });
+      const response = await app.inject({
+        method: "POST",
+        url: `/api/v2/rovers/action?${V}`,
+        headers: { authorization },
+        payload: { rover_id: roverId, action_name: "start" },
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json().error).toMatch(/^The field "rover_id" must be at (most 2147483647|least -2147483648)\.$/);
+    },
+  );
+
+  it.each([
+    ["a sign-in name", "user/login", { username: "al\u0000ice", password: "secret" }, "username"],
+    ["a sign-up name", "user/register", { username: "bob\u0000", password: "secret", team: "red" }, "username"],
+    ["a reset address", "user/forgotten_pw", { email: "\u0000@example.org" }, "email"],
+    [
+      "a key of a rover's parameters",
+      "rovers/action",
+      { rover_id: 1, action_name: "start", action_params: { "\u0000": 1 } },
+      "action_params",
+    ],
+  ])("refuses U+0000 in %s readably", async (_, route, payload, field) => {
+    const app = await build();
+    apps.push(app);
+    const { authorization } = await createTestPlayer(app.db, { username: "Fuzzy" });
+    const response = await app.inject({
+      method: "POST",
+      url: `/api/v2/${route}?${V}`,
+      headers: { authorization },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      success: "no",
+      error: `The field "${field}" holds the character U+0000, which no text may hold.`,
+    });
   });
 });
 

@@ -2,6 +2,7 @@ import type { FastifyError, FastifySchemaCompiler, FastifySchemaValidationError 
 import type { TSchema } from "typebox";
 import { Compile } from "typebox/compile";
 import { Value } from "typebox/value";
+import { INT32_MAX, INT32_MIN } from "../common/requestBounds";
 
 /**
  * Validates requests with TypeBox's own compiler instead of Fastify's default Ajv, because the two parts of a
@@ -12,7 +13,8 @@ import { Value } from "typebox/value";
  * In every part, defaults of the schema are filled in, and fields the schema does not name are removed after the
  * check, so that routes see only what they declared.
  */
-export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema: declared, httpPart }) => {
+  const schema = withStoredIntegerBounds(declared);
   const check = Compile(schema);
   const convertsText = httpPart !== "body";
   return (input: unknown) => {
@@ -26,6 +28,63 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
     return { value: Value.Clean(schema, value) };
   };
 };
+
+/**
+ * The schema with the range of a 32-bit column on every integer that declares no bound of its own, so that no
+ * request can carry a whole number that the database cannot store (a schema states wider bounds where a column is
+ * wider). Returns the schema itself when nothing needed a bound.
+ */
+export function withStoredIntegerBounds<T extends TSchema>(schema: T): T {
+  return bound(schema) as T;
+}
+
+function bound(node: unknown): unknown {
+  if (Array.isArray(node)) {
+    const items = node.map(bound);
+    return items.some((item, i) => item !== node[i]) ? items : node;
+  }
+  if (typeof node !== "object" || node === null) return node;
+  const record = node as Record<string, unknown>;
+  let copy: Record<string, unknown> | undefined;
+  for (const [key, value] of Object.entries(record)) {
+    // Only where schemas sit: the names under "properties" are fields, not keywords.
+    const bounded = NAMED_SCHEMAS.has(key) ? boundEach(value) : SCHEMA_KEYWORDS.has(key) ? bound(value) : value;
+    if (bounded !== value) {
+      copy ??= copyOf(record);
+      copy[key] = bounded;
+    }
+  }
+  if (record.type === "integer" && record.minimum === undefined && record.maximum === undefined) {
+    copy ??= copyOf(record);
+    copy.minimum = INT32_MIN;
+    copy.maximum = INT32_MAX;
+  }
+  return copy ?? node;
+}
+
+/** A shallow copy that keeps TypeBox's own hidden markers (its kind is a property that does not enumerate). */
+function copyOf(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.defineProperties({}, Object.getOwnPropertyDescriptors(record));
+}
+
+function boundEach(properties: unknown): unknown {
+  if (typeof properties !== "object" || properties === null) return properties;
+  const record = properties as Record<string, unknown>;
+  let copy: Record<string, unknown> | undefined;
+  for (const [name, value] of Object.entries(record)) {
+    const bounded = bound(value);
+    if (bounded !== value) {
+      copy ??= copyOf(record);
+      copy[name] = bounded;
+    }
+  }
+  return copy ?? properties;
+}
+
+/** Keywords whose value is a schema or a list of schemas. */
+const SCHEMA_KEYWORDS = new Set(["items", "prefixItems", "anyOf", "oneOf", "allOf", "not", "additionalProperties"]);
+/** Keywords whose value names schemas: a field or pattern each. */
+const NAMED_SCHEMAS = new Set(["properties", "patternProperties"]);
 
 const WHOLE_NUMBER_TEXT = /^-?\d+$/;
 const NUMBER_TEXT = /^-?\d+(\.\d+)?$/;
@@ -109,6 +168,10 @@ function explain(error: FastifySchemaValidationError, atPath: FastifySchemaValid
   if (error.keyword === "type") {
     const type = String(error.params.type);
     return `must be ${TYPE_NAMES[type] ?? type}`;
+  }
+  if (error.keyword === "maximum" || error.keyword === "minimum") {
+    const { limit } = error.params;
+    if (typeof limit === "number") return `must be at ${error.keyword === "maximum" ? "most" : "least"} ${limit}`;
   }
   if (error.keyword === "anyOf" || error.keyword === "oneOf") {
     const allowed = atPath.filter((other) => other.keyword === "const").map((other) => other.params.allowedValue);

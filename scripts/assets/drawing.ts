@@ -1,13 +1,19 @@
 /** What every picture is drawn with: the asset records, the game's names, the team colours and SVG helpers. */
 
-export type Team = "blue" | "red" | "yellow";
-export type FieldResource = "water" | "coal" | "iron" | "gold" | "uranium" | "diamond";
-export type ResourceName = FieldResource | "energy";
+import {
+  FIELD_RESOURCES,
+  type FieldResource,
+  RESOURCE_NAMES,
+  type ResourceName,
+  TEAMS,
+  type Team,
+} from "../../common/contract/lists";
+
+// The game's names are the lists both sides name.
+export { FIELD_RESOURCES, type FieldResource, type ResourceName, TEAMS, type Team };
 export type RoverModel = "vorizadiz" | "watersplash" | "miner";
 
-export const TEAMS: readonly Team[] = ["blue", "red", "yellow"];
-export const FIELD_RESOURCES: readonly FieldResource[] = ["water", "coal", "iron", "gold", "uranium", "diamond"];
-export const RESOURCES: readonly ResourceName[] = [...FIELD_RESOURCES, "energy"];
+export const RESOURCES: readonly ResourceName[] = RESOURCE_NAMES;
 export const ROVER_MODELS: readonly RoverModel[] = ["vorizadiz", "watersplash", "miner"];
 
 /** A picture to rasterise: an SVG document and the pixel size of the file. */

@@ -122,7 +122,8 @@ describe("bursts of sign-ins", () => {
 
 describe("bursts of sign-ups", () => {
   it("counts sign-ups sent at once against the address's limit before the name is looked up", async () => {
-    const { server } = await start();
+    // Hash places for all of them, so that only the counting decides.
+    const { server } = await start({ hashGate: new HashGate(40, 0, 40) });
     const burst = Array.from({ length: 40 }, (_, i) =>
       post(server, "user/register", { username: `player${i}`, password: "right-password", team: "red" }),
     );

@@ -24,9 +24,10 @@ export interface OpeningOptions {
   /**
    * "command": the command moves rovers itself, so it holds the rovers' lock to its end (all rover commands and moves
    * one at a time). "catch-up" (the default): the moving rovers are brought up to now, taking their lock only when a
-   * move is due, so that what the command decides on around them is now.
+   * move is due, so that what the command decides on around them is now. "none": the command decides on nothing
+   * that rovers touch (the market, the achievements).
    */
-  rovers?: "command" | "catch-up";
+  rovers?: "command" | "catch-up" | "none";
 }
 
 /**
@@ -41,7 +42,7 @@ export async function openPlayerCommand(
   options: OpeningOptions = {},
 ): Promise<OpenedCommand> {
   if (options.rovers === "command") await lockRovers(trx);
-  const movedRovers = await advanceRovers(trx, context.worldSeed, nowMs);
+  const movedRovers = options.rovers === "none" ? [] : await advanceRovers(trx, context.worldSeed, nowMs);
   const user = await lockUser(trx, playerId);
   if (!user) throw new Refusal(ACCOUNT_GONE, 401);
   await collectMinerYields(trx, nowMs, playerId);

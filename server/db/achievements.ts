@@ -6,7 +6,7 @@ import type { Resource } from "../game/rules";
 import { MINER_LIFETIME_HOURS } from "../game/territoryRules";
 import type { Db } from "./database";
 import { forUpdate } from "./locks";
-import { marketStatsOf } from "./market";
+import { marketStatsOf } from "./marketTrades";
 import { playerRoverStats, roversOfUser } from "./rovers";
 import { activeMiners } from "./userStats";
 import type { UserRow } from "./users";

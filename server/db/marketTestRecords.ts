@@ -1,6 +1,6 @@
 import type { OrderDirection, TradedResource } from "../game/marketRules";
+import { setCoins, setResourceCount } from "./balances";
 import type { Db } from "./database";
-import { setCoins, setResourceCount } from "./market";
 import { inTransaction } from "./transaction";
 
 // Test support for the market: balances set outright, the market emptied, and every order as stored.

@@ -1,6 +1,6 @@
 import { tokenHolder } from "../db/accounts";
 import type { Db } from "../db/database";
-import { booksOf, ordersOfPlayer } from "../db/market";
+import { booksOf, ordersOfPlayer } from "../db/marketOrders";
 import { findUserById, userRecord } from "../db/users";
 import type { HubReader } from "./hub";
 

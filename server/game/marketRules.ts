@@ -14,14 +14,13 @@
  * Whatever is left rests in the book, which therefore never stays crossed.
  */
 
-export type OrderDirection = "buy" | "sell";
+import { isOneOf, type OrderDirection, TRADED_RESOURCES, type TradedResource } from "../../common/contract/lists";
 
-/** The resources the market trades. Uranium and energy are not traded. */
-export const TRADED_RESOURCES = ["water", "coal", "iron", "gold", "diamond"] as const;
-export type TradedResource = (typeof TRADED_RESOURCES)[number];
+// The resources the market trades (uranium and energy are not) are a list both sides name.
+export { type OrderDirection, TRADED_RESOURCES, type TradedResource };
 
 export function isTradedResource(value: unknown): value is TradedResource {
-  return typeof value === "string" && (TRADED_RESOURCES as readonly string[]).includes(value);
+  return isOneOf(TRADED_RESOURCES, value);
 }
 
 /** Zavuzedar per unit: from 5 to 10 000 in steps of 5, as the client's price stepper moves. */

@@ -1,3 +1,4 @@
+import { PLOT_PERIODS, type PlotPeriod } from "../../common/contract/lists";
 import { TEAMS, type Team } from "./rules";
 import type { TeamCounts } from "./teamCounts";
 
@@ -12,8 +13,7 @@ import type { TeamCounts } from "./teamCounts";
 // Each time before now shows the last snapshot taken at or before it; times before the first snapshot are left
 // out.
 
-export const PLOT_PERIODS = ["all", "onemonth", "oneweek"] as const;
-export type PlotPeriod = (typeof PLOT_PERIODS)[number];
+export { PLOT_PERIODS, type PlotPeriod };
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;

@@ -1,13 +1,14 @@
+import { isOneOf, ROVER_MODEL_NAMES, type RoverModelName } from "../../common/contract/lists";
 import type { Resource } from "./rules";
 
 // Every value of the rover rules: the models, their prices, what each action costs or earns, and how a battery
 // is charged. The rules themselves are in roverRules.ts (actions) and roverMovement.ts (moving rovers).
 
-export const ROVER_MODEL_NAMES = ["Vorizadiz", "WaterSplash", "Miner"] as const;
-export type RoverModelName = (typeof ROVER_MODEL_NAMES)[number];
+// The model names are a list both sides name.
+export { ROVER_MODEL_NAMES, type RoverModelName };
 
 export function isRoverModelName(value: unknown): value is RoverModelName {
-  return typeof value === "string" && (ROVER_MODEL_NAMES as readonly string[]).includes(value);
+  return isOneOf(ROVER_MODEL_NAMES, value);
 }
 
 /** The action a model has besides turning and moving. */

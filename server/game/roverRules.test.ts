@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { plainHexagon } from "../test/fixtures/hexagons";
-import { roverOf as freshRover } from "../test/fixtures/rovers";
+import { AT_HOME, roverOf as freshRover } from "../test/fixtures/rovers";
 import { moveIntervalMs, ROVER_MODELS } from "./roverConstants";
 import {
   attackWater,
@@ -138,12 +138,7 @@ describe("deploying", () => {
       "This hexagon is too far from where you last played for the time since then. Play where you stand.",
     ],
   ])("on %s: %s", (_case, state, rover, refusal) => {
-    const result = deploy(
-      roverOf({ state: "home", x: null, y: null, energy: 0, ...rover }),
-      { ...free, ...state },
-      args,
-      NOW,
-    );
+    const result = deploy(roverOf({ ...AT_HOME, ...rover }), { ...free, ...state }, args, NOW);
     expect(refusalText(result)).toBe(refusal);
   });
 

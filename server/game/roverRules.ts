@@ -1,3 +1,4 @@
+import type { RoverState } from "../../common/contract/lists";
 import { type Heading, targetCoords } from "../../common/grid/index";
 import {
   ATTACK_WATER_BATTERY,
@@ -49,7 +50,7 @@ export type RoverRefusal = RuleRefusal<RoverRefusalReason>;
 
 const refuse = (reason: RoverRefusalReason, message: string): RoverRefusal => new RuleRefusal(reason, message);
 
-export type RoverState = "home" | "deployed" | "moving" | "battery_dead";
+export type { RoverState };
 export const ACTION_NAMES = [
   "deploy",
   "rotate",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { booksOf } from "../db/market";
+import { booksOf } from "../db/marketOrders";
 import { TRADED_RESOURCES } from "../game/marketRules";
 import { testDb } from "../test/helper";
 import { seededRandom } from "../world/hash";

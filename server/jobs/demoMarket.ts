@@ -1,9 +1,10 @@
+import { deleteMarketOrder, placeMarketOrder } from "../commands/market";
+import { balanceOf, setCoins, setResourceCount } from "../db/balances";
 import type { Db } from "../db/database";
-import { activeOrdersOf, balanceOf, booksOf, demoTraders, setCoins, setResourceCount } from "../db/market";
+import { activeOrdersOf, booksOf, demoTraders } from "../db/marketOrders";
 import { Refusal } from "../envelope";
 import { type FeedEvent, marketChanged } from "../feed/events";
 import { isTradedResource, MAX_AMOUNT, type OrderDirection, PRICE_STEP, TRADED_RESOURCES } from "../game/marketRules";
-import { deleteMarketOrder, placeMarketOrder } from "../market/orderCommands";
 import { DEMO_REFERENCE_PRICES, DEMO_TRADER_COINS, DEMO_TRADER_UNITS, toPriceStep } from "../world/seedDemoMarket";
 
 /** How often the demo traders act: a few orders a minute keep the books moving without flooding them. */

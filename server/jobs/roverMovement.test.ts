@@ -12,6 +12,7 @@ import type { Rover } from "../game/roverRules";
 import type { Team } from "../game/rules";
 import { openTestDatabase, TEST_DATABASE_URL } from "../test/database";
 import { createTestPlayer } from "../test/fixtures/players";
+import { storedRover } from "../test/fixtures/rovers";
 import { signIn, testDb } from "../test/helper";
 import { buildTestApp } from "../testing";
 import { fieldResourceAt } from "../world/fields";
@@ -23,25 +24,9 @@ const SEED = "tessmire";
 // Paris, away from the water fields of the seed within the few hexagons the tests use.
 const ORIGIN = { x: 2352, y: -64720 };
 
-function stored(userId: number, changes: Partial<Rover>) {
-  return {
-    userId,
-    name: "R",
-    model: "Vorizadiz" as RoverModelName,
-    state: "moving" as const,
-    x: ORIGIN.x,
-    y: ORIGIN.y,
-    orientation: "east" as const,
-    energy: 1000,
-    nextStepAt: T0,
-    moves: 0,
-    territoryTaken: 0,
-    kills: 0,
-    knockedOut: 0,
-    minesBuilt: 0,
-    ...changes,
-  };
-}
+/** A Vorizadiz of the player moving east from ORIGIN, its first move due at T0. */
+const stored = (userId: number, changes: Partial<Rover>) =>
+  storedRover(userId, { name: "R", state: "moving", ...ORIGIN, nextStepAt: T0, ...changes });
 
 describe("the movement catch-up in the database", () => {
   it("of two rovers moving into one hexagon at once lets one in and stops the other", async () => {

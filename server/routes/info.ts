@@ -3,13 +3,13 @@ import { Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
 import { DashboardResult, InfoboxResult } from "../../common/contract/info";
 import { requireUser } from "../auth/authenticate";
+import { marketTrends } from "../commands/market";
 import { dashboardAt } from "../db/dashboard";
 import { actionsPerTeamSince } from "../db/recentActions";
 import { inTransaction } from "../db/transaction";
 import { ok } from "../envelope";
 import { TEAMS } from "../game/rules";
 import { thousandths } from "../game/shares";
-import { marketTrends } from "../market/orderCommands";
 import { queryCoordinate } from "../world/worldEdges";
 
 /** The cockpit's recent actions are those of the last 24 hours. */

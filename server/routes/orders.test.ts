@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { balanceOf } from "../db/market";
+import { balanceOf } from "../db/balances";
 import { setBalance, storedOrders } from "../db/marketTestRecords";
 import { TRADED_RESOURCES, type TradedResource } from "../game/marketRules";
 import { build, signIn } from "../test/helper";
@@ -137,7 +137,10 @@ describe("api/v2/orders", () => {
     expect(deleted.status).toBe(200);
     // 250 reserved, 50 paid for the 2 units traded, 200 back.
     expect(deleted.body.result.user.coins).toBe(500 - 50);
-    expect(deleted.body.result.user_orders).toEqual([]);
+    // The 2 units traded stay in the list, as a completed order of 2.
+    expect(deleted.body.result.user_orders).toEqual([
+      { id, direction: "buy", resource: "iron", price: 25, amount: 2, filled: 2 },
+    ]);
     expect(deleted.body.result.orders.iron).toEqual({ buy: [], sell: [] });
 
     const again = await call(app, ana, "POST", "/api/v2/orders/delete", { id });

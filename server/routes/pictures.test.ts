@@ -5,6 +5,7 @@ import { UPLOAD_LIMIT_BYTES } from "../limits";
 import { isPictureName, newPictureName } from "../pictureNames";
 import { build, signIn } from "../test/helper";
 import { PICTURE_MESSAGES, STORED_PICTURE_SIZE } from "../uploads/profilePicture";
+import { BROKEN_OFF, MALFORMED_UPLOAD } from "../uploads/readUpload";
 import { multipartForm, pictureForm } from "../uploads/testMultipart";
 import { testPicture } from "../uploads/testPictures";
 
@@ -140,6 +141,38 @@ describe("POST api/v2/user/upload_picture", () => {
     expect((await ana.record()).picture).toBeNull();
   });
 
+  it.each([
+    ["no boundary", (form: Buffer) => ({ payload: form, contentType: "multipart/form-data" })],
+    [
+      "a boundary that the body does not use",
+      (form: Buffer) => ({ payload: form, contentType: "multipart/form-data; boundary=other" }),
+    ],
+    ["a body cut short in the file", (form: Buffer) => ({ payload: form.subarray(0, form.length - 200) })],
+    ["a body cut short in a part's headers", (form: Buffer) => ({ payload: form.subarray(0, 60) })],
+    ["headers and no body", () => ({ payload: Buffer.alloc(0) })],
+  ] as [string, (form: Buffer) => { payload: Buffer; contentType?: string }][])(
+    "refuses a multipart body with %s as a bad upload",
+    async (_, spoil) => {
+      const app = await build();
+      const ana = await signedIn(app);
+      const form = multipartForm([PICTURE_PART]);
+      const spoilt = spoil(form.payload);
+      const answer = await app.inject({
+        method: "POST",
+        url: UPLOAD_URL,
+        headers: {
+          authorization: ana.authorization,
+          "content-type": spoilt.contentType ?? form.headers["content-type"]!,
+        },
+        payload: spoilt.payload,
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().success).toBe("no");
+      expect([MALFORMED_UPLOAD, PICTURE_MESSAGES.noFile, BROKEN_OFF]).toContain(answer.json().error);
+      expect((await ana.record()).picture).toBeNull();
+    },
+  );
+
   it("refuses a body that is not multipart, and a request without sign-in", async () => {
     const app = await build();
     const ana = await signedIn(app);
@@ -160,6 +193,33 @@ describe("POST api/v2/user/upload_picture", () => {
       payload: form.payload,
     });
     expect(anonymous.statusCode).toBe(401);
+  });
+
+  it("counts uploads per player from any address, and per address for any players", async () => {
+    const app = await build();
+    const form = multipartForm([PICTURE_PART]);
+    const uploadAs = async (authorization: string, remoteAddress: string) =>
+      app.inject({
+        method: "POST",
+        url: UPLOAD_URL,
+        headers: { authorization, ...form.headers },
+        payload: form.payload,
+        remoteAddress,
+      });
+    const ana = await signIn(app, "ana");
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) statuses.push((await uploadAs(ana.authorization, `10.0.0.${i}`)).statusCode);
+    expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
+    const refused = await uploadAs(ana.authorization, "10.0.0.99");
+    expect(refused.json().error).toMatch(
+      /^Too many pictures uploaded just now\. Please wait 10 minutes and try again\.$/,
+    );
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(500);
+
+    const players = await Promise.all(["bo", "cy", "di"].map((name) => signIn(app, name)));
+    const shared: number[] = [];
+    for (let i = 0; i < 21; i++) shared.push((await uploadAs(players[i % 3]!.authorization, "10.9.9.9")).statusCode);
+    expect(shared).toEqual([...Array(20).fill(200), 429]);
   });
 
   it("lets the picture go with its player's account", async () => {

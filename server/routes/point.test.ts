@@ -201,7 +201,7 @@ describe("POST api/v2/point", () => {
     ["a type other than conquest and miner", { ...HOME, type_: 1, data: {} }, 400, /"type_" must be one of 0, 2/],
     ["a column that is no whole number", { x: 1.5, y: 1, type_: 0, data: {} }, 400, /"x" must be a whole number/],
     ["a missing row", { x: 1, type_: 0, data: {} }, 400, /missing the field "y"/],
-    ["a column beyond any world", { x: 1e21, y: 1, type_: 0, data: {} }, 400, /outside the map/],
+    ["a column beyond any world", { x: 1e21, y: 1, type_: 0, data: {} }, 400, /"x" must be at most 2147483647/],
     // Paris one turn of the globe east: the same place by longitude, yet a hexagon no map shows.
     ["a column one turn east", { x: HOME.x + 360_000, y: HOME.y, type_: 0, data: {} }, 400, /outside the map/],
     ["a column past the east edge", { x: WORLD_EDGES.maxColumn + 1, y: 0, type_: 0, data: {} }, 400, /outside/],

@@ -4,6 +4,7 @@ import { type Static, Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
 import { DrawPointResult, PointsResult } from "../../common/contract/map";
 import { refToLngLatCenter } from "../../common/grid/index";
+import { Int32 } from "../../common/requestBounds";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { buildMinerHere, conquerHexagon, lookAtMap } from "../commands/territory";
 import { matchesTag } from "../entityTags";
@@ -19,8 +20,8 @@ const RegionQuery = Type.Object({ p1_x: Type.String(), p1_y: Type.String(), p2_x
 type Corner = keyof Static<typeof RegionQuery>;
 
 const PointBody = Type.Object({
-  x: Type.Integer(),
-  y: Type.Integer(),
+  x: Int32(),
+  y: Int32(),
   type_: Type.Union([Type.Literal(0), Type.Literal(2)]),
   // The client always sends an empty record; nothing in it is read.
   data: Type.Optional(Type.Object({})),

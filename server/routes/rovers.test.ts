@@ -6,9 +6,10 @@ import { hexagonAt, saveHexagon } from "../db/hexagons";
 import { insertRover, roverById } from "../db/rovers";
 import { worldStandings } from "../db/standings";
 import { addResource, resourceCounts } from "../db/users";
-import { moveIntervalMs, type RoverModelName } from "../game/roverConstants";
-import type { Rover, RoverState } from "../game/roverRules";
+import { moveIntervalMs } from "../game/roverConstants";
+import type { Rover } from "../game/roverRules";
 import type { Resource, Team } from "../game/rules";
+import { AT_HOME, storedRover } from "../test/fixtures/rovers";
 import { build, signIn } from "../test/helper";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 
@@ -61,23 +62,7 @@ async function setUp() {
     };
     /** A rover of this player straight in the database. */
     const rover = async (changes: Partial<Rover> = {}): Promise<number> => {
-      const stored = {
-        userId: id,
-        name: "Test",
-        model: "Vorizadiz" as RoverModelName,
-        state: "deployed" as RoverState,
-        x: HOME.x,
-        y: HOME.y,
-        orientation: "east" as const,
-        energy: 500,
-        nextStepAt: null,
-        moves: 0,
-        territoryTaken: 0,
-        kills: 0,
-        knockedOut: 0,
-        minesBuilt: 0,
-        ...changes,
-      };
+      const stored = storedRover(id, { name: "Test", x: HOME.x, y: HOME.y, energy: 500, ...changes });
       return insertRover(app.db, stored, clock.ms);
     };
     const act = (roverId: number, action_name: string, action_params: object = {}) =>
@@ -228,7 +213,7 @@ describe("commanding rovers", () => {
     const { app, player } = await setUp();
     const ana = await player("ana");
     await ana.give({ energy: 30, coal: 3, uranium: 1 });
-    const roverId = await ana.rover({ state: "home", x: null, y: null, energy: 0 });
+    const roverId = await ana.rover(AT_HOME);
     const deployAt = (
       at: { x: number; y: number },
       battery = { battery_energy: 0, battery_coal: 0, battery_uranium: 0 },
@@ -339,7 +324,7 @@ describe("commanding rovers", () => {
       payload: { ...HOME, type_: 0, data: {} },
     });
     expect(paris.statusCode).toBe(200);
-    const roverId = await ana.rover({ state: "home", x: null, y: null, energy: 0 });
+    const roverId = await ana.rover(AT_HOME);
     clock.ms += 1000;
     const battery = { battery_energy: 0, battery_coal: 0, battery_uranium: 0 };
     const tokyo = await ana.act(roverId, "deploy", { ...battery, ...TOKYO });
@@ -460,26 +445,7 @@ describe("races and invariants", () => {
       ["ana", "bo"].map(async (name, n) => {
         const signedIn = await signIn(first, name, n === 0 ? "blue" : "red", START_MS / 1000);
         await addResource(first.db, signedIn.id, "energy", 10);
-        const roverId = await insertRover(
-          first.db,
-          {
-            userId: signedIn.id,
-            name: "R",
-            model: "Vorizadiz",
-            state: "home",
-            x: null,
-            y: null,
-            orientation: "east",
-            energy: 0,
-            nextStepAt: null,
-            moves: 0,
-            territoryTaken: 0,
-            kills: 0,
-            knockedOut: 0,
-            minesBuilt: 0,
-          },
-          START_MS,
-        );
+        const roverId = await insertRover(first.db, storedRover(signedIn.id, AT_HOME), START_MS);
         return { ...signedIn, roverId };
       }),
     );
@@ -550,8 +516,8 @@ describe("races and invariants", () => {
         await app.db.deleteFrom("rovers").execute();
         await app.db.deleteFrom("user_resources").execute();
         const rovers = [
-          await ana.rover({ model: "WaterSplash", state: "home", x: null, y: null, energy: 0 }),
-          await bo.rover({ model: "Miner", state: "home", x: null, y: null, energy: 0 }),
+          await ana.rover({ model: "WaterSplash", ...AT_HOME }),
+          await bo.rover({ model: "Miner", ...AT_HOME }),
         ];
         for (const someone of [ana, bo]) await someone.give({ energy: 60, coal: 4, uranium: 1, water: 3 });
         for (const { who, action, params, wait } of commands) {

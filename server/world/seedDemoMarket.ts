@@ -1,10 +1,11 @@
+import { placeMarketOrder } from "../commands/market";
+import { setResourceCount } from "../db/balances";
 import type { Db } from "../db/database";
-import { addDemoTrader, setResourceCount } from "../db/market";
+import { addDemoTrader } from "../db/marketOrders";
 import { insertUser } from "../db/users";
 import { Refusal } from "../envelope";
 import { PRICE_STEP, TRADED_RESOURCES, type TradedResource } from "../game/marketRules";
 import { TEAMS } from "../game/rules";
-import { placeMarketOrder } from "../market/orderCommands";
 import { hashText, seededRandom } from "./hash";
 
 /** Where each book of the demo world is centred, in Zavuzedar per unit: rarer resources cost more. */

@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { LastMapView } from "../map/LastMapView";
 import { PointsCache } from "../map/PointsCache";
 import { PointsStore } from "../map/PointsStore";
+import { LiveChannel } from "../net/LiveChannel";
 import { type AnimationFrames, createClockAnimationFrames } from "../platform/animationFrames";
 import type { Platform } from "../platform/ports";
 import { KeyValueStore } from "../storage/KeyValueStore";
@@ -38,12 +40,29 @@ function createRunObjects({ platform, frames, screens }: AppRootProps): RunObjec
   const pointsStore = new PointsStore(platform.clock);
   // Kept for the whole run, as the points store is; emptied when a session ends.
   new PointsCache(storage, platform.log).attach(pointsStore, user);
+  const lastMapView = new LastMapView(storage, platform.log);
+  lastMapView.attach(user);
   const settings = new Settings(storage, platform.alerts);
+  const live = new LiveChannel({
+    sockets: platform.sockets,
+    connectivity: platform.connectivity,
+    clock: platform.clock,
+    config: platform.config,
+    user,
+    log: platform.log,
+  });
   const appNavigator = new AppNavigator(platform.backButton);
   return {
     // Screens reach the back button through the navigator's, so that a change of focus hands
     // the press over from one screen to the next in one step.
-    screenContext: { pointsStore, settings, user, platform: { ...platform, backButton: appNavigator.backButton } },
+    screenContext: {
+      pointsStore,
+      settings,
+      user,
+      lastMapView,
+      live,
+      platform: { ...platform, backButton: appNavigator.backButton },
+    },
     appNavigator,
     frames: frames ?? createClockAnimationFrames(platform.clock),
     screens: { ...ROUTE_SCREENS, ...screens },

@@ -1,6 +1,8 @@
 import { createContext, useContext } from "react";
 import type { LocationStore } from "../location/LocationStore";
+import type { LastMapView } from "../map/LastMapView";
 import type { PointsStore } from "../map/PointsStore";
+import type { LiveChannel } from "../net/LiveChannel";
 import type { Requests } from "../net/Requests";
 import type { Platform } from "../platform/ports";
 import type { Settings } from "../storage/Settings";
@@ -17,6 +19,10 @@ export interface ScreenContext {
   user: User;
   locationStore?: LocationStore;
   requests?: Requests;
+  /** Where the map was left, for the map to open there again; AppRoot keeps it for the run. */
+  lastMapView?: LastMapView;
+  /** The live channel: what changes on the map and the market while the player looks. Absent in some tests. */
+  live?: LiveChannel;
   /**
    * The platform services (storage, clock, HTTP, dialogs, back button, …). Not one of the shared
    * records: it is here so that screens and the stores and clients they create reach the outside

@@ -1,7 +1,7 @@
 // The territory chart's geometry: every line on one shared scale, the earliest time at the left edge,
 // the smallest count just above the horizontal axis.
 
-import type { Team } from "../../common/records";
+import { TEAMS, type Team } from "../../common/records";
 import type { PlotPoint, TeamPlots } from "../../common/serverRecords";
 
 export const CHART_HEIGHT = 155;
@@ -24,7 +24,7 @@ export interface Bounds {
   maxY: number;
 }
 
-const LINE_ORDER: readonly Team[] = ["blue", "red", "yellow"];
+const LINE_ORDER: readonly Team[] = TEAMS;
 
 /** The lines of one period, blue first, so that later teams are drawn over earlier ones. */
 export function _formatPlotsData(plot: Partial<TeamPlots> | undefined): ChartLine[] {

@@ -1,3 +1,4 @@
+import { TRADED_RESOURCES } from "../../common/contract/lists";
 import type { TradedResource } from "../../common/serverRecords";
 import { AppText } from "../widgets/AppText";
 import { HexagonIcon } from "../widgets/HexagonIcon";
@@ -8,7 +9,7 @@ import type { LastPoints, MarketTrends } from "./CockpitStore";
 export const RECENT_ACTIONS_TITLE = ":: RECENT ACTIONS ::";
 
 /** The resources the market trades, in the order their trends are shown. Uranium is not traded. */
-export const TREND_RESOURCES: readonly TradedResource[] = ["water", "coal", "iron", "gold", "diamond"];
+export const TREND_RESOURCES: readonly TradedResource[] = TRADED_RESOURCES;
 
 export type TrendArrow = "arrow-top-right" | "arrow-bottom-right";
 

@@ -41,13 +41,16 @@ describe("the map's layers", () => {
     expect(at("userLocationInner")).toBe(at("userLocationOuter") + 1);
   });
 
-  it("outline the selected hexagon and rover only while their records exist", () => {
+  it("outline the selected hexagon and rover only while their records exist, the rover wherever it moves", () => {
     const { ids, loadPoints, store, points } = setup();
     loadPoints([hexagon(PLAYER_REF, "blue", 2)], [rover(PLAYER_REF)]);
     expect(ids()).not.toContain("mapHexagonSelectedHexagonLine");
     store.pressMap();
     expect(ids()).toEqual(expect.arrayContaining(["mapHexagonSelectedHexagonLine", "mapHexagonSelectedRoverLine"]));
     points.mergeData([], [rover(PLAYER_REF, { x: PLAYER_REF.ref_x + 9 })]);
+    expect(store.selectedRoverRecord?.x).toBe(PLAYER_REF.ref_x + 9);
+    expect(ids()).toContain("mapHexagonSelectedRoverLine");
+    points.mergeData([], [rover(PLAYER_REF, { state: "home", x: undefined, y: undefined })]);
     expect(ids()).not.toContain("mapHexagonSelectedRoverLine");
   });
 

@@ -7,7 +7,9 @@ import type { RouteName, RouteParams } from "../app/routeNames";
 import { LocationStore } from "../location/LocationStore";
 import { RETRYING_TEXT } from "../net/NetworkStore";
 import { envelope } from "../net/testFixtures";
-import { flushPromises } from "../platform/fakes";
+import { createFakePlatform, flushPromises } from "../platform/fakes";
+import { KeyValueStore } from "../storage/KeyValueStore";
+import { LastMapView } from "./LastMapView";
 import { MapScreen } from "./MapScreen";
 import { DIM_REASONS } from "./MapStore";
 import type { MapViewProps } from "./MapView";
@@ -50,7 +52,11 @@ class FakePlayNavigation {
 }
 
 /** Stands in for the MapLibre view: keeps its latest props, and its camera records the flights. */
-const view: { props?: MapViewProps; flights: Array<[number, number]> } = { flights: [] };
+const view: {
+  props?: MapViewProps;
+  flights: Array<[number, number]>;
+  moves: Array<{ center: [number, number]; zoom: number; durationMs: number }>;
+} = { flights: [], moves: [] };
 function FakeMapView(props: MapViewProps) {
   view.props = props;
   return null;
@@ -58,7 +64,7 @@ function FakeMapView(props: MapViewProps) {
 
 const PARIS = { x: 2352, y: -56110, level: 0, stats: { red: 40, blue: 55 }, name: "Paris" };
 
-function setup() {
+function setup({ lastMapView }: { lastMapView?: LastMapView } = {}) {
   const fixture = createMapFixture({ token: "tok", team: "blue", coins: 100 });
   const { platform, user, points, requests } = fixture;
   const settings = createSettings(platform, false);
@@ -67,6 +73,7 @@ function setup() {
   const navigation = new FakePlayNavigation();
   view.props = undefined;
   view.flights = [];
+  view.moves = [];
   renderWithScreenContext(
     <MapScreen
       user={user}
@@ -77,12 +84,17 @@ function setup() {
       settings={settings}
       mapView={FakeMapView}
     />,
-    { platform, user, pointsStore: points, settings },
+    { platform, user, pointsStore: points, settings, ...(lastMapView ? { lastMapView } : {}) },
   );
   // The cockpit and the city flags ask for their data once, when the screen is created.
   const creationRequests = platform.http.exchanges.map((exchange) => new URL(exchange.request.url).pathname);
   for (const exchange of [...platform.http.exchanges]) exchange.respondJson(envelope({ clusters: { paris: PARIS } }));
-  const camera: MapCamera = { flyTo: (center) => view.flights.push(center) };
+  const camera: MapCamera = {
+    flyTo: (center, zoom, durationMs) => {
+      view.flights.push(center);
+      view.moves.push({ center, zoom, durationMs });
+    },
+  };
   act(() => view.props!.onCamera?.(camera));
   const mapProps = () => view.props!;
   const layerIds = () => mapProps().scene.layers.map((layer) => layer.spec.id);
@@ -179,6 +191,51 @@ describe("MapScreen", () => {
 
     fireEvent.click(button("My location"));
     expect(view.flights[1]).toEqual([PLAYER_POSITION.lng, PLAYER_POSITION.lat]);
+  });
+
+  it("follows a walking player after My location, until they pan the map themselves", () => {
+    const { mapProps, locationStore, button } = setup();
+    const walkTo = (lng: number) =>
+      act(() => locationStore.receiveFix({ latitude: PLAYER_POSITION.lat, longitude: lng, mocked: false }));
+    const restAround = (lng: number) =>
+      act(() => mapProps().onRegionChangeComplete(regionAround(14, { lat: PLAYER_POSITION.lat, lng })));
+
+    // Before My location the map stays where it is, wherever the player walks.
+    restAround(PLAYER_POSITION.lng);
+    walkTo(PLAYER_POSITION.lng + 0.009);
+    expect(view.flights).toEqual([]);
+
+    fireEvent.click(button("My location"));
+    expect(view.flights).toEqual([[PLAYER_POSITION.lng + 0.009, PLAYER_POSITION.lat]]);
+    restAround(PLAYER_POSITION.lng + 0.009);
+    // A few steps in the middle of the view move nothing; near its edge the map brings the player back.
+    walkTo(PLAYER_POSITION.lng + 0.012);
+    expect(view.flights).toHaveLength(1);
+    walkTo(PLAYER_POSITION.lng + 0.017);
+    expect(view.flights).toEqual([
+      [PLAYER_POSITION.lng + 0.009, PLAYER_POSITION.lat],
+      [PLAYER_POSITION.lng + 0.017, PLAYER_POSITION.lat],
+    ]);
+    restAround(PLAYER_POSITION.lng + 0.017);
+
+    act(() => mapProps().onUserPan?.());
+    walkTo(PLAYER_POSITION.lng + 0.03);
+    expect(view.flights).toHaveLength(2);
+    expect(isDim(button("Conquer"))).toBe(true);
+  });
+
+  it("opens where the map was left, and keeps each view it comes to rest at", async () => {
+    const platform = createFakePlatform();
+    const kept = new LastMapView(new KeyValueStore(platform.storage), platform.log);
+    kept.keep({ center: [2.35, 48.85], zoom: 15 });
+    const { mapProps } = setup({ lastMapView: kept });
+    await act(() => flushPromises());
+    expect(mapProps().initialPlace?.()).toEqual({ center: [2.35, 48.85], zoom: 15 });
+    // The camera came after the kept view: a jump there reports the region, so that the map loads it.
+    expect(view.moves).toEqual([{ center: [2.35, 48.85], zoom: 15, durationMs: 0 }]);
+
+    act(() => mapProps().onRegionChangeComplete({ ...regionAround(13), center: [2.36, 48.86] }));
+    expect(await kept.read()).toEqual({ center: [2.36, 48.86], zoom: 13 });
   });
 
   it("fetches the clusters and the info box once at creation; a press on a flag opens its popup, a press on the map closes it", async () => {

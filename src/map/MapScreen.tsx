@@ -1,15 +1,18 @@
-import { computed } from "mobx";
+import { computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
 import type { ScreenNavigation } from "../app/navigation/types";
 import { useScreenContext } from "../app/ScreenContext";
 import type { LocationStore } from "../location/LocationStore";
+import type { LiveChannel } from "../net/LiveChannel";
 import type { Requests } from "../net/Requests";
+import type { AnimationFrames } from "../platform/animationFrames";
 import type { DiagnosticLog } from "../platform/ports";
 import { RoverControlPanel } from "../rovers/RoverControlPanel";
 import { roverCommandOf } from "../rovers/roverCommands";
 import type { Settings } from "../storage/Settings";
 import type { User } from "../storage/User";
+import { useAnimationFrames } from "../widgets/animation";
 import { Spinner } from "../widgets/Spinner";
 import { StatusBanner } from "../widgets/StatusBanner";
 import { READABLE_WIDTH } from "../widgets/tokens";
@@ -19,14 +22,17 @@ import { ConquerToolbar } from "./ConquerToolbar";
 import { HexagonPopup } from "./HexagonPopup";
 import { withClusterFlags } from "./layers/clustersLayer";
 import { ClusterLayer } from "./layers/clustersLayerStore";
+import { attachLivePoints, liveRegionOf } from "./livePoints";
 import { MainMenu } from "./MainMenu";
 import { MapLayers } from "./MapLayers";
-import { MapScreenActions } from "./MapScreenActions";
+import { MapScreenActions, type RoverFocus } from "./MapScreenActions";
 import { MapStore } from "./MapStore";
 import type { MapViewProps } from "./MapView";
 import { CameraRelay } from "./mapCamera";
 import { SEA_COLOR } from "./mapColors";
+import { PlayerFollower } from "./PlayerFollower";
 import type { PointsStore } from "./PointsStore";
+import { RoverGlides } from "./roverGlides";
 
 export interface MapScreenProps {
   user: User;
@@ -42,15 +48,33 @@ export interface MapScreenProps {
 // MapLibre and the world's outlines come in a chunk of their own, loaded when the map is first shown.
 const LoadedMapView = lazy(() => import("./MapView").then((module) => ({ default: module.MapView })));
 
-function createScreenObjects(props: MapScreenProps, log: DiagnosticLog) {
+function createScreenObjects(
+  props: MapScreenProps,
+  log: DiagnosticLog,
+  live: LiveChannel | undefined,
+  frames: AnimationFrames,
+) {
   const { user, locationStore, pointsStore, requests } = props;
   const store = new MapStore(user, locationStore, pointsStore);
   const camera = new CameraRelay();
-  const actions = new MapScreenActions(store, pointsStore, requests, camera, log);
-  const layers = new MapLayers(store, () => actions.onMapPress());
+  const actions = new MapScreenActions(store, pointsStore, requests, camera, log, (covered) => {
+    live?.watchRegion(liveRegionOf(covered));
+  });
+  const follower = new PlayerFollower(store, actions.animate);
+  const glides = new RoverGlides(frames);
+  const stopGliding = reaction(
+    () => store.roversOnMap,
+    (rovers) => glides.track(rovers),
+    { fireImmediately: true },
+  );
+  const layers = new MapLayers(store, () => actions.onMapPress(), glides);
   const clusterLayer = new ClusterLayer((cluster) => store.selectCluster(cluster));
   const scene = computed(() => withClusterFlags(layers.scene, clusterLayer.part));
-  return { store, camera, actions, scene, clusterLayer };
+  const dispose = () => {
+    stopGliding();
+    glides.dispose();
+  };
+  return { store, camera, actions, follower, scene, clusterLayer, dispose };
 }
 
 /**
@@ -60,18 +84,47 @@ function createScreenObjects(props: MapScreenProps, log: DiagnosticLog) {
  */
 export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
   const { navigation, requests, locationStore, settings, user, mapView: MapViewComponent = LoadedMapView } = props;
-  const { platform } = useScreenContext();
-  const [{ store, camera, actions, scene, clusterLayer }] = useState(() => createScreenObjects(props, platform.log));
+  const { platform, lastMapView, live } = useScreenContext();
+  const frames = useAnimationFrames();
+  const [{ store, camera, actions, follower, scene, clusterLayer, dispose }] = useState(() =>
+    createScreenObjects(props, platform.log, live, frames),
+  );
+  useEffect(() => dispose, [dispose]);
   useEffect(() => clusterLayer.load(requests), [clusterLayer, requests]);
+  useEffect(() => () => follower.dispose(), [follower]);
+  // A later start opens where the player left the map.
+  useEffect(() => {
+    let current = true;
+    void lastMapView?.read().then((place) => {
+      if (current && place) camera.openAt(place);
+    });
+    return () => {
+      current = false;
+    };
+  }, [camera, lastMapView]);
+  // What others do on the map around the player reaches it while the map screen lives (the signed-in group).
+  useEffect(() => {
+    if (!live) return;
+    const detach = attachLivePoints(live, props.pointsStore, requests);
+    live.start();
+    return () => {
+      detach();
+      live.stop();
+    };
+  }, [live, props.pointsStore, requests]);
 
   // The user record is not observed: redrawing on focus reads the coins afresh after other tabs.
   navigation.isFocused();
-  useFocusOnRover(navigation, actions);
+  // A flight to a rover leaves the player behind: following them would fly straight back.
+  useFocusOnRover(navigation, (rover) => {
+    follower.stop();
+    actions.focusOnRover(rover);
+  });
 
   const selectedHexagon = store.selectedHexagonRecord;
   const selectedRover = store.selectedRoverRecord;
   return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <main style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ position: "relative", flex: 1, minHeight: 0, backgroundColor: SEA_COLOR, overflow: "hidden" }}>
         <Suspense fallback={null}>
           <MapViewComponent
@@ -80,9 +133,17 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
             http={platform.http}
             languages={platform.languages}
             log={platform.log}
-            onRegionChangeComplete={actions.onRegionChangeComplete}
+            onRegionChangeComplete={(event) => {
+              actions.onRegionChangeComplete(event);
+              if (event.center) lastMapView?.keep({ center: event.center, zoom: event.zoomLevel });
+            }}
             onPress={actions.onMapPress}
             onCamera={(attached) => camera.attach(attached)}
+            initialPlace={() => camera.initialPlace}
+            onUserPan={() => {
+              follower.stop();
+              camera.noteUserMove();
+            }}
           />
         </Suspense>
         <div
@@ -149,14 +210,17 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
       <ConquerToolbar
         allowedPointsToDraw={store.allowedPointsToDraw}
         drawFunction={actions.drawFunction}
-        locationButtonPress={actions.animateToUserPosition}
+        locationButtonPress={() => {
+          follower.follow();
+          actions.animateToUserPosition();
+        }}
         dimReason={(type) => store.drawRefusal(type)}
         settings={settings}
         user={user}
         platform={platform}
         style={{ borderTop: "1px solid white" }}
       />
-    </div>
+    </main>
   );
 });
 
@@ -164,7 +228,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
  * "View on map" opens Play with a rover to focus on. After each redraw but the first, a rover
  * found there is flown to and selected, and the parameter is cleared so that it acts once.
  */
-function useFocusOnRover(navigation: ScreenNavigation<"Play">, actions: MapScreenActions): void {
+function useFocusOnRover(navigation: ScreenNavigation<"Play">, focusOnRover: (rover: RoverFocus) => void): void {
   // Read during the drawing, so that a change of the parameter redraws the screen.
   navigation.params.focusOnRover;
   const firstDisplay = useRef(true);
@@ -176,6 +240,6 @@ function useFocusOnRover(navigation: ScreenNavigation<"Play">, actions: MapScree
     const rover = navigation.getParam("focusOnRover");
     if (!rover) return;
     navigation.setParams({ focusOnRover: undefined });
-    actions.focusOnRover(rover);
+    focusOnRover(rover);
   });
 }

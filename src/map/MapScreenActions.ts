@@ -5,7 +5,7 @@ import type { Requests } from "../net/Requests";
 import type { DiagnosticLog } from "../platform/ports";
 import type { MapPress, MapStore, RegionChangeEvent } from "./MapStore";
 import { FLIGHT_MS, type MapCamera } from "./mapCamera";
-import type { PointsStore } from "./PointsStore";
+import type { PointsStore, Region } from "./PointsStore";
 
 /** A rover to fly to: its hexagon as the server's records name it. */
 export interface RoverFocus {
@@ -26,6 +26,8 @@ export class MapScreenActions {
     private readonly requests: Requests,
     private readonly camera: MapCamera,
     private readonly log: DiagnosticLog,
+    /** Told the covered region, to watch it live. */
+    private readonly onCovered: (region: Region) => void = () => {},
   ) {}
 
   /** Flies to the centre; never zooms out, and arrives at least at the default zoom. */
@@ -76,6 +78,7 @@ export class MapScreenActions {
   onRegionChangeComplete = (event: RegionChangeEvent): void => {
     this.store.setRegion(event);
     this.points.updateRegion(this.requests, this.store.currentRegion);
+    this.onCovered(this.points.coveredRegion);
   };
 
   /** A press on the map, or on the user-location marker when called without press data. */

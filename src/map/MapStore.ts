@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { type HexRef, type LngLatPair, latLngToRef, minZoomToDisplayHexagons } from "../../common/grid";
-import type { ClusterRecord, FieldRecord, HexagonRecord, RoverRecord } from "../../common/serverRecords";
+import type { ClusterRecord, FieldRecord, HexagonRecord, Identifier, RoverRecord } from "../../common/serverRecords";
 import type { User } from "../storage/User";
 import type { PointsStore, Region } from "./PointsStore";
 
@@ -18,6 +18,8 @@ export interface MapLocation {
 export interface RegionChangeEvent {
   visibleBounds: [ne: LngLatPair, sw: LngLatPair];
   zoomLevel: number;
+  /** The camera's centre, where the map view tells it. */
+  center?: LngLatPair;
 }
 
 /** A press on the map at a point, [longitude, latitude]. */
@@ -55,6 +57,8 @@ export class MapStore {
   selectedCluster: ClusterRecord | undefined = undefined;
   selectedHexagon: HexRef | undefined = undefined;
   selectedRover: HexRef | undefined = undefined;
+  /** The rover selected, so that the selection follows it when it moves (or another comes to its old hexagon). */
+  selectedRoverId: Identifier | undefined = undefined;
 
   constructor(
     private readonly user: User,
@@ -66,6 +70,7 @@ export class MapStore {
       selectedCluster: observable.ref,
       selectedHexagon: observable.ref,
       selectedRover: observable.ref,
+      selectedRoverId: observable,
       mapIsNotZoomedEnough: computed,
       hexagonAtUserPosition: computed,
       isPlayerLocationOnScreen: computed,
@@ -168,16 +173,21 @@ export class MapStore {
 
   get selectedRoverRecord(): RoverRecord | undefined {
     const ref = this.selectedRover;
-    return ref ? this.points.roverAtRef(ref.ref_y, ref.ref_x) : undefined;
+    if (!ref) return undefined;
+    const id = this.selectedRoverId;
+    if (id === undefined) return this.points.roverAtRef(ref.ref_y, ref.ref_x);
+    const rover = this.points.rovers.find((candidate) => candidate.id === id);
+    return rover && rover.state !== "home" && rover.x && rover.y ? rover : undefined;
   }
 
   /** The map came to rest. A selected rover whose hexagon left the view is let go; other selections stay. */
   setRegion(event: RegionChangeEvent): void {
     const [ne, sw] = event.visibleBounds;
     this.currentRegion = { ne, sw, zoomLevel: event.zoomLevel };
-    const rover = this.selectedRover;
+    const selected = this.selectedRoverRecord;
+    const rover = selected ? { ref_x: selected.x as number, ref_y: selected.y as number } : this.selectedRover;
     if (rover && !this.points._isPointInRegion({ x: rover.ref_x, y: rover.ref_y }, this.currentRegion)) {
-      this.selectedRover = undefined;
+      this.clearSelectedRover();
     }
   }
 
@@ -191,12 +201,14 @@ export class MapStore {
     const ref = press ? latLngToRef(press.geometry.coordinates[1], press.geometry.coordinates[0]) : this.userRef;
     if (!ref) {
       this.selectedHexagon = undefined;
-      this.selectedRover = undefined;
+      this.clearSelectedRover();
       return;
     }
     const hexagon = this.points.hexagonAtRef(ref.ref_y, ref.ref_x);
     this.selectedHexagon = hexagon && hexagon.type_ !== 0 ? ref : undefined;
-    this.selectedRover = this.points.roverAtRef(ref.ref_y, ref.ref_x) ? ref : undefined;
+    const rover = this.points.roverAtRef(ref.ref_y, ref.ref_x);
+    this.selectedRover = rover ? ref : undefined;
+    this.selectedRoverId = rover?.id;
   }
 
   selectCluster(cluster: ClusterRecord): void {
@@ -213,9 +225,11 @@ export class MapStore {
 
   selectRover(ref: HexRef): void {
     this.selectedRover = ref;
+    this.selectedRoverId = this.points.roverAtRef(ref.ref_y, ref.ref_x)?.id;
   }
 
   clearSelectedRover(): void {
     this.selectedRover = undefined;
+    this.selectedRoverId = undefined;
   }
 }

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel } from "../../common/grid";
 import type { BuildConfig, DiagnosticLog, HttpTransport } from "../platform/ports";
 import { loadWhenShown } from "./deferredSources";
+import type { MapPlace } from "./LastMapView";
 import { localizeStyleLabels } from "./labelLanguage";
 import type { MapPress, RegionChangeEvent } from "./MapStore";
 import type { MapCamera } from "./mapCamera";
@@ -30,6 +31,10 @@ export interface MapViewProps {
   onPress: (press: MapPress) => void;
   /** The camera once the map exists, and null when it is gone. */
   onCamera?: (camera: MapCamera | null) => void;
+  /** Where to create the map, read once; the whole world at zoom 0 without one. */
+  initialPlace?: () => MapPlace | null;
+  /** The player started moving the map themselves (a drag, or the arrow keys). */
+  onUserPan?: () => void;
 }
 
 /** The worker's address and the street tiles' protocol are set once for every map of the run. */
@@ -79,7 +84,7 @@ export function MapView(props: MapViewProps) {
       if (removed) return;
       let created: maplibregl.Map;
       try {
-        created = createMap(container, style, transformRequest);
+        created = createMap(container, style, transformRequest, latest.current.initialPlace?.() ?? null);
       } catch (error) {
         log.error("the map could not be created:", error);
         setFailure(MAP_FAILURE_TEXT);
@@ -112,18 +117,26 @@ export function MapView(props: MapViewProps) {
         container.dataset.mapCenter = `${lng},${lat}`;
       };
       showState("busy");
-      created.on("movestart", () => showState("busy"));
+      created.on("movestart", (event: { originalEvent?: Event }) => {
+        showState("busy");
+        // A programmatic flight has no input event; the arrow keys pan, the other keys zoom.
+        const input = event.originalEvent;
+        if (input instanceof KeyboardEvent && input.key.startsWith("Arrow")) latest.current.onUserPan?.();
+      });
+      created.on("dragstart", () => latest.current.onUserPan?.());
       created.on("dataloading", () => showState("busy"));
       created.on("idle", () => showState("idle"));
       created.on("error", (event) => log.error("map:", event.error?.message ?? event));
       created.on("moveend", () => {
         const bounds = created.getBounds();
-        latest.current.onRegionChangeComplete(
-          regionChangeEvent(
+        const center = created.getCenter().wrap();
+        latest.current.onRegionChangeComplete({
+          ...regionChangeEvent(
             { west: bounds.getWest(), south: bounds.getSouth(), east: bounds.getEast(), north: bounds.getNorth() },
             created.getZoom(),
           ),
-        );
+          center: [center.lng, center.lat],
+        });
       });
       created.on("click", (event) => {
         const pressable = applier.pressableLayerIds.filter((id) => created.getLayer(id));
@@ -197,6 +210,7 @@ function createMap(
   container: HTMLElement,
   style: ResolvedMapStyle["style"],
   transformRequest: ResolvedMapStyle["transformRequest"],
+  place: MapPlace | null,
 ): maplibregl.Map {
   if (!workerUrlSet) {
     maplibregl.setWorkerUrl(workerUrl);
@@ -206,8 +220,8 @@ function createMap(
     container,
     style,
     transformRequest,
-    center: [mapInitCoordinates[0], mapInitCoordinates[1]],
-    zoom: mapInitZoomLevel,
+    center: place ? place.center : [mapInitCoordinates[0], mapInitCoordinates[1]],
+    zoom: place ? place.zoom : mapInitZoomLevel,
     minZoom: mapMinZoomLevel,
     maxZoom: mapMaxZoomLevel,
     dragRotate: false,

@@ -333,3 +333,21 @@ describe("the indexes", () => {
     expect(store.roversOnMap.map((r) => r.state)).toEqual(["deployed", "moving", "battery_dead"]);
   });
 });
+
+describe("mergePushed", () => {
+  it("keeps what the live channel pushed during a fetch over the fetch's answer, and only that", async () => {
+    const { store, requests, answer } = setup();
+    store.updateRegion(requests, VIEW);
+    store.mergePushed([hexagon(5, 7, "red")], [rover(1, { x: 11 })]);
+    // The answer was read before the push's change: it still shows the hexagon blue and the rover where it was.
+    await answer({ points: [hexagon(5, 7, "blue"), hexagon(6, 7)], fields: [], rovers: [rover(1)] });
+    expect(store.hexagonAtRef(7, 5)?.color).toBe("red");
+    expect(store.hexagonAtRef(7, 6)).toBeDefined();
+    expect(store.rovers).toEqual([rover(1, { x: 11 })]);
+
+    // Once stored, later answers replace the content as before.
+    store.updateWithLatestRegion(requests);
+    await answer({ points: [hexagon(5, 7, "yellow")], fields: [], rovers: [] });
+    expect(store.hexagons).toEqual([hexagon(5, 7, "yellow")]);
+  });
+});

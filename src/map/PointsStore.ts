@@ -82,6 +82,11 @@ export class PointsStore {
   private latestFetch: Fetch | undefined;
   private storedGeneration = 0;
   private generations = 0;
+  /**
+   * Changes pushed by the live channel while a fetch was under way, each with the latest fetch started when it
+   * came: an answer read before such a change would undo it, so they are merged again over the answer.
+   */
+  private pushedDuringFetch: { generation: number; hexagons: HexagonRecord[]; rovers: RoverRecord[] }[] = [];
 
   constructor(clock: Clock) {
     this.clock = clock;
@@ -102,6 +107,7 @@ export class PointsStore {
       updateWithLatestRegion: action,
       refreshPoints: action,
       mergeData: action,
+      mergePushed: action,
       restoreCached: action,
       clear: action,
       setRoversDirtyBit: action,
@@ -230,6 +236,19 @@ export class PointsStore {
     this.rovers = [...rovers, ...unused];
   }
 
+  /**
+   * Merges what the live channel pushed (other players' conquests, miners and rovers, and the player's own
+   * rovers), as a server answer would be, and keeps it over the answer of a fetch under way.
+   */
+  mergePushed(hexagonList: readonly HexagonRecord[] = [], roverList: readonly RoverRecord[] = []): void {
+    const hexagons = listOf<HexagonRecord>(hexagonList);
+    const rovers = listOf<RoverRecord>(roverList);
+    if (!this.isUpToDate && this.latestFetch) {
+      this.pushedDuringFetch.push({ generation: this.generations, hexagons, rovers });
+    }
+    this.mergeData(hexagons, rovers);
+  }
+
   /** Whether the centre of the hexagon lies in the region, bounds included, also across the 180° meridian. */
   _isPointInRegion(point: GridPoint, region: Region): boolean {
     let [lng, lat] = refToLngLatCenter(point.y, point.x);
@@ -310,5 +329,8 @@ export class PointsStore {
     this.isUpToDate = true;
     this.lastRefreshedPoints = this.clock.now();
     this.storedGeneration = fetch.generation;
+    const later = this.pushedDuringFetch.filter((push) => push.generation >= fetch.generation);
+    this.pushedDuringFetch = [];
+    for (const push of later) this.mergeData(push.hexagons, push.rovers);
   }
 }

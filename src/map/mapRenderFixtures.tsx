@@ -8,6 +8,7 @@ import { KeyValueStore } from "../storage/KeyValueStore";
 import { Settings } from "../storage/Settings";
 import type { User } from "../storage/User";
 import { AnimationFramesContext } from "../widgets/animation";
+import type { LastMapView } from "./LastMapView";
 import type { PointsStore } from "./PointsStore";
 
 export function createSettings(platform: FakePlatform, isSoundOn: boolean): Settings {
@@ -23,9 +24,10 @@ export function renderWithScreenContext(
     user,
     pointsStore,
     settings,
-  }: { platform: FakePlatform; user: User; pointsStore: PointsStore; settings: Settings },
+    lastMapView,
+  }: { platform: FakePlatform; user: User; pointsStore: PointsStore; settings: Settings; lastMapView?: LastMapView },
 ) {
-  const context: ScreenContext = { platform, user, pointsStore, settings };
+  const context: ScreenContext = { platform, user, pointsStore, settings, ...(lastMapView ? { lastMapView } : {}) };
   const frames = createClockAnimationFrames(platform.clock);
   return render(element, {
     wrapper: ({ children }) => (

@@ -28,6 +28,7 @@ import {
 } from "./MarketStore";
 import { OrderBookChart } from "./OrderBookChart";
 import { OrderList } from "./OrderList";
+import { useLiveMarket } from "./useLiveMarket";
 
 const UNSELECTED_OPACITY = 0.4;
 
@@ -41,7 +42,7 @@ export function SwitchIcon() {
  * order within the book's bounds, and the player's own active and completed orders of that resource.
  */
 export const MarketScreen = observer(function MarketScreen({ navigation }: ScreenProps<"Market">) {
-  const { user, platform } = useScreenContext();
+  const { user, platform, live } = useScreenContext();
   const guard = useScreenGuard();
   const [store] = useState(() => new MarketStore());
   const [requests] = useState(() => new Requests(user, platform));
@@ -49,6 +50,7 @@ export const MarketScreen = observer(function MarketScreen({ navigation }: Scree
 
   useEffect(() => actions._refreshState(), [actions]);
   useNavigationListener(navigation, "focus", actions._refreshState);
+  useLiveMarket(live, store, navigation, actions._refreshState);
 
   const userData = user.userData;
   const busy = requests.store.requestsCounter > 0;
@@ -171,7 +173,11 @@ export const MarketScreen = observer(function MarketScreen({ navigation }: Scree
             >
               <span style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
                 <AppText
-                  style={{ fontWeight: "bold", fontSize: fontSizes.normal, color: affordable ? "white" : "grey" }}
+                  style={{
+                    fontWeight: "bold",
+                    fontSize: fontSizes.normal,
+                    color: affordable ? "white" : colors.inactive,
+                  }}
                 >
                   {store.isMarketOrder ? `${store.isDirectionBuy ? "BUY" : "SELL"} NOW` : "PLACE ORDER"}
                 </AppText>
@@ -182,7 +188,7 @@ export const MarketScreen = observer(function MarketScreen({ navigation }: Scree
                 )}
               </span>
             </AppButton>
-            <AppText style={{ color: "grey" }} aria-live="polite">
+            <AppText style={{ color: colors.grey }} aria-live="polite">
               {_hintMessage(store, userData)}
             </AppText>
           </div>
@@ -235,7 +241,7 @@ const ResourceSelector = observer(function ResourceSelector({ store, counts }: R
             key={resource}
             type="button"
             aria-pressed={selected}
-            aria-label={resource}
+            aria-label={selected ? `${resource} ${counts(resource)}` : resource}
             onClick={() => store.setCurrentResource(resource)}
             style={{
               display: "flex",

@@ -1,9 +1,10 @@
 import { action, computed, makeObservable, observable } from "mobx";
+import { TRADED_RESOURCES } from "../../common/contract/lists";
 import type { UserRecord } from "../../common/records";
 import type { BookOrder, OrderBook, OrderDirection, TradedResource, UserOrder } from "../../common/serverRecords";
 
 /** The resources the market trades, in the order the selector shows them. Uranium and energy are not traded. */
-export const TRADED_RESOURCES: readonly TradedResource[] = ["water", "coal", "iron", "gold", "diamond"];
+export { TRADED_RESOURCES };
 
 /** The fixed numbers of an order: price per unit and units per order. */
 export const LOWEST_PRICE = 5;
@@ -64,6 +65,8 @@ export class MarketStore {
       setCurrentPrice: action,
       switchDirection: action,
       setData: action,
+      mergeBook: action,
+      setUserOrders: action,
     });
   }
 
@@ -160,6 +163,17 @@ export class MarketStore {
   setData(orders: OrderBooks | undefined, userOrders: UserOrder[] | undefined): void {
     this.orders = orders ?? {};
     this.user_orders = userOrders ?? [];
+  }
+
+  /** One resource's book as the live channel pushed it; the other books stay as they were read. */
+  mergeBook(resource: TradedResource, book: OrderBook): void {
+    if (typeof book !== "object" || book === null || !Array.isArray(book.buy) || !Array.isArray(book.sell)) return;
+    this.orders = { ...this.orders, [resource]: book };
+  }
+
+  /** The player's orders as the live channel pushed them (after a fill). */
+  setUserOrders(userOrders: UserOrder[]): void {
+    this.user_orders = userOrders;
   }
 }
 

@@ -1,89 +1,48 @@
 // The game server's operations, one function each. Screens call these, never the paths themselves.
-import type { ResourceName, Team } from "../../common/records";
+import type { Static, TSchema } from "typebox";
 import type {
-  AchievementServerRecord,
-  CityRecord,
-  CityStanding,
-  ClusterRecord,
-  FieldRecord,
-  HexagonRecord,
-  Identifier,
-  OrderBook,
-  OrderDirection,
-  RoverModelName,
-  RoverModelRecord,
-  RoverRecord,
-  TeamCounts,
-  TerritoryStanding,
-  TradedResource,
-  UserOrder,
-  WithUser,
-} from "../../common/serverRecords";
+  AchievementsResult as AchievementsSchema,
+  ClaimResult as ClaimSchema,
+} from "../../common/contract/achievements";
+import type { DashboardResult as DashboardSchema, InfoboxResult as InfoboxSchema } from "../../common/contract/info";
+import type {
+  ClustersResult as ClustersSchema,
+  DrawPointResult as DrawPointSchema,
+  PointsResult as PointsSchema,
+} from "../../common/contract/map";
+import type { OrdersResult as OrdersSchema } from "../../common/contract/market";
+import type {
+  RoverActionResult as RoverActionSchema,
+  RoversResult as RoversSchema,
+} from "../../common/contract/rovers";
+import type {
+  EmptyResult as EmptySchema,
+  GlobalStatsResult as GlobalStatsSchema,
+  TokenResult as TokenSchema,
+} from "../../common/contract/user";
+import type { Team } from "../../common/records";
+import type { Identifier, OrderDirection, RoverModelName, TradedResource, WithUser } from "../../common/serverRecords";
 import type { FailureOperation, SuccessOperation } from "./RequestQueue";
 import type { Requests } from "./Requests";
 
-export interface GlobalStatsResult extends WithUser {
-  /** The lowest number marks the team that needs help most. */
-  stats: TeamCounts;
-}
+// Each reply's result as its schema describes it (common/contract): the server registers the same schemas. The
+// queue merges a result's `user` into the stored record before the caller sees the rest.
+type Result<Schema extends TSchema> = Omit<Static<Schema>, "user"> & WithUser;
 
-export interface TokenResult extends WithUser {
-  token: string;
-}
-
-export interface PointsResult extends WithUser {
-  points: HexagonRecord[];
-  fields: FieldRecord[];
-  rovers: RoverRecord[];
-}
-
-export interface DrawPointResult extends WithUser {
-  point: HexagonRecord;
-}
-
-export interface ClustersResult extends WithUser {
-  clusters: Record<string, ClusterRecord>;
-}
-
-export interface InfoboxResult extends WithUser {
-  /** "buy" leans to buying, any other non-empty text to selling. */
-  market_trends: Partial<Record<ResourceName, string>>;
-  /** Each team's share of the recent actions, in thousandths. */
-  last_points: Array<{ color: Team; count: number }>;
-}
-
-export interface RoversResult extends WithUser {
-  user_rovers: RoverRecord[];
-  rovers: Partial<Record<RoverModelName, RoverModelRecord>>;
-}
-
-export interface RoverActionResult extends WithUser {
-  /** The commanded rover first, in its new state. */
-  rovers: RoverRecord[];
-  points: HexagonRecord[];
-}
-
-export interface OrdersResult extends WithUser {
-  orders: Partial<Record<ResourceName, OrderBook>>;
-  user_orders: UserOrder[];
-}
-
-export interface AchievementsResult extends WithUser {
-  achievements: Record<string, AchievementServerRecord>;
-}
-
+export type GlobalStatsResult = Result<typeof GlobalStatsSchema>;
+export type TokenResult = Result<typeof TokenSchema>;
+export type PointsResult = Result<typeof PointsSchema>;
+export type DrawPointResult = Result<typeof DrawPointSchema>;
+export type ClustersResult = Result<typeof ClustersSchema>;
+export type InfoboxResult = Result<typeof InfoboxSchema>;
+export type RoversResult = Result<typeof RoversSchema>;
+export type RoverActionResult = Result<typeof RoverActionSchema>;
+export type OrdersResult = Result<typeof OrdersSchema>;
+export type AchievementsResult = Result<typeof AchievementsSchema>;
 /** A successful reply; whether the claim was granted is the nested `result.achieved`. */
-export interface ClaimResult extends WithUser {
-  result: { achieved: boolean; data?: { missing?: string | number } };
-}
-
-export interface DashboardResult extends WithUser {
-  global: TerritoryStanding;
-  city: CityStanding;
-  cities: Record<string, CityRecord[]>;
-}
-
-export type EmptyResult = WithUser;
+export type ClaimResult = Result<typeof ClaimSchema>;
+export type DashboardResult = Result<typeof DashboardSchema>;
+export type EmptyResult = Result<typeof EmptySchema>;
 
 export interface Registration {
   /** Left out or empty when the player gives none; sent as the empty text then. */

@@ -10,8 +10,10 @@ import {
   createBrowserShare,
   createBrowserSound,
 } from "./browserServices";
+import { createBrowserSockets } from "./browserSockets";
 import { createBrowserStorage } from "./browserStorage";
 import { readBuildConfig } from "./buildConfig";
+import { deviceKindOf } from "./deviceKind";
 import { DialogStore } from "./dialogs";
 import type { Platform } from "./ports";
 
@@ -23,6 +25,7 @@ export function createBrowserPlatform(): Platform {
     clock,
     http: createBrowserHttp(),
     connectivity: createBrowserConnectivity(),
+    sockets: createBrowserSockets(),
     position: createBrowserPosition(),
     locationPermission: createBrowserLocationPermission(dialogs),
     appState: createBrowserAppState(),
@@ -36,6 +39,7 @@ export function createBrowserPlatform(): Platform {
     sound: createBrowserSound(),
     config: readBuildConfig(),
     languages: navigator.languages?.length ? [...navigator.languages] : [navigator.language],
+    deviceKind: deviceKindOf(navigator.userAgent, navigator.maxTouchPoints),
     log: console,
   };
 }

@@ -27,6 +27,9 @@ import type {
   PositionWatchOptions,
   Share,
   ShareContent,
+  SocketConnection,
+  SocketHandlers,
+  Sockets,
   Sound,
   TimerHandle,
 } from "./ports";
@@ -165,6 +168,64 @@ export class FakeConnectivity implements Connectivity {
   report(isConnected: boolean): void {
     this.state = { isConnected };
     for (const listener of [...this.listeners]) listener(this.state);
+  }
+}
+
+/** One connection a FakeSockets handed out: the test plays the server's side of it. */
+export class FakeSocket implements SocketConnection {
+  readonly sent: string[] = [];
+  isOpen = false;
+  isClosed = false;
+
+  constructor(
+    readonly url: string,
+    private readonly handlers: SocketHandlers,
+  ) {}
+
+  send(text: string): void {
+    if (!this.isOpen) throw new Error("The fake socket is not open");
+    this.sent.push(text);
+  }
+
+  /** The messages the client sent, read as JSON. */
+  sentMessages(): unknown[] {
+    return this.sent.map((text) => JSON.parse(text) as unknown);
+  }
+
+  close(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.isOpen = false;
+  }
+
+  serverOpens(): void {
+    this.isOpen = true;
+    this.handlers.open();
+  }
+
+  serverSends(message: unknown): void {
+    this.handlers.message(typeof message === "string" ? message : JSON.stringify(message));
+  }
+
+  serverCloses(code = 1006): void {
+    this.isOpen = false;
+    this.isClosed = true;
+    this.handlers.close(code);
+  }
+}
+
+export class FakeSockets implements Sockets {
+  readonly opened: FakeSocket[] = [];
+
+  connect(url: string, handlers: SocketHandlers): FakeSocket {
+    const socket = new FakeSocket(url, handlers);
+    this.opened.push(socket);
+    return socket;
+  }
+
+  /** The latest connection opened. */
+  get last(): FakeSocket | undefined {
+    return this.opened.at(-1);
   }
 }
 
@@ -325,6 +386,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   http: FakeHttp;
   connectivity: FakeConnectivity;
+  sockets: FakeSockets;
   position: FakePosition;
   locationPermission: FakeLocationPermission;
   appState: FakeAppState;
@@ -344,6 +406,7 @@ export function createFakePlatform(config: Partial<BuildConfig> = {}): FakePlatf
     clock,
     http: new FakeHttp(),
     connectivity: new FakeConnectivity(),
+    sockets: new FakeSockets(),
     position: new FakePosition(),
     locationPermission: new FakeLocationPermission(),
     appState: new FakeAppState(),
@@ -357,6 +420,7 @@ export function createFakePlatform(config: Partial<BuildConfig> = {}): FakePlatf
     sound: new FakeSound(),
     config: { ...testConfig, ...config },
     languages: ["en-GB"],
+    deviceKind: "android",
     log: new MemoryLog(),
   };
 }

@@ -1,3 +1,4 @@
+import type { DeviceKind } from "./deviceKind";
 import type { DialogStore } from "./dialogs";
 
 // The outside services the client depends on. Code above src/platform/ reaches the browser only
@@ -46,6 +47,25 @@ export interface Connectivity {
   current(): ConnectivityState;
   /** Registers a listener for changes; returns the function that removes it. */
   subscribe(listener: (state: ConnectivityState) => void): () => void;
+}
+
+/** What a two-way connection to the server tells its opener. */
+export interface SocketHandlers {
+  open(): void;
+  message(text: string): void;
+  /** The connection ended, with the close code the server gave (1006 when it just broke). */
+  close(code: number): void;
+}
+
+export interface SocketConnection {
+  send(text: string): void;
+  close(): void;
+}
+
+/** Two-way text connections (the live channel). */
+export interface Sockets {
+  /** Opens a connection to a ws:// or wss:// address; the handlers hear of it from then on. */
+  connect(url: string, handlers: SocketHandlers): SocketConnection;
 }
 
 export interface PositionFix {
@@ -204,6 +224,7 @@ export interface Platform {
   clock: Clock;
   http: HttpTransport;
   connectivity: Connectivity;
+  sockets: Sockets;
   position: PositionService;
   locationPermission: LocationPermission;
   appState: AppState;
@@ -217,5 +238,7 @@ export interface Platform {
   config: BuildConfig;
   /** The languages the player reads, most preferred first, as language tags ("fr-CH"). */
   languages: readonly string[];
+  /** The kind of device the browser runs on, for help whose steps differ between them. */
+  deviceKind: DeviceKind;
   log: DiagnosticLog;
 }

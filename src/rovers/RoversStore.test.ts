@@ -6,7 +6,10 @@ import type { RoverActionResult, RoverCommand, RoversResult } from "../net/api";
 import { FakeClock, MemoryLog } from "../platform/fakes";
 import { ROVERS_REFRESH_INTERVAL_MS, RoversStore } from "./RoversStore";
 
-const rover = (id: number, changes: Partial<RoverRecord> = {}): RoverRecord => ({
+/** A rover as the server sends it. */
+type WireRover = RoversResult["user_rovers"][number];
+
+const rover = (id: number, changes: Partial<WireRover> = {}): WireRover => ({
   id,
   color: "red",
   orientation: "east",
@@ -18,7 +21,8 @@ const rover = (id: number, changes: Partial<RoverRecord> = {}): RoverRecord => (
   ...changes,
 });
 
-const MODELS = { Vorizadiz: { speed: 3, autonomy: 300, waterproof: false, price: [] } };
+const MODEL = { speed: 3, autonomy: 300, waterproof: false, price: [] };
+const MODELS = { Vorizadiz: MODEL, WaterSplash: MODEL, Miner: MODEL };
 
 class FakeLocation {
   userPosition: { lat?: number; lng?: number } = {};
@@ -118,7 +122,7 @@ describe("building and commanding rovers", () => {
     store.select({ type: "build", model: "Vorizadiz" });
     store.buildRover("Vorizadiz");
     expect(calls.build[0]?.model).toBe("Vorizadiz");
-    const dearer = { Vorizadiz: { ...MODELS.Vorizadiz, price: [{ unit: "coal" as const, quantity: 4 }] } };
+    const dearer = { ...MODELS, Vorizadiz: { ...MODEL, price: [{ unit: "coal" as const, quantity: 4 }] } };
     calls.build[0]?.answer({ user_rovers: [rover(1)], rovers: dearer });
     expect(store.userRovers).toEqual([rover(1)]);
     expect(store.rovers).toEqual(dearer);

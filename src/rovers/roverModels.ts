@@ -1,10 +1,12 @@
 // The rover models as the client presents them: display order, descriptions, and the rules read
 // from a model record (the server's table sent with every rover list).
+
+import { ROVER_MODEL_NAMES } from "../../common/contract/lists";
 import type { UserResources } from "../../common/records";
 import type { ResourceAmount, RoverModelName } from "../../common/serverRecords";
 
-/** The models in display order. */
-export const roverModelOrder: readonly RoverModelName[] = ["Vorizadiz", "WaterSplash", "Miner"];
+/** The models in display order: the order of the game's list. */
+export const roverModelOrder: readonly RoverModelName[] = ROVER_MODEL_NAMES;
 
 export const roverDescriptions: Readonly<Record<RoverModelName, string>> = {
   Vorizadiz:

@@ -1,29 +1,32 @@
+import { balanceOf, changeCoins, changeUnits } from "../db/balances";
 import type { Db } from "../db/database";
 import {
-  balanceOf,
+  type BookJson,
   bookPressure,
-  bumpStats,
+  booksOf,
   cancelOrder,
-  changeCoins,
   changeLevel,
-  changeUnits,
   countActiveOrders,
   crossingOrders,
   fillOrder,
   findOrder,
   insertOrder,
-  insertTrade,
   lockBook,
   type OrderRow,
-  recentTrades,
-} from "../db/market";
+  ordersOfPlayer,
+  type UserOrderJson,
+} from "../db/marketOrders";
+import { bumpStats, insertTrade, recentTrades } from "../db/marketTrades";
 import { inTransaction } from "../db/transaction";
+import { type UserRecordJson, userRecord } from "../db/users";
 import { Refusal } from "../envelope";
 import {
+  isTradedResource,
   MAX_ACTIVE_ORDERS_PER_PLAYER,
   MAX_AMOUNT,
   marketTrend,
   type NewOrder,
+  type OrderDirection,
   orderProblem,
   planOrder,
   releasedByDeletion,
@@ -34,15 +37,22 @@ import {
   type TradedResource,
   type Trend,
 } from "../game/marketRules";
+import { collectMinerYields } from "../jobs/minerYields";
+import { type CommandResult, mergeChanges } from "./changes";
+import type { CommandContext } from "./context";
+import { openPlayerCommand } from "./opening";
+import { runCommand } from "./run";
 
 // The market's commands: each one transaction that takes the book's lock, applies the rules of
 // game/marketRules.ts and writes their results. They are retried from the start when the engine reports a
-// conflict with another transaction.
+// conflict with another transaction. placeMarketOrder and deleteMarketOrder also serve the demo traders' job
+// and the demo world's seeding inside their own transactions; a player's order goes through placeOrder and
+// deleteOrder, which answer the market as the player sees it after the change.
 
 export interface PlacedOrder {
   id: number;
   filled: number;
-  /** The players whose coins or units the order moved: its placer and the owners of the orders it filled. */
+  /** The players whose balances the order changed: its placer and the makers it traded with. */
   traders: number[];
 }
 
@@ -186,4 +196,80 @@ export async function marketTrends(db: Db, nowSeconds: number): Promise<Partial<
     if (trend) trends[resource] = trend;
   }
   return trends;
+}
+
+/** The market as a player sees it: the books, their orders and the part of their record the market changes. */
+export interface MarketReply {
+  orders: Record<TradedResource, BookJson>;
+  user_orders: UserOrderJson[];
+  /** Coins and resources only: the client merges a record's fields one by one. */
+  user: Pick<UserRecordJson, "coins" | "resources">;
+}
+
+async function marketReply(db: Db, playerId: number, nowMs: number): Promise<MarketReply> {
+  const { coins, resources } = await userRecord(db, playerId, nowMs);
+  return { orders: await booksOf(db), user_orders: await ordersOfPlayer(db, playerId), user: { coins, resources } };
+}
+
+/** The market now, with what the player's miners have yielded so far credited: it can be sold at once. */
+export async function viewMarket(context: CommandContext, playerId: number): Promise<CommandResult<MarketReply>> {
+  const nowMs = context.now();
+  return runCommand(context, async (db) => {
+    const credited = await collectMinerYields(db, nowMs, playerId);
+    const changes = mergeChanges({ players: credited > 0 ? [playerId] : [] });
+    return { reply: await marketReply(db, playerId, nowMs), changes };
+  });
+}
+
+export interface OrderArgs {
+  direction: OrderDirection;
+  resource: string;
+  amount: number;
+  price: number;
+}
+
+/** The player places an order; answered with the market after it. */
+export async function placeOrder(
+  context: CommandContext,
+  playerId: number,
+  args: OrderArgs,
+): Promise<CommandResult<MarketReply>> {
+  const { resource } = args;
+  if (!isTradedResource(resource)) {
+    throw new Refusal(
+      resource === "uranium"
+        ? "Trading uranium is illegal."
+        : `Only ${TRADED_RESOURCES.join(", ")} are traded on the market.`,
+    );
+  }
+  const nowMs = context.now();
+  return runCommand(context, async (db) => {
+    // The book first, as every order on it takes it, then the player.
+    await lockBook(db, resource);
+    await openPlayerCommand(db, context, playerId, nowMs, { rovers: "none" });
+    const placed = await placeMarketOrder(db, { ...args, resource, userId: playerId }, Math.floor(nowMs / 1000));
+    return {
+      reply: await marketReply(db, playerId, nowMs),
+      changes: mergeChanges({ books: [resource], players: placed.traders }),
+    };
+  });
+}
+
+/** The player deletes one of their waiting orders; answered with the market after it. */
+export async function deleteOrder(
+  context: CommandContext,
+  playerId: number,
+  orderId: number,
+): Promise<CommandResult<MarketReply>> {
+  const nowMs = context.now();
+  return runCommand(context, async (db) => {
+    const found = await findOrder(db, orderId);
+    if (found) await lockBook(db, found.resource);
+    await openPlayerCommand(db, context, playerId, nowMs, { rovers: "none" });
+    const deleted = await deleteMarketOrder(db, playerId, orderId, Math.floor(nowMs / 1000));
+    return {
+      reply: await marketReply(db, playerId, nowMs),
+      changes: mergeChanges({ books: [deleted.resource], players: [playerId] }),
+    };
+  });
 }

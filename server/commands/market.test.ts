@@ -1,13 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { balanceOf } from "../db/balances";
 import type { Db } from "../db/database";
-import { balanceOf, booksOf, marketStatsOf } from "../db/market";
+import { booksOf } from "../db/marketOrders";
 import { insertRestingOrders, resetMarket, setBalance, storedOrders } from "../db/marketTestRecords";
+import { marketStatsOf } from "../db/marketTrades";
 import { Refusal } from "../envelope";
 import { MAX_ACTIVE_ORDERS_PER_PLAYER, type OrderDirection } from "../game/marketRules";
 import { createTestPlayer } from "../test/fixtures/players";
 import { testDb } from "../test/helper";
-import { deleteMarketOrder, placeMarketOrder } from "./orderCommands";
+import { deleteMarketOrder, placeMarketOrder } from "./market";
 
 // The matching engine against a reference book kept the plainest way: a list of orders in the order they were
 // placed, where each incoming order repeatedly takes the best crossing one by scanning the whole list.

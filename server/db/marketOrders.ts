@@ -7,14 +7,14 @@ import {
   type RestingOrder,
   TRADED_RESOURCES,
   type TradedResource,
-  type TradeRecord,
 } from "../game/marketRules";
 import { type Db, engineOf } from "./database";
 
-// The market's queries. A command on a book runs inside inTransaction and first takes the book's lock
+// The market's books and orders. A command on a book runs inside inTransaction and first takes the book's lock
 // (lockBook): placing, matching and deleting on one resource then run one at a time across every instance
 // sharing the database, so two takers of one order never both get it and no order rests while a crossing
-// one arrives. Balances change by conditional updates that refuse to go below zero.
+// one arrives. The trades and the players' market counters are in marketTrades.ts; the balances that orders
+// reserve and trades pay in balances.ts.
 
 // Advisory lock keys of the five books, one bigint each (clear of the other areas' keys).
 const BOOK_LOCK_BASE = 7_305_130_000;
@@ -261,8 +261,9 @@ function userOrderJson(row: Pick<OrderRow, "id" | "direction" | "resource" | "pr
 }
 
 /**
- * The player's orders as their list shows them: every active one, oldest first, then the newest completed
- * ones of each resource, newest first. Deleted orders are left out.
+ * The player's orders as their list shows them: every active one, oldest first, then the newest completed ones
+ * of each resource (at most `completedPerResource` each), newest first. An order deleted after part of it traded
+ * is listed among the completed with that part as its amount; a deleted order of which nothing traded is left out.
  */
 export async function ordersOfPlayer(
   db: Db,
@@ -270,187 +271,26 @@ export async function ordersOfPlayer(
   completedPerResource = COMPLETED_ORDERS_LISTED,
 ): Promise<UserOrderJson[]> {
   const active = await activeOrdersOf(db, userId);
-  const completed = await db
-    .selectFrom("market_orders")
-    .select(ORDER_COLUMNS)
-    .where("user_id", "=", userId)
-    .where((eb) => eb("filled", "=", eb.ref("amount")))
-    .orderBy("id", "desc")
-    .limit(completedPerResource * TRADED_RESOURCES.length)
-    .execute();
-  const shown = new Map<TradedResource, number>();
-  const kept = completed.filter((row) => {
-    const count = shown.get(row.resource) ?? 0;
-    shown.set(row.resource, count + 1);
-    return count < completedPerResource;
-  });
-  return [...active, ...kept].map(userOrderJson);
-}
-
-export interface NewTrade {
-  resource: TradedResource;
-  price: number;
-  quantity: number;
-  takerDirection: OrderDirection;
-  buyOrderId: number;
-  sellOrderId: number;
-  buyerId: number | null;
-  sellerId: number | null;
-  at: number;
-}
-
-export async function insertTrade(db: Db, trade: NewTrade): Promise<void> {
-  await db
-    .insertInto("market_trades")
-    .values({
-      resource: trade.resource,
-      price: trade.price,
-      quantity: trade.quantity,
-      taker_direction: trade.takerDirection,
-      buy_order_id: trade.buyOrderId,
-      sell_order_id: trade.sellOrderId,
-      buyer_id: trade.buyerId,
-      seller_id: trade.sellerId,
-      at: trade.at,
-    })
-    .execute();
-}
-
-/** Adds to a player's counters of one resource. */
-export async function bumpStats(
-  db: Db,
-  userId: number,
-  resource: TradedResource,
-  counts: { ordersPlaced?: number; unitsBought?: number; unitsSold?: number },
-): Promise<void> {
-  const { ordersPlaced = 0, unitsBought = 0, unitsSold = 0 } = counts;
-  await db
-    .insertInto("market_stats")
-    .values({
-      user_id: userId,
-      resource,
-      orders_placed: ordersPlaced,
-      units_bought: unitsBought,
-      units_sold: unitsSold,
-    })
-    .onConflict((conflict) =>
-      conflict.columns(["user_id", "resource"]).doUpdateSet((eb) => ({
-        orders_placed: eb("market_stats.orders_placed", "+", ordersPlaced),
-        units_bought: eb("market_stats.units_bought", "+", unitsBought),
-        units_sold: eb("market_stats.units_sold", "+", unitsSold),
-      })),
-    )
-    .execute();
-}
-
-export interface MarketStats {
-  ordersPlaced: number;
-  unitsBought: number;
-  unitsSold: number;
-}
-
-/** A player's market counters: per traded resource (zeros when none) and in all. */
-export async function marketStatsOf(
-  db: Db,
-  userId: number,
-): Promise<{ byResource: Record<TradedResource, MarketStats>; total: MarketStats }> {
-  const rows = await db
-    .selectFrom("market_stats")
-    .select(["resource", "orders_placed", "units_bought", "units_sold"])
-    .where("user_id", "=", userId)
-    .execute();
-  const byResource = Object.fromEntries(
-    TRADED_RESOURCES.map((resource) => [resource, { ordersPlaced: 0, unitsBought: 0, unitsSold: 0 }]),
-  ) as Record<TradedResource, MarketStats>;
-  const total: MarketStats = { ordersPlaced: 0, unitsBought: 0, unitsSold: 0 };
-  for (const row of rows) {
-    byResource[row.resource] = {
-      ordersPlaced: row.orders_placed,
-      unitsBought: row.units_bought,
-      unitsSold: row.units_sold,
-    };
-    total.ordersPlaced += row.orders_placed;
-    total.unitsBought += row.units_bought;
-    total.unitsSold += row.units_sold;
-  }
-  return { byResource, total };
-}
-
-/**
- * Changes a player's coins by `delta`, refusing to go below zero: false (nothing changed) when the player
- * lacks the coins or is gone.
- */
-export async function changeCoins(db: Db, userId: number, delta: number): Promise<boolean> {
-  if (delta === 0) return true;
-  const result = await db
-    .updateTable("users")
-    .set((eb) => ({ coins: eb("coins", "+", delta) }))
-    .where("id", "=", userId)
-    .where((eb) => eb("coins", ">=", -delta))
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
-
-/** Changes the units of a resource a player holds by `delta`, refusing to go below zero, as changeCoins. */
-export async function changeUnits(db: Db, userId: number, resource: TradedResource, delta: number): Promise<boolean> {
-  if (delta === 0) return true;
-  if (delta > 0) {
-    const exists = await db.selectFrom("users").select("id").where("id", "=", userId).executeTakeFirst();
-    if (!exists) return false;
-    await db
-      .insertInto("user_resources")
-      .values({ user_id: userId, resource, count: delta })
-      .onConflict((conflict) =>
-        conflict
-          .columns(["user_id", "resource"])
-          .doUpdateSet((eb) => ({ count: eb("user_resources.count", "+", eb.ref("excluded.count")) })),
+  const completed: OrderRow[] = [];
+  for (const resource of TRADED_RESOURCES) {
+    const rows = await db
+      .selectFrom("market_orders")
+      .select(ORDER_COLUMNS)
+      .where("user_id", "=", userId)
+      .where("resource", "=", resource)
+      .where((eb) =>
+        eb.or([
+          eb("filled", "=", eb.ref("amount")),
+          eb.and([eb("cancelled_at", "is not", null), eb("filled", ">", 0)]),
+        ]),
       )
+      .orderBy("id", "desc")
+      .limit(completedPerResource)
       .execute();
-    return true;
+    completed.push(...rows.map((row) => ({ ...row, amount: row.filled })));
   }
-  const result = await db
-    .updateTable("user_resources")
-    .set((eb) => ({ count: eb("count", "+", delta) }))
-    .where("user_id", "=", userId)
-    .where("resource", "=", resource)
-    .where("count", ">=", -delta)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
-
-/** What the coins and units of a resource a player holds are now. */
-export async function balanceOf(
-  db: Db,
-  userId: number,
-  resource: TradedResource,
-): Promise<{ coins: number; units: number }> {
-  const user = await db.selectFrom("users").select("coins").where("id", "=", userId).executeTakeFirst();
-  const held = await db
-    .selectFrom("user_resources")
-    .select("count")
-    .where("user_id", "=", userId)
-    .where("resource", "=", resource)
-    .executeTakeFirst();
-  return { coins: user?.coins ?? 0, units: held?.count ?? 0 };
-}
-
-/** The newest trades of a resource since `since` (Unix seconds), at most `limit`. */
-export async function recentTrades(
-  db: Db,
-  resource: TradedResource,
-  since: number,
-  limit: number,
-): Promise<TradeRecord[]> {
-  const rows = await db
-    .selectFrom("market_trades")
-    .select(["taker_direction", "quantity"])
-    .where("resource", "=", resource)
-    .where("at", ">=", since)
-    .orderBy("at", "desc")
-    .orderBy("id", "desc")
-    .limit(limit)
-    .execute();
-  return rows.map((row) => ({ takerDirection: row.taker_direction, quantity: row.quantity }));
+  completed.sort((a, b) => b.id - a.id);
+  return [...active, ...completed].map(userOrderJson);
 }
 
 /** Units waiting in the best `levels` price levels of each side of a book. */
@@ -481,18 +321,4 @@ export async function activeOrdersOf(db: Db, userId: number): Promise<OrderRow[]
     .where((eb) => eb("filled", "<", eb.ref("amount")))
     .orderBy("id", "asc")
     .execute();
-}
-
-/** Sets the units of a resource a player holds. */
-export async function setResourceCount(db: Db, userId: number, resource: TradedResource, count: number): Promise<void> {
-  await db
-    .insertInto("user_resources")
-    .values({ user_id: userId, resource, count })
-    .onConflict((conflict) => conflict.columns(["user_id", "resource"]).doUpdateSet({ count }))
-    .execute();
-}
-
-/** Sets a player's coins. */
-export async function setCoins(db: Db, userId: number, coins: number): Promise<void> {
-  await db.updateTable("users").set({ coins }).where("id", "=", userId).execute();
 }

@@ -1,0 +1,74 @@
+import { action, comparer, makeObservable, observable, reaction } from "mobx";
+import { minZoomToDisplayHexagons } from "../../common/grid";
+import type { Region } from "./PointsStore";
+
+/** Share of the view's width and height, on each side, that counts as its edge: a player there is brought back. */
+export const FOLLOW_EDGE_SHARE = 0.25;
+
+/** What the follower reads: the player's position and the region in view. */
+export interface FollowedView {
+  readonly locationStore: { readonly userPosition: { lat?: number | null; lng?: number | null } };
+  readonly currentRegion: Region;
+}
+
+function isCoordinate(value: number | null | undefined): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/** Whether the position lies in the middle of the region, away from its edges by FOLLOW_EDGE_SHARE. */
+export function isWellInView(region: Region, lat: number, lng: number): boolean {
+  const [east, north] = region.ne;
+  const [west, south] = region.sw;
+  if (west > east) return false; // across the 180° meridian: brought back to the middle, where it is simple
+  const marginX = (east - west) * FOLLOW_EDGE_SHARE;
+  const marginY = (north - south) * FOLLOW_EDGE_SHARE;
+  return west + marginX < lng && lng < east - marginX && south + marginY < lat && lat < north - marginY;
+}
+
+/**
+ * Keeps a walking player in view. "My location" starts the following; from then on each fix that finds the player
+ * near the edge of the view, off it, or with the map zoomed out of the hexagons, flies the camera back to them. A pan
+ * of the player's own ends it, until "My location" again.
+ */
+export class PlayerFollower {
+  following = false;
+  private readonly stopWatching: () => void;
+
+  constructor(
+    private readonly view: FollowedView,
+    private readonly flyToPlayer: (lng: number, lat: number) => void,
+  ) {
+    makeObservable(this, { following: observable, follow: action, stop: action });
+    this.stopWatching = reaction(
+      () => {
+        const { lat, lng } = view.locationStore.userPosition;
+        return [lat, lng] as const;
+      },
+      ([lat, lng]) => {
+        if (this.following && isCoordinate(lat) && isCoordinate(lng) && !this.hasInView(lat, lng)) {
+          this.flyToPlayer(lng, lat);
+        }
+      },
+      { equals: comparer.structural },
+    );
+  }
+
+  /** "My location": follow the player from now on (the button itself flies to them). */
+  follow(): void {
+    this.following = true;
+  }
+
+  /** The player panned the map. */
+  stop(): void {
+    this.following = false;
+  }
+
+  dispose(): void {
+    this.stopWatching();
+  }
+
+  private hasInView(lat: number, lng: number): boolean {
+    const region = this.view.currentRegion;
+    return (region.zoomLevel ?? 0) >= minZoomToDisplayHexagons && isWellInView(region, lat, lng);
+  }
+}
