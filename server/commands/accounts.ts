@@ -4,6 +4,7 @@ import { attemptKey } from "../auth/attemptStore";
 import { type AttemptServices, countAttempt, hashCounted } from "../auth/countedAttempts";
 import { hashPassword, needsRehash, type PasswordCost, verifyPassword } from "../auth/passwords";
 import { signInEntries, signInKeys } from "../auth/signInLimits";
+import { waitText } from "../auth/waitText";
 import { findCredentials, issueToken, setPasswordHash } from "../db/accounts";
 import { uniqueViolation } from "../db/errors";
 import { inTransaction } from "../db/transaction";
@@ -17,14 +18,6 @@ import type { CommandContext } from "./context";
 // The account commands: signing up and signing in. Both are counted against their attempt limits before anything
 // is looked up, and hash a password under the hash gate (auth/). Nothing secret (password, token, hash) leaves them
 // but the token handed out.
-
-/** A wait in words, rounded up: "40 seconds", "1 minute", "12 minutes". */
-export function waitText(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return `${seconds} second${seconds === 1 ? "" : "s"}`;
-  const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? "" : "s"}`;
-}
 
 export const MESSAGES = {
   badUsername: "The user name must be at least 2 characters long, with letters (a-z) and digits (0-9) only.",
