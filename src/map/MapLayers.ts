@@ -18,6 +18,7 @@ import { roverPictures, roversLayer, roversToFeatureCollection } from "./layers/
 import { userLocationMarker } from "./layers/userLocationMarker";
 import type { MapStore } from "./MapStore";
 import { composeScene, EMPTY_PART, type MapScene, type ScenePart } from "./mapScene";
+import type { RoverGlides } from "./roverGlides";
 
 export const USER_POSITION_LINE_WIDTH = 1.5;
 export const SELECTION_LINE_WIDTH = 3.5;
@@ -36,6 +37,8 @@ export class MapLayers {
   constructor(
     private readonly store: MapStore,
     private readonly onUserLocationPress: () => void,
+    /** Rovers that glide between hexagons; without it they are drawn on their hexagon. */
+    private readonly glides?: RoverGlides,
   ) {
     makeObservable<MapLayers, "fieldList" | "hexagonList" | "roverList">(this, {
       fieldList: computed({ equals: comparer.shallow }),
@@ -80,7 +83,11 @@ export class MapLayers {
   }
 
   get roversData() {
-    return roversToFeatureCollection(this.roverList);
+    const { glides } = this;
+    if (!glides) return roversToFeatureCollection(this.roverList);
+    // Read for each frame of a glide: the rovers on their way are drawn again where they are by then.
+    void glides.frame;
+    return roversToFeatureCollection(this.roverList, (rover) => glides.positionOf(rover));
   }
 
   get miners(): ScenePart {

@@ -1,4 +1,4 @@
-import { computed } from "mobx";
+import { computed, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from "react";
 import type { ScreenNavigation } from "../app/navigation/types";
@@ -6,11 +6,13 @@ import { useScreenContext } from "../app/ScreenContext";
 import type { LocationStore } from "../location/LocationStore";
 import type { LiveChannel } from "../net/LiveChannel";
 import type { Requests } from "../net/Requests";
+import type { AnimationFrames } from "../platform/animationFrames";
 import type { DiagnosticLog } from "../platform/ports";
 import { RoverControlPanel } from "../rovers/RoverControlPanel";
 import { roverCommandOf } from "../rovers/roverCommands";
 import type { Settings } from "../storage/Settings";
 import type { User } from "../storage/User";
+import { useAnimationFrames } from "../widgets/animation";
 import { Spinner } from "../widgets/Spinner";
 import { StatusBanner } from "../widgets/StatusBanner";
 import { READABLE_WIDTH } from "../widgets/tokens";
@@ -30,6 +32,7 @@ import { CameraRelay } from "./mapCamera";
 import { SEA_COLOR } from "./mapColors";
 import { PlayerFollower } from "./PlayerFollower";
 import type { PointsStore } from "./PointsStore";
+import { RoverGlides } from "./roverGlides";
 
 export interface MapScreenProps {
   user: User;
@@ -45,7 +48,12 @@ export interface MapScreenProps {
 // MapLibre and the world's outlines come in a chunk of their own, loaded when the map is first shown.
 const LoadedMapView = lazy(() => import("./MapView").then((module) => ({ default: module.MapView })));
 
-function createScreenObjects(props: MapScreenProps, log: DiagnosticLog, live: LiveChannel | undefined) {
+function createScreenObjects(
+  props: MapScreenProps,
+  log: DiagnosticLog,
+  live: LiveChannel | undefined,
+  frames: AnimationFrames,
+) {
   const { user, locationStore, pointsStore, requests } = props;
   const store = new MapStore(user, locationStore, pointsStore);
   const camera = new CameraRelay();
@@ -53,10 +61,20 @@ function createScreenObjects(props: MapScreenProps, log: DiagnosticLog, live: Li
     live?.watchRegion(liveRegionOf(covered));
   });
   const follower = new PlayerFollower(store, actions.animate);
-  const layers = new MapLayers(store, () => actions.onMapPress());
+  const glides = new RoverGlides(frames);
+  const stopGliding = reaction(
+    () => store.roversOnMap,
+    (rovers) => glides.track(rovers),
+    { fireImmediately: true },
+  );
+  const layers = new MapLayers(store, () => actions.onMapPress(), glides);
   const clusterLayer = new ClusterLayer((cluster) => store.selectCluster(cluster));
   const scene = computed(() => withClusterFlags(layers.scene, clusterLayer.part));
-  return { store, camera, actions, follower, scene, clusterLayer };
+  const dispose = () => {
+    stopGliding();
+    glides.dispose();
+  };
+  return { store, camera, actions, follower, scene, clusterLayer, dispose };
 }
 
 /**
@@ -67,9 +85,11 @@ function createScreenObjects(props: MapScreenProps, log: DiagnosticLog, live: Li
 export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
   const { navigation, requests, locationStore, settings, user, mapView: MapViewComponent = LoadedMapView } = props;
   const { platform, lastMapView, live } = useScreenContext();
-  const [{ store, camera, actions, follower, scene, clusterLayer }] = useState(() =>
-    createScreenObjects(props, platform.log, live),
+  const frames = useAnimationFrames();
+  const [{ store, camera, actions, follower, scene, clusterLayer, dispose }] = useState(() =>
+    createScreenObjects(props, platform.log, live, frames),
   );
+  useEffect(() => dispose, [dispose]);
   useEffect(() => clusterLayer.load(requests), [clusterLayer, requests]);
   useEffect(() => () => follower.dispose(), [follower]);
   // A later start opens where the player left the map.

@@ -28,6 +28,7 @@ import {
 } from "./MarketStore";
 import { OrderBookChart } from "./OrderBookChart";
 import { OrderList } from "./OrderList";
+import { useLiveMarket } from "./useLiveMarket";
 
 const UNSELECTED_OPACITY = 0.4;
 
@@ -41,7 +42,7 @@ export function SwitchIcon() {
  * order within the book's bounds, and the player's own active and completed orders of that resource.
  */
 export const MarketScreen = observer(function MarketScreen({ navigation }: ScreenProps<"Market">) {
-  const { user, platform } = useScreenContext();
+  const { user, platform, live } = useScreenContext();
   const guard = useScreenGuard();
   const [store] = useState(() => new MarketStore());
   const [requests] = useState(() => new Requests(user, platform));
@@ -49,6 +50,7 @@ export const MarketScreen = observer(function MarketScreen({ navigation }: Scree
 
   useEffect(() => actions._refreshState(), [actions]);
   useNavigationListener(navigation, "focus", actions._refreshState);
+  useLiveMarket(live, store, navigation, actions._refreshState);
 
   const userData = user.userData;
   const busy = requests.store.requestsCounter > 0;

@@ -65,6 +65,8 @@ export class MarketStore {
       setCurrentPrice: action,
       switchDirection: action,
       setData: action,
+      mergeBook: action,
+      setUserOrders: action,
     });
   }
 
@@ -161,6 +163,17 @@ export class MarketStore {
   setData(orders: OrderBooks | undefined, userOrders: UserOrder[] | undefined): void {
     this.orders = orders ?? {};
     this.user_orders = userOrders ?? [];
+  }
+
+  /** One resource's book as the live channel pushed it; the other books stay as they were read. */
+  mergeBook(resource: TradedResource, book: OrderBook): void {
+    if (typeof book !== "object" || book === null || !Array.isArray(book.buy) || !Array.isArray(book.sell)) return;
+    this.orders = { ...this.orders, [resource]: book };
+  }
+
+  /** The player's orders as the live channel pushed them (after a fill). */
+  setUserOrders(userOrders: UserOrder[]): void {
+    this.user_orders = userOrders;
   }
 }
 

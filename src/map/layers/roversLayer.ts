@@ -1,4 +1,5 @@
 import type { Feature, FeatureCollection, Point } from "geojson";
+import type { LngLatPair } from "../../../common/grid";
 import { TEAMS, type Team } from "../../../common/records";
 import type { RoverRecord } from "../../../common/serverRecords";
 import { type RoverTopdownAngle, roverTopdownAngles, roverTopdownImage } from "../../resources";
@@ -66,6 +67,8 @@ export const roverPictures: ScenePicture[] = TEAMS.flatMap((team) =>
  */
 export function roversToFeatureCollection(
   rovers: readonly RoverRecord[],
+  /** Where a rover on its way between two hexagons is drawn instead (map/roverGlides.ts). */
+  positionOf: (rover: RoverRecord) => LngLatPair | undefined = () => undefined,
 ): FeatureCollection<Point, HexagonIconProperties> {
   const byHexagon = new Map<string, Feature<Point, HexagonIconProperties>>();
   for (const rover of rovers) {
@@ -75,7 +78,9 @@ export function roversToFeatureCollection(
     if (icon === undefined) continue;
     const key = `${x},${y}`;
     byHexagon.delete(key);
-    byHexagon.set(key, hexagonIconFeature(x!, y!, icon));
+    const feature = hexagonIconFeature(x!, y!, icon);
+    const gliding = positionOf(rover);
+    byHexagon.set(key, gliding ? { ...feature, geometry: { type: "Point", coordinates: gliding } } : feature);
   }
   return { type: "FeatureCollection", features: [...byHexagon.values()] };
 }
