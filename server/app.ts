@@ -22,6 +22,7 @@ import { HUB_DEFAULTS, type HubOptions, LiveHub } from "./feed/hub";
 import { openFeed } from "./feed/openFeed";
 import {
   BODY_LIMIT_BYTES,
+  CONNECTIONS_PER_ADDRESS,
   HEADERS_TIMEOUT_MS,
   IDLE_CONNECTION_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
@@ -32,11 +33,13 @@ import { createMailer, type Mailer, MailQueue } from "./mail/mailer";
 import { registerClient } from "./plugins/client";
 import { answerClientError, answerFrameworkError } from "./plugins/clientErrors";
 import { registerCompression } from "./plugins/compression";
+import { limitConnectionsPerAddress } from "./plugins/connectionLimit";
 import { installDraining } from "./plugins/draining";
 import { installErrorHandler } from "./plugins/errors";
 import { installNotFoundHandler } from "./plugins/notFound";
 import { registerSecurity } from "./plugins/security";
 import { installStorableText } from "./plugins/storableText";
+import { closeAfterUnreadBodies } from "./plugins/unreadBodies";
 import { registerUploads } from "./plugins/uploads";
 import { installVersionCheck } from "./plugins/versionCheck";
 import { achievementRoutes } from "./routes/achievements";
@@ -96,6 +99,8 @@ export interface AppDeps {
   regionReadBudget?: { capacityHexagons: number; refillHexagonsPerSecond: number };
   /** The connection time-outs; tests shorten them. Default: CONNECTION_TIMEOUTS. */
   timeouts?: Partial<ConnectionTimeouts>;
+  /** Connections open at once per client address. Default: CONNECTIONS_PER_ADDRESS (none behind TRUST_PROXY). */
+  connectionsPerAddress?: number;
   /** What changed, between instances. Default: PostgreSQL LISTEN/NOTIFY on PostgreSQL, in process on SQLite. */
   feed?: Feed;
   /** The live channels' limits. Default: HUB_DEFAULTS. */
@@ -156,6 +161,8 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     trustProxy: config.trustProxy.length > 0 ? [...config.trustProxy] : false,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
+    // An idle kept-alive connection lasts as long as any other idle one (the Keep-Alive header says so).
+    keepAliveTimeout: timeouts.idleMs,
     http: connections,
     // An https server takes the same connection limits beside its certificate; the app sees the same requests.
     ...(tls ? { https: { ...tls, ...connections } } : {}),
@@ -164,6 +171,10 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     return503OnClosing: false,
     frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const connectionsPerAddress =
+    deps.connectionsPerAddress ?? (config.trustProxy.length > 0 ? null : CONNECTIONS_PER_ADDRESS);
+  if (connectionsPerAddress !== null) limitConnectionsPerAddress(app.server, connectionsPerAddress, tls !== null);
 
   const ownsDb = deps.db === undefined;
   const db = deps.db ?? (await openMigratedMemoryDatabase());
@@ -176,6 +187,7 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     installErrorHandler(app);
     installDraining(app);
     installStorableText(app);
+    closeAfterUnreadBodies(app);
     // Bodies are JSON or multipart; anything else is refused as the wrong type instead of reaching a route as text.
     app.removeContentTypeParser("text/plain");
     const now = deps.now ?? Date.now;

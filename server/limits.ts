@@ -17,5 +17,10 @@ export const REQUEST_TIMEOUT_MS = 120_000;
 export const HEADERS_TIMEOUT_MS = 20_000;
 /** A connection on which nothing at all arrives or leaves for this long is closed (idle keep-alive included). */
 export const IDLE_CONNECTION_TIMEOUT_MS = 30_000;
+/**
+ * Connections open at once from one client address: a phone's browser opens about six, a household or office
+ * behind one address a few dozen. Not applied behind TRUST_PROXY, where every connection comes from the proxy.
+ */
+export const CONNECTIONS_PER_ADDRESS = 64;
 /** How often open connections are checked against the two time-outs above. */
 export const TIMEOUT_CHECK_INTERVAL_MS = 5_000;

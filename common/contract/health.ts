@@ -1,6 +1,6 @@
 // The cheapest answers: ping, and the health check for load balancers.
 import { Type } from "typebox";
-import { oneOf } from "./lists";
+import { oneOf } from "./schemas";
 
 export const PingResult = Type.Object({ pong: Type.Boolean() });
 

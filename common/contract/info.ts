@@ -1,6 +1,7 @@
 // The cockpit's info box and the dashboard's standings.
 import { Type } from "typebox";
-import { oneOf, PLOT_PERIODS, recordOf, TEAMS, TRADED_RESOURCES } from "./lists";
+import { PLOT_PERIODS, TEAMS, TRADED_RESOURCES } from "./lists";
+import { oneOf, recordOf } from "./schemas";
 import { TeamCounts, TeamName } from "./user";
 
 export const InfoboxResult = Type.Object({

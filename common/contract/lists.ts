@@ -1,6 +1,6 @@
 // The names both sides list: the teams, the resources, the rover models and states, the order directions.
-// Each list is written here once; the rules, the reply schemas and the screens read it from here.
-import { type TSchema, Type } from "typebox";
+// Each list is written here once; the rules, the reply schemas and the screens read it from here. No schema
+// library here: the client bundles these lists.
 import { HEADINGS } from "../grid/hexGrid";
 
 export const TEAMS = ["blue", "red", "yellow"] as const;
@@ -37,14 +37,4 @@ export type PlotPeriod = (typeof PLOT_PERIODS)[number];
 /** Whether `value` is one of `list`, narrowing it to the list's type. */
 export function isOneOf<const T extends string>(list: readonly T[], value: unknown): value is T {
   return typeof value === "string" && (list as readonly string[]).includes(value);
-}
-
-/** The schema of a text that is one of `list`. */
-export function oneOf<const T extends string>(list: readonly T[]) {
-  return Type.Unsafe<T>(Type.Union(list.map((name) => Type.Literal(name))));
-}
-
-/** The schema of an object with one property of `value`'s schema for each name of `list`. */
-export function recordOf<const T extends string, V extends TSchema>(list: readonly T[], value: V) {
-  return Type.Object(Object.fromEntries(list.map((name) => [name, value])) as { [K in T]: V });
 }

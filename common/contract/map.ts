@@ -1,6 +1,7 @@
 // The map: hexagons, fields, rovers on it, and the cities' flags.
 import { type Static, Type } from "typebox";
-import { FIELD_RESOURCES, oneOf, ROVER_HEADINGS, ROVER_MODEL_NAMES, ROVER_STATES } from "./lists";
+import { FIELD_RESOURCES, ROVER_HEADINGS, ROVER_MODEL_NAMES, ROVER_STATES } from "./lists";
+import { oneOf } from "./schemas";
 import { ResourceNameSchema, TeamCounts, TeamName, UserRecord } from "./user";
 
 /** A hexagon that is not neutral: `type_` 0 is plain territory, any other value is built (2 a miner). */

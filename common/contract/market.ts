@@ -1,6 +1,7 @@
 // The market: the books of the traded resources and the player's own orders.
 import { Type } from "typebox";
-import { ORDER_DIRECTIONS, oneOf, recordOf, TRADED_RESOURCES } from "./lists";
+import { ORDER_DIRECTIONS, TRADED_RESOURCES } from "./lists";
+import { oneOf, recordOf } from "./schemas";
 import { UserRecord } from "./user";
 
 export const OrderDirectionName = oneOf(ORDER_DIRECTIONS);

@@ -1,7 +1,8 @@
 // The player's rovers: the list, the model table with its prices, and the answers to commands.
 import { Type } from "typebox";
-import { ROVER_MODEL_NAMES, recordOf } from "./lists";
+import { ROVER_MODEL_NAMES } from "./lists";
 import { HexagonRecord, RoverRecord } from "./map";
+import { recordOf } from "./schemas";
 import { ResourceNameSchema, UserRecord } from "./user";
 
 export const ResourceAmount = Type.Object({ unit: ResourceNameSchema, quantity: Type.Integer() });

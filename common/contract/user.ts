@@ -1,6 +1,7 @@
 // The signed-in player's own record, and the account operations' replies.
 import { Type } from "typebox";
-import { oneOf, RESOURCE_NAMES, recordOf, TEAMS } from "./lists";
+import { RESOURCE_NAMES, TEAMS } from "./lists";
+import { oneOf, recordOf } from "./schemas";
 
 export const TeamName = oneOf(TEAMS);
 export const ResourceNameSchema = oneOf(RESOURCE_NAMES);

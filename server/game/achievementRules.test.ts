@@ -1,13 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  ACHIEVEMENTS,
-  achievementList,
-  decideClaim,
-  MARKET_NOT_COUNTED,
-  type PlayerCounters,
-  ROVERS_NOT_COUNTED,
-  wholeDegrees,
-} from "./achievementRules";
+import { ACHIEVEMENTS, achievementList, decideClaim, type PlayerCounters, wholeDegrees } from "./achievementRules";
 import { RESOURCES, type Resource } from "./rules";
 
 // The names the client draws on its board.
@@ -229,12 +221,6 @@ describe("achievement conditions", () => {
     expect(ACHIEVEMENTS[name]?.judge({ ...NOTHING, ...reached })).toEqual({ achieved: true });
     expect(ACHIEVEMENTS[name]?.judge({ ...NOTHING, ...short })).toEqual({ achieved: false, missing });
   });
-
-  it("say so when the market or the rovers are not counted", () => {
-    const uncounted = { ...NOTHING, market: null, rovers: null };
-    expect(ACHIEVEMENTS.market_order_1?.judge(uncounted)).toEqual({ achieved: false, missing: MARKET_NOT_COUNTED });
-    expect(ACHIEVEMENTS.rover_kill_1?.judge(uncounted)).toEqual({ achieved: false, missing: ROVERS_NOT_COUNTED });
-  });
 });
 
 describe("the achievement list", () => {
@@ -274,7 +260,7 @@ describe("decideClaim", () => {
   it.each([
     { name: "territory_1", claimed: [], decision: { kind: "granted", reward: { unit: "coins", quantity: 10 } } },
     { name: "territory_1", claimed: ["territory_1"], decision: { kind: "already-claimed" } },
-    { name: "territory_5", claimed: [], decision: { kind: "locked", missing: "first claim territory_1" } },
+    { name: "territory_5", claimed: [], decision: { kind: "locked", missing: 'first claim "Quest beginner"' } },
     {
       name: "miner_1",
       claimed: ["territory_1"],

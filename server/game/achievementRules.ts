@@ -1,3 +1,4 @@
+import { achievementTitle } from "../../common/achievementTitles";
 import { TRADED_RESOURCES } from "../../common/contract/lists";
 import { TUTORIAL_REWARDS } from "./economy";
 import { RESOURCES, type Resource } from "./rules";
@@ -6,7 +7,7 @@ import { RESOURCES, type Resource } from "./rules";
 // rules keep for each player. Claiming pays the reward once; whether an achievement is reached is decided at the
 // claim, from the counters as they stand then.
 
-/** What the market counts for a player; absent while the server keeps no market. */
+/** What the market counts for a player. */
 export interface MarketCounters {
   ordersPlaced: number;
   /** Buy orders of gold that were filled, fully or in part: one per trade. */
@@ -18,7 +19,7 @@ export interface MarketCounters {
   sold: ReadonlySet<Resource>;
 }
 
-/** What the rovers count for a player; absent while the server keeps no rovers. */
+/** What the rovers count for a player. */
 export interface RoverCounters {
   built: number;
   moving: number;
@@ -49,8 +50,8 @@ export interface PlayerCounters {
   /** Whole degrees of latitude, and of longitude, on which the player has conquered territory. */
   latitudes: number;
   longitudes: number;
-  market: MarketCounters | null;
-  rovers: RoverCounters | null;
+  market: MarketCounters;
+  rovers: RoverCounters;
 }
 
 export type RewardUnit = "coins" | Resource;
@@ -108,11 +109,8 @@ function exactCoins(amount: number): (counters: PlayerCounters) => Verdict {
   };
 }
 
-export const MARKET_NOT_COUNTED = "trades on the market, which this server does not count yet";
-export const ROVERS_NOT_COUNTED = "rovers, which this server does not count yet";
-
 function market(judge: (market: MarketCounters) => Verdict): (counters: PlayerCounters) => Verdict {
-  return (counters) => (counters.market ? judge(counters.market) : { achieved: false, missing: MARKET_NOT_COUNTED });
+  return (counters) => judge(counters.market);
 }
 
 function rovers(
@@ -121,7 +119,6 @@ function rovers(
   missing: (left: number) => string,
 ): (counters: PlayerCounters) => Verdict {
   return (counters) => {
-    if (!counters.rovers) return { achieved: false, missing: ROVERS_NOT_COUNTED };
     const current = value(counters.rovers);
     return current >= threshold ? ACHIEVED : { achieved: false, missing: missing(threshold - current) };
   };
@@ -362,7 +359,12 @@ export function decideClaim(name: string, claimed: ReadonlySet<string>, counters
   if (!rule) throw new Error(`no achievement ${name}`);
   if (claimed.has(name)) return { kind: "already-claimed" };
   const unclaimed = rule.depends.filter((dependency) => !claimed.has(dependency));
-  if (unclaimed.length > 0) return { kind: "locked", missing: `first claim ${unclaimed.join(", ")}` };
+  if (unclaimed.length > 0) {
+    return {
+      kind: "locked",
+      missing: `first claim ${unclaimed.map((key) => `"${achievementTitle(key).trim()}"`).join(", ")}`,
+    };
+  }
   const verdict = rule.judge(counters);
   return verdict.achieved
     ? { kind: "granted", reward: rule.reward }

@@ -162,3 +162,9 @@ export const RESET_MAIL_SPACING: SpacingRule = {
 export const RESET_PAGE_FAILURE_LIMIT: CapRule = { kind: "cap", max: 10, windowMs: FIFTEEN_MINUTES_MS };
 /** Sign-ups from one client address: 20 per hour, then refused (429), before a name or address is looked at. */
 export const REGISTRATION_LIMIT: CapRule = { kind: "cap", max: 20, windowMs: HOUR_MS };
+/**
+ * Profile-picture uploads, each a decoding and an encoding of a picture: 10 per 10 minutes per player, from any
+ * address, and 20 per 10 minutes per client address, for any players; then refused (429).
+ */
+export const UPLOAD_PLAYER_LIMIT: CapRule = { kind: "cap", max: 10, windowMs: 10 * MINUTE_MS };
+export const UPLOAD_ADDRESS_LIMIT: CapRule = { kind: "cap", max: 20, windowMs: 10 * MINUTE_MS };

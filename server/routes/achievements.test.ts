@@ -1,18 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid/index";
 import type { App } from "../app";
+import { UNKNOWN_ACHIEVEMENT } from "../commands/achievements";
 import { playerCounters } from "../db/achievements";
 import { addCoins } from "../db/coins";
 import { hexagonAt, saveHexagon } from "../db/hexagons";
 import { setBalance } from "../db/marketTestRecords";
-import { addResource, findUserById, setConquests } from "../db/users";
+import { addResource, findUserById, resourceCounts, setConquests } from "../db/users";
 import { achievementList } from "../game/achievementRules";
 import type { Team } from "../game/rules";
 import { CONQUEST_PROTECTION_SECONDS, MINER_LIFETIME_HOURS } from "../game/territoryRules";
-import { build, signIn } from "../test/helper";
-import { UNKNOWN_ACHIEVEMENT } from "./achievements";
+import { build, CLIENT_VERSION, signIn } from "../test/helper";
 
-const V = "version=1.0.0";
 // Monday 1 June 2026, 12:00 UTC.
 const START_MS = Date.UTC(2026, 5, 1, 12, 0, 0);
 const SECOND_MS = 1000;
@@ -52,9 +51,8 @@ async function setUp() {
 }
 
 async function playerOf(app: App, later: (ms: number) => void, username: string, team: Team) {
-  const { id, authorization } = await signIn(app, username, team, Math.floor(START_MS / 1000) - 86_400);
-  const post = (path: string, payload: object) =>
-    app.inject({ method: "POST", url: `/api/v2/${path}?${V}`, headers: { authorization }, payload });
+  const player = await signIn(app, username, team, Math.floor(START_MS / 1000) - 86_400);
+  const { id, post } = player;
 
   async function claim(name: string): Promise<ClaimAnswer> {
     const answer = await post("achievements/claim", { name });
@@ -83,8 +81,7 @@ async function playerOf(app: App, later: (ms: number) => void, username: string,
 
   /** Looks at the map around the hexagon, as the client does when the map opens. */
   async function look({ x, y }: Hex): Promise<void> {
-    const url = `/api/v2/point?${V}&p1_x=${x - 2}&p1_y=${y - 2}&p2_x=${x + 2}&p2_y=${y + 2}`;
-    const answer = await app.inject({ method: "GET", url, headers: { authorization } });
+    const answer = await player.get("point", { p1_x: x - 2, p1_y: y - 2, p2_x: x + 2, p2_y: y + 2 });
     expect(answer.statusCode, answer.body).toBe(200);
   }
 
@@ -93,7 +90,7 @@ async function playerOf(app: App, later: (ms: number) => void, username: string,
 
 describe("POST api/v2/achievements/claim", () => {
   it("grants the first conquest's achievement once: not before it, then its coins, then nothing more", async () => {
-    const { player } = await setUp();
+    const { app, player } = await setUp();
     const ana = await player("ana");
     const before = await ana.claim("territory_1");
     expect(before.result).toEqual({ achieved: false, data: { missing: "1 more hexagon to conquer" } });
@@ -105,9 +102,13 @@ describe("POST api/v2/achievements/claim", () => {
     expect(granted.user.achievements).toEqual({ territory_1: true });
     expect(granted.user.coins).toBe(100 + 1 + 10);
 
-    const again = await ana.claim("territory_1");
-    expect(again.result).toEqual({ achieved: true });
-    expect(again.user.coins).toBe(111);
+    // A second claim, from this device or another, is told so and pays nothing.
+    const again = await ana.post("achievements/claim", { name: "territory_1" });
+    expect([again.statusCode, again.json().error]).toEqual([
+      409,
+      'You have already claimed "Quest beginner": its reward was paid then.',
+    ]);
+    expect((await findUserById(app.db, ana.id))?.coins).toBe(111);
   });
 
   it("holds a claim back until what it depends on is claimed, in whatever order the player tries", async () => {
@@ -115,7 +116,7 @@ describe("POST api/v2/achievements/claim", () => {
     const ana = await player("ana");
     for (let step = 0; step < 5; step++) await ana.draw(along(step));
     const early = await ana.claim("territory_5");
-    expect(early.result).toEqual({ achieved: false, data: { missing: "first claim territory_1" } });
+    expect(early.result).toEqual({ achieved: false, data: { missing: 'first claim "Quest beginner"' } });
     expect(early.user.coins).toBe(105);
 
     const { user } = await ana.claimAll("territory_1", "territory_5");
@@ -125,16 +126,16 @@ describe("POST api/v2/achievements/claim", () => {
   });
 
   it("pays claims racing each other once", async () => {
-    const { player } = await setUp();
+    const { app, player } = await setUp();
     const ana = await player("ana");
     await ana.draw(PARIS);
-    const answers = await Promise.all([1, 2, 3, 4].map(() => ana.claim("territory_1")));
-    expect(answers.map((answer) => answer.result.achieved)).toEqual([true, true, true, true]);
-    expect((await ana.claim("territory_1")).user.coins).toBe(111);
+    const answers = await Promise.all([1, 2, 3, 4].map(() => ana.post("achievements/claim", { name: "territory_1" })));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409, 409]);
+    expect((await findUserById(app.db, ana.id))?.coins).toBe(111);
   });
 
   it("counts miners built and miners still working, and pays a reward in a resource", async () => {
-    const { player, later } = await setUp();
+    const { app, player, later } = await setUp();
     const ana = await player("ana");
     await ana.draw(PARIS);
     await ana.claimAll("territory_1");
@@ -147,12 +148,12 @@ describe("POST api/v2/achievements/claim", () => {
       await ana.draw(along(step), 2);
     }
     await ana.claimAll("miner_1");
-    const before = (await ana.claim("territory_1")).user.resources.energy?.count ?? 0;
+    const before = (await resourceCounts(app.db, ana.id)).energy;
     const paid = await ana.claimAll("miner_5");
     expect(paid.user.resources.energy?.count).toBe(before + 5);
 
     const miners = await ana.post("achievements/claim", { name: "miner_active_5" });
-    expect(miners.json().result.result).toEqual({ achieved: false, data: { missing: "first claim miner_20" } });
+    expect(miners.json().result.result).toEqual({ achieved: false, data: { missing: 'first claim "Serious miner"' } });
     // Worn out after their working life, built miners still count; working ones no longer do.
     later(MINER_LIFETIME_HOURS * HOUR_MS + SECOND_MS);
     expect((await ana.claim("mine_all")).result.data?.missing).toMatch(/^a miner of your own on /);
@@ -363,12 +364,8 @@ describe("POST api/v2/achievements/claim", () => {
 describe("GET api/v2/achievements/list", () => {
   it("answers every achievement with its dependencies and reward, to a signed-in player only", async () => {
     const app = await build();
-    const { authorization } = await signIn(app, "ana");
-    const answer = await app.inject({
-      method: "GET",
-      url: `/api/v2/achievements/list?${V}`,
-      headers: { authorization },
-    });
+    const ana = await signIn(app, "ana");
+    const answer = await ana.get("achievements/list");
     expect(answer.statusCode).toBe(200);
     const { success, result } = answer.json();
     expect(success).toBe("yes");
@@ -378,7 +375,7 @@ describe("GET api/v2/achievements/list", () => {
       reward: { unit: "energy", quantity: 25 },
     });
 
-    const anonymous = await app.inject({ method: "GET", url: `/api/v2/achievements/list?${V}` });
+    const anonymous = await app.inject({ method: "GET", url: `/api/v2/achievements/list?version=${CLIENT_VERSION}` });
     expect(anonymous.statusCode).toBe(401);
     expect(anonymous.json()).toMatchObject({ success: "no", error: expect.any(String) });
   });

@@ -195,6 +195,33 @@ describe("POST api/v2/user/upload_picture", () => {
     expect(anonymous.statusCode).toBe(401);
   });
 
+  it("counts uploads per player from any address, and per address for any players", async () => {
+    const app = await build();
+    const form = multipartForm([PICTURE_PART]);
+    const uploadAs = async (authorization: string, remoteAddress: string) =>
+      app.inject({
+        method: "POST",
+        url: UPLOAD_URL,
+        headers: { authorization, ...form.headers },
+        payload: form.payload,
+        remoteAddress,
+      });
+    const ana = await signIn(app, "ana");
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) statuses.push((await uploadAs(ana.authorization, `10.0.0.${i}`)).statusCode);
+    expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
+    const refused = await uploadAs(ana.authorization, "10.0.0.99");
+    expect(refused.json().error).toMatch(
+      /^Too many pictures uploaded just now\. Please wait 10 minutes and try again\.$/,
+    );
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(500);
+
+    const players = await Promise.all(["bo", "cy", "di"].map((name) => signIn(app, name)));
+    const shared: number[] = [];
+    for (let i = 0; i < 21; i++) shared.push((await uploadAs(players[i % 3]!.authorization, "10.9.9.9")).statusCode);
+    expect(shared).toEqual([...Array(20).fill(200), 429]);
+  });
+
   it("lets the picture go with its player's account", async () => {
     const app = await build();
     const ana = await signedIn(app);

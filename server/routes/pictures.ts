@@ -3,6 +3,7 @@ import { Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
 import { UserResult } from "../../common/contract/user";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
+import { countUpload } from "../auth/uploadLimits";
 import { pictureByName, replacePicture } from "../db/pictures";
 import { inTransaction } from "../db/transaction";
 import { lockUser, userRecord } from "../db/users";
@@ -12,9 +13,6 @@ import { preparePicture } from "../uploads/profilePicture";
 import { readUploadedFile } from "../uploads/readUpload";
 
 const Params = Type.Object({ name: Type.String() });
-
-/** Uploads a player may make in a row: each one costs the server a decoding and an encoding of a picture. */
-export const UPLOAD_RATE_LIMIT = { max: 10, timeWindow: "10 minutes" } as const;
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
@@ -28,7 +26,8 @@ const UploadSchema = { response: replies(UserResult) };
 export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     "/api/v2/user/upload_picture",
-    { onRequest: requireUser, config: { rateLimit: UPLOAD_RATE_LIMIT }, schema: UploadSchema },
+    // Counted per player and per address (auth/uploadLimits.ts) before the body is read.
+    { onRequest: [requireUser, countUpload], schema: UploadSchema },
     async (request) => {
       const { id: playerId } = signedInPlayer(request);
       const picture = await preparePicture(await readUploadedFile(request));

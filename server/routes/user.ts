@@ -10,6 +10,7 @@ import { addressGroup } from "../auth/clientAddress";
 import { type AttemptServices, countAttempt, hashCounted } from "../auth/countedAttempts";
 import { hashPassword, needsRehash, verifyPassword } from "../auth/passwords";
 import { signInEntries, signInKeys } from "../auth/signInLimits";
+import { waitText } from "../auth/waitText";
 import { createPasswordReset, findCredentials, issueToken, revokeToken, setPasswordHash } from "../db/accounts";
 import { uniqueViolation } from "../db/errors";
 import { inTransaction } from "../db/transaction";
@@ -29,14 +30,6 @@ import {
 } from "../game/rules";
 import { collectMinerYields } from "../jobs/minerYields";
 import type { MailMessage } from "../mail/mailer";
-
-/** A wait in words, rounded up: "40 seconds", "1 minute", "12 minutes". */
-export function waitText(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 60) return `${seconds} second${seconds === 1 ? "" : "s"}`;
-  const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes === 1 ? "" : "s"}`;
-}
 
 export const MESSAGES = {
   badUsername: "The user name must be at least 2 characters long, with letters (a-z) and digits (0-9) only.",

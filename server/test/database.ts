@@ -1,8 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { sql } from "kysely";
-import pg from "pg";
-import { type Db, engineOf, openDatabase, quoteIdentifier } from "../db/database";
+import { type Db, engineOf, openDatabase } from "../db/database";
 import { runMigrations } from "../db/migrate";
+import { createSchema, dropSchemas, resetTables, rowsByTable } from "../db/testSchemas";
 
 // The database of a test: in-memory SQLite, or, when TEST_DATABASE_URL names a PostgreSQL server, a schema of its
 // own there. No vitest here: benchmarks and scripts use it too.
@@ -64,15 +63,15 @@ export async function openTestDatabase({ migrate = true }: TestDatabaseOptions =
   let db: Db;
   if (reused) {
     db = connectTo(reused.name);
-    await emptySchema(db, reused);
+    await resetTables(db, reused.seeded);
   } else {
     const name = `test_${process.pid}_${randomBytes(6).toString("hex")}`;
-    await adminQuery(url, `CREATE SCHEMA ${quoteIdentifier(name)}`);
+    await createSchema(url, name);
     madeSchemas.push(name);
     db = connectTo(name);
     if (migrate) {
       await runMigrations(db);
-      schema = { name, seeded: await seededRows(db) };
+      schema = { name, seeded: await rowsByTable(db) };
     }
   }
   const name = schema?.name ?? madeSchemas.at(-1)!;
@@ -93,48 +92,10 @@ export async function dropTestSchemas(): Promise<void> {
   if (!TEST_DATABASE_URL || madeSchemas.length === 0) return;
   const names = madeSchemas.splice(0);
   freeSchemas.length = 0;
-  await adminQuery(TEST_DATABASE_URL, `DROP SCHEMA ${names.map(quoteIdentifier).join(", ")} CASCADE`);
+  await dropSchemas(TEST_DATABASE_URL, names);
 }
 
 /** Whether the tests run on PostgreSQL. */
 export function onPostgres(db?: Db): boolean {
   return db ? engineOf(db) === "postgres" : TEST_DATABASE_URL !== null;
-}
-
-async function tablesOf(db: Db): Promise<string[]> {
-  const rows = await sql<{ name: string }>`
-    SELECT table_name AS name FROM information_schema.tables
-    WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'schema_migrations'
-    ORDER BY table_name`.execute(db);
-  return rows.rows.map((row) => row.name);
-}
-
-async function seededRows(db: Db): Promise<Map<string, Record<string, unknown>[]>> {
-  const seeded = new Map<string, Record<string, unknown>[]>();
-  for (const table of await tablesOf(db)) {
-    const rows = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(db);
-    if (rows.rows.length > 0) seeded.set(table, rows.rows);
-  }
-  return seeded;
-}
-
-async function emptySchema(db: Db, schema: MigratedSchema): Promise<void> {
-  const tables = await tablesOf(db);
-  await sql`TRUNCATE ${sql.join(tables.map((table) => sql.table(table)))} RESTART IDENTITY CASCADE`.execute(db);
-  for (const [table, rows] of schema.seeded) {
-    const columns = Object.keys(rows[0]!);
-    const values = rows.map((row) => sql`(${sql.join(columns.map((column) => row[column]))})`);
-    await sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((column) => sql.ref(column)))})
-              VALUES ${sql.join(values)}`.execute(db);
-  }
-}
-
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
 }

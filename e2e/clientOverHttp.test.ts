@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { ServerConfig } from "../../server/config";
-import { startTestServer, type TestServer } from "../../server/testing";
-import { createBrowserHttp } from "../platform/browserHttp";
-import type { NetworkMessage } from "./NetworkStore";
-import { UNEXPECTED_ERROR_TEXT } from "./NetworkStore";
-import { Requests } from "./Requests";
-import { createTestSetup } from "./testFixtures";
+import type { ServerConfig } from "../server/config";
+import { startTestServer, type TestServer } from "../server/testing";
+import type { NetworkMessage } from "../src/net/NetworkStore";
+import { UNEXPECTED_ERROR_TEXT } from "../src/net/NetworkStore";
+import { Requests } from "../src/net/Requests";
+import { createTestSetup } from "../src/net/testFixtures";
+import { createBrowserHttp } from "../src/platform/browserHttp";
 
 const UPDATE_LINK = "https://update.test/tessmire";
 
