@@ -4,9 +4,14 @@ import { afterAll, describe, expect, it } from "vitest";
 import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
 import { CONQUEST_COOLDOWN_MS } from "../server/game/territoryRules";
 import { fieldResourceAt } from "../server/world/fields";
-import { atRest, type Game, runGameAndBrowser, screenshot } from "./harness";
+import {
+  NEVER_ASK_AGAIN_DESKTOP_TEXT,
+  NEVER_ASK_AGAIN_IOS_TEXT,
+  NEVER_ASK_AGAIN_TEXT,
+} from "../src/location/permissionHelp";
+import { atRest, type Game, PHONE, runGameAndBrowser, screenshot } from "./harness";
 import { mapIdle, readMapView, screenPoint } from "./mapView";
-import { api, openMap, type Player, signUpPlayer } from "./players";
+import { api, openMap, type Player, signUpPlayer, storeSignedIn } from "./players";
 
 // A newcomer's first minutes: the map that follows them as they walk and shows what they conquer at the zoom
 // "My location" flies to, the map reopening where they left it, and the tutorial leading to a charged rover.
@@ -191,4 +196,46 @@ describe("a new player's first session in the browser", () => {
     await atRest(rovers);
     await screenshot(page, "first-session-rover-deployed-desktop");
   });
+
+  it.each([
+    {
+      device: "iphone",
+      userAgent:
+        "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1",
+      viewport: PHONE,
+      help: NEVER_ASK_AGAIN_IOS_TEXT,
+    },
+    {
+      device: "android",
+      userAgent:
+        "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36",
+      viewport: PHONE,
+      help: NEVER_ASK_AGAIN_TEXT,
+    },
+    {
+      device: "desktop",
+      userAgent:
+        "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36",
+      viewport: DESKTOP,
+      help: NEVER_ASK_AGAIN_DESKTOP_TEXT,
+    },
+  ])(
+    "gives a player who blocked the position on $device the steps that work there",
+    async ({ device, userAgent, viewport, help }) => {
+      const { game, browser } = running;
+      const context = await browser.newContext({ baseURL: game.url, userAgent, viewport, permissions: [] });
+      contexts.push(context);
+      const player = await signUpPlayer(game, { stem: "blocked", team: "blue" });
+      await storeSignedIn(context, player.stored);
+      const page = await context.newPage();
+      // The browser's own answer for a site the player blocked.
+      await page.addInitScript(() => {
+        const denied = { state: "denied", onchange: null, addEventListener() {}, removeEventListener() {} };
+        navigator.permissions.query = () => Promise.resolve(denied as unknown as PermissionStatus);
+      });
+      await page.goto("/");
+      await expect.poll(() => play(page).getByText(help).isVisible(), { timeout: 15_000 }).toBe(true);
+      await screenshot(page, `first-session-location-blocked-${device}`);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import type { ScreenContext } from "../app/ScreenContext";
 import { PointsStore } from "../map/PointsStore";
 import { Requests } from "../net/Requests";
 import { createTestUser } from "../net/testFixtures";
+import type { DeviceKind } from "../platform/deviceKind";
 import { createFakePlatform, flushPromises } from "../platform/fakes";
 import type { PermissionResult } from "../platform/ports";
 import { KeyValueStore } from "../storage/KeyValueStore";
@@ -16,6 +17,8 @@ import {
   type LocationPermissionAnswer,
   LocationPermissionGate,
   type MapScreenProps,
+  NEVER_ASK_AGAIN_DESKTOP_TEXT,
+  NEVER_ASK_AGAIN_IOS_TEXT,
   NEVER_ASK_AGAIN_TEXT,
   REQUEST_AGAIN_TITLE,
   RESTART_TEXT,
@@ -29,8 +32,9 @@ function MapProbe(props: MapScreenProps) {
   return <p>the map</p>;
 }
 
-async function renderGate(answers: Array<LocationPermissionAnswer | Error | "never">) {
+async function renderGate(answers: Array<LocationPermissionAnswer | Error | "never">, deviceKind?: DeviceKind) {
   const platform = createFakePlatform();
+  if (deviceKind) platform.deviceKind = deviceKind;
   const user = createTestUser(platform);
   const context: ScreenContext = {
     pointsStore: new PointsStore(platform.clock),
@@ -80,6 +84,18 @@ describe("LocationPermissionGate", () => {
     expect(platform.locationPermission.requests).toBe(1);
     expect(platform.locationPermission.rationales).toEqual([LOCATION_RATIONALE]);
   });
+
+  it.each<{ deviceKind: DeviceKind; help: string }>([
+    { deviceKind: "android", help: NEVER_ASK_AGAIN_TEXT },
+    { deviceKind: "ios", help: NEVER_ASK_AGAIN_IOS_TEXT },
+    { deviceKind: "desktop", help: NEVER_ASK_AGAIN_DESKTOP_TEXT },
+  ])(
+    "tells an $deviceKind player blocked from the position the steps of their device",
+    async ({ deviceKind, help }) => {
+      const { container } = await renderGate(["NEVER_ASK_AGAIN"], deviceKind);
+      expect(shownTexts(container)).toEqual([LOCATION_NEEDED_TEXT, help, RESTART_TEXT, DONE_TITLE]);
+    },
+  );
 
   it("hands the map the context's objects and the navigation", async () => {
     const { context } = await renderGate(["GRANTED"]);

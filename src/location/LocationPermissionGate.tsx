@@ -5,7 +5,11 @@ import type { MapScreenProps } from "../map/MapScreen";
 import type { PermissionResult } from "../platform/ports";
 import { AppButton } from "../widgets/AppButton";
 import { AppText } from "../widgets/AppText";
+import { READABLE_WIDTH } from "../widgets/tokens";
 import { MapScreenOrPlaceholder } from "./mapScreenSlot";
+import { neverAskAgainText } from "./permissionHelp";
+
+export { NEVER_ASK_AGAIN_DESKTOP_TEXT, NEVER_ASK_AGAIN_IOS_TEXT, NEVER_ASK_AGAIN_TEXT } from "./permissionHelp";
 
 /** What the gate hands the map screen. */
 export type { MapScreenProps };
@@ -15,8 +19,6 @@ export type LocationPermissionAnswer = PermissionResult | boolean;
 
 export const LOCATION_NEEDED_TEXT =
   "Tessmire is a location-based game, and accessing your location is necessary in order to play.";
-export const NEVER_ASK_AGAIN_TEXT =
-  "You chose not to ask for your location again. If you change your mind, you need to go to Android Settings > Apps > Tessmire > Permissions, and allow your location to be accessed.";
 export const RESTART_TEXT = "You may need to restart Tessmire afterwards.";
 export const REQUEST_AGAIN_TITLE = "Request permissions again";
 export const DONE_TITLE = "I have done this";
@@ -49,6 +51,11 @@ const explanationStyle = {
   gap: 16,
   padding: 24,
   textAlign: "center",
+  // On a desktop the help keeps lines a reader can follow.
+  width: "100%",
+  maxWidth: READABLE_WIDTH,
+  boxSizing: "border-box",
+  alignSelf: "center",
 } as const;
 
 /**
@@ -103,7 +110,7 @@ export function LocationPermissionGate({
     content = (
       <div style={explanationStyle}>
         <AppText>{LOCATION_NEEDED_TEXT}</AppText>
-        <AppText>{NEVER_ASK_AGAIN_TEXT}</AppText>
+        <AppText>{neverAskAgainText(platform.deviceKind)}</AppText>
         <AppText>{RESTART_TEXT}</AppText>
         <AppButton title={DONE_TITLE} onPress={requestLocationPermission} />
       </div>

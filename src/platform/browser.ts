@@ -13,6 +13,7 @@ import {
 import { createBrowserSockets } from "./browserSockets";
 import { createBrowserStorage } from "./browserStorage";
 import { readBuildConfig } from "./buildConfig";
+import { deviceKindOf } from "./deviceKind";
 import { DialogStore } from "./dialogs";
 import type { Platform } from "./ports";
 
@@ -38,6 +39,7 @@ export function createBrowserPlatform(): Platform {
     sound: createBrowserSound(),
     config: readBuildConfig(),
     languages: navigator.languages?.length ? [...navigator.languages] : [navigator.language],
+    deviceKind: deviceKindOf(navigator.userAgent, navigator.maxTouchPoints),
     log: console,
   };
 }

@@ -420,6 +420,7 @@ export function createFakePlatform(config: Partial<BuildConfig> = {}): FakePlatf
     sound: new FakeSound(),
     config: { ...testConfig, ...config },
     languages: ["en-GB"],
+    deviceKind: "android",
     log: new MemoryLog(),
   };
 }

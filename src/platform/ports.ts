@@ -1,3 +1,4 @@
+import type { DeviceKind } from "./deviceKind";
 import type { DialogStore } from "./dialogs";
 
 // The outside services the client depends on. Code above src/platform/ reaches the browser only
@@ -237,5 +238,7 @@ export interface Platform {
   config: BuildConfig;
   /** The languages the player reads, most preferred first, as language tags ("fr-CH"). */
   languages: readonly string[];
+  /** The kind of device the browser runs on, for help whose steps differ between them. */
+  deviceKind: DeviceKind;
   log: DiagnosticLog;
 }
