@@ -1,4 +1,4 @@
-import type { FastifyInstance, InjectOptions } from "fastify";
+import type { InjectOptions } from "fastify";
 import { describe, expect, it } from "vitest";
 import { NOT_SIGNED_IN } from "../auth/authenticate";
 import { build } from "../test/helper";
