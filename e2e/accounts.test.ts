@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { MESSAGES } from "../server/routes/user";
+import { MESSAGES } from "../server/commands/accounts";
 import { atRest, type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
 import { PARIS, type Player, signUpPlayer, uniqueName } from "./players";
 

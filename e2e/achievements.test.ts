@@ -183,7 +183,7 @@ describe("achievements and profile in the browser", () => {
         .toBuffer(),
     );
     const chooser = page.waitForEvent("filechooser");
-    await profile.getByRole("button", { name: "Change profile picture" }).click();
+    await profile.getByRole("button", { name: /^Change profile picture/ }).click();
     await (await chooser).setFiles(photo);
 
     const picture = profile.locator('img[src*="/static/img/"]');

@@ -50,8 +50,14 @@ describe("the market in the browser", () => {
     // The seller offers 3 gold at 50.
     const sellerPhone = await openMap(running.browser, game, seller.stored, PARIS);
     await openMarket(sellerPhone.page);
-    await market(sellerPhone.page).getByRole("button", { name: "gold", exact: true }).click();
-    expect(await market(sellerPhone.page).getByRole("button", { name: "gold", exact: true }).textContent()).toBe("5");
+    await market(sellerPhone.page)
+      .getByRole("button", { name: /^gold( \d+)?$/ })
+      .click();
+    expect(
+      await market(sellerPhone.page)
+        .getByRole("button", { name: /^gold( \d+)?$/ })
+        .textContent(),
+    ).toBe("5");
     await market(sellerPhone.page)
       .getByRole("button", { name: /Direction: buy/ })
       .click();
@@ -68,13 +74,19 @@ describe("the market in the browser", () => {
         market(sellerPhone.page).getByRole("table", { name: "My orders" }).locator("tbody tr").allTextContents(),
       )
       .toEqual(["SELL500 / 3"]);
-    expect(await market(sellerPhone.page).getByRole("button", { name: "gold", exact: true }).textContent()).toBe("2");
+    expect(
+      await market(sellerPhone.page)
+        .getByRole("button", { name: /^gold( \d+)?$/ })
+        .textContent(),
+    ).toBe("2");
     await screenshot(sellerPhone.page, "market-seller-360");
 
     // The buyer, in another browser, finds it as the best sell order and buys it at once.
     const buyerPhone = await openMap(running.browser, game, buyer.stored, PARIS);
     await openMarket(buyerPhone.page);
-    await market(buyerPhone.page).getByRole("button", { name: "gold", exact: true }).click();
+    await market(buyerPhone.page)
+      .getByRole("button", { name: /^gold( \d+)?$/ })
+      .click();
     await expect
       .poll(() =>
         market(buyerPhone.page)
@@ -92,7 +104,11 @@ describe("the market in the browser", () => {
       .getByRole("button", { name: /BUY NOW/ })
       .click();
     await expect.poll(() => completedRows(buyerPhone.page)).toEqual(["BUY503 / 3"]);
-    expect(await market(buyerPhone.page).getByRole("button", { name: "gold", exact: true }).textContent()).toBe("3");
+    expect(
+      await market(buyerPhone.page)
+        .getByRole("button", { name: /^gold( \d+)?$/ })
+        .textContent(),
+    ).toBe("3");
     expect(await storedCoins(buyerPhone.page)).toBe(350);
     expect(await market(buyerPhone.page).getByText("No orders").count()).toBe(1);
     await screenshot(buyerPhone.page, "market-buyer-after-360");
@@ -100,7 +116,9 @@ describe("the market in the browser", () => {
     // The seller opens the game again: the order is completed and the coins are theirs.
     await sellerPhone.page.reload();
     await openMarket(sellerPhone.page);
-    await market(sellerPhone.page).getByRole("button", { name: "gold", exact: true }).click();
+    await market(sellerPhone.page)
+      .getByRole("button", { name: /^gold( \d+)?$/ })
+      .click();
     await expect.poll(() => completedRows(sellerPhone.page)).toEqual(["SELL503 / 3"]);
     expect(await storedCoins(sellerPhone.page)).toBe(250);
     await market(sellerPhone.page).getByRole("button", { name: "Close" }).click();

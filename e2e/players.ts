@@ -90,8 +90,13 @@ export async function openMap(
   record: object,
   position: Position,
   beforeLoad?: (page: Page) => Promise<void>,
+  viewport?: { width: number; height: number },
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openPhone(browser, game.url, { geolocation: position, grantLocation: true });
+  const { context, page } = await openPhone(browser, game.url, {
+    geolocation: position,
+    grantLocation: true,
+    viewport,
+  });
   await storeSignedIn(context, record);
   await beforeLoad?.(page);
   await page.goto("/");

@@ -27,37 +27,37 @@ function resourceIconBody(resource: ResourceName): string {
         [11, 33],
       ]);
       return (
-        `<polygon points="${lump}" fill="#1a1a1a" stroke="#9a9a9a" stroke-width="1.6" stroke-linejoin="round"/>` +
+        `<polygon points="${lump}" fill="#3c3c3c" stroke="#d0d0d0" stroke-width="2" stroke-linejoin="round"/>` +
         `<polygon points="${pts([
           [14, 12],
           [24, 7],
           [26, 18],
           [17, 21],
-        ])}" fill="#5a5a5a"/>` +
+        ])}" fill="#8a8a8a"/>` +
         `<polygon points="${pts([
           [24, 7],
           [35, 10],
           [32, 19],
           [26, 18],
-        ])}" fill="#3e3e3e"/>` +
+        ])}" fill="#6a6a6a"/>` +
         `<polygon points="${pts([
           [17, 21],
           [26, 18],
           [32, 19],
           [28, 28],
           [19, 29],
-        ])}" fill="#2a2a2a"/>` +
+        ])}" fill="#505050"/>` +
         `<polygon points="${pts([
           [9, 25],
           [14, 12],
           [17, 21],
-        ])}" fill="#474747"/>` +
+        ])}" fill="#767676"/>` +
         `<polyline points="${pts([
           [14, 12],
           [17, 21],
           [26, 18],
           [24, 7],
-        ])}" fill="none" stroke="#808080" stroke-width="0.8"/>`
+        ])}" fill="none" stroke="#b4b4b4" stroke-width="0.8"/>`
       );
     }
     case "iron": {

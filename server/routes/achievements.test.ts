@@ -10,9 +10,8 @@ import { addResource, findUserById, resourceCounts, setConquests } from "../db/u
 import { achievementList } from "../game/achievementRules";
 import type { Team } from "../game/rules";
 import { CONQUEST_PROTECTION_SECONDS, MINER_LIFETIME_HOURS } from "../game/territoryRules";
-import { build, signIn } from "../test/helper";
+import { build, CLIENT_VERSION, signIn } from "../test/helper";
 
-const V = "version=1.0.0";
 // Monday 1 June 2026, 12:00 UTC.
 const START_MS = Date.UTC(2026, 5, 1, 12, 0, 0);
 const SECOND_MS = 1000;
@@ -52,9 +51,8 @@ async function setUp() {
 }
 
 async function playerOf(app: App, later: (ms: number) => void, username: string, team: Team) {
-  const { id, authorization } = await signIn(app, username, team, Math.floor(START_MS / 1000) - 86_400);
-  const post = (path: string, payload: object) =>
-    app.inject({ method: "POST", url: `/api/v2/${path}?${V}`, headers: { authorization }, payload });
+  const player = await signIn(app, username, team, Math.floor(START_MS / 1000) - 86_400);
+  const { id, post } = player;
 
   async function claim(name: string): Promise<ClaimAnswer> {
     const answer = await post("achievements/claim", { name });
@@ -83,8 +81,7 @@ async function playerOf(app: App, later: (ms: number) => void, username: string,
 
   /** Looks at the map around the hexagon, as the client does when the map opens. */
   async function look({ x, y }: Hex): Promise<void> {
-    const url = `/api/v2/point?${V}&p1_x=${x - 2}&p1_y=${y - 2}&p2_x=${x + 2}&p2_y=${y + 2}`;
-    const answer = await app.inject({ method: "GET", url, headers: { authorization } });
+    const answer = await player.get("point", { p1_x: x - 2, p1_y: y - 2, p2_x: x + 2, p2_y: y + 2 });
     expect(answer.statusCode, answer.body).toBe(200);
   }
 
@@ -367,12 +364,8 @@ describe("POST api/v2/achievements/claim", () => {
 describe("GET api/v2/achievements/list", () => {
   it("answers every achievement with its dependencies and reward, to a signed-in player only", async () => {
     const app = await build();
-    const { authorization } = await signIn(app, "ana");
-    const answer = await app.inject({
-      method: "GET",
-      url: `/api/v2/achievements/list?${V}`,
-      headers: { authorization },
-    });
+    const ana = await signIn(app, "ana");
+    const answer = await ana.get("achievements/list");
     expect(answer.statusCode).toBe(200);
     const { success, result } = answer.json();
     expect(success).toBe("yes");
@@ -382,7 +375,7 @@ describe("GET api/v2/achievements/list", () => {
       reward: { unit: "energy", quantity: 25 },
     });
 
-    const anonymous = await app.inject({ method: "GET", url: `/api/v2/achievements/list?${V}` });
+    const anonymous = await app.inject({ method: "GET", url: `/api/v2/achievements/list?version=${CLIENT_VERSION}` });
     expect(anonymous.statusCode).toBe(401);
     expect(anonymous.json()).toMatchObject({ success: "no", error: expect.any(String) });
   });

@@ -3,9 +3,7 @@ import type { App } from "../app";
 import { balanceOf } from "../db/balances";
 import { setBalance, storedOrders } from "../db/marketTestRecords";
 import { TRADED_RESOURCES, type TradedResource } from "../game/marketRules";
-import { build, signIn } from "../test/helper";
-
-type Player = Awaited<ReturnType<typeof signIn>>;
+import { build, type SignedIn, signIn } from "../test/helper";
 
 interface Level {
   direction: string;
@@ -19,20 +17,17 @@ interface OrdersAnswer {
   user: { coins: number; resources: Record<string, { count: number }> };
 }
 
-async function call(app: App, player: Player, method: "GET" | "POST", url: string, payload?: object) {
-  const response = await app.inject({
-    method,
-    url: `${url}?version=9.9.9`,
-    headers: { authorization: player.authorization },
-    ...(payload ? { payload } : {}),
-  });
+/** The player's call on the app given (one instance of several, or the one). */
+async function call(app: App, player: SignedIn, method: "GET" | "POST", path: string, payload?: object) {
+  const client = player.on(app);
+  const response = method === "GET" ? await client.get(path) : await client.post(path, payload);
   return {
     status: response.statusCode,
     body: response.json() as { success: string; error?: string; result: OrdersAnswer },
   };
 }
 
-const place = (app: App, player: Player, order: object) => call(app, player, "POST", "/api/v2/orders", order);
+const place = (app: App, player: SignedIn, order: object) => call(app, player, "POST", "orders", order);
 
 async function trader(app: App, name: string, coins: number, holding?: { resource: TradedResource; units: number }) {
   const player = await signIn(app, name, "red");
@@ -44,7 +39,7 @@ describe("api/v2/orders", () => {
   it("answers every traded resource's book, the player's orders and record", async () => {
     const app = await build();
     const ana = await trader(app, "ana", 100);
-    const { status, body } = await call(app, ana, "GET", "/api/v2/orders");
+    const { status, body } = await call(app, ana, "GET", "orders");
     expect(status).toBe(200);
     expect(Object.keys(body.result.orders)).toEqual(["water", "coal", "iron", "gold", "diamond"]);
     expect(body.result.orders.gold).toEqual({ buy: [], sell: [] });
@@ -77,7 +72,7 @@ describe("api/v2/orders", () => {
       [50, 3, 3],
     ]);
 
-    const seen = await call(app, seller, "GET", "/api/v2/orders");
+    const seen = await call(app, seller, "GET", "orders");
     expect(seen.body.result.user.coins).toBe(150);
     expect(seen.body.result.user.resources.gold?.count).toBe(0);
     expect(seen.body.result.user_orders.map((order) => [order.price, order.amount, order.filled])).toEqual([
@@ -128,12 +123,12 @@ describe("api/v2/orders", () => {
     const id = placed.body.result.user_orders[0]?.id;
     await place(app, bo, { direction: "sell", resource: "iron", amount: 2, price: 25 });
 
-    const stolen = await call(app, bo, "POST", "/api/v2/orders/delete", { id });
+    const stolen = await call(app, bo, "POST", "orders/delete", { id });
     expect(stolen.status).toBe(403);
     expect(stolen.body.error).toMatch(/not yours/);
     expect((await storedOrders(app.db, "iron"))[0]).toMatchObject({ filled: 2, cancelled: false });
 
-    const deleted = await call(app, ana, "POST", "/api/v2/orders/delete", { id });
+    const deleted = await call(app, ana, "POST", "orders/delete", { id });
     expect(deleted.status).toBe(200);
     // 250 reserved, 50 paid for the 2 units traded, 200 back.
     expect(deleted.body.result.user.coins).toBe(500 - 50);
@@ -143,11 +138,11 @@ describe("api/v2/orders", () => {
     ]);
     expect(deleted.body.result.orders.iron).toEqual({ buy: [], sell: [] });
 
-    const again = await call(app, ana, "POST", "/api/v2/orders/delete", { id });
+    const again = await call(app, ana, "POST", "orders/delete", { id });
     expect(again.status).toBe(409);
-    const missing = await call(app, ana, "POST", "/api/v2/orders/delete", { id: 999999 });
+    const missing = await call(app, ana, "POST", "orders/delete", { id: 999999 });
     expect(missing.status).toBe(404);
-    const huge = await call(app, ana, "POST", "/api/v2/orders/delete", { id: 1e20 });
+    const huge = await call(app, ana, "POST", "orders/delete", { id: 1e20 });
     expect([huge.status, huge.body.success]).toEqual([400, "no"]);
   });
 
@@ -158,11 +153,7 @@ describe("api/v2/orders", () => {
     await place(app, seller, { direction: "sell", resource: "water", amount: 10, price: 10 });
     await place(app, buyer, { direction: "buy", resource: "water", amount: 4, price: 10 });
     await place(app, buyer, { direction: "buy", resource: "coal", amount: 4, price: 10 });
-    const response = await app.inject({
-      method: "GET",
-      url: "/api/v2/info/infobox?version=9.9.9",
-      headers: { authorization: buyer.authorization },
-    });
+    const response = await buyer.get("info/infobox");
     expect(response.json().result.market_trends).toEqual({ water: "buy", coal: "buy" });
   });
 });
@@ -170,7 +161,7 @@ describe("api/v2/orders", () => {
 describe("takers of one order at once", () => {
   // One race on each book, so that an engine that lets two takers in gets five chances to show it.
   async function race(app: App, takersApps: App[]) {
-    const takers: Player[] = [];
+    const takers: SignedIn[] = [];
     for (let i = 0; i < 8; i++) takers.push(await trader(app, `taker${i}`, 5 * 500));
     for (const resource of TRADED_RESOURCES) {
       const maker = await trader(app, `maker_${resource}`, 0, { resource, units: 5 });

@@ -13,7 +13,6 @@ import { AT_HOME, storedRover } from "../test/fixtures/rovers";
 import { build, signIn } from "../test/helper";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 
-const V = "version=1.0.0";
 const START_MS = 1_700_000_000_000;
 const HOUR_MS = 3_600_000;
 // A hexagon in Paris, and the one east of it.
@@ -40,10 +39,9 @@ async function setUp() {
   const app = await build({ now: () => clock.ms });
   const player = async (username: string, team: Team = "blue") => {
     const signedIn = await signIn(app, username, team, START_MS / 1000);
-    const { id, authorization } = signedIn;
-    const call = async (method: "GET" | "POST", path: string, payload?: object, query = ""): Promise<Answer> => {
-      const url = `/api/v2/${path}?${V}${query}`;
-      const response = await app.inject({ method, url, headers: { authorization }, payload });
+    const { id } = signedIn;
+    const call = async (method: "GET" | "POST", path: string, payload?: object, query = {}): Promise<Answer> => {
+      const response = method === "GET" ? await signedIn.get(path, query) : await signedIn.post(path, payload);
       const body = response.json() as { error?: string; result?: Json };
       const result = body.result ?? {};
       return {
@@ -67,7 +65,7 @@ async function setUp() {
     };
     const act = (roverId: number, action_name: string, action_params: object = {}) =>
       call("POST", "rovers/action", { rover_id: roverId, action_name, action_params });
-    return { id, authorization, call, give, rover, act, held: () => resourceCounts(app.db, id) };
+    return { ...signedIn, call, give, rover, act, held: () => resourceCounts(app.db, id) };
   };
   return { app, clock, player };
 }
@@ -317,12 +315,7 @@ describe("commanding rovers", () => {
   it("deploys only where the player can stand: a rover in Tokyo a second after a conquest in Paris is refused", async () => {
     const { app, clock, player } = await setUp();
     const ana = await player("ana");
-    const paris = await app.inject({
-      method: "POST",
-      url: `/api/v2/point?${V}`,
-      headers: { authorization: ana.authorization },
-      payload: { ...HOME, type_: 0, data: {} },
-    });
+    const paris = await ana.post("point", { ...HOME, type_: 0, data: {} });
     expect(paris.statusCode).toBe(200);
     const roverId = await ana.rover(AT_HOME);
     clock.ms += 1000;
@@ -404,7 +397,7 @@ describe("moving rovers", () => {
     const moves = HOUR_MS / moveIntervalMs("Vorizadiz");
     const moved = { id: roverId, x: HOME.x + moves, y: HOME.y, state: "moving", energy: 1000 - moves * 2 };
 
-    const region = `&p1_x=${HOME.x - 10}&p1_y=${HOME.y - 10}&p2_x=${HOME.x + 10}&p2_y=${HOME.y + 10}`;
+    const region = { p1_x: HOME.x - 10, p1_y: HOME.y - 10, p2_x: HOME.x + 10, p2_y: HOME.y + 10 };
     const seenByBo = (await bo.call("GET", "point", undefined, region)).rovers;
     expect(seenByBo).toEqual([expect.objectContaining({ ...moved, color: "blue", stats: { move: moves } })]);
     expect(seenByBo[0]).not.toHaveProperty("actions");
@@ -451,15 +444,10 @@ describe("races and invariants", () => {
     );
     const answers = await Promise.all(
       players.map((player, n) =>
-        (instances[n % instances.length] as App).inject({
-          method: "POST",
-          url: `/api/v2/rovers/action?${V}`,
-          headers: { authorization: player.authorization },
-          payload: {
-            rover_id: player.roverId,
-            action_name: "deploy",
-            action_params: { ...HOME, battery_energy: 10, battery_coal: 0, battery_uranium: 0 },
-          },
+        player.on(instances[n % instances.length] as App).post("rovers/action", {
+          rover_id: player.roverId,
+          action_name: "deploy",
+          action_params: { ...HOME, battery_energy: 10, battery_coal: 0, battery_uranium: 0 },
         }),
       ),
     );

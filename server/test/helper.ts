@@ -1,3 +1,4 @@
+import type { LightMyRequestResponse } from "fastify";
 import { onTestFinished } from "vitest";
 import type { App, AppDeps } from "../app";
 import type { ServerConfig } from "../config";
@@ -11,7 +12,8 @@ import { createTestPlayer } from "./fixtures/players";
 //
 //   const app = await build();
 //   const alice = await signIn(app, "alice", "red");
-//   await app.inject({ method: "GET", url, headers: { authorization: alice.authorization } });
+//   const answer = await alice.post("point", { x, y, type_: 0, data: {} });
+//   expect(answer.json().result).toMatchObject(…);
 
 export interface BuildOptions extends Omit<AppDeps, "db"> {
   /** Settings over testConfig()'s. */
@@ -46,14 +48,52 @@ export async function build(options: BuildOptions = {}): Promise<App> {
   return app;
 }
 
-/** A player in the app's database with a bearer token (no password: they cannot log in with one). */
-export function signIn(
-  app: App,
-  username: string,
-  team: Team = "blue",
-  nowSeconds?: number,
-): Promise<{ id: number; token: string; authorization: string }> {
-  return createTestPlayer(app.db, { username, team, ...(nowSeconds === undefined ? {} : { nowSeconds }) });
+/** The client version that test calls send, one the server accepts. */
+export const CLIENT_VERSION = "1.0.0";
+
+type Query = Record<string, string | number | boolean>;
+
+/** A signed-in player's calls to the API, as the client makes them: the client version and the bearer token. */
+export interface SignedIn {
+  id: number;
+  token: string;
+  authorization: string;
+  /** GET api/v2/`path`, with `query`'s parameters and any further headers. */
+  get(path: string, query?: Query, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** POST api/v2/`path` with a JSON body. */
+  post(path: string, body?: object): Promise<LightMyRequestResponse>;
+  /** The same player calling another instance of the server (one built with `sharing`). */
+  on(app: App): SignedIn;
+}
+
+/** The calls of a player who holds a token, on the app given. */
+export function signedIn(app: App, player: { id: number; token: string }): SignedIn {
+  const authorization = `Bearer ${player.token}`;
+  const url = (path: string, query: Query = {}) => {
+    const parameters = new URLSearchParams({ version: CLIENT_VERSION });
+    for (const [name, value] of Object.entries(query)) parameters.set(name, String(value));
+    return `/api/v2/${path}?${parameters}`;
+  };
+  return {
+    id: player.id,
+    token: player.token,
+    authorization,
+    get: (path, query, headers = {}) =>
+      app.inject({ method: "GET", url: url(path, query), headers: { ...headers, authorization } }),
+    post: (path, body = {}) =>
+      app.inject({ method: "POST", url: url(path), headers: { authorization }, payload: body }),
+    on: (other) => signedIn(other, player),
+  };
+}
+
+/** A player in the app's database with a bearer token (no password: they cannot log in with one), signed in. */
+export async function signIn(app: App, username: string, team: Team = "blue", nowSeconds?: number): Promise<SignedIn> {
+  const player = await createTestPlayer(app.db, {
+    username,
+    team,
+    ...(nowSeconds === undefined ? {} : { nowSeconds }),
+  });
+  return signedIn(app, player);
 }
 
 /** A fresh migrated database on the engine the tests run on, closed after the running test. */

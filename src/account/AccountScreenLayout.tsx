@@ -5,7 +5,7 @@ import type { Requests } from "../net/Requests";
 import { AppText } from "../widgets/AppText";
 import { Background } from "../widgets/Background";
 import { StatusBanner } from "../widgets/StatusBanner";
-import { styles } from "../widgets/tokens";
+import { DESKTOP_TEXT_ATTRIBUTE, styles } from "../widgets/tokens";
 import { AccountMessageBar } from "./AccountMessageBar";
 
 export interface AccountScreenLayoutProps {
@@ -31,10 +31,11 @@ export const AccountScreenLayout = observer(function AccountScreenLayout({
 }: AccountScreenLayoutProps) {
   const { links } = useScreenContext().platform;
   return (
-    <Background>
+    <Background as="main">
       <AccountMessageBar message={message} action={action} onAction={onAction} />
       <StatusBanner networkError={requests.store.errorMessage} links={links} />
       <form
+        {...{ [DESKTOP_TEXT_ATTRIBUTE]: "" }}
         noValidate
         onSubmit={(event) => event.preventDefault()}
         style={{

@@ -4,6 +4,7 @@ import type { ScreenProps } from "../app/navigation/types";
 import { useScreenContext } from "../app/ScreenContext";
 import { loginUser } from "../net/api";
 import { AppButton } from "../widgets/AppButton";
+import { colors } from "../widgets/tokens";
 import { ValidatedInput } from "../widgets/ValidatedInput";
 import { AccountScreenLayout } from "./AccountScreenLayout";
 import { completeSignIn } from "./completeSignIn";
@@ -78,7 +79,7 @@ const LoginScreenView = observer(function LoginScreenView({ navigation }: Screen
       />
       <AppButton
         title="I forgot my password"
-        color="red"
+        color={colors.red}
         onPress={() => navigation.navigate("PasswordForgotten")}
         style={{ alignSelf: "center", marginTop: 8 }}
       />

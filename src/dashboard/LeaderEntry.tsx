@@ -1,6 +1,6 @@
 import { AppText } from "../widgets/AppText";
 import { ProfilePicture } from "../widgets/ProfilePicture";
-import { fontSizes } from "../widgets/tokens";
+import { colors, fontSizes } from "../widgets/tokens";
 import type { LeaderUser } from "./dashboardData";
 
 export interface LeaderEntryProps {
@@ -14,7 +14,7 @@ export interface LeaderEntryProps {
 
 export const LEADER_BORDER = "#303030";
 export const HIGHLIGHTED_LEADER_BORDER = "#909090";
-const TERRITORY_COLOR = "#00dd0090";
+const TERRITORY_COLOR = colors.territory;
 const PICTURE_SIZE = 60;
 
 /** One row of the leaderboard: picture, name over territory, and the rank at the right. */
@@ -43,7 +43,7 @@ export function LeaderEntry({ rank, territory, userData, highlighted }: LeaderEn
         </AppText>
         <AppText style={{ color: TERRITORY_COLOR, fontSize: fontSizes.big1 }}>{territory ?? ""}</AppText>
       </div>
-      <AppText style={{ color: "grey", fontSize: 20, paddingRight: 6 }}>{rank}</AppText>
+      <AppText style={{ color: colors.grey, fontSize: 20, paddingRight: 6 }}>{rank}</AppText>
     </li>
   );
 }

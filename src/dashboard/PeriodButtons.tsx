@@ -1,21 +1,11 @@
-import type { CSSProperties } from "react";
 import type { PlotPeriod } from "../../common/serverRecords";
-import { fontSizes } from "../widgets/tokens";
+import { colors, fontSizes, visuallyHidden } from "../widgets/tokens";
 
 const PERIODS: ReadonlyArray<readonly [PlotPeriod, string]> = [
   ["all", "ALL TIME"],
   ["onemonth", "1 MONTH"],
   ["oneweek", "1 WEEK"],
 ];
-
-const visuallyHidden: CSSProperties = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clipPath: "inset(50%)",
-  whiteSpace: "nowrap",
-};
 
 export interface PeriodButtonsProps {
   selected: PlotPeriod;
@@ -28,7 +18,7 @@ export function PeriodButtons({ selected, onSelect }: PeriodButtonsProps) {
     <fieldset style={{ display: "flex", flexDirection: "row", gap: 8, margin: 0, padding: 0, border: "none" }}>
       <legend style={visuallyHidden}>Period</legend>
       {PERIODS.map(([period, label]) => {
-        const color = period === selected ? "white" : "grey";
+        const color = period === selected ? "white" : colors.grey;
         return (
           <button
             key={period}

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, useId, useRef, useState } from "react";
-import { fontSizes } from "../widgets/tokens";
+import { colors, fontSizes } from "../widgets/tokens";
 import { DRAG_SLOP_PX, dragOffset, tabAfterSwipe } from "./swipe";
 
 export interface SwipeTab {
@@ -147,7 +147,7 @@ export function SwipeTabs({ tabs }: SwipeTabsProps) {
                 padding: "10px 6px",
                 border: "none",
                 background: "transparent",
-                color: active ? "white" : "gray",
+                color: active ? "white" : colors.grey,
                 fontSize: fontSizes.big1,
                 fontWeight: "bold",
                 whiteSpace: "nowrap",

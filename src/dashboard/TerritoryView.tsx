@@ -3,7 +3,7 @@ import type { PlotPeriod, TeamCounts as TeamCountsRecord } from "../../common/se
 import type { User } from "../storage/User";
 import { AppText } from "../widgets/AppText";
 import { TeamCounts } from "../widgets/TeamCounts";
-import { styles } from "../widgets/tokens";
+import { colors, styles } from "../widgets/tokens";
 import type { Leader, Plots } from "./dashboardData";
 import { LeaderEntry } from "./LeaderEntry";
 import { PeriodButtons } from "./PeriodButtons";
@@ -60,7 +60,7 @@ export function TerritoryView({ stats, plots, leaders, user }: TerritoryViewProp
         ))}
       </ol>
       {leaders.length <= FEW_LEADERS && (
-        <AppText style={{ color: "grey", marginTop: 10, fontSize: 14 }}>{FEW_LEADERS_HINT}</AppText>
+        <AppText style={{ color: colors.grey, marginTop: 10, fontSize: 14 }}>{FEW_LEADERS_HINT}</AppText>
       )}
     </div>
   );

@@ -100,7 +100,7 @@ describe("the tutorial", () => {
   it("writes the coin amounts of the second step inline, in green", () => {
     const { container } = renderCockpit({ username: "ana", achievements: { territory_1: true, territory_5: true } });
     expect(tutorialMessage(container)).toBe(
-      "Well done! Every territory you conquer will bring you [hexagon-outline 13 #00dd00]\u00a01 hexacoin. Now let's build a miner: you can use the icon in the bottom right whenever you are on a territory conquered by your team. It will cost you [hexagon-outline 13 #00dd00]\u00a020. Don't forget to claim the achievement afterwards!",
+      "Well done! Every territory you conquer will bring you [hexagon-outline 13 #00e600]\u00a01 hexacoin. Now let's build a miner: you can use the icon in the bottom right whenever you are on a territory conquered by your team. It will cost you [hexagon-outline 13 #00e600]\u00a020. Don't forget to claim the achievement afterwards!",
     );
   });
 
@@ -207,7 +207,7 @@ describe("the cockpit box", () => {
     expect(box().getAttribute("aria-expanded")).toBe("false");
     expect(box().style.width).toBe("15%");
     expect(tutorialMessage(container)).toBeUndefined();
-    expect(spoken(box())).toBe("[hexagon-outline 13 #00dd00]\u00a015K");
+    expect(spoken(box())).toBe("[hexagon-outline 13 #00e600]\u00a015K");
     fireEvent.click(box());
     expect(box().getAttribute("aria-expanded")).toBe("true");
     expect(tutorialMessage(container)).toMatch(/^Welcome/);

@@ -124,7 +124,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
   const selectedHexagon = store.selectedHexagonRecord;
   const selectedRover = store.selectedRoverRecord;
   return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <main style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ position: "relative", flex: 1, minHeight: 0, backgroundColor: SEA_COLOR, overflow: "hidden" }}>
         <Suspense fallback={null}>
           <MapViewComponent
@@ -220,7 +220,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
         platform={platform}
         style={{ borderTop: "1px solid white" }}
       />
-    </div>
+    </main>
   );
 });
 

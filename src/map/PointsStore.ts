@@ -39,6 +39,11 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter((item): item is T => typeof item === "object" && item !== null) : [];
 }
 
+/** Whether the record holds a position: both coordinates are numbers, 0 included (Greenwich, the equator). */
+export function hasPosition(record: Partial<GridPoint>): record is GridPoint {
+  return Number.isFinite(record.x) && Number.isFinite(record.y);
+}
+
 function indexByRef(
   records: ReadonlyArray<Partial<GridPoint>>,
   skip: (record: Partial<GridPoint>) => boolean,
@@ -122,7 +127,6 @@ export class PointsStore {
     return indexByRef(this.hexagons, () => false);
   }
 
-  /** Rovers without a position (x or y absent or 0) are not indexed. */
   /** The resource of the ground under each hexagon of the cached fields, by row and then column. */
   get fieldResources(): Map<number, Map<number, string>> {
     const index = new Map<number, Map<number, string>>();
@@ -141,8 +145,9 @@ export class PointsStore {
     return this.fieldResources.get(row)?.get(column);
   }
 
+  /** Rovers without a position (x or y absent) are not indexed; column 0 and row 0 are real places. */
   get roversDict(): RefIndex {
-    return indexByRef(this.rovers, (rover) => !rover.x || !rover.y);
+    return indexByRef(this.rovers, (rover) => !hasPosition(rover));
   }
 
   get hexagonsOnMap(): HexagonRecord[] {

@@ -61,11 +61,11 @@ describe("MarketHelpScreen", () => {
     app.openHelp();
     const help = app.help();
     fireEvent.click(help.getByRole("button", { name: "Increase quantity" }));
-    fireEvent.click(help.getByRole("button", { name: "Show buying at 50 on the graph" }));
+    fireEvent.click(help.getByTitle("Show buying at 50 on the graph"));
     expect(chartOf(app).white).toEqual({ x: chartOf(app).orderBarXs[3] ?? Number.NaN, height: 5 });
     expect((help.getByRole("textbox", { name: "Price" }) as HTMLInputElement).value).toBe("40");
 
-    fireEvent.click(help.getByRole("button", { name: "Show buying at 35 on the graph" }));
+    fireEvent.click(help.getByTitle("Show buying at 35 on the graph"));
     const chart = chartOf(app);
     expect(chart.white.x).toBeGreaterThan(chart.orderBarXs[2] ?? Number.NaN);
     expect(chart.white.x).toBeLessThan(chart.middle.x);

@@ -59,11 +59,12 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
+/** `label` says what a press shows; the box's own text names it, as read on the screen. */
 function ExampleBox({ onPress, label, children }: { onPress: () => void; label: string; children: ReactNode }) {
   return (
     <button
       type="button"
-      aria-label={label}
+      title={label}
       onClick={onPress}
       style={{
         display: "block",

@@ -41,8 +41,8 @@ describe("MarketScreen", () => {
     const app = await openGoldMarket();
     const market = app.market();
     expect(market.getByRole("heading", { level: 1 }).textContent).toBe("Market - gold");
-    expect(market.getByRole("button", { name: "gold" }).getAttribute("aria-pressed")).toBe("true");
-    expect(market.getByRole("button", { name: "gold" }).textContent).toBe("6");
+    expect(market.getByRole("button", { name: "gold 6" }).getAttribute("aria-pressed")).toBe("true");
+    expect(market.getByRole("button", { name: "gold 6" }).textContent).toBe("6");
     expect(market.getByRole("button", { name: "coal" }).style.opacity).toBe("0.4");
     app.choose("coal");
     expect(market.getByRole("heading", { level: 1 }).textContent).toBe("Market - coal");

@@ -173,7 +173,11 @@ export const MarketScreen = observer(function MarketScreen({ navigation }: Scree
             >
               <span style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
                 <AppText
-                  style={{ fontWeight: "bold", fontSize: fontSizes.normal, color: affordable ? "white" : "grey" }}
+                  style={{
+                    fontWeight: "bold",
+                    fontSize: fontSizes.normal,
+                    color: affordable ? "white" : colors.inactive,
+                  }}
                 >
                   {store.isMarketOrder ? `${store.isDirectionBuy ? "BUY" : "SELL"} NOW` : "PLACE ORDER"}
                 </AppText>
@@ -184,7 +188,7 @@ export const MarketScreen = observer(function MarketScreen({ navigation }: Scree
                 )}
               </span>
             </AppButton>
-            <AppText style={{ color: "grey" }} aria-live="polite">
+            <AppText style={{ color: colors.grey }} aria-live="polite">
               {_hintMessage(store, userData)}
             </AppText>
           </div>
@@ -237,7 +241,7 @@ const ResourceSelector = observer(function ResourceSelector({ store, counts }: R
             key={resource}
             type="button"
             aria-pressed={selected}
-            aria-label={resource}
+            aria-label={selected ? `${resource} ${counts(resource)}` : resource}
             onClick={() => store.setCurrentResource(resource)}
             style={{
               display: "flex",

@@ -30,7 +30,7 @@ describe("OrderList", () => {
     const funcDeleteOrder = vi.fn();
     const { table, rows } = renderList({ funcDeleteOrder });
     expect(rows).toEqual([
-      ["switch", "Price", "Amount", "Actions"],
+      ["Directionswitch", "Price", "Amount", "Actions"],
       ["BUY", "40", "4 / 10", ""],
       ["SELL", "95", "0 / 2", ""],
     ]);
@@ -46,7 +46,7 @@ describe("OrderList", () => {
       orders: [],
       placeholder: "None",
     });
-    expect(rows).toEqual([["switch", "Price", "Amount", ""], ["None"]]);
+    expect(rows).toEqual([["Directionswitch", "Price", "Amount", ""], ["None"]]);
     expect(table.queryAllByRole("button")).toHaveLength(0);
     expect(table.getByText("None")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Completed orders" })).toBeTruthy();

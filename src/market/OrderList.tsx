@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { Identifier, OrderDirection, UserOrder } from "../../common/serverRecords";
 import { AppText } from "../widgets/AppText";
 import { Icon } from "../widgets/icons";
-import { styles } from "../widgets/tokens";
+import { styles, colors as tokenColors, visuallyHidden } from "../widgets/tokens";
 
 export interface OrderListProps {
   title: string;
@@ -36,7 +36,8 @@ export function OrderList({
       <table aria-label={title} style={{ width: "100%", tableLayout: "fixed", borderCollapse: "collapse" }}>
         <thead>
           <tr>
-            <th scope="col" aria-label="Direction" style={cell}>
+            <th scope="col" style={cell}>
+              <span style={visuallyHidden}>Direction</span>
               {switchIcon}
             </th>
             <th scope="col" style={cell}>
@@ -45,16 +46,20 @@ export function OrderList({
             <th scope="col" style={cell}>
               <AppText style={{ fontWeight: "bold" }}>Amount</AppText>
             </th>
-            <th scope="col" style={cell}>
-              {showActions && <AppText style={{ fontWeight: "bold" }}>Actions</AppText>}
-            </th>
+            {showActions ? (
+              <th scope="col" style={cell}>
+                <AppText style={{ fontWeight: "bold" }}>Actions</AppText>
+              </th>
+            ) : (
+              <td style={cell} />
+            )}
           </tr>
         </thead>
         <tbody>
           {orders.length === 0 ? (
             <tr>
               <td colSpan={4} style={{ textAlign: "center", padding: 8 }}>
-                <AppText style={{ color: "grey" }}>{placeholder}</AppText>
+                <AppText style={{ color: tokenColors.grey }}>{placeholder}</AppText>
               </td>
             </tr>
           ) : (

@@ -66,7 +66,8 @@ export async function renderMarketApp(record: UserRecord = TRADER, platform: Fak
     },
     field: (name: "Amount" | "Price") => market().getByRole("textbox", { name }) as HTMLInputElement,
     press: (name: string) => fireEvent.click(market().getByRole("button", { name })),
-    choose: (resource: string) => fireEvent.click(market().getByRole("button", { name: resource })),
+    choose: (resource: string) =>
+      fireEvent.click(market().getByRole("button", { name: new RegExp(`^${resource}( \\d+)?$`) })),
     type(name: "Amount" | "Price", text: string): void {
       const input = market().getByRole("textbox", { name });
       fireEvent.change(input, { target: { value: text } });

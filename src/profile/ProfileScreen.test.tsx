@@ -138,7 +138,7 @@ describe("ProfileScreen", () => {
     const app = await renderProfile();
     const blob = new Blob(["jpeg bytes"], { type: "image/jpeg" });
     app.platform.imagePicker.next = { uri: "blob:picked", type: "image/jpeg", name: "holiday.jpg", blob };
-    fireEvent.click(app.screen().getByRole("button", { name: "Change profile picture" }));
+    fireEvent.click(app.screen().getByRole("button", { name: /^Change profile picture/ }));
     await app.settle();
 
     expect(app.platform.imagePicker.sizes).toEqual([1024]);
@@ -159,7 +159,7 @@ describe("ProfileScreen", () => {
   it("keeps the old picture and shows the server's refusal when an upload fails", async () => {
     const app = await renderProfile({ ...PLAYER, picture: "old.jpg" });
     app.platform.imagePicker.next = { uri: "blob:x", type: "image/jpeg", name: "x.jpg", blob: new Blob(["x"]) };
-    fireEvent.click(app.screen().getByRole("button", { name: "Change profile picture" }));
+    fireEvent.click(app.screen().getByRole("button", { name: /^Change profile picture/ }));
     await app.settle();
     app.uploads()[0]?.respondJson({ success: "no", error: "This file is not a JPG or PNG picture." });
     await app.settle();
@@ -172,21 +172,21 @@ describe("ProfileScreen", () => {
   it("explains a file the picker cannot read until the next attempt, and only logs a cancelled pick", async () => {
     const app = await renderProfile();
     app.platform.imagePicker.failure = new Error(NO_IMAGE_DATA);
-    fireEvent.click(app.screen().getByRole("button", { name: "Change profile picture" }));
+    fireEvent.click(app.screen().getByRole("button", { name: /^Change profile picture/ }));
     await app.settle();
     expect(app.screen().getByRole("alert").textContent).toBe(IMAGE_FORMAT_TEXT);
     expect(IMAGE_FORMAT_TEXT).toBe("Couldn't process the image. Make sure the format is either JPG or PNG.");
 
     app.platform.imagePicker.failure = null;
     app.platform.imagePicker.next = null;
-    fireEvent.click(app.screen().getByRole("button", { name: "Change profile picture" }));
+    fireEvent.click(app.screen().getByRole("button", { name: /^Change profile picture/ }));
     await app.settle();
     expect(app.screen().queryByRole("alert")).toBeNull();
     expect(app.uploads()).toHaveLength(0);
     expect(app.platform.log.lines.some((line) => line.includes("without a picture"))).toBe(true);
 
     app.platform.imagePicker.failure = new Error("Permission denied");
-    fireEvent.click(app.screen().getByRole("button", { name: "Change profile picture" }));
+    fireEvent.click(app.screen().getByRole("button", { name: /^Change profile picture/ }));
     await app.settle();
     expect(app.screen().queryByRole("alert")).toBeNull();
     expect(app.platform.log.lines.some((line) => line.includes("Permission denied"))).toBe(true);

@@ -12,7 +12,7 @@ import { CoinAmount } from "../widgets/CoinAmount";
 import { ProfilePicture } from "../widgets/ProfilePicture";
 import { ScreenFrame } from "../widgets/ScreenFrame";
 import { StatusBanner } from "../widgets/StatusBanner";
-import { fontSizes, styles } from "../widgets/tokens";
+import { colors, fontSizes, styles } from "../widgets/tokens";
 import { InventoryItem, UnlockedResourceTile } from "./InventoryWidgets";
 import { daysOfPlay, ProfileStore, playingForText } from "./ProfileStore";
 
@@ -79,7 +79,7 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Scr
           <div style={{ display: "flex", flexDirection: "row", alignItems: "center", gap: 8, padding: "0 8px" }}>
             <button
               type="button"
-              aria-label="Change profile picture"
+              aria-label={userData.picture ? "Change profile picture" : `Change profile picture: ${UPLOAD_INVITATION}`}
               onClick={changeProfilePicture}
               style={{
                 width: "30%",
@@ -118,7 +118,7 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Scr
             <section aria-label="Unlocked map resources" style={sectionStyle}>
               <div style={styles.doubleTitle}>
                 <AppText style={styles.subTitle}>Unlocked map resources</AppText>
-                <AppText style={{ color: "grey", fontSize: fontSizes.big2 }}>
+                <AppText style={{ color: colors.grey, fontSize: fontSizes.big2 }}>
                   {`${(resources._unlocked ?? 0) - 1} / ${(resources._total ?? 0) - 1}`}
                 </AppText>
               </div>

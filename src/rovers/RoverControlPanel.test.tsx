@@ -108,11 +108,11 @@ describe("RoverControlPanel", () => {
 
 describe("RoverStateLabel", () => {
   it.each([
-    ["home", "Home", "red"],
+    ["home", "Home", "#ffb3b3"],
     ["deployed", "Stopped", "yellow"],
-    ["moving", "Moving", "green"],
-    ["battery_dead", "Empty battery", "red"],
-    ["upside_down", "upside down", "grey"],
+    ["moving", "Moving", "#00e600"],
+    ["battery_dead", "Empty battery", "#ffb3b3"],
+    ["upside_down", "upside down", "#cccccc"],
   ])("%s reads %s in %s", (state, label, color) => {
     const { container } = renderRoverWidget(() => <RoverStateLabel state={state} />);
     const text = within(container).getByText(label);

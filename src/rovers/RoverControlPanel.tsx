@@ -6,7 +6,7 @@ import { AppButton } from "../widgets/AppButton";
 import { AppText } from "../widgets/AppText";
 import { Icon, type IconName } from "../widgets/icons";
 import { PopupFrame } from "../widgets/PopupFrame";
-import { styles } from "../widgets/tokens";
+import { colors, styles } from "../widgets/tokens";
 import { canRoverMineAtTarget, canRoverTakeTerritory, type PanelPoints } from "./controlPanelRules";
 import { RoverImage } from "./RoverImage";
 import { RoverStateLabel } from "./RoverStateLabel";
@@ -99,8 +99,8 @@ export const PANEL_BUTTONS: readonly PanelButton[] = [
 ];
 
 function ButtonIcon({ icon, disabled }: { icon: PanelButton["icon"]; disabled: boolean }): ReactNode {
-  if (icon === "miner") return <img src={minerWhiteImage} alt="" width={14} height={14} />;
-  return <Icon name={icon} size={12} color={disabled ? "grey" : "white"} />;
+  if (icon === "miner") return <img src={minerWhiteImage} alt="" loading="lazy" width={14} height={14} />;
+  return <Icon name={icon} size={12} color={disabled ? colors.inactive : "white"} />;
 }
 
 /**

@@ -90,6 +90,6 @@ describe("PriceButton", () => {
     expect(button.querySelector('[data-resource="water"]')).toBeTruthy();
     fireEvent.click(button);
     expect(onPress).not.toHaveBeenCalled();
-    expect(button.style.borderColor || button.style.border).toContain("grey");
+    expect(button.style.borderColor || button.style.border).toContain("#8c8c8c");
   });
 });

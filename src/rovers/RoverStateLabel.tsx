@@ -1,18 +1,18 @@
 import { AppText } from "../widgets/AppText";
-import { fontSizes } from "../widgets/tokens";
+import { colors, fontSizes } from "../widgets/tokens";
 
 export const roverStateLabels: Readonly<Record<string, { label: string; color: string }>> = {
-  home: { label: "Home", color: "red" },
+  home: { label: "Home", color: colors.red },
   deployed: { label: "Stopped", color: "yellow" },
-  moving: { label: "Moving", color: "green" },
-  battery_dead: { label: "Empty battery", color: "red" },
+  moving: { label: "Moving", color: colors.green },
+  battery_dead: { label: "Empty battery", color: colors.red },
 };
 
 /** A state the app does not know is shown as the server names it, in grey. */
 export function roverStateLabel(state: string): { label: string; color: string } {
   return Object.hasOwn(roverStateLabels, state)
     ? (roverStateLabels[state] as { label: string; color: string })
-    : { label: String(state ?? "").replaceAll("_", " "), color: "grey" };
+    : { label: String(state ?? "").replaceAll("_", " "), color: colors.grey };
 }
 
 /** The rover's state as a coloured word in upper case. */

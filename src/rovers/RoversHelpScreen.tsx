@@ -33,7 +33,10 @@ function Paragraph({ children }: { children: ReactNode }) {
 export function RoversHelpScreen({ navigation }: ScreenProps<"HelpRovers">) {
   return (
     <ScreenFrame title="Rovers Help" navigation={navigation}>
-      <div
+      <section
+        aria-label="Rovers Help"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the text scrolls and holds nothing else to focus, so the keyboard scrolls it from here
+        tabIndex={0}
         style={{
           flex: 1,
           minHeight: 0,
@@ -87,7 +90,7 @@ export function RoversHelpScreen({ navigation }: ScreenProps<"HelpRovers">) {
           model.
         </Paragraph>
         <Paragraph>Rovers that are not waterproof can neither be deployed on water nor move onto it.</Paragraph>
-      </div>
+      </section>
     </ScreenFrame>
   );
 }

@@ -35,7 +35,7 @@ describe("AppButton", () => {
     expect(label.style.color).toBe("red");
     expect(label.style.textTransform).toBe("uppercase");
     rerender(<AppButton title="I forgot my password" color="red" disabled />);
-    expect(screen.getByText("I forgot my password").style.color).toBe("grey");
+    expect(screen.getByText("I forgot my password").style.color).toBe("#8c8c8c");
 
     rerender(
       <AppButton aria-label="Conquer" disabled>

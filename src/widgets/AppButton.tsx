@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Spinner } from "./Spinner";
-import { flattenStyle, fontSizes, type StyleProp } from "./tokens";
+import { colors, flattenStyle, fontSizes, type StyleProp } from "./tokens";
 
 export interface AppButtonProps {
   /** The label, shown in upper case. */
@@ -22,7 +22,7 @@ export interface AppButtonProps {
   "aria-label"?: string;
 }
 
-const INACTIVE_COLOR = "grey";
+const INACTIVE_COLOR = colors.inactive;
 const MAX_HEIGHT = 45;
 const RADIUS = 5;
 

@@ -4,6 +4,8 @@ import { flattenStyle, type StyleProp } from "./tokens";
 
 export interface BackgroundProps {
   style?: StyleProp;
+  /** "main" when the area is the page's main content (a screen outside the framed pages). */
+  as?: "div" | "main";
   children?: ReactNode;
 }
 
@@ -21,6 +23,6 @@ const backgroundStyle: CSSProperties = {
 };
 
 /** Fills its area with the app's background picture, scaled to cover it, and draws its content over it. */
-export function Background({ style, children }: BackgroundProps) {
-  return <div style={{ ...backgroundStyle, ...flattenStyle(style) }}>{children}</div>;
+export function Background({ style, as: Element = "div", children }: BackgroundProps) {
+  return <Element style={{ ...backgroundStyle, ...flattenStyle(style) }}>{children}</Element>;
 }

@@ -29,10 +29,10 @@ describe("CoinAmount", () => {
     const plain = render(<CoinAmount amount={20} />);
     expect(glyph(plain.container)).toEqual({
       path: ICON_PATHS["hexagon-outline"],
-      color: "#00dd00",
+      color: "#00e600",
       size: ["13", "13"],
     });
-    expect((plain.container.firstElementChild as HTMLElement).style.color).toBe("#00dd00");
+    expect((plain.container.firstElementChild as HTMLElement).style.color).toBe("#00e600");
 
     const red = render(<CoinAmount amount={20} color="red" size={20} />);
     expect(glyph(red.container)).toEqual({ path: ICON_PATHS["hexagon-outline"], color: "red", size: ["20", "20"] });

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect, useId, useRef } from "react";
 import type { AlertEntry, DialogStore } from "../platform/dialogs";
 import type { BackButton } from "../platform/ports";
-import { colors, fontSizes } from "./tokens";
+import { colors, DESKTOP_TEXT_ATTRIBUTE, fontSizes } from "./tokens";
 
 /**
  * Draws the app's alerts (one at a time, the oldest first, as a modal dialog) and its toasts.
@@ -112,6 +112,7 @@ function AlertDialog({
       }}
     >
       <div
+        {...{ [DESKTOP_TEXT_ATTRIBUTE]: "" }}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}

@@ -111,16 +111,16 @@ export function ValidatedInput({
         <span style={{ width: "7%", display: "flex", justifyContent: "center" }}>
           {filled &&
             (isValid ? (
-              <Icon name="check" size={18} color="#00dd00" label="Valid" />
+              <Icon name="check" size={18} color={colors.green} label="Valid" />
             ) : (
-              <Icon name="close" size={18} color="red" label="Invalid" />
+              <Icon name="close" size={18} color={colors.red} label="Invalid" />
             ))}
         </span>
       </div>
       {showHint && (
         <span
           id={hintId}
-          style={{ width: "93%", textAlign: "right", color: "red", fontSize: fontSizes.small, marginTop: 2 }}
+          style={{ width: "93%", textAlign: "right", color: colors.red, fontSize: fontSizes.small, marginTop: 2 }}
         >
           {invalidHint}
         </span>

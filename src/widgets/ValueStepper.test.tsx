@@ -90,7 +90,7 @@ describe("ValueStepper", () => {
     fireEvent.change(field(), { target: { value: "50" } });
     fireEvent.keyDown(field(), { key: "Enter" });
     expect(plus().disabled).toBe(true);
-    expect(iconColor(plus())).toBe("#303030");
+    expect(iconColor(plus())).toBe("#8c8c8c");
     expect(minus().disabled).toBe(false);
   });
 

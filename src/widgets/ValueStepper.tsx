@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { Icon } from "./icons";
-import { fontSizes } from "./tokens";
+import { colors, fontSizes } from "./tokens";
 
 export interface ValueStepperProps {
   /** The value when the stepper is created; read only then. */
@@ -18,7 +18,7 @@ export interface ValueStepperProps {
 }
 
 const ENABLED_COLOR = "white";
-const DISABLED_COLOR = "#303030";
+const DISABLED_COLOR = colors.inactive;
 const BUTTON_SIZE = 44;
 
 /** The leading integer of a text (blanks, a sign, digits; the rest ignored), or undefined without digits. */

@@ -9,14 +9,25 @@ export const fontSizes = {
   big3: 18,
 } as const;
 
+// Every text colour reads at 4.5 : 1 at least over the lightest spot of the background picture ("#48545c"), and
+// so over black and the popups' dark grey as well.
 export const colors = {
   market: {
     buy: "#73e549",
-    sell: "#275417",
+    /** The pale green of selling: the dark green it was read at 1.1 : 1 on the background picture. */
+    sell: "#b0d99e",
   },
-  green: "#00dd00",
+  /** A shade brighter than "#00dd00", which read at 4.2 : 1 where the background picture is lightest. */
+  green: "#00e600",
   darkGreen: "#006400",
-  grey: "grey",
+  /** Secondary text: hints, placeholders, ranks, what is not chosen. */
+  grey: "#cccccc",
+  /** A control that cannot be used now: dim beside white, yet plain to see on black and on the background. */
+  inactive: "#8c8c8c",
+  /** Warnings and refusals: red lightened until it reads on the background picture. */
+  red: "#ffb3b3",
+  /** The territory count of a leaderboard row, on black. */
+  territory: "#00aa00",
 } as const;
 
 /**
@@ -26,8 +37,23 @@ export const colors = {
 export const READABLE_WIDTH = 720;
 /** Marks the element whose width a page's drawings (charts) take as the window's. */
 export const READABLE_COLUMN_ATTRIBUTE = "data-readable-column";
+/**
+ * Marks what is read outside a readable column (the account forms). On a desktop-sized window both are drawn larger
+ * (global.css): text sized for a phone held close is too small on a screen at arm's length.
+ */
+export const DESKTOP_TEXT_ATTRIBUTE = "data-desktop-text";
 
 export const FONT_FAMILY = '"Lucida Grande", "Lucida Sans Unicode", "Lucida Sans", Geneva, Verdana, sans-serif';
+
+/** Text that screen readers read and the screen does not show. */
+export const visuallyHidden: CSSProperties = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+};
 
 /** Named layouts shared by screens. */
 export const styles = {
