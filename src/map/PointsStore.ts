@@ -4,7 +4,7 @@ import type { FieldRecord, HexagonRecord, RoverRecord } from "../../common/serve
 import { fetchPoints, type PointsQuery, type PointsResult } from "../net/api";
 import type { Requests } from "../net/Requests";
 import type { Clock } from "../platform/ports";
-import { fieldsToHexagons } from "./layers/fieldsLayer";
+import { fieldsToHexagons } from "./fieldHexagons";
 import { regionToQueries } from "./PointsStoreQueries";
 
 /** A part of the map: its north-east and south-west corners, [longitude, latitude] each. */
