@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HashGate } from "../auth/hashGate";
 import { newToken, TOKEN_PATTERN } from "../auth/tokens";
+import { MESSAGES } from "../commands/accounts";
 import {
   ALICE,
   outboxMails,
@@ -12,7 +13,6 @@ import {
   setUp,
   submitReset,
 } from "./accountTestKit";
-import { MESSAGES } from "./user";
 
 describe("abuse limits", () => {
   const wrong = { username: "alice", password: "wrong-one" };

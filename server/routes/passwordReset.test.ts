@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { UNKNOWN_TOKEN } from "../auth/authenticate";
 import { hashToken, newToken } from "../auth/tokens";
+import { MESSAGES } from "../commands/accounts";
 import { insertUser } from "../db/users";
 import {
   ALICE,
@@ -14,7 +15,6 @@ import {
   setUp,
   submitReset,
 } from "./accountTestKit";
-import { MESSAGES } from "./user";
 
 describe("forgotten_pw and the reset page", () => {
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MALFORMED_TOKEN, NOT_SIGNED_IN, UNKNOWN_TOKEN } from "../auth/authenticate";
 import { hashToken, newToken, TOKEN_PATTERN } from "../auth/tokens";
+import { MESSAGES } from "../commands/accounts";
 import { findUserById } from "../db/users";
 import { MINER_YIELD_PERIOD_HOURS } from "../game/territoryRules";
 import { newPlayerRecord } from "../test/fixtures/players";
@@ -17,7 +18,6 @@ import {
   submitReset,
   V,
 } from "./accountTestKit";
-import { MESSAGES } from "./user";
 
 describe("stats_global", () => {
   it("answers the hexagons held per team", async () => {

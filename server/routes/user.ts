@@ -2,60 +2,18 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
 import { EmptyResult, GlobalStatsResult, TokenResult } from "../../common/contract/user";
-import { validatePassword, validateUsername } from "../../common/validators";
-import type { AttemptEntry, AttemptOutcome } from "../auth/attemptRules";
 import { attemptKey } from "../auth/attemptStore";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { addressGroup } from "../auth/clientAddress";
-import { type AttemptServices, countAttempt, hashCounted } from "../auth/countedAttempts";
-import { hashPassword, needsRehash, verifyPassword } from "../auth/passwords";
-import { signInEntries, signInKeys } from "../auth/signInLimits";
-import { waitText } from "../auth/waitText";
-import { createPasswordReset, findCredentials, issueToken, revokeToken, setPasswordHash } from "../db/accounts";
-import { uniqueViolation } from "../db/errors";
-import { inTransaction } from "../db/transaction";
+import { type AccountServices, logIn, MESSAGES, signUp, tooMany, unknownUserHash } from "../commands/accounts";
+import { createPasswordReset, revokeToken } from "../db/accounts";
 import { teamStandings } from "../db/userStats";
-import { deleteUser, findUserByEmail, findUserByUsername, insertUser, userRecord } from "../db/users";
-import { ok, Refusal } from "../envelope";
+import { deleteUser, findUserByEmail } from "../db/users";
+import { ok } from "../envelope";
 import { isOneEmailAddress } from "../game/emailAddress";
-import {
-  isTeam,
-  LOGIN_KNOWN_ADDRESS_MS,
-  REGISTRATION_LIMIT,
-  RESET_ADDRESS_LIMIT,
-  RESET_MAIL_SPACING,
-  RESET_PAIR_LIMIT,
-  type Team,
-  USERNAME_MAX_LENGTH,
-} from "../game/rules";
-import { collectMinerYields } from "../jobs/minerYields";
+import { RESET_ADDRESS_LIMIT, RESET_MAIL_SPACING, RESET_PAIR_LIMIT } from "../game/rules";
 import type { MailMessage } from "../mail/mailer";
-
-export const MESSAGES = {
-  badUsername: "The user name must be at least 2 characters long, with letters (a-z) and digits (0-9) only.",
-  longUsername: `The user name can be at most ${USERNAME_MAX_LENGTH} characters long.`,
-  takenUsername: "This user name is already taken. Please choose another one.",
-  badEmail: "The email address is not valid.",
-  takenEmail: "This email address is already used by another account.",
-  shortPassword: "The password must be at least 6 characters long.",
-  badTeam: 'Please choose a team: "blue", "red" or "yellow".',
-  wrongCredentials: "Wrong user name or password.",
-  tooManyLogins: (wait: string) => `Too many failed sign-in attempts. Please wait ${wait} and try again.`,
-  nameBusy: (wait: string) =>
-    `Many sign-in attempts were made for this name just now. Please wait ${wait} and try again.`,
-  addressBusy: (wait: string) =>
-    `Many sign-in attempts came from your network just now. Please wait ${wait} and try again.`,
-  tooManyResets: (wait: string) => `Too many password reset requests. Please wait ${wait} and try again.`,
-  tooManyRegistrations: "Too many accounts created from this address. Please try again later.",
-} as const;
-
-const TOO_MANY = 429;
-
-/** The 429 refusal of an attempt turned away by its limits, with Retry-After. */
-function tooMany(outcome: Extract<AttemptOutcome, { allowed: false }>, message: (wait: string) => string): Refusal {
-  const retryAfter = String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000)));
-  return new Refusal(message(waitText(outcome.retryAfterMs)), TOO_MANY, {}, { "retry-after": retryAfter });
-}
+import { commandContext } from "./commandContext";
 
 const RegisterBody = Type.Object({
   // The client sends the empty text for no address; a missing field means the same.
@@ -79,96 +37,36 @@ const SignedInSchema = { response: replies(EmptyResult) };
  */
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowSeconds = () => Math.floor(app.now() / 1000);
-  const services: AttemptServices = { attempts: app.attempts, hashes: app.hashes, hold: app.hold, now: app.now };
-
-  // A log-in for an unknown name still computes one hash, so its answer takes as long as a wrong password's.
-  let dummyHash: Promise<string> | undefined;
-  const hashForUnknownUser = () => {
-    dummyHash ??= hashPassword("no such player", app.passwordCost);
-    return dummyHash;
+  const context = commandContext(app);
+  const services: AccountServices = {
+    attempts: app.attempts,
+    hashes: app.hashes,
+    hold: app.hold,
+    now: app.now,
+    passwordCost: app.passwordCost,
+    unknownUserHash: unknownUserHash(app.passwordCost),
   };
 
   app.get("/api/v2/info/stats_global", { schema: StatsSchema }, async () => ok({ stats: await teamStandings(app.db) }));
 
   app.post("/api/v2/user/register", { schema: RegisterSchema }, async (request, reply) => {
-    const { password, username } = request.body;
-    const email = request.body.email.trim();
-    const team = checkNewAccount(username, email, password, request.body.team);
-    const address = addressGroup(request.ip);
-    // Counted before a name or address is looked up, so that sign-ups cannot probe which addresses have accounts.
-    const entries: AttemptEntry[] = [
-      { key: attemptKey("register:address", address), rule: REGISTRATION_LIMIT, onLimit: "refuse" },
-    ];
-    const outcome = await countAttempt(
-      services,
-      address,
-      entries,
-      () => new Refusal(MESSAGES.tooManyRegistrations, TOO_MANY),
-    );
-    if (await findUserByUsername(app.db, username)) throw new Refusal(MESSAGES.takenUsername, 409);
-    if (email && (await findUserByEmail(app.db, email))) throw new Refusal(MESSAGES.takenEmail, 409);
-
-    const passwordHash = await hashCounted(services, address, entries, outcome, () =>
-      hashPassword(password, app.passwordCost),
-    );
-    // Another sign-up, on this instance or another, may have taken the name or the address since the checks above:
-    // the unique indexes decide (a second insert of one name waits for the first and then fails), and the failure
-    // is answered as the checks would have.
-    const { userId, token } = await inTransaction(app.db, async (db) => {
-      const userId = await insertUser(db, { username, email: email || null, passwordHash, team, now: nowSeconds() });
-      return { userId, token: await issueToken(db, userId, nowSeconds()) };
-    }).catch((error: unknown) => {
-      const column = uniqueViolation(error);
-      if (column === "username") throw new Refusal(MESSAGES.takenUsername, 409);
-      if (column === "email") throw new Refusal(MESSAGES.takenEmail, 409);
-      throw error;
+    const { userId, ...signedIn } = await signUp(context, services, {
+      ...request.body,
+      address: addressGroup(request.ip),
     });
     request.log.info({ userId }, "Account created");
     void reply.header("cache-control", "no-store");
-    return ok({ token, user: await userRecord(app.db, userId, app.now()) });
+    return ok(signedIn);
   });
 
   app.post("/api/v2/user/login", { schema: LoginSchema }, async (request, reply) => {
-    const { username, password } = request.body;
-    const address = addressGroup(request.ip);
-    const keys = signInKeys(username.toLowerCase(), address);
-    // Where the name has signed in before, strangers' guesses for it elsewhere do not slow it down.
-    const entries = signInEntries(keys, await app.attempts.remembers(keys.known, app.now()));
-    // Counted before the hash, as a failure until the password proves right: a burst is held like a sequence.
-    const outcome = await countAttempt(services, address, entries, (refused) =>
-      tooMany(
-        refused,
-        refused.key === keys.pair
-          ? MESSAGES.tooManyLogins
-          : refused.key === keys.address
-            ? MESSAGES.addressBusy
-            : MESSAGES.nameBusy,
-      ),
-    );
-
-    const credentials = await findCredentials(app.db, username);
-    const matches = await hashCounted(services, address, entries, outcome, async () =>
-      credentials
-        ? verifyPassword(password, credentials.password_hash)
-        : verifyPassword(password, await hashForUnknownUser()).then(() => false),
-    );
-    if (!credentials || !matches) throw new Refusal(MESSAGES.wrongCredentials, 401);
-    // The right password: the name's failures at this address are forgotten, and the address is known to it from
-    // now on. The name's counts elsewhere stay: an owner's sign-in gives strangers no fresh guesses.
-    await app.attempts.forget([keys.pair]);
-    await app.attempts.remember(keys.known, app.now(), LOGIN_KNOWN_ADDRESS_MS);
-
-    if (needsRehash(credentials.password_hash, app.passwordCost)) {
-      // Best effort: the player is signed in either way, and the next sign-in tries again.
-      const rehashed = await app.hashes.run(address, () => hashPassword(password, app.passwordCost)).catch(() => null);
-      if (rehashed) await setPasswordHash(app.db, credentials.id, rehashed);
-    }
-    const token = await issueToken(app.db, credentials.id, nowSeconds());
-    request.log.info({ userId: credentials.id }, "Signed in");
-    // The record a phone signs in with includes what its miners have yielded since the last job run.
-    await collectMinerYields(app.db, app.now(), credentials.id);
+    const { userId, ...signedIn } = await logIn(context, services, {
+      ...request.body,
+      address: addressGroup(request.ip),
+    });
+    request.log.info({ userId }, "Signed in");
     void reply.header("cache-control", "no-store");
-    return ok({ token, user: await userRecord(app.db, credentials.id, app.now()) });
+    return ok(signedIn);
   });
 
   app.post("/api/v2/user/forgotten_pw", { schema: ForgottenSchema }, async (request) => {
@@ -221,19 +119,6 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({});
   });
 };
-
-/**
- * Refuses a sign-up that breaks the sign-up rules (the client's own validators, and an e-mail address that is the
- * whole text); returns the team.
- */
-function checkNewAccount(username: string, email: string, password: string, team: string): Team {
-  if (!validateUsername(username)) throw new Refusal(MESSAGES.badUsername);
-  if (username.length > USERNAME_MAX_LENGTH) throw new Refusal(MESSAGES.longUsername);
-  if (email && !isOneEmailAddress(email)) throw new Refusal(MESSAGES.badEmail);
-  if (!validatePassword(password)) throw new Refusal(MESSAGES.shortPassword);
-  if (!isTeam(team)) throw new Refusal(MESSAGES.badTeam);
-  return team;
-}
 
 export function resetMail(to: string, username: string, link: string): MailMessage {
   return {

@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable } from "mobx";
 import { type HexRef, type LngLatPair, latLngToRef, minZoomToDisplayHexagons } from "../../common/grid";
 import type { ClusterRecord, FieldRecord, HexagonRecord, Identifier, RoverRecord } from "../../common/serverRecords";
 import type { User } from "../storage/User";
-import type { PointsStore, Region } from "./PointsStore";
+import { hasPosition, type PointsStore, type Region } from "./PointsStore";
 
 /** Coins a miner costs. */
 export const MINER_PRICE = 20;
@@ -177,7 +177,7 @@ export class MapStore {
     const id = this.selectedRoverId;
     if (id === undefined) return this.points.roverAtRef(ref.ref_y, ref.ref_x);
     const rover = this.points.rovers.find((candidate) => candidate.id === id);
-    return rover && rover.state !== "home" && rover.x && rover.y ? rover : undefined;
+    return rover && rover.state !== "home" && hasPosition(rover) ? rover : undefined;
   }
 
   /** The map came to rest. A selected rover whose hexagon left the view is let go; other selections stay. */

@@ -313,14 +313,23 @@ describe("the indexes", () => {
   });
 
   it.each([
-    { name: "x 0", fields: { x: 0 } },
     { name: "no x", fields: { x: undefined } },
-    { name: "y 0", fields: { y: 0 } },
+    { name: "no y", fields: { y: undefined } },
   ])("leave out a rover with $name", ({ fields }) => {
     const store = new PointsStore(new FakeClock());
     store.mergeData([], [rover(1, fields)]);
     expect(store.rovers).toHaveLength(1);
     expect(store.roverAtRef(fields.y ?? 20, fields.x ?? 10)).toBeUndefined();
+  });
+
+  it.each([
+    { name: "column 0 (Greenwich)", fields: { x: 0 } },
+    { name: "row 0 (the equator)", fields: { y: 0 } },
+    { name: "column and row 0", fields: { x: 0, y: 0 } },
+  ])("find a rover at $name: 0 is a place like any other", ({ fields }) => {
+    const store = new PointsStore(new FakeClock());
+    store.mergeData([], [rover(1, fields)]);
+    expect(store.roverAtRef(fields.y ?? 20, fields.x ?? 10)?.id).toBe(1);
   });
 
   it("keep on the map every rover that is not home", () => {

@@ -4,6 +4,7 @@ import type { FieldRecord, HexagonRecord, RoverRecord } from "../../common/serve
 import { fetchPoints, type PointsQuery, type PointsResult } from "../net/api";
 import type { Requests } from "../net/Requests";
 import type { Clock } from "../platform/ports";
+import { fieldsToHexagons } from "./fieldHexagons";
 import { regionToQueries } from "./PointsStoreQueries";
 
 /** A part of the map: its north-east and south-west corners, [longitude, latitude] each. */
@@ -36,6 +37,11 @@ const FULL_TURN = 360;
 /** A list from a server answer; anything else counts as empty, and entries that are not records are left out. */
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter((item): item is T => typeof item === "object" && item !== null) : [];
+}
+
+/** Whether the record holds a position: both coordinates are numbers, 0 included (Greenwich, the equator). */
+export function hasPosition(record: Partial<GridPoint>): record is GridPoint {
+  return Number.isFinite(record.x) && Number.isFinite(record.y);
 }
 
 function indexByRef(
@@ -99,6 +105,7 @@ export class PointsStore {
       isUpToDate: observable,
       lastRefreshedPoints: observable,
       hexagonsDict: computed,
+      fieldResources: computed,
       roversDict: computed,
       hexagonsOnMap: computed,
       fieldsOnMap: computed,
@@ -120,9 +127,27 @@ export class PointsStore {
     return indexByRef(this.hexagons, () => false);
   }
 
-  /** Rovers without a position (x or y absent or 0) are not indexed. */
+  /** The resource of the ground under each hexagon of the cached fields, by row and then column. */
+  get fieldResources(): Map<number, Map<number, string>> {
+    const index = new Map<number, Map<number, string>>();
+    for (const field of this.fields) {
+      for (const { x, y, resource } of fieldsToHexagons(field)) {
+        const row = index.get(y) ?? new Map<number, string>();
+        row.set(x, resource);
+        index.set(y, row);
+      }
+    }
+    return index;
+  }
+
+  /** The resource of the cached field under the hexagon, or undefined where the cache knows of none. */
+  fieldResourceAtRef(row: number, column: number): string | undefined {
+    return this.fieldResources.get(row)?.get(column);
+  }
+
+  /** Rovers without a position (x or y absent) are not indexed; column 0 and row 0 are real places. */
   get roversDict(): RefIndex {
-    return indexByRef(this.rovers, (rover) => !rover.x || !rover.y);
+    return indexByRef(this.rovers, (rover) => !hasPosition(rover));
   }
 
   get hexagonsOnMap(): HexagonRecord[] {
