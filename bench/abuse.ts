@@ -2,7 +2,9 @@
 // - password-reset requests for known and for unknown addresses: median answer time of each, and their ratio
 //   (the answer leaves before the address is looked up, so it should be near 1);
 // - the cheapest endpoint (GET api/v2/ping) alone, and while 120 sign-ins at full hashing cost arrive at once:
-//   median answer time of each and their ratio, and how the sign-ins were answered.
+//   median answer time of each and their ratio, and how the sign-ins were answered;
+// - a player's sign-in (the right password, from an address of their own) alone, and while one source floods the
+//   server with 120 sign-ins at once: answer time of each, their ratio, and how the player's sign-ins were answered.
 // Prints figures and ratios; asserts nothing.
 //
 //   npx tsx bench/abuse.ts
@@ -116,6 +118,42 @@ try {
     `ping: alone ${median(alone).toFixed(2)} ms, during ${FLOOD} full-cost sign-ins ${median(during).toFixed(2)} ms ` +
       `(median of ${during.length}), during / alone = ${(median(during) / median(alone)).toFixed(2)}; ` +
       `sign-ins answered ${JSON.stringify(answered)}, the flood took ${Math.max(...results.map((r) => r.ms)).toFixed(0)} ms`,
+  );
+
+  const register = await fetch(`${server.url}/api/v2/user/register?${V}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "x-forwarded-for": "10.5.0.1" },
+    body: JSON.stringify({ username: "owner", password: "right password", team: "red" }),
+  });
+  await register.arrayBuffer();
+  const signIn = (from: string) => () =>
+    fetch(`${server.url}/api/v2/user/login?${V}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", "x-forwarded-for": from },
+      body: JSON.stringify({ username: "owner", password: "right password" }),
+    });
+  const owner: number[] = [];
+  for (let i = 0; i < 5; i++) owner.push((await timed(signIn(`10.6.0.${i}`))).ms);
+  const oneSource = Array.from({ length: FLOOD }, (_, i) =>
+    timed(() =>
+      fetch(`${server.url}/api/v2/user/login?${V}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-forwarded-for": "10.7.0.1" },
+        body: JSON.stringify({ username: `ghost${i}`, password: "wrong password" }),
+      }),
+    ),
+  );
+  const ownerDuring = await Promise.all([1, 2, 3, 4, 5].map((i) => timed(signIn(`10.8.0.${i}`))));
+  const flooded = await Promise.all(oneSource);
+  const floodAnswers: Record<number, number> = {};
+  for (const { status } of flooded) floodAnswers[status] = (floodAnswers[status] ?? 0) + 1;
+  const ownerAnswers: Record<number, number> = {};
+  for (const { status } of ownerDuring) ownerAnswers[status] = (ownerAnswers[status] ?? 0) + 1;
+  const duringMs = ownerDuring.map((result) => result.ms);
+  console.log(
+    `player's sign-in: alone ${median(owner).toFixed(0)} ms, during a flood of ${FLOOD} from one source ` +
+      `${median(duringMs).toFixed(0)} ms, during / alone = ${(median(duringMs) / median(owner)).toFixed(2)}; ` +
+      `the player's sign-ins answered ${JSON.stringify(ownerAnswers)}, the flood's ${JSON.stringify(floodAnswers)}`,
   );
 } finally {
   await server.close();

@@ -128,7 +128,10 @@ try {
   await page.goto("/");
   await mapAtRest(page);
   const cold = meter.take();
-  await until("the network to be quiet", () => Date.now() - meter.lastAnswerAt > QUIET_MS);
+  await until("the offline copy to be installed", async () => {
+    const state = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state);
+    return state === "activated" && Date.now() - meter.lastAnswerAt > QUIET_MS;
+  });
   const background = meter.take();
 
   const second = await context.newPage();

@@ -6,6 +6,7 @@ import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
 import { CONQUEST_COOLDOWN_MS } from "../server/game/territoryRules";
+import { expectAccessible } from "./axe";
 import { atRest, type Game, runGameAndBrowser, screenshot } from "./harness";
 import { mapIdle } from "./mapView";
 import { api, openMap, type Player, signUpPlayer } from "./players";
@@ -186,11 +187,33 @@ describe("achievements and profile in the browser", () => {
     await profile.getByRole("button", { name: /^Change profile picture/ }).click();
     await (await chooser).setFiles(photo);
 
+    // The player zooms in and moves the square to the photo's left edge, away from the orange disc in its centre.
+    const cropper = page.getByRole("dialog", { name: "Choose your picture's square" });
+    await atRest(cropper.getByRole("application"));
+    await expectAccessible(page, "the picture's cropper");
+    await screenshot(page, "profile-crop");
+    await cropper.getByRole("slider", { name: "Zoom" }).fill("4");
+    for (let i = 0; i < 50; i++) await cropper.getByRole("application").press("ArrowLeft");
+    expect(await cropper.getByRole("application").getAttribute("data-crop-x")).toBe("0");
+    await screenshot(page, "profile-crop-moved");
+    await cropper.getByRole("button", { name: "Use this square" }).click();
+
     const picture = profile.locator('img[src*="/static/img/"]');
     await expect.poll(() => picture.count(), { timeout: 15_000 }).toBe(1);
     await expect
       .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
       .toBe(512);
+    const centre = await picture.evaluate((image: HTMLImageElement) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext("2d");
+      context?.drawImage(image, 0, 0);
+      return [...(context?.getImageData(256, 256, 1, 1).data ?? [])].slice(0, 3);
+    });
+    // The photo's blue ground (#3080d0), not the orange of its centre.
+    expect(centre[2]).toBeGreaterThan(150);
+    expect(centre[0]).toBeLessThan(100);
     expect(await profile.getByText("Upload picture?").count()).toBe(0);
     await screenshot(page, "profile-with-picture");
     await resize(page, DESKTOP, "UserProfile");

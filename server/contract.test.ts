@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SuccessReply } from "../common/contract/envelope";
 import { PointsResult } from "../common/contract/map";
+import { LIVE_PATH } from "../common/live";
 import type { App } from "./app";
 import { addCoins } from "./db/coins";
 import { insertRover } from "./db/rovers";
@@ -8,6 +9,7 @@ import { addResource } from "./db/users";
 import type { Resource, Team } from "./game/rules";
 import { build, signIn } from "./test/helper";
 import { type CapturedReply, contractFaults, replyRecorder } from "./test/replyContract";
+import { apiRoutes } from "./test/routeTable";
 import { pictureForm } from "./uploads/testMultipart";
 import { testPicture } from "./uploads/testPictures";
 import { fieldHexagons, fieldsInRegion } from "./world/fields";
@@ -203,7 +205,7 @@ async function playSession(): Promise<Session> {
 
 describe("the reply contract", () => {
   it("every reply of every API route matches its route's schema, with no field the schema does not name", async () => {
-    const { captured, regionBodies } = await playSession();
+    const { app, captured, regionBodies } = await playSession();
     const faults = captured
       .filter((reply) => reply.route.startsWith("/api/"))
       .map((reply) => ({
@@ -212,6 +214,10 @@ describe("the reply contract", () => {
       }))
       .filter((reply) => reply.faults.length > 0);
     expect(faults).toEqual([]);
+
+    // Every route of the app's table is in the list above (the live channel is a WebSocket, not a reply).
+    const registered = apiRoutes(app).map(({ method, path }) => `${method} ${path}`);
+    expect(new Set(registered.filter((route) => route !== `GET ${LIVE_PATH}`))).toEqual(new Set(API_ROUTES));
 
     const answered = new Set(
       captured.filter((reply) => reply.status === 200).map((reply) => `${reply.method} ${reply.route}`),

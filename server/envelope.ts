@@ -1,19 +1,17 @@
+import type { Static } from "typebox";
+import type { RefusalReply } from "../common/contract/envelope";
+
 /** The body of every API reply: a result, or a refusal with a message for the player. */
 export interface SuccessEnvelope<T> {
   success: "yes";
   result: T;
 }
 
-export interface RefusalFields {
-  /** "yes" when the client is too old to be answered; `link` then says where to update. */
-  frontend_too_old?: "yes";
-  link?: string;
-}
+/** A refusal: the reply of every failure, as the contract describes it (common/contract/envelope.ts). */
+export type RefusalEnvelope = Static<typeof RefusalReply>;
 
-export interface RefusalEnvelope extends RefusalFields {
-  success: "no";
-  error: string;
-}
+/** "yes" when the client is too old to be answered; `link` then says where to update. */
+export type RefusalFields = Pick<RefusalEnvelope, "frontend_too_old" | "link">;
 
 export type Envelope<T> = SuccessEnvelope<T> | RefusalEnvelope;
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { App } from "./app";
 import { createTestPlayer } from "./test/fixtures/players";
 import { build } from "./test/helper";
+import { apiRoutes as registeredApiRoutes } from "./test/routeTable";
 import { startTestServer, type TestServer } from "./testing";
 
 // Malformed input, and races, against the whole server: whatever arrives, the answer is the envelope with a
@@ -19,14 +20,9 @@ afterEach(async () => {
  * Every method and path under /api/ that the app answers, read from its own route table. The live channel's route
  * is left out: it answers WebSocket handshakes.
  */
+/** The routes that answer JSON: the live channel is a WebSocket. */
 function apiRoutes(app: App): Array<{ method: string; path: string }> {
-  const routes: Array<{ method: string; path: string }> = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split("\n")) {
-    const match = /(\/\S*) \(([A-Z, ]+)\)/.exec(line);
-    if (!match?.[1]?.startsWith("/api/") || match[1] === "/api/v2/live") continue;
-    for (const method of match[2]!.split(", ")) if (method !== "HEAD") routes.push({ method, path: match[1] });
-  }
-  return routes;
+  return registeredApiRoutes(app).filter(({ path }) => path !== "/api/v2/live");
 }
 
 /** The names the routes read, so that generated bodies and queries reach their checks. */

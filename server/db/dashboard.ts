@@ -1,8 +1,15 @@
+import type { Static } from "typebox";
+import type {
+  CityRecord,
+  CityStanding as CityStandingSchema,
+  DashboardResult,
+  TerritoryStanding,
+} from "../../common/contract/info";
 import { buildPlots, PLOT_PERIODS, type Plots, plotTimes } from "../game/plots";
 import type { TeamCounts } from "../game/teamCounts";
 import type { CityIndex } from "../world/cities";
 import type { Db } from "./database";
-import { cityLeaders, type Leader, worldLeaders } from "./leaders";
+import { cityLeaders, worldLeaders } from "./leaders";
 import { firstSnapshotAt, snapshotAtOrBefore, WORLD_SCOPE } from "./snapshots";
 import { cityStandings, heldCitiesAmong, mostContestedCities, worldStandings } from "./standings";
 
@@ -15,32 +22,14 @@ export const HUB_COUNT = 5;
 export const NEARBY_COUNT = 5;
 export const NEARBY_KM = 100;
 
-export interface Standing {
-  stats: TeamCounts;
-  plots: Plots;
-  leaders: Leader[];
-}
-
-export type CityStanding = { name: string } & Standing;
+// The shapes are the contract's (common/contract/info.ts).
+export type Standing = Static<typeof TerritoryStanding>;
+type CityOrNone = Static<typeof CityStandingSchema>;
+export type CityStanding = Extract<CityOrNone, { name: string }>;
 /** Outside every city. */
-export interface NoCity {
-  name: null;
-  stats: null;
-  plots: null;
-  leaders: null;
-}
-
-export interface CityEntry {
-  id: string;
-  name: string;
-  stats: TeamCounts;
-}
-
-export interface Dashboard {
-  global: Standing;
-  city: CityStanding | NoCity;
-  cities: { hubs: CityEntry[]; nearby: CityEntry[] };
-}
+export type NoCity = Extract<CityOrNone, { name: null }>;
+export type CityEntry = Static<typeof CityRecord>;
+export type Dashboard = Static<typeof DashboardResult>;
 
 const NO_CITY: NoCity = { name: null, stats: null, plots: null, leaders: null };
 

@@ -1,3 +1,5 @@
+import type { Static } from "typebox";
+import type { LeaderRecord } from "../../common/contract/info";
 import type { Team } from "../game/rules";
 import type { Db } from "./database";
 
@@ -7,10 +9,8 @@ import type { Db } from "./database";
 /** How many players a leaderboard shows. */
 export const LEADERBOARD_SIZE = 20;
 
-export interface Leader {
-  user: { id: number; username: string; team: Team; picture: string };
-  count: number;
-}
+/** A player of a leaderboard: the contract's (common/contract/info.ts). */
+export type Leader = Static<typeof LeaderRecord>;
 
 interface LeaderRow {
   id: number;

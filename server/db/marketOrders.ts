@@ -1,4 +1,6 @@
 import { sql } from "kysely";
+import type { Static } from "typebox";
+import type { BookOrder, OrderBook, UserOrder } from "../../common/contract/market";
 import {
   BOOK_DEPTH,
   type BookPressure,
@@ -197,16 +199,9 @@ export async function changeLevel(
     .execute();
 }
 
-export interface BookLevel {
-  direction: OrderDirection;
-  price: number;
-  amount: number;
-}
-
-export interface BookJson {
-  buy: BookLevel[];
-  sell: BookLevel[];
-}
+/** A price level of a book, and a book: the contract's (common/contract/market.ts). */
+export type BookLevel = Static<typeof BookOrder>;
+export type BookJson = Static<typeof OrderBook>;
 
 async function bestLevels(
   db: Db,
@@ -240,14 +235,7 @@ export async function booksOf(db: Db, depth = BOOK_DEPTH): Promise<Record<Traded
   return books;
 }
 
-export interface UserOrderJson {
-  id: number;
-  direction: OrderDirection;
-  resource: TradedResource;
-  price: number;
-  amount: number;
-  filled: number;
-}
+export type UserOrderJson = Static<typeof UserOrder>;
 
 function userOrderJson(row: Pick<OrderRow, "id" | "direction" | "resource" | "price" | "amount" | "filled">) {
   return {

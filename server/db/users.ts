@@ -1,3 +1,5 @@
+import type { Static } from "typebox";
+import type { UserRecord } from "../../common/contract/user";
 import {
   FIELD_RESOURCES,
   type FieldResource,
@@ -164,37 +166,10 @@ export async function addResource(db: Db, userId: number, resource: Resource, de
     .execute();
 }
 
-export interface ResourceJson {
-  count: number;
-  locked: boolean;
-}
-
-export type UserResourcesJson = Record<FieldResource, ResourceJson> & {
-  energy: { count: number };
-  /** Resources unlocked, energy included. */
-  _unlocked: number;
-  /** Resources there are, energy included. */
-  _total: number;
-  /** The next resource to unlock; absent when none is left. */
-  _next?: Resource;
-  /** Hexagons still to conquer before `_next` unlocks. */
-  _next_in: number;
-};
-
-/** The user record as the client reads it, without the token. */
-export interface UserRecordJson {
-  id: number;
-  username: string;
-  team: Team;
-  coins: number;
-  /** Unix seconds. */
-  date_registered: number;
-  /** File name of the profile picture under /static/img/; null when the player has none. */
-  picture: string | null;
-  achievements: Record<string, boolean>;
-  stats: { total_territory: number; energy: number };
-  resources: UserResourcesJson;
-}
+/** The user record as the client reads it, without the token: the contract's (common/contract/user.ts). */
+export type UserRecordJson = Static<typeof UserRecord>;
+type UserResourcesJson = UserRecordJson["resources"];
+type ResourceJson = UserResourcesJson["water"];
 
 /**
  * The whole user record of a player, for any reply that changed it (`user` in a result).

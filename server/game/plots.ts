@@ -1,5 +1,7 @@
+import type { Static } from "typebox";
+import type { PlotPoint as PlotPointSchema, Plots as PlotsSchema, TeamPlots } from "../../common/contract/info";
 import { PLOT_PERIODS, type PlotPeriod } from "../../common/contract/lists";
-import { TEAMS, type Team } from "./rules";
+import { TEAMS } from "./rules";
 import type { TeamCounts } from "./teamCounts";
 
 // The dashboard's territory charts: for each period, each team's hexagons at a bounded number of times, sampled
@@ -23,10 +25,10 @@ const RECENT_PERIODS: Record<Exclude<PlotPeriod, "all">, { span: number; step: n
   oneweek: { span: 7 * DAY, step: 4 * HOUR },
 };
 
-/** One team's line: [time, hexagons] pairs, oldest first. */
-export type PlotPoint = [time: number, hexagons: number];
-export type Plot = Record<Team, PlotPoint[]>;
-export type Plots = Record<PlotPeriod, Plot>;
+/** One team's line: [time, hexagons] pairs, oldest first; the charts' shapes are the contract's. */
+export type PlotPoint = Static<typeof PlotPointSchema>;
+export type Plot = Static<typeof TeamPlots>;
+export type Plots = Static<typeof PlotsSchema>;
 
 /** The times a period's chart shows, oldest first, the last one `now`. */
 export function plotTimes(period: PlotPeriod, firstSnapshotAt: number | null, now: number): number[] {

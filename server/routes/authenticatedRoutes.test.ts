@@ -1,7 +1,8 @@
-import type { FastifyInstance, InjectOptions } from "fastify";
+import type { InjectOptions } from "fastify";
 import { describe, expect, it } from "vitest";
 import { NOT_SIGNED_IN } from "../auth/authenticate";
 import { build } from "../test/helper";
+import { apiRoutes } from "../test/routeTable";
 
 const V = "version=1.0.0";
 const json = { "content-type": "application/json" };
@@ -41,18 +42,9 @@ const PUBLIC_API = new Set([
   "POST /api/v2/user/register",
   "POST /api/v2/user/login",
   "POST /api/v2/user/forgotten_pw",
+  // The live channel is a WebSocket: the client signs in with its first message (routes/live.ts).
+  "GET /api/v2/live",
 ]);
-
-/** Every method and path the app answers under /api/, read from the app's own route table. */
-function apiRoutes(app: FastifyInstance): Array<{ method: string; path: string }> {
-  const routes: Array<{ method: string; path: string }> = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split("\n")) {
-    const match = /(\/\S*) \(([A-Z, ]+)\)/.exec(line);
-    if (!match?.[1]?.startsWith("/api/")) continue;
-    for (const method of match[2]!.split(", ")) if (method !== "HEAD") routes.push({ method, path: match[1] });
-  }
-  return routes;
-}
 
 describe("the app's own route table", () => {
   it("answers every API operation but the public ones with a refusal of the missing sign-in", async () => {

@@ -13,19 +13,14 @@ const V = "version=1.0.0";
 const UPLOAD_URL = `/api/v2/user/upload_picture?${V}`;
 
 async function signedIn(app: App, username = "ana") {
-  const { authorization } = await signIn(app, username);
+  const player = await signIn(app, username);
   const upload = (form: { payload: Buffer; headers: Record<string, string> }) =>
-    app.inject({ method: "POST", url: UPLOAD_URL, headers: { authorization, ...form.headers }, payload: form.payload });
+    player.post("user/upload_picture", form.payload, form.headers);
   const record = async () => {
-    const answer = await app.inject({
-      method: "POST",
-      url: `/api/v2/achievements/claim?${V}`,
-      headers: { authorization },
-      payload: { name: "territory_1" },
-    });
+    const answer = await player.post("achievements/claim", { name: "territory_1" });
     return answer.json().result.user as { picture: string | null };
   };
-  return { authorization, upload, record };
+  return { ...player, upload, record };
 }
 
 const PICTURE_PART = {
@@ -157,14 +152,8 @@ describe("POST api/v2/user/upload_picture", () => {
       const ana = await signedIn(app);
       const form = multipartForm([PICTURE_PART]);
       const spoilt = spoil(form.payload);
-      const answer = await app.inject({
-        method: "POST",
-        url: UPLOAD_URL,
-        headers: {
-          authorization: ana.authorization,
-          "content-type": spoilt.contentType ?? form.headers["content-type"]!,
-        },
-        payload: spoilt.payload,
+      const answer = await ana.post("user/upload_picture", spoilt.payload, {
+        "content-type": spoilt.contentType ?? form.headers["content-type"]!,
       });
       expect(answer.statusCode).toBe(400);
       expect(answer.json().success).toBe("no");
@@ -176,12 +165,7 @@ describe("POST api/v2/user/upload_picture", () => {
   it("refuses a body that is not multipart, and a request without sign-in", async () => {
     const app = await build();
     const ana = await signedIn(app);
-    const json = await app.inject({
-      method: "POST",
-      url: UPLOAD_URL,
-      headers: { authorization: ana.authorization },
-      payload: { file: "abc" },
-    });
+    const json = await ana.post("user/upload_picture", { file: "abc" });
     expect(json.statusCode).toBe(415);
     expect(json.json()).toEqual({ success: "no", error: PICTURE_MESSAGES.noFile });
 
@@ -226,12 +210,7 @@ describe("POST api/v2/user/upload_picture", () => {
     const app = await build();
     const ana = await signedIn(app);
     const name = (await ana.upload(pictureForm(await testPicture(64, 64)))).json().result.user.picture;
-    const deleted = await app.inject({
-      method: "POST",
-      url: `/api/v2/user/delete?${V}`,
-      headers: { authorization: ana.authorization },
-      payload: {},
-    });
+    const deleted = await ana.post("user/delete");
     expect(deleted.statusCode).toBe(200);
     expect((await fetchPicture(app, name)).statusCode).toBe(404);
   });

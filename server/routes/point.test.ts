@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { latLngToRef, MAX_LATITUDE } from "../../common/grid/index";
-import { issueToken } from "../db/accounts";
 import type { Database } from "../db/database";
 import { worldLeaders } from "../db/leaders";
 import { worldStandings } from "../db/standings";
-import { insertUser, resourceCounts } from "../db/users";
+import { resourceCounts } from "../db/users";
 import { Refusal } from "../envelope";
 import { type Resource, STARTING_COINS, type Team } from "../game/rules";
 import {
@@ -16,7 +15,7 @@ import {
 } from "../game/territoryRules";
 import { onPostgres } from "../test/database";
 import { createTestPlayer } from "../test/fixtures/players";
-import { build } from "../test/helper";
+import { build, signIn } from "../test/helper";
 import { buildTestApp, startTestServer, type TestServer } from "../testing";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
 import { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../world/regionLimit";
@@ -41,25 +40,13 @@ async function setUp() {
   const clock = { ms: START_MS };
   const app = await build({ now: () => clock.ms });
   const player = async (username: string, team: Team) => {
-    const id = await insertUser(app.db, {
-      username,
-      email: null,
-      passwordHash: "unusable",
-      team,
-      now: START_MS / 1000,
-    });
-    const authorization = `Bearer ${await issueToken(app.db, id, START_MS / 1000)}`;
-    const post = (body: object) =>
-      app.inject({ method: "POST", url: `/api/v2/point?${V}`, headers: { authorization }, payload: body });
+    const signedIn = await signIn(app, username, team, START_MS / 1000);
+    const post = (body: object) => signedIn.post("point", body);
     const conquer = (at: { x: number; y: number }) => post({ ...at, type_: 0, data: {} });
     const buildMiner = (at: { x: number; y: number }) => post({ ...at, type_: 2, data: {} });
     const region = (p1_x: number | string, p1_y: number | string, p2_x: number | string, p2_y: number | string) =>
-      app.inject({
-        method: "GET",
-        url: `/api/v2/point?${V}&p1_x=${p1_x}&p1_y=${p1_y}&p2_x=${p2_x}&p2_y=${p2_y}`,
-        headers: { authorization },
-      });
-    return { id, app, authorization, post, conquer, buildMiner, region };
+      signedIn.get("point", { p1_x, p1_y, p2_x, p2_y });
+    return { ...signedIn, app, post, conquer, buildMiner, region };
   };
   const count = async (table: keyof Database) =>
     Number(
@@ -382,21 +369,14 @@ describe("GET api/v2/point", () => {
 
     const again = await alice.region(x - 100, y - 100, x + 100, y + 100);
     expect(again.headers.etag).toBe(tag);
-    const unchanged = await alice.app.inject({
-      method: "GET",
-      url: `/api/v2/point?${V}&p1_x=${x - 100}&p1_y=${y - 100}&p2_x=${x + 100}&p2_y=${y + 100}`,
-      headers: { authorization: alice.authorization, "if-none-match": tag },
-    });
+    const around = { p1_x: x - 100, p1_y: y - 100, p2_x: x + 100, p2_y: y + 100 };
+    const unchanged = await alice.get("point", around, { "if-none-match": tag });
     expect(unchanged.statusCode).toBe(304);
     expect(unchanged.rawPayload.length).toBe(0);
 
     // Bob takes a hexagon 70 columns away: another block of the map than Alice's.
     await bob.conquer({ x: x + 70, y });
-    const changed = await alice.app.inject({
-      method: "GET",
-      url: `/api/v2/point?${V}&p1_x=${x - 100}&p1_y=${y - 100}&p2_x=${x + 100}&p2_y=${y + 100}`,
-      headers: { authorization: alice.authorization, "if-none-match": tag },
-    });
+    const changed = await alice.get("point", around, { "if-none-match": tag });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(tag);
     expect(changed.json().result.points).toEqual([
@@ -413,9 +393,8 @@ describe("GET api/v2/point", () => {
       : await buildTestApp({}, { db: first.db, now: () => START_MS });
     const alice = await player("Alice", "blue");
     const { x, y } = HOME;
-    const url = `/api/v2/point?${V}&p1_x=${x - 5}&p1_y=${y - 5}&p2_x=${x + 5}&p2_y=${y + 5}`;
     const regionOn = (app: typeof first) =>
-      app.inject({ method: "GET", url, headers: { authorization: alice.authorization } });
+      alice.on(app).get("point", { p1_x: x - 5, p1_y: y - 5, p2_x: x + 5, p2_y: y + 5 });
     try {
       const before = await regionOn(second);
       expect(before.json().result.points).toEqual([]);
@@ -469,9 +448,9 @@ describe("GET api/v2/point", () => {
   });
 
   it("refuses a region without the corners", async () => {
-    const { app, player } = await setUp();
-    const { authorization } = await player("Alice", "blue");
-    const response = await app.inject({ method: "GET", url: `/api/v2/point?${V}&p1_x=1`, headers: { authorization } });
+    const { player } = await setUp();
+    const alice = await player("Alice", "blue");
+    const response = await alice.get("point", { p1_x: 1 });
     expect(response.json().error).toMatch(/missing the query parameters "p1_y", "p2_x", "p2_y"/);
   });
 });

@@ -60,8 +60,8 @@ export interface SignedIn {
   authorization: string;
   /** GET api/v2/`path`, with `query`'s parameters and any further headers. */
   get(path: string, query?: Query, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
-  /** POST api/v2/`path` with a JSON body. */
-  post(path: string, body?: object): Promise<LightMyRequestResponse>;
+  /** POST api/v2/`path` with a JSON body, or a body of its own kind that `headers` describe (a multipart form). */
+  post(path: string, body?: object | Buffer, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   /** The same player calling another instance of the server (one built with `sharing`). */
   on(app: App): SignedIn;
 }
@@ -80,8 +80,8 @@ export function signedIn(app: App, player: { id: number; token: string }): Signe
     authorization,
     get: (path, query, headers = {}) =>
       app.inject({ method: "GET", url: url(path, query), headers: { ...headers, authorization } }),
-    post: (path, body = {}) =>
-      app.inject({ method: "POST", url: url(path), headers: { authorization }, payload: body }),
+    post: (path, body = {}, headers = {}) =>
+      app.inject({ method: "POST", url: url(path), headers: { ...headers, authorization }, payload: body }),
     on: (other) => signedIn(other, player),
   };
 }

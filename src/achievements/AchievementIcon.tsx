@@ -23,6 +23,7 @@ export function AchievementIcon({ kind }: { kind: AchievementIconKind }) {
     <img
       src={picture.image}
       alt=""
+      loading="lazy"
       data-icon={kind}
       style={{ width: picture.size, height: picture.size, objectFit: "contain", flexShrink: 0 }}
     />

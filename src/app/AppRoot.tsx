@@ -12,6 +12,7 @@ import { User } from "../storage/User";
 import { AnimationFramesContext } from "../widgets/animation";
 import { Background } from "../widgets/Background";
 import { DialogHost } from "../widgets/DialogHost";
+import { SquareCropDialog } from "../widgets/SquareCropDialog";
 import { AppNavigator } from "./navigation/AppNavigator";
 import { NavigatorView } from "./navigation/NavigatorView";
 import type { ScreenTable } from "./navigation/types";
@@ -75,7 +76,7 @@ export const AppRoot = observer(function AppRoot(props: AppRootProps) {
   const { dialogs } = props.platform;
   useEffect(() => () => run.appNavigator.dispose(), [run]);
 
-  const alertShown = dialogs.alerts.length > 0;
+  const alertShown = dialogs.alerts.length > 0 || dialogs.squareCrop !== null;
   return (
     <AnimationFramesContext.Provider value={run.frames}>
       <ScreenContextProvider value={run.screenContext}>
@@ -92,6 +93,7 @@ export const AppRoot = observer(function AppRoot(props: AppRootProps) {
               <NavigatorView appNavigator={run.appNavigator} screens={run.screens} />
             </Background>
           </div>
+          <SquareCropDialog dialogs={dialogs} backButton={run.screenContext.platform.backButton} />
           <DialogHost dialogs={dialogs} backButton={run.screenContext.platform.backButton} />
         </div>
       </ScreenContextProvider>

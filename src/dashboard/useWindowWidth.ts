@@ -23,6 +23,8 @@ export function useWindowWidth<E extends Element>(): [ref: (element: E | null) =
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(root);
+    // A column is laid out later than the window in a tab not shown before.
+    if (column) observer.observe(column);
     stopObserving.current = () => observer.disconnect();
   }, []);
 

@@ -4,6 +4,7 @@ import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { mapInitCoordinates, mapInitZoomLevel, mapMaxZoomLevel, mapMinZoomLevel } from "../../common/grid";
 import type { BuildConfig, DiagnosticLog, HttpTransport } from "../platform/ports";
+import { loadWhenShown } from "./deferredSources";
 import type { MapPlace } from "./LastMapView";
 import { localizeStyleLabels } from "./labelLanguage";
 import type { MapPress, RegionChangeEvent } from "./MapStore";
@@ -13,7 +14,6 @@ import type { MapScene } from "./mapScene";
 import { type ResolvedMapStyle, resolveMapStyle } from "./mapStyle";
 import { drawPlaceLabel, type LabelDrawingContext } from "./placeLabels";
 import { SceneApplier } from "./SceneApplier";
-import { STREET_TILES_SCHEME, streetTilesProtocol } from "./streetTiles";
 import { regionChangeEvent } from "./visibleRegion";
 
 export interface MapViewProps {
@@ -79,7 +79,8 @@ export function MapView(props: MapViewProps) {
     }
 
     const languages = latest.current.languages ?? [];
-    resolveMapStyle(latest.current.config, latest.current.http, log, languages).then(({ style, transformRequest }) => {
+    resolveMapStyle(latest.current.config, latest.current.http, log, languages).then((resolved) => {
+      const { style, transformRequest } = resolved;
       if (removed) return;
       let created: maplibregl.Map;
       try {
@@ -90,11 +91,17 @@ export function MapView(props: MapViewProps) {
         return;
       }
       map = created;
-      // City names are drawn the first time a tile needs them, before the tile is laid out.
+      // City names are drawn, and the game's pictures loaded, the first time a tile needs them, before the tile is
+      // laid out: at the zooms where the game draws nothing, none of its pictures is fetched.
       const labelCanvas = new LabelCanvas();
       created.setMissingStyleImageResolver((id) => {
-        const picture = drawPlaceLabel(id, created.getPixelRatio(), labelCanvas.context);
-        if (picture && !created.hasImage(id)) created.addImage(id, picture.data, { pixelRatio: picture.pixelRatio });
+        const label = drawPlaceLabel(id, created.getPixelRatio(), labelCanvas.context);
+        if (label) {
+          if (!created.hasImage(id)) created.addImage(id, label.data, { pixelRatio: label.pixelRatio });
+          return;
+        }
+        const picture = latest.current.scene.pictures.find((candidate) => candidate.name === id);
+        if (picture) return pictures.register(created, [picture]);
       });
 
       created.touchZoomRotate.disableRotation();
@@ -145,14 +152,11 @@ export function MapView(props: MapViewProps) {
       created.on("load", () => {
         // A hosted style names places its own way; its labels follow the player's languages too.
         if (typeof style === "string") localizeStyleLabels(created, languages);
+        loadWhenShown(created, resolved.deferred ?? [], log);
         applyScene.current = () => {
-          const scene = latest.current.scene;
-          pictures.register(created, scene.pictures).then(() => {
-            if (removed || latest.current.scene !== scene) return;
-            applier.apply(created, scene);
-            // A scene that changes nothing the map draws still ends in a frame, and so in "idle".
-            created.triggerRepaint();
-          });
+          applier.apply(created, latest.current.scene);
+          // A scene that changes nothing the map draws still ends in a frame, and so in "idle".
+          created.triggerRepaint();
         };
         applyScene.current();
         latest.current.onCamera?.({
@@ -210,7 +214,6 @@ function createMap(
 ): maplibregl.Map {
   if (!workerUrlSet) {
     maplibregl.setWorkerUrl(workerUrl);
-    maplibregl.addProtocol(STREET_TILES_SCHEME, streetTilesProtocol.tile);
     workerUrlSet = true;
   }
   return new maplibregl.Map({

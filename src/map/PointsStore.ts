@@ -4,6 +4,7 @@ import type { FieldRecord, HexagonRecord, RoverRecord } from "../../common/serve
 import { fetchPoints, type PointsQuery, type PointsResult } from "../net/api";
 import type { Requests } from "../net/Requests";
 import type { Clock } from "../platform/ports";
+import { fieldsToHexagons } from "./fieldHexagons";
 import { regionToQueries } from "./PointsStoreQueries";
 
 /** A part of the map: its north-east and south-west corners, [longitude, latitude] each. */
@@ -104,6 +105,7 @@ export class PointsStore {
       isUpToDate: observable,
       lastRefreshedPoints: observable,
       hexagonsDict: computed,
+      fieldResources: computed,
       roversDict: computed,
       hexagonsOnMap: computed,
       fieldsOnMap: computed,
@@ -123,6 +125,24 @@ export class PointsStore {
 
   get hexagonsDict(): RefIndex {
     return indexByRef(this.hexagons, () => false);
+  }
+
+  /** The resource of the ground under each hexagon of the cached fields, by row and then column. */
+  get fieldResources(): Map<number, Map<number, string>> {
+    const index = new Map<number, Map<number, string>>();
+    for (const field of this.fields) {
+      for (const { x, y, resource } of fieldsToHexagons(field)) {
+        const row = index.get(y) ?? new Map<number, string>();
+        row.set(x, resource);
+        index.set(y, row);
+      }
+    }
+    return index;
+  }
+
+  /** The resource of the cached field under the hexagon, or undefined where the cache knows of none. */
+  fieldResourceAtRef(row: number, column: number): string | undefined {
+    return this.fieldResources.get(row)?.get(column);
   }
 
   /** Rovers without a position (x or y absent) are not indexed; column 0 and row 0 are real places. */

@@ -3,12 +3,14 @@ import { describe, expect, it } from "vitest";
 import { offlineMapStyle } from "./mapStyle";
 import { PLACE_LABELS_LAYER_ID } from "./placeLabels";
 import { STREET_LAYER_PREFIX, STREETS_SOURCE_ID } from "./streetLayers";
+import { streetTilesStyle } from "./streetTiles";
 
 const outlines = {
   land: { type: "FeatureCollection" as const, features: [] },
   borders: { type: "MultiLineString" as const, coordinates: [] },
 };
-const streets = { sourceUrl: "pmtiles://https://game.example/static/tiles.pmtiles" };
+const sourceUrl = "pmtiles://https://game.example/static/tiles.pmtiles";
+const streets = streetTilesStyle(sourceUrl);
 
 describe("the offline style with street tiles", () => {
   it("lays the streets on the world outlines and under the place names, with no background of their own", () => {
@@ -36,7 +38,7 @@ describe("the offline style with street tiles", () => {
       "baseBorders",
       `${STREET_LAYER_PREFIX}earth`,
     ]);
-    expect(style.sources[STREETS_SOURCE_ID]).toMatchObject({ type: "vector", url: streets.sourceUrl });
+    expect(style.sources[STREETS_SOURCE_ID]).toMatchObject({ type: "vector", url: sourceUrl });
     expect(JSON.stringify(style.sources[STREETS_SOURCE_ID])).toContain("OpenStreetMap");
   });
 

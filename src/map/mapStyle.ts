@@ -1,10 +1,11 @@
 import type { MapOptions, RequestTransformFunction } from "maplibre-gl";
 import type { BuildConfig, HttpTransport } from "../platform/ports";
+import { type DeferredSource, withDeferredSources } from "./deferredSources";
 import { BORDER_COLOR, LAND_COLOR, SEA_COLOR } from "./mapColors";
-import { PLACES_SOURCE_ID, placeLabelsLayer, placesSource } from "./placeLabels";
-import { STREETS_ATTRIBUTION, STREETS_SOURCE_ID, streetLayers } from "./streetLayers";
-import { openStreetTiles, type StreetTiles } from "./streetTiles";
-import { loadWorldOutlines, type WorldOutlines } from "./worldOutlines";
+import { PLACE_LABEL_TIERS, PLACES_SOURCE_ID, placeLabelsLayer, placesSource } from "./placeLabels";
+import { serverHasStreets } from "./streetFeatures";
+import type { StreetTiles } from "./streetTiles";
+import { DETAILED_OUTLINES_ZOOM, loadWorldOutlines, type WorldOutlines } from "./worldOutlines";
 
 export type StyleSpecification = Exclude<MapOptions["style"], string | undefined>;
 
@@ -12,6 +13,27 @@ export type StyleSpecification = Exclude<MapOptions["style"], string | undefined
 export interface ResolvedMapStyle {
   style: StyleSpecification | string;
   transformRequest?: RequestTransformFunction;
+  /** Sources of the style whose data comes once the map reaches the zoom that shows it (loadWhenShown). */
+  deferred?: DeferredSource[];
+}
+
+/**
+ * What the offline map fetches only when it shows it: the city names from the zoom of their first labels, the
+ * finer outlines from the zoom where the world view's would show their coarseness. A start at the world view
+ * fetches neither.
+ */
+export function offlineDeferredSources(backendUrl: string): DeferredSource[] {
+  const places = placesSource(backendUrl).data;
+  const detailed = () => loadWorldOutlines("detailed");
+  return [
+    { sourceId: PLACES_SOURCE_ID, minZoom: PLACE_LABEL_TIERS[0]!.minZoom, data: async () => places },
+    { sourceId: "baseLand", minZoom: DETAILED_OUTLINES_ZOOM, data: async () => (await detailed()).land },
+    {
+      sourceId: "baseBorders",
+      minZoom: DETAILED_OUTLINES_ZOOM,
+      data: async () => ({ type: "Feature", geometry: (await detailed()).borders, properties: {} }),
+    },
+  ];
 }
 
 /**
@@ -47,12 +69,28 @@ export function offlineMapStyle(
     );
   }
   if (streets) {
-    style.sources[STREETS_SOURCE_ID] = { type: "vector", url: streets.sourceUrl, attribution: STREETS_ATTRIBUTION };
-    style.layers.push(...streetLayers());
+    style.sources[streets.sourceId] = streets.source;
+    style.layers.push(...streets.layers);
   }
   style.sources[PLACES_SOURCE_ID] = placesSource(backendUrl);
   style.layers.push(placeLabelsLayer(languages));
   return style;
+}
+
+/** The server's street tiles, with the code that reads them fetched only when the server says it has some. */
+async function openStreets(
+  backendUrl: string,
+  http: HttpTransport,
+  log: { log(...args: unknown[]): void },
+): Promise<StreetTiles | null> {
+  if (!(await serverHasStreets(backendUrl, http, log))) return null;
+  try {
+    const { openStreetTiles } = await import("./streetTiles");
+    return await openStreetTiles(backendUrl, log);
+  } catch (error) {
+    log.log("the street tiles' reader could not be loaded:", error instanceof Error ? error.message : error);
+    return null;
+  }
 }
 
 /** Adds the access token to the requests for the hosted style and what it loads from the same host. */
@@ -94,7 +132,8 @@ export async function resolveMapStyle(
       log.error("the offline world map could not be loaded:", error);
       return null;
     }),
-    openStreetTiles(config.backend_url, http, log),
+    openStreets(config.backend_url, http, log),
   ]);
-  return { style: offlineMapStyle(outlines, config.backend_url, streets, languages) };
+  const style = offlineMapStyle(outlines, config.backend_url, streets, languages);
+  return withDeferredSources(style, offlineDeferredSources(config.backend_url));
 }

@@ -77,24 +77,40 @@ function flatGeometry(geometry: Geometry): Geometry {
   }
 }
 
-let loading: Promise<WorldOutlines> | null = null;
+/** The countries at 1:110 million, about a sixth of the bytes: the world view draws them as well as the finer ones. */
+export type OutlineDetail = "world" | "detailed";
+
+/** From this zoom on, the countries at 1:50 million replace those at 1:110 million. */
+export const DETAILED_OUTLINES_ZOOM = 3;
+
+const loading = new Map<OutlineDetail, Promise<WorldOutlines>>();
+
+function countries(detail: OutlineDetail): Promise<{ default: unknown }> {
+  return detail === "world" ? import("world-atlas/countries-110m.json") : import("world-atlas/countries-50m.json");
+}
 
 /**
- * The countries at 1:50 million, loaded on first use (a chunk of its own) and converted once.
- * Borders are the arcs shared by two countries, so coasts are drawn by the land alone.
+ * The countries at one detail, loaded on first use (a chunk of its own) and converted once. Borders are the arcs
+ * shared by two countries, so coasts are drawn by the land alone.
  */
-export function loadWorldOutlines(): Promise<WorldOutlines> {
-  loading ??= import("world-atlas/countries-50m.json").then((module) => {
-    const topology = module.default as unknown as CountriesTopology;
-    const countries = topology.objects.countries;
-    const land = feature(topology, countries) as FeatureCollection;
-    return {
-      land: {
-        type: "FeatureCollection",
-        features: land.features.map((country) => ({ ...country, geometry: flatGeometry(country.geometry) })),
-      },
-      borders: flatGeometry(mesh(topology, countries, (a, b) => a !== b)) as MultiLineString,
-    };
-  });
-  return loading;
+export function loadWorldOutlines(detail: OutlineDetail = "world"): Promise<WorldOutlines> {
+  let loaded = loading.get(detail);
+  if (!loaded) {
+    loaded = countries(detail).then((module) => {
+      const topology = module.default as CountriesTopology;
+      const countries = topology.objects.countries;
+      const land = feature(topology, countries) as FeatureCollection;
+      return {
+        land: {
+          type: "FeatureCollection",
+          features: land.features.map((country) => ({ ...country, geometry: flatGeometry(country.geometry) })),
+        },
+        borders: flatGeometry(mesh(topology, countries, (a, b) => a !== b)) as MultiLineString,
+      };
+    });
+    // A failed load is tried again next time.
+    loaded.catch(() => loading.delete(detail));
+    loading.set(detail, loaded);
+  }
+  return loaded;
 }

@@ -54,6 +54,10 @@ export class NetworkStore {
         this.requestError = true;
         this.message = { body: RETRYING_TEXT };
         return;
+      case "backend-busy":
+        this.requestError = true;
+        this.message = { body: info.message ?? RETRYING_TEXT };
+        return;
     }
   }
 

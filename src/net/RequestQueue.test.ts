@@ -191,6 +191,29 @@ describe("outcomes", () => {
     expect(clock.pendingCount).toBe(0);
   });
 
+  it("shows a briefly unavailable server's message and tries again later, until it answers", async () => {
+    const { queue, http, clock, onSuccess, onError } = setup();
+    queue.get("api/v2/info/stats_global", {}, onSuccess, onError);
+    const busy = { success: "no", error: "The game is briefly unavailable. Please try again in a few seconds." };
+    http.last().respondJson(busy, 503);
+    await flushPromises();
+    expect(queue.events).toEqual([
+      ["request-start", {}],
+      ["backend-busy", { message: busy.error }],
+    ]);
+    expect(onError.mock.calls).toEqual([[busy.error]]);
+
+    clock.advance(1000);
+    http.last().respondJson(busy, 503);
+    await flushPromises();
+    clock.advance(2000);
+    http.last().respondJson(envelope({ stats: [] }));
+    await flushPromises();
+    expect(http.requests).toHaveLength(3);
+    expect(onSuccess.mock.calls).toEqual([[{ stats: [] }]]);
+    expect(queue.pendingRequests.size).toBe(0);
+  });
+
   it("does not retry a body that is not JSON", async () => {
     const { queue, http, clock, onError } = setup();
     queue.get("api/v2/nowhere", {}, vi.fn(), onError);

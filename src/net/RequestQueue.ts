@@ -12,6 +12,8 @@ import type { User } from "../storage/User";
 import { buildFileForm, headersForBody, type UploadSource } from "./multipart";
 
 export const REQUEST_TIMEOUT_MS = 30000;
+/** The status of a server that is briefly unavailable: the request is tried again. */
+const SERVICE_UNAVAILABLE = 503;
 export const TIMEOUT_ERROR = "timeout";
 
 /** Delay before the attempt after attempt `n` failed: 1 s, 2 s, 4 s, … at most 60 s. */
@@ -77,7 +79,9 @@ export type QueueEvent =
   | "backend-no-success"
   | "backend-null-data"
   | "backend-no-json"
-  | "backend-not-reachable";
+  | "backend-not-reachable"
+  /** The server answered that it is briefly unavailable (503): the request is tried again. */
+  | "backend-busy";
 
 export interface QueueEventInfo {
   message?: string;
@@ -228,9 +232,12 @@ export class RequestQueue {
       entry.sent = true;
     }
     this._sendWithinLimit(entry, this._httpRequest(entry))
-      .then((response) => this._readJson(response))
+      .then(async (response) => ({ status: response.status, body: await this._readJson(response) }))
       .then(
-        (body) => this._onReply(key, entry, body),
+        ({ status, body }) =>
+          status === SERVICE_UNAVAILABLE && !entry.once
+            ? this._onBusy(key, entry, attempt, body)
+            : this._onReply(key, entry, body),
         (error) => this._onNoReply(key, entry, attempt, error),
       );
   }
@@ -342,6 +349,27 @@ export class RequestQueue {
     }
   }
 
+  /**
+   * The server is briefly unavailable (its database restarting, its password hashes all taken, the instance
+   * stopping): its message is shown, and the request goes again later, as when it could not be reached.
+   */
+  private _onBusy(key: string, entry: PendingRequest, attempt: number, body: unknown): void {
+    if (!this._isCurrent(key, entry)) return;
+    const message = typeof body === "object" && body !== null ? (body as ResponseEnvelope).error : undefined;
+    this._scheduleRetry(key, entry, attempt);
+    this._errorHandler("backend-busy", typeof message === "string" ? { message } : {});
+    this._callSafely(() => entry.onError?.(message));
+  }
+
+  private _scheduleRetry(key: string, entry: PendingRequest, attempt: number): void {
+    // Two attempts of one entry may fail one after the other; only one retry stays scheduled.
+    this._cancelRetry(entry);
+    entry.timeoutRef = this.deps.clock.setTimeout(() => {
+      entry.timeoutRef = undefined;
+      if (this._isCurrent(key, entry)) this._request(key, attempt + 1);
+    }, retryDelay(attempt));
+  }
+
   private _onNoReply(key: string, entry: PendingRequest, attempt: number, error: unknown): void {
     if (!this._isCurrent(key, entry)) return;
     if (entry.once) {
@@ -356,12 +384,7 @@ export class RequestQueue {
       this._callSafely(() => entry.onError?.(error.decodingError));
       return;
     }
-    // Two attempts of one entry may fail one after the other; only one retry stays scheduled.
-    this._cancelRetry(entry);
-    entry.timeoutRef = this.deps.clock.setTimeout(() => {
-      entry.timeoutRef = undefined;
-      if (this._isCurrent(key, entry)) this._request(key, attempt + 1);
-    }, retryDelay(attempt));
+    this._scheduleRetry(key, entry, attempt);
     this._errorHandler("backend-not-reachable", {});
     this._callSafely(() => entry.onError?.(error));
   }

@@ -35,7 +35,7 @@ export function createBrowserPlatform(): Platform {
     dialogs,
     share: createBrowserShare(),
     links: createBrowserLinks(),
-    imagePicker: createBrowserImagePicker(),
+    imagePicker: createBrowserImagePicker(dialogs),
     sound: createBrowserSound(),
     config: readBuildConfig(),
     languages: navigator.languages?.length ? [...navigator.languages] : [navigator.language],

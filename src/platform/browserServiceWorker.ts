@@ -42,16 +42,66 @@ async function takeWaitingVersion(registration: ServiceWorkerRegistration, chann
   waiting.postMessage({ type: "SKIP_WAITING" });
 }
 
+/** The network counts as quiet once no file has arrived for this long. */
+const QUIET_MS = 2000;
+/** The offline copy waits at most this long after the page's load for the network to be quiet. */
+const MOST_WAIT_MS = 20_000;
+const POLL_MS = 250;
+
+/**
+ * Resolves once the page has loaded and then no file has arrived for QUIET_MS (the map's scripts, outlines and
+ * first answers are in), or MOST_WAIT_MS after the load at the latest.
+ */
+function afterStartSettles(): Promise<void> {
+  return new Promise((resolve) => {
+    const watch = () => {
+      let lastArrival = performance.now();
+      const observer =
+        typeof PerformanceObserver === "undefined"
+          ? null
+          : new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) {
+                lastArrival = Math.max(lastArrival, (entry as PerformanceResourceTiming).responseEnd);
+              }
+            });
+      observer?.observe({ type: "resource", buffered: true });
+      const startedAt = performance.now();
+      const timer = setInterval(() => {
+        const now = performance.now();
+        if (now - lastArrival < QUIET_MS && now - startedAt < MOST_WAIT_MS) return;
+        clearInterval(timer);
+        observer?.disconnect();
+        resolve();
+      }, POLL_MS);
+    };
+    if (document.readyState === "complete") watch();
+    else window.addEventListener("load", watch, { once: true });
+  });
+}
+
 /**
  * Installs the service worker that keeps the app's files for opening without network. A new version is fetched
  * in the background and waits: it takes over on the next start, never in a running session.
+ *
+ * On the first visit the offline copy (every file of the app) is fetched only once the start has settled, so that
+ * the files the first screen needs do not share the network with it. Once installed, the worker is registered at
+ * once on every start, so that a waiting version takes over before the player does anything.
  */
 export function startServiceWorker(log: { error(...args: unknown[]): void }): void {
   if (!("serviceWorker" in navigator) || typeof BroadcastChannel === "undefined") return;
+  // Answered from the start, so that another window never takes this one for gone.
   const channel = new BroadcastChannel(WINDOWS_CHANNEL);
   channel.addEventListener("message", (event: MessageEvent) => {
     if (event.data === WHO_IS_RUNNING) channel.postMessage(RUNNING);
   });
+  if (navigator.serviceWorker.controller) {
+    registerWorker(channel, log);
+    return;
+  }
+  void afterStartSettles().then(() => registerWorker(channel, log));
+}
+
+function registerWorker(channel: BroadcastChannel, log: { error(...args: unknown[]): void }): void {
   registerSW({
     immediate: true,
     onRegisteredSW: (_url: string, registration: ServiceWorkerRegistration | undefined) => {

@@ -1,4 +1,5 @@
 import { type ImagePicker, type Links, NO_IMAGE_DATA, type PickedImage, type Share, type Sound } from "./ports";
+import { keepInside, type PictureSize, type Square } from "./squareCrop";
 
 export function createBrowserShare(): Share {
   return {
@@ -34,35 +35,52 @@ export function createBrowserLinks(): Links {
   };
 }
 
-/** Draws the centred square of a picture, scaled to `size` × `size`, and encodes it as JPEG. */
-async function cropToSquare(file: Blob, size: number): Promise<Blob> {
-  let bitmap: ImageBitmap;
+/** Decodes a picked file; a file that holds no picture the browser can read fails with NO_IMAGE_DATA. */
+async function decodePicture(file: Blob): Promise<ImageBitmap> {
   try {
-    bitmap = await createImageBitmap(file);
+    return await createImageBitmap(file);
   } catch {
     throw new Error(NO_IMAGE_DATA);
   }
+}
+
+/** Draws the square of the picture, scaled to `size` × `size`, and encodes it as JPEG. */
+async function drawSquare(bitmap: ImageBitmap, square: Square, size: number): Promise<Blob> {
+  const canvas = document.createElement("canvas");
+  canvas.width = size;
+  canvas.height = size;
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("The browser cannot draw the picture");
+  // A transparent picture gets a black ground rather than JPEG's undefined one.
+  context.fillStyle = "black";
+  context.fillRect(0, 0, size, size);
+  context.drawImage(bitmap, square.x, square.y, square.side, square.side, 0, 0, size, size);
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", 0.9));
+  if (!blob) throw new Error(NO_IMAGE_DATA);
+  return blob;
+}
+
+/** Lets the player choose the square of the picture, then cuts it out; null when the player cancels. */
+async function cropChosenSquare(file: Blob, size: number, squares: SquareChooser): Promise<Blob | null> {
+  const bitmap = await decodePicture(file);
+  const shown = URL.createObjectURL(file);
   try {
-    const side = Math.min(bitmap.width, bitmap.height);
-    const canvas = document.createElement("canvas");
-    canvas.width = size;
-    canvas.height = size;
-    const context = canvas.getContext("2d");
-    if (!context) throw new Error("The browser cannot draw the picture");
-    // A transparent picture gets a black ground rather than JPEG's undefined one.
-    context.fillStyle = "black";
-    context.fillRect(0, 0, size, size);
-    context.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, size, size);
-    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/jpeg", 0.9));
-    if (!blob) throw new Error(NO_IMAGE_DATA);
-    return blob;
+    const picture = { width: bitmap.width, height: bitmap.height };
+    const chosen = await squares.chooseSquare(shown, picture);
+    return chosen ? await drawSquare(bitmap, keepInside(chosen, picture), size) : null;
   } finally {
+    URL.revokeObjectURL(shown);
     bitmap.close();
   }
 }
 
-/** A file input for pictures; the chosen picture is cropped to its centred square and scaled. */
-export function createBrowserImagePicker(): ImagePicker {
+/** Where the player chooses the square of a picture (the app's own cropping dialog). */
+export interface SquareChooser {
+  chooseSquare(url: string, size: PictureSize): Promise<Square | null>;
+}
+
+/** A file input for pictures; the player then moves and zooms a square over the chosen picture, which is cut out and scaled. */
+export function createBrowserImagePicker(squares: SquareChooser): ImagePicker {
   return {
     pickSquareImage(size) {
       return new Promise<PickedImage | null>((resolve, reject) => {
@@ -73,8 +91,8 @@ export function createBrowserImagePicker(): ImagePicker {
         input.addEventListener("change", () => {
           const file = input.files?.[0];
           if (!file) return resolve(null);
-          cropToSquare(file, size).then(
-            (blob) => resolve({ uri: URL.createObjectURL(blob), type: "image/jpeg", name: file.name, blob }),
+          cropChosenSquare(file, size, squares).then(
+            (blob) => resolve(blob && { uri: URL.createObjectURL(blob), type: "image/jpeg", name: file.name, blob }),
             reject,
           );
         });

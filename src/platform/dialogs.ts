@@ -1,5 +1,6 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observable } from "mobx";
 import type { AlertButton, AlertOptions, Alerts, Clock, Toasts } from "./ports";
+import type { PictureSize, Square } from "./squareCrop";
 
 export interface AlertEntry {
   id: number;
@@ -14,16 +15,31 @@ export interface ToastEntry {
   message: string;
 }
 
+/** A picture waiting for the player to choose its square. */
+export interface SquareCropEntry {
+  id: number;
+  /** An address the page can show the picture from. */
+  url: string;
+  size: PictureSize;
+  finish: (square: Square | null) => void;
+}
+
 export const TOAST_DEFAULT_MS = 3000;
 
 /** The app's own alert dialogs and toasts: an observed queue that DialogHost draws. */
 export class DialogStore implements Alerts, Toasts {
   alerts: AlertEntry[] = [];
   toasts: ToastEntry[] = [];
+  /** The picture whose square the player is choosing; one at a time, a later one ends the earlier as cancelled. */
+  squareCrop: SquareCropEntry | null = null;
   private nextId = 1;
 
   constructor(private readonly clock: Clock) {
-    makeAutoObservable<DialogStore, "clock" | "nextId">(this, { clock: false, nextId: false });
+    makeAutoObservable<DialogStore, "clock" | "nextId">(this, {
+      clock: false,
+      nextId: false,
+      squareCrop: observable.ref,
+    });
   }
 
   alert(title: string, message: string, buttons: AlertButton[] = [{ text: "OK" }], options: AlertOptions = {}): void {
@@ -50,6 +66,21 @@ export class DialogStore implements Alerts, Toasts {
     const id = this.nextId++;
     this.toasts.push({ id, message });
     this.clock.setTimeout(() => this.dismissToast(id), durationMs);
+  }
+
+  /** Shows the picture for the player to move and zoom a square over it: the chosen square, or null when cancelled. */
+  chooseSquare(url: string, size: PictureSize): Promise<Square | null> {
+    this.finishSquareCrop(null);
+    return new Promise((resolve) => {
+      this.squareCrop = { id: this.nextId++, url, size, finish: resolve };
+    });
+  }
+
+  finishSquareCrop(square: Square | null): void {
+    const entry = this.squareCrop;
+    if (!entry) return;
+    this.squareCrop = null;
+    entry.finish(square);
   }
 
   dismissToast(id: number): void {

@@ -179,8 +179,8 @@ export const NO_IMAGE_DATA = "Cannot find image data";
 
 export interface ImagePicker {
   /**
-   * Lets the player choose a picture and crops it to a centred square of `size` pixels; null when
-   * cancelled. Rejects with an Error whose message is NO_IMAGE_DATA when the file cannot be decoded.
+   * Lets the player choose a picture and the square of it to keep (moved and zoomed over the picture), cut out
+   * at `size` pixels; null when cancelled. Rejects with an Error whose message is NO_IMAGE_DATA when the file cannot be decoded.
    */
   pickSquareImage(size: number): Promise<PickedImage | null>;
 }

@@ -50,6 +50,7 @@ export function UnlockedResourceTile({ field, name, locked = false, toasts }: Un
         <img
           src={fieldStackedImages[field]}
           alt=""
+          loading="lazy"
           style={{ width: TILE_PICTURE_SIZE, height: TILE_PICTURE_SIZE, objectFit: "contain" }}
         />
       </span>

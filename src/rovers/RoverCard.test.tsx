@@ -21,7 +21,13 @@ class FakeLocation {
   }
 }
 
-function renderCard(rover: RoverRecord, held = { energy: 150, coal: 3, uranium: 2 }, covered = true) {
+function renderCard(
+  rover: RoverRecord,
+  held = { energy: 150, coal: 3, uranium: 2 },
+  covered = true,
+  /** "unknown" while the model table has not arrived. */
+  waterproof: boolean | "unknown" = false,
+) {
   const onAction = vi.fn();
   const onActionDeploy = vi.fn();
   const navigate = vi.fn();
@@ -33,6 +39,7 @@ function renderCard(rover: RoverRecord, held = { energy: 150, coal: 3, uranium: 
         rover={rover}
         userData={user.userData}
         user={user}
+        {...(waterproof === "unknown" ? {} : { waterproof })}
         locationStore={location}
         pointsStore={pointsStore}
         navigation={{ navigate }}
@@ -145,6 +152,18 @@ describe("RoverCard at home", () => {
     fireEvent.click(deployButton());
     expect(platform.dialogs.toasts.map((toast) => toast.message)).toEqual(reason ? [reason] : []);
     expect(onActionDeploy).toHaveBeenCalledTimes(reason ? 0 : 1);
+  });
+
+  it.each([
+    ["a Vorizadiz", false, DEPLOY_REASONS.water("Vorizadiz")],
+    ["a waterproof model", true, undefined],
+    ["a model whose table has not arrived", "unknown", undefined],
+  ] as const)("deploys %s on water, or tells why not", (_case, waterproof, reason) => {
+    const { context, platform, redraw, deployButton } = renderCard(roverRecord(), undefined, true, waterproof);
+    act(() => context.pointsStore.restoreCached([], [{ x: REF.ref_x, y: REF.ref_y, radius: 1, resource: "water" }]));
+    redraw();
+    fireEvent.click(deployButton());
+    expect(platform.dialogs.toasts.map((toast) => toast.message)).toEqual(reason ? [reason] : []);
   });
 
   it("does not deploy without a position, and says so", () => {

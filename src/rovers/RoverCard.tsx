@@ -35,6 +35,8 @@ export interface RoverCardProps {
   userData: UserRecord;
   /** Read live by the charge steppers: what the player holds now. */
   user: User;
+  /** Whether the rover's model may stand on water, once the model table has arrived. */
+  waterproof?: boolean;
   locationStore: RoverCardLocation;
   pointsStore: RoverCardPoints;
   navigation: Pick<ScreenNavigation, "navigate">;
@@ -88,11 +90,12 @@ const STEPPER_MIN_WIDTH = 150;
  * another battery level.
  */
 export const RoverCard = observer(function RoverCard(props: RoverCardProps) {
-  const { rover, userData, user, locationStore, pointsStore, navigation, onAction, onActionDeploy } = props;
+  const { rover, userData, user, waterproof, locationStore, pointsStore, navigation, onAction, onActionDeploy } = props;
   const { platform } = useScreenContext();
   const [charge] = useState(() => new DeployChargeStore(user, rover.energy));
   const team = userData.team ?? "icon";
-  const deployDimReason = deployRefusal(locationStore, pointsStore);
+  const model = waterproof === undefined ? undefined : { name: rover.rover_type, waterproof };
+  const deployDimReason = deployRefusal(locationStore, pointsStore, model);
 
   const viewOnMap = () => {
     if (Number.isInteger(rover.x) && Number.isInteger(rover.y)) {

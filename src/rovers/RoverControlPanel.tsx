@@ -99,7 +99,7 @@ export const PANEL_BUTTONS: readonly PanelButton[] = [
 ];
 
 function ButtonIcon({ icon, disabled }: { icon: PanelButton["icon"]; disabled: boolean }): ReactNode {
-  if (icon === "miner") return <img src={minerWhiteImage} alt="" width={14} height={14} />;
+  if (icon === "miner") return <img src={minerWhiteImage} alt="" loading="lazy" width={14} height={14} />;
   return <Icon name={icon} size={12} color={disabled ? colors.inactive : "white"} />;
 }
 

@@ -26,7 +26,9 @@ export function RoverImage({ type, color, height, width }: RoverImageProps) {
   const url = roverImageUrl(type, color);
   return (
     <span style={{ display: "inline-flex", flexShrink: 0, height, width }} data-rover-image={`${type}-${color}`}>
-      {url && <img src={url} alt={type} style={{ width: "100%", height: "100%", objectFit: "contain" }} />}
+      {url && (
+        <img src={url} alt={type} loading="lazy" style={{ width: "100%", height: "100%", objectFit: "contain" }} />
+      )}
     </span>
   );
 }

@@ -14,7 +14,7 @@ import { RoverCard } from "./RoverCard";
 import { RoverImage } from "./RoverImage";
 import { RoverModelCard } from "./RoverModelCard";
 import { roverStateLabel } from "./RoverStateLabel";
-import { RoversStore } from "./RoversStore";
+import { type RoverModelTable, RoversStore } from "./RoversStore";
 import { roverDescriptions, roverModelOrder } from "./roverModels";
 
 export const NO_ROVER_TEXT = "You don't have any rover.";
@@ -127,6 +127,7 @@ export const RoversScreen = observer(function RoversScreen({ navigation }: Scree
                 rover={selectedRover}
                 userData={userData}
                 user={user}
+                {...waterproofOf(rovers, selectedRover.rover_type)}
                 locationStore={locationStore}
                 pointsStore={pointsStore}
                 navigation={navigation}
@@ -140,6 +141,12 @@ export const RoversScreen = observer(function RoversScreen({ navigation }: Scree
     </ScreenFrame>
   );
 });
+
+/** Whether the model may stand on water, as its table says; nothing before the table has arrived. */
+function waterproofOf(models: RoverModelTable | undefined, model: string): { waterproof?: boolean } {
+  const record = models && Object.hasOwn(models, model) ? models[model as RoverModelName] : undefined;
+  return typeof record?.waterproof === "boolean" ? { waterproof: record.waterproof } : {};
+}
 
 /** "Rusty, Moving 73.5% battery": the rover's name, then what its entry shows. */
 export function userRoverLabel(rover: RoverRecord): string {
@@ -158,7 +165,7 @@ function UserRoverEntry({ rover }: { rover: RoverRecord }) {
       <RoverImage type={rover.rover_type} color="icon" height={25} width={30} />
       <AppText style={{ color, fontWeight: "bold", fontSize: fontSizes.small, textTransform: "uppercase" }}>
         {label}
-      </AppText>
+      </AppText>{" "}
       <AppText style={{ fontSize: fontSizes.small }}>{batteryText(rover.energy)}</AppText>
     </span>
   );

@@ -9,6 +9,7 @@ export const DEPLOY_REASONS = {
   notLoaded: "The map has not loaded your hexagon yet: open the map where you stand, then deploy.",
   rover: "Another rover already stands on your hexagon.",
   miner: "A rover cannot be deployed where a miner stands.",
+  water: (model: string) => `A ${model} is not waterproof: it cannot be deployed on water.`,
 } as const;
 
 /** What the deploy rule reads of the position. */
@@ -23,21 +24,38 @@ export interface DeployPoints {
   roverAtRef(row: number, column: number): unknown;
   /** Whether the cache holds the latest content of the hexagon; until then an uncached hexagon proves nothing. */
   coversHexagon(row: number, column: number): boolean;
+  /** The resource of the ground under the hexagon, from the cached fields. */
+  fieldResourceAtRef(row: number, column: number): string | undefined;
+}
+
+/** The rover to deploy: its model, and whether that model may stand on water. */
+export interface DeployedModel {
+  name: string;
+  waterproof: boolean;
 }
 
 /**
  * Why a rover may not be deployed on the player's hexagon, as far as the map cache knows, or nothing when it may: the
- * position is known, the cache holds the hexagon's content, no rover stands there and the hexagon is free or plain
- * territory of any team.
+ * position is known, the cache holds the hexagon's content, no rover stands there, the hexagon is free or plain
+ * territory of any team, and it is not water unless the model is waterproof (a model whose table has not arrived is
+ * not held back).
  */
-export function deployRefusal(location: DeployLocation, points: DeployPoints): string | undefined {
+export function deployRefusal(
+  location: DeployLocation,
+  points: DeployPoints,
+  model?: DeployedModel,
+): string | undefined {
   const { lat, lng } = location.userPosition;
   if (typeof lat !== "number" || typeof lng !== "number") return DEPLOY_REASONS.positionUnknown;
   const { ref_x, ref_y } = location.userPositionRef;
   if (!points.coversHexagon(ref_y, ref_x)) return DEPLOY_REASONS.notLoaded;
   if (points.roverAtRef(ref_y, ref_x)) return DEPLOY_REASONS.rover;
   const hexagon = points.hexagonAtRef(ref_y, ref_x);
-  return hexagon && hexagon.type_ !== 0 ? DEPLOY_REASONS.miner : undefined;
+  if (hexagon && hexagon.type_ !== 0) return DEPLOY_REASONS.miner;
+  if (model && !model.waterproof && points.fieldResourceAtRef(ref_y, ref_x) === "water") {
+    return DEPLOY_REASONS.water(model.name);
+  }
+  return undefined;
 }
 
 function capitalised(text: string): string {

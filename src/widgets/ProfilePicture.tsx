@@ -36,6 +36,7 @@ export function ProfilePicture({ userData }: ProfilePictureProps) {
         <img
           src={profilePictureUrl(backend_url, picture)}
           alt=""
+          loading="lazy"
           onError={() => setFailedPicture(picture)}
           style={{
             position: "absolute",
@@ -49,6 +50,7 @@ export function ProfilePicture({ userData }: ProfilePictureProps) {
       {isTeam(team) && (
         <img
           src={profileFrames[team]}
+          loading="lazy"
           alt=""
           style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "contain" }}
         />

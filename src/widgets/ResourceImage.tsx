@@ -19,7 +19,14 @@ export function ResourceImage({ resource, height = 25 }: ResourceImageProps) {
       style={{ display: "inline-flex", flexShrink: 0, width: 1.2 * height, height, verticalAlign: "middle" }}
       data-resource={resource}
     >
-      {picture && <img src={picture} alt={resource} style={{ width: "100%", height: "100%", objectFit: "contain" }} />}
+      {picture && (
+        <img
+          src={picture}
+          alt={resource}
+          loading="lazy"
+          style={{ width: "100%", height: "100%", objectFit: "contain" }}
+        />
+      )}
     </span>
   );
 }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useRef } from "react";
 import type { AppNavigator } from "./AppNavigator";
 import { ScreenHost } from "./ScreenHost";
 import type { ScreenTable } from "./types";
@@ -9,6 +9,8 @@ const tabStyle: CSSProperties = { position: "absolute", inset: 0, display: "flex
 /**
  * The signed-in tabs: all of them mounted, in creation order, one shown. Hidden tabs keep their
  * size (the map keeps its dimensions) but are invisible, out of the accessibility tree and inert.
+ * A tab not yet shown is not laid out at all (display: none), so that the lazily loaded pictures of
+ * its screen are fetched when the player first opens it, not at the start.
  * No tab bar, no swipe, no animation on a change of tab.
  */
 export const TabsView = observer(function TabsView({
@@ -18,17 +20,20 @@ export const TabsView = observer(function TabsView({
   appNavigator: AppNavigator;
   screens: ScreenTable;
 }) {
+  const everShown = useRef(new Set<string>()).current;
   return (
     <>
       {appNavigator.tabs.map((entry) => {
         const shown = entry.route === appNavigator.activeTab;
+        if (shown) everShown.add(entry.key);
+        const laidOut = everShown.has(entry.key);
         return (
           <div
             key={entry.key}
             data-route={entry.route}
             aria-hidden={shown ? undefined : true}
             inert={!shown}
-            style={{ ...tabStyle, visibility: shown ? "visible" : "hidden" }}
+            style={{ ...tabStyle, visibility: shown ? "visible" : "hidden", ...(laidOut ? {} : { display: "none" }) }}
           >
             <ScreenHost entry={entry} screens={screens} />
           </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeHttp, flushPromises } from "../platform/fakes";
-import { openStreetTiles } from "./streetTiles";
+import { serverHasStreets } from "./streetFeatures";
 
 const log = { log: () => {} };
 
@@ -10,13 +10,21 @@ describe("the game server's street tiles", () => {
     ["answers something else", (http: FakeHttp) => http.last().respond(200, "<!doctype html>")],
     ["is an older server without the answer", (http: FakeHttp) => http.last().respondJson({ success: "no" }, 404)],
     ["cannot be reached", (http: FakeHttp) => http.last().fail()],
-  ])("are never asked for when the server %s", async (_, answer) => {
+  ])("are not offered when the server %s", async (_, answer) => {
     const http = new FakeHttp();
-    const opened = openStreetTiles("https://game.example", http, log);
+    const opened = serverHasStreets("https://game.example", http, log);
     await flushPromises();
     expect(http.requests.map((request) => request.url)).toEqual(["https://game.example/static/map.json"]);
     answer(http);
-    expect(await opened).toBeNull();
+    expect(await opened).toBe(false);
     expect(http.requests).toHaveLength(1);
+  });
+
+  it("are offered when the server says so", async () => {
+    const http = new FakeHttp();
+    const opened = serverHasStreets("https://game.example", http, log);
+    await flushPromises();
+    http.last().respondJson({ streets: true });
+    expect(await opened).toBe(true);
   });
 });
