@@ -166,6 +166,7 @@ function UserRoverEntry({ rover }: { rover: RoverRecord }) {
       <AppText style={{ color, fontWeight: "bold", fontSize: fontSizes.small, textTransform: "uppercase" }}>
         {label}
       </AppText>
+      {/* The words read as the entry's name says them: "Moving 73.5%". */}{" "}
       <AppText style={{ fontSize: fontSizes.small }}>{batteryText(rover.energy)}</AppText>
     </span>
   );
