@@ -18,7 +18,7 @@ import {
 import { startServerJobs } from "./jobs/serverJobs";
 import { onPostgres, openTestDatabase } from "./test/database";
 import { createTestPlayer } from "./test/fixtures/players";
-import { build, signIn } from "./test/helper";
+import { build, type SignedIn, signIn } from "./test/helper";
 import { worldCities } from "./world/cities";
 
 // Two server instances on one PostgreSQL database, as behind a load balancer, driven at once: whatever the
@@ -39,8 +39,8 @@ async function twoInstances(clock: { ms: number }): Promise<[App, App]> {
   return [first, second];
 }
 
-const post = (app: App, authorization: string, body: object) =>
-  app.inject({ method: "POST", url: `/api/v2/point?${V}`, headers: { authorization }, payload: body });
+/** A map command of the player, sent to one instance or the other. */
+const post = (app: App, player: SignedIn, body: object) => player.on(app).post("point", body);
 
 const coinsOf = async (app: App, id: number) =>
   (await app.db.selectFrom("users").select("coins").where("id", "=", id).executeTakeFirstOrThrow()).coins;
@@ -58,7 +58,7 @@ describe.runIf(onPostgres())("two instances on one database", () => {
         players.push({ ...(await signIn(first, `racer${round}x${i}`, team)), app: instances[i % 2]! });
       }
       const answers = await Promise.all(
-        players.map((player) => post(player.app, player.authorization, { ...at, type_: 0, data: {} })),
+        players.map((player) => post(player.app, player, { ...at, type_: 0, data: {} })),
       );
       const winners = players.filter((_, i) => answers[i]!.statusCode === 200);
       expect(winners).toHaveLength(1);
@@ -94,8 +94,8 @@ describe.runIf(onPostgres())("two instances on one database", () => {
         });
       }
       const answers = await Promise.all([
-        post(first, player.authorization, { ...places[0]!, type_: 2, data: {} }),
-        post(second, player.authorization, { ...places[1]!, type_: 2, data: {} }),
+        post(first, player, { ...places[0]!, type_: 2, data: {} }),
+        post(second, player, { ...places[1]!, type_: 2, data: {} }),
       ]);
       expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
       const refused = answers.find((answer) => answer.statusCode === 409)!;
@@ -149,13 +149,13 @@ describe.runIf(onPostgres())("two instances on one database", () => {
       clock.ms += 3_600_000;
       await Promise.all(
         players.flatMap((player, i) => [
-          post(instances[i % 2]!, player.authorization, {
+          post(instances[i % 2]!, player, {
             x: HOME.x + ((i + step) % 4),
             y: HOME.y,
             type_: 0,
             data: {},
           }),
-          post(instances[(i + 1) % 2]!, player.authorization, { x: HOME.x + (i % 4), y: HOME.y, type_: 2, data: {} }),
+          post(instances[(i + 1) % 2]!, player, { x: HOME.x + (i % 4), y: HOME.y, type_: 2, data: {} }),
         ]),
       );
     }

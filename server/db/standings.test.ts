@@ -5,7 +5,7 @@ import { latLngToRef } from "../../common/grid/index";
 import { TEAMS } from "../game/rules";
 import { openTestDatabase } from "../test/database";
 import { createTestPlayer } from "../test/fixtures/players";
-import { testDb } from "../test/helper";
+import { signedIn, testDb } from "../test/helper";
 import { buildTestApp } from "../testing";
 import { worldCities } from "../world/cities";
 import { runMigrations } from "./migrate";
@@ -13,7 +13,6 @@ import { migrations } from "./migrations/index";
 import { cityKeysAsStoredAndAsLookedUp, standingsAndRecount } from "./standingsAudit";
 import { deleteUser, insertUser } from "./users";
 
-const V = "version=1.0.0";
 const START_MS = 1_700_000_000_000;
 // Long enough between two commands for every conquest rule (cool-down, protection, travel) to allow the next.
 const STEP_MS = 3_600_000;
@@ -84,11 +83,10 @@ describe("standings", () => {
             await deleteUser(app.db, player.id);
             continue;
           }
-          await app.inject({
-            method: "POST",
-            url: `/api/v2/point?${V}`,
-            headers: { authorization: player.authorization },
-            payload: { ...PLACES[step.place]!, type_: step.kind === "conquer" ? 0 : 2, data: {} },
+          await signedIn(app, player).post("point", {
+            ...PLACES[step.place]!,
+            type_: step.kind === "conquer" ? 0 : 2,
+            data: {},
           });
         }
         try {

@@ -194,11 +194,7 @@ describe("a restart", () => {
 
       clock.ms = T0 + 5 * moveIntervalMs("Vorizadiz") + 1;
       app = await start();
-      const answer = await app.inject({
-        method: "GET",
-        url: "/api/v2/rovers/list?version=1.0.0",
-        headers: { authorization: ana.authorization },
-      });
+      const answer = await ana.on(app).get("rovers/list");
       expect(answer.json().result.user_rovers[0]).toMatchObject({ x: ORIGIN.x + 5, stats: { move: 5 } });
       await app.close();
     } finally {

@@ -3,8 +3,8 @@ import { latLngToRef } from "../../common/grid/index";
 import { recordAction, saveHexagon } from "../db/hexagons";
 import type { Team } from "../game/rules";
 import { snapshotIfDue } from "../jobs/standingsSnapshots";
-import { createTestPlayer } from "../test/fixtures/players";
-import { build } from "../test/helper";
+import { plainHexagon } from "../test/fixtures/hexagons";
+import { build, signIn } from "../test/helper";
 import { worldCities } from "../world/cities";
 
 const V = "version=1.0.0";
@@ -25,25 +25,18 @@ async function setUp() {
   const clock = { seconds: NOW };
   const app = await build({ now: () => clock.seconds * 1000 });
   const player = async (username: string, team: Team) => {
-    const { id, authorization } = await createTestPlayer(app.db, { username, team, nowSeconds: NOW - 30 * DAY });
+    const client = await signIn(app, username, team, NOW - 30 * DAY);
     const hold = async (...hexagons: { x: number; y: number }[]) => {
       for (const { x, y } of hexagons) {
-        await saveHexagon(app.db, app.cities, {
-          x,
-          y,
-          team,
-          userId: id,
-          type_: 0,
-          resource: null,
-          expires: null,
-          yieldedUntil: null,
-          builtAt: null,
-          conqueredAt: clock.seconds,
-        });
+        await saveHexagon(
+          app.db,
+          app.cities,
+          plainHexagon({ x, y, team, userId: client.id, conqueredAt: clock.seconds }),
+        );
       }
     };
-    const get = (path: string) => app.inject({ method: "GET", url: `/api/v2/${path}`, headers: { authorization } });
-    return { id, hold, get };
+    const get = (path: string, query?: Record<string, string | number>) => client.get(path, query);
+    return { id: client.id, hold, get };
   };
   return { app, clock, player };
 }
@@ -62,7 +55,7 @@ describe("GET api/v2/info/infobox", () => {
       for (let i = 0; i < count; i++)
         await recordAction(app.db, { team, userId: null, kind: "conquest", x: i, y: 0, at });
     }
-    const { result } = (await ana.get(`info/infobox?${V}`)).json();
+    const { result } = (await ana.get("info/infobox")).json();
     expect(result).toEqual({
       last_points: [
         { color: "blue", count: 300 },
@@ -75,7 +68,7 @@ describe("GET api/v2/info/infobox", () => {
 
   it("gives every team 0 when nobody acted", async () => {
     const { player } = await setUp();
-    const { result } = (await (await player("ana", "red")).get(`info/infobox?${V}`)).json();
+    const { result } = (await (await player("ana", "red")).get("info/infobox")).json();
     expect(result.last_points.map((entry: { count: number }) => entry.count)).toEqual([0, 0, 0]);
   });
 });
@@ -90,7 +83,7 @@ describe("GET api/v2/info/dashboard", () => {
     await ben.hold(inParis(3), inParis(4), { x: versailles.x, y: versailles.y });
     await cy.hold(inParis(5), { x: montrouge.x + 1, y: montrouge.y }, { x: montrouge.x + 2, y: montrouge.y });
 
-    const response = await ana.get(`info/dashboard?${V}&x=${paris.x}&y=${paris.y}`);
+    const response = await ana.get("info/dashboard", { x: paris.x, y: paris.y });
     expect(response.statusCode).toBe(200);
     const { global, city, cities } = response.json().result;
     expect(global.stats).toEqual({ blue: 3, red: 4, yellow: 3 });
@@ -115,7 +108,7 @@ describe("GET api/v2/info/dashboard", () => {
     const { player } = await setUp();
     const ana = await player("ana", "red");
     await ana.hold(countryside);
-    const { global, city, cities } = (await ana.get(`info/dashboard?${V}&x=${countryside.x}&y=${countryside.y}`)).json()
+    const { global, city, cities } = (await ana.get("info/dashboard", { x: countryside.x, y: countryside.y })).json()
       .result;
     expect(city).toEqual({ name: null, stats: null, plots: null, leaders: null });
     expect(global.stats).toEqual({ blue: 0, red: 1, yellow: 0 });
@@ -137,7 +130,7 @@ describe("GET api/v2/info/dashboard", () => {
     clock.seconds = NOW;
     await ana.hold(inParis(1));
 
-    const { global, city } = (await ana.get(`info/dashboard?${V}&x=${paris.x}&y=${paris.y}`)).json().result;
+    const { global, city } = (await ana.get("info/dashboard", { x: paris.x, y: paris.y })).json().result;
     expect(city.plots).toEqual(global.plots);
     const { all, onemonth, oneweek } = city.plots;
 
@@ -169,7 +162,10 @@ describe("GET api/v2/info/dashboard", () => {
     ["x=1", 'The request is missing the query parameter "y".'],
   ])("refuses the query %s", async (query, error) => {
     const { player } = await setUp();
-    const response = await (await player("ana", "red")).get(`info/dashboard?${V}&${query}`);
+    const response = await (await player("ana", "red")).get(
+      "info/dashboard",
+      Object.fromEntries(new URLSearchParams(query)),
+    );
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ success: "no", error });
   });
@@ -193,7 +189,7 @@ describe("GET api/v2/clusters", () => {
     await ana.hold(inParis(0), inParis(1), countryside);
     await ben.hold(inParis(2), { x: montrouge.x, y: montrouge.y });
 
-    const { clusters } = (await ana.get(`clusters?${V}`)).json().result;
+    const { clusters } = (await ana.get("clusters")).json().result;
     expect(clusters).toEqual({
       [paris.key]: { x: paris.x, y: paris.y, level: 0, name: "Paris", stats: { blue: 1, red: 2, yellow: 0 } },
       [montrouge.key]: {
