@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MESSAGES } from "../server/commands/accounts";
+import { expectAccessible } from "./axe";
 import { atRest, type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
 import { PARIS, type Player, signUpPlayer, uniqueName } from "./players";
 
@@ -91,6 +92,7 @@ describe("accounts in the browser", () => {
     await signup.getByLabel("Email address").fill("not an address");
     await signup.getByLabel("Password", { exact: true }).fill("12345");
     await signup.getByLabel("Confirm your password").fill("54321");
+    await expectAccessible(page, "the sign-up hints");
     await screenshot(page, "account-signup-hints");
     await signup.getByLabel("Email address").fill("");
     await signup.getByLabel("Password", { exact: true }).fill("secret1");
@@ -139,6 +141,7 @@ describe("accounts in the browser", () => {
     await fillLogin(page, account.username, "not-the-password");
     await press(page, "Login", "Sign in");
     await expect.poll(() => banner(page, "Login").textContent()).toBe(MESSAGES.wrongCredentials);
+    await expectAccessible(page, "the refused log-in");
     await screenshot(page, "account-login-refused");
     await context.close();
   });
@@ -267,6 +270,7 @@ describe("accounts in the browser", () => {
     await route(page, "Settings").getByRole("button", { name: "Delete account" }).click();
     const warning = page.getByRole("alertdialog", { name: "Warning" });
     await expect.poll(() => warning.isVisible()).toBe(true);
+    await expectAccessible(page, "the deletion warning");
     await screenshot(page, "account-settings-delete-warning");
     await warning.getByRole("button", { name: "Yes, I'm sure!" }).click();
     await shows(page, "Welcome");

@@ -4,6 +4,7 @@ import { latLngToRef, refToLngLatCenter } from "../common/grid";
 import { testConfig } from "../server/testing";
 import { seedDemoWorld } from "../server/world/seedDemo";
 import { seedDemoRegion } from "../server/world/seedDemoRegion";
+import { expectAccessible } from "./axe";
 import { runGameAndBrowser, screenshot } from "./harness";
 import { type MapViewState, mapIdle, screenPoint, settled, zoomBy } from "./mapView";
 import { api, openMap, PARIS, type Position, signUpPlayer } from "./players";
@@ -124,6 +125,7 @@ describe("city flags, the cluster popup and the cockpit in the browser", () => {
       new RegExp(`^${leader[0]}: `),
     );
     await settled(teamCounts);
+    await expectAccessible(page, "the city popup");
     await screenshot(page, "cities-popup");
 
     // A press on the map away from every flag closes the popup at once.
@@ -211,6 +213,7 @@ describe("city flags, the cluster popup and the cockpit in the browser", () => {
     const radar = play(page).locator('[aria-label="Fields around the map\'s centre"]');
     await expect.poll(() => radar.locator("circle").count(), { timeout: 15_000 }).toBeGreaterThan(4);
     await settled(radar);
+    await expectAccessible(page, "the cockpit with recent actions");
     await screenshot(page, "cities-cockpit-info");
   });
 });

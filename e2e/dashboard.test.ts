@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { seedDemoWorld } from "../server/world/seedDemo";
 import { seedDemoRegion } from "../server/world/seedDemoRegion";
+import { expectAccessible } from "./axe";
 import { atRest, openPhone, runGameAndBrowser, screenshot } from "./harness";
 import { PARIS, signUpPlayer, storeSignedIn } from "./players";
 
@@ -42,6 +43,7 @@ describe("the dashboard in the browser", () => {
     const local = dashboard.getByRole("tabpanel", { name: LOCAL_CITY });
     expect(await local.getByRole("heading", { name: "Territory control" }).isVisible()).toBe(true);
     expect(await local.locator("polyline").count()).toBe(3);
+    await expectAccessible(page, "the city leaderboard");
     await screenshot(page, "dashboard-local");
 
     await dashboard.getByRole("tab", { name: "World" }).click();
@@ -68,6 +70,7 @@ describe("the dashboard in the browser", () => {
     expect(await cities.getByRole("heading", { name: "Hubs" }).isVisible()).toBe(true);
     expect(await cities.getByRole("heading", { name: "Nearby cities" }).isVisible()).toBe(true);
     await atRest(dashboard);
+    await expectAccessible(page, "the cities board");
     await screenshot(page, "dashboard-cities");
     await context.close();
   });

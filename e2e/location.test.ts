@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./axe";
 import { type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
 import { mapIdle, mapView } from "./mapView";
 import { PARIS, signUpPlayer, storeSignedIn } from "./players";
@@ -25,6 +26,7 @@ describe("the location permission gate in the browser", () => {
     await expect.poll(() => play.getByText(EXPLANATION).isVisible()).toBe(true);
     const button = play.getByRole("button", { name: ASK_AGAIN_BUTTONS });
     await expect.poll(() => button.isVisible()).toBe(true);
+    await expectAccessible(page, "the location permission help");
     await screenshot(page, "location-denied");
 
     // A permission the browser blocks is answered at once, without any dialog.

@@ -3,6 +3,7 @@ import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
 import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
 import { DIM_REASONS } from "../src/map/MapStore";
+import { expectAccessible } from "./axe";
 import { type Game, runGameAndBrowser, screenshot } from "./harness";
 import { type MapViewState, mapIdle, screenPoint, settled, zoomBy } from "./mapView";
 import { api, openMap, type Player, signUpPlayer } from "./players";
@@ -98,6 +99,7 @@ describe("the live map in the browser", () => {
     await expect.poll(() => colourBesideMarker(page, view).then(isBlue)).toBe(true);
     await expect.poll(() => storedCoins(page)).toBeGreaterThan(coinsBefore);
     expect(await button(page, "Conquer").isEnabled()).toBe(false);
+    await expectAccessible(page, "the map after a conquest");
     await screenshot(page, "map-conquered");
 
     const coinsBeforeMiner = await storedCoins(page);
@@ -115,6 +117,7 @@ describe("the live map in the browser", () => {
     const remaining = page.getByText(/^Remaining time: /);
     await expect.poll(() => remaining.isVisible()).toBe(true);
     await settled(remaining);
+    await expectAccessible(page, "the hexagon popup");
     await screenshot(page, "map-miner-popup");
   });
 

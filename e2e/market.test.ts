@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { setBalance } from "../server/db/marketTestRecords";
+import { expectAccessible } from "./axe";
 import { runGameAndBrowser, screenshot } from "./harness";
 import { openMap, PARIS, signUpPlayer } from "./players";
 
@@ -79,6 +80,7 @@ describe("the market in the browser", () => {
         .getByRole("button", { name: /^gold( \d+)?$/ })
         .textContent(),
     ).toBe("2");
+    await expectAccessible(sellerPhone.page, "the seller's market");
     await screenshot(sellerPhone.page, "market-seller-360");
 
     // The buyer, in another browser, finds it as the best sell order and buys it at once.
@@ -111,6 +113,7 @@ describe("the market in the browser", () => {
     ).toBe("3");
     expect(await storedCoins(buyerPhone.page)).toBe(350);
     expect(await market(buyerPhone.page).getByText("No orders").count()).toBe(1);
+    await expectAccessible(buyerPhone.page, "the buyer's market after the trade");
     await screenshot(buyerPhone.page, "market-buyer-after-360");
 
     // The seller opens the game again: the order is completed and the coins are theirs.
@@ -133,6 +136,7 @@ describe("the market in the browser", () => {
     await screenshot(buyerPhone.page, "market-buyer-1280");
     await market(buyerPhone.page).getByRole("button", { name: "Help" }).click();
     await expect.poll(() => buyerPhone.page.locator('[data-route="HelpMarket"]').isVisible()).toBe(true);
+    await expectAccessible(buyerPhone.page, "the market help on a desktop");
     await screenshot(buyerPhone.page, "market-help-1280");
     await buyerPhone.context.close();
     await sellerPhone.context.close();

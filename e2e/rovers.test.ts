@@ -4,6 +4,7 @@ import { latLngToRef, refToLngLatCenter } from "../common/grid";
 import { addResource } from "../server/db/users";
 import { moveIntervalMs } from "../server/game/roverConstants";
 import { fieldResourceAt } from "../server/world/fields";
+import { expectAccessible } from "./axe";
 import { type Game, launchBrowser, screenshot, startGame } from "./harness";
 import { mapIdle } from "./mapView";
 import { openMap, signUpPlayer } from "./players";
@@ -80,6 +81,7 @@ describe("rovers in the browser", () => {
     await energy.press("Enter");
     const deploy = rovers(page).getByRole("button", { name: "Deploy with 50% energy" });
     await expect.poll(() => deploy.isEnabled()).toBe(true);
+    await expectAccessible(page, "the rover card");
     await screenshot(page, "rovers-card-home");
     await deploy.click();
     await expect.poll(() => roverCard(page).getByText("Stopped").isVisible()).toBe(true);
@@ -92,6 +94,7 @@ describe("rovers in the browser", () => {
     await expect.poll(() => panel.isVisible(), { timeout: 15_000 }).toBe(true);
     await mapIdle(page);
     expect(await panel.getByText("Stopped").isVisible()).toBe(true);
+    await expectAccessible(page, "the rover popup on the map");
     await screenshot(page, "rovers-on-map");
 
     await panel.getByRole("button", { name: "Start moving" }).click();

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { buildApp } from "./app";
 import { ConfigError, loadConfig, type ServerConfig } from "./config";
 import { openDatabase } from "./db/database";
+import { isDatabaseUnavailable } from "./db/errors";
 import { lockWorldSeeding } from "./db/locks";
 import { runMigrations } from "./db/migrate";
 import { inTransaction } from "./db/transaction";
@@ -89,7 +90,11 @@ async function main(): Promise<void> {
   console.log(`Tessmire is running at ${first}`);
   if (others.length > 0) console.log(`On this network (a phone, for instance): ${others.join(", ")}`);
   const jobOptions = {
-    onError: (error: unknown) => app.log.error({ err: error }, "A timed job failed"),
+    // While the database is away every run fails the same way: said once a run, as a warning, not as a fault.
+    onError: (error: unknown) =>
+      isDatabaseUnavailable(error)
+        ? app.log.warn({ err: { message: String((error as Error).message) } }, "A timed job waits for the database")
+        : app.log.error({ err: error }, "A timed job failed"),
     publish: (events: readonly FeedEvent[]) => void app.feed.publish(events),
   };
   const stopJobs = startServerJobs(db, jobOptions, [...SERVER_JOBS, roverMovementJob(config.worldSeed)]);

@@ -154,9 +154,9 @@ describe("RoversScreen", () => {
     expect(
       mine.getAllByRole("button").map((button) => [button.getAttribute("aria-label"), button.textContent]),
     ).toEqual([
-      ["Rusty, Moving 73.5% battery", "Moving73.5%"],
-      ["Rusty, Empty battery 0% battery", "Empty battery0%"],
-      ["Rusty, Home 100% battery", "Home100%"],
+      ["Rusty, Moving 73.5% battery", "Moving 73.5%"],
+      ["Rusty, Empty battery 0% battery", "Empty battery 0%"],
+      ["Rusty, Home 100% battery", "Home 100%"],
     ]);
   });
 

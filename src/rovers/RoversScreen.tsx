@@ -165,7 +165,7 @@ function UserRoverEntry({ rover }: { rover: RoverRecord }) {
       <RoverImage type={rover.rover_type} color="icon" height={25} width={30} />
       <AppText style={{ color, fontWeight: "bold", fontSize: fontSizes.small, textTransform: "uppercase" }}>
         {label}
-      </AppText>
+      </AppText>{" "}
       <AppText style={{ fontSize: fontSizes.small }}>{batteryText(rover.energy)}</AppText>
     </span>
   );
