@@ -34,5 +34,5 @@ export function background(): PictureAsset {
     `<rect width="${w}" height="${h}" fill="url(#glow)"/>` +
     accents +
     `<g fill="none" stroke="#9fc3ff" stroke-opacity="0.09" stroke-width="2">${grid}</g>`;
-  return { kind: "picture", file: "background.webp", width: w, height: h, svg: svgDoc(w, h, w, h, body), quality: 80 };
+  return { kind: "picture", file: "background.webp", width: w, height: h, svg: svgDoc(w, h, w, h, body), quality: 60 };
 }

@@ -29,19 +29,17 @@ const outlines = {
 };
 
 describe("sources loaded when the map first shows them", () => {
-  it("start empty in the offline style: the city names and the finer outlines wait for their zoom", () => {
-    const { style, deferred } = withDeferredSources(
-      offlineMapStyle(outlines, "https://game.example"),
-      offlineDeferredSources("https://game.example"),
-    );
+  it("wait for their zoom in the offline style: the city names empty, the world view's outlines drawn meanwhile", () => {
+    const offline = offlineMapStyle(outlines, "https://game.example");
+    const { style, deferred } = withDeferredSources(offline, offlineDeferredSources("https://game.example"));
     expect(deferred.map((item) => [item.sourceId, item.minZoom])).toEqual([
       [PLACES_SOURCE_ID, 3],
       ["baseLand", 3],
       ["baseBorders", 3],
     ]);
-    for (const id of [PLACES_SOURCE_ID, "baseLand", "baseBorders"]) {
-      expect(style.sources[id]).toMatchObject({ type: "geojson", data: EMPTY_COLLECTION });
-    }
+    expect(style.sources[PLACES_SOURCE_ID]).toMatchObject({ type: "geojson", data: EMPTY_COLLECTION });
+    expect(style.sources.baseLand).toEqual(offline.sources.baseLand);
+    expect(style.sources.baseBorders).toEqual(offline.sources.baseBorders);
   });
 
   it("leave out what the style does not hold: no outlines, no finer outlines", () => {
@@ -60,8 +58,9 @@ describe("sources loaded when the map first shows them", () => {
           loads += 1;
           return "https://game.example/names";
         },
+        emptyUntilShown: true,
       },
-      { sourceId: "detail", minZoom: 5, data: async () => EMPTY_COLLECTION },
+      { sourceId: "detail", minZoom: 5, data: async () => EMPTY_COLLECTION, emptyUntilShown: false },
     ];
     loadWhenShown(map, deferred, log);
     map.zoomTo(2.9);
@@ -92,6 +91,7 @@ describe("sources loaded when the map first shows them", () => {
             if (attempts === 1) throw new Error("offline");
             return EMPTY_COLLECTION;
           },
+          emptyUntilShown: true,
         },
       ],
       log,

@@ -3,19 +3,24 @@ import type { StyleSpecification } from "./mapStyle";
 
 type GeoJsonData = GeoJSONSourceSpecification["data"];
 
-/** A source of the style whose data is fetched only once the map reaches the zoom where something shows it. */
+/**
+ * A source of the style whose data is fetched only once the map reaches the zoom where something shows it: empty
+ * until then, or with its first, lighter data until the finer data replaces it.
+ */
 export interface DeferredSource {
   sourceId: string;
   minZoom: number;
   /** The data, or its address. */
   data: () => Promise<GeoJsonData>;
+  /** Empty until the zoom is reached; otherwise the style's own data is drawn until then. */
+  emptyUntilShown: boolean;
 }
 
 export const EMPTY_COLLECTION: GeoJSON.FeatureCollection = { type: "FeatureCollection", features: [] };
 
 /**
- * The style with each deferred source made empty: the map starts without their data and gets it from
- * loadWhenShown. A source the style does not hold is left out.
+ * The style with each deferred source that waits empty made so: the map starts without their data and gets it
+ * from loadWhenShown. A source the style does not hold is left out.
  */
 export function withDeferredSources(
   style: StyleSpecification,
@@ -26,7 +31,7 @@ export function withDeferredSources(
   for (const item of deferred) {
     const source = sources[item.sourceId];
     if (source?.type !== "geojson") continue;
-    sources[item.sourceId] = { ...source, data: EMPTY_COLLECTION };
+    if (item.emptyUntilShown) sources[item.sourceId] = { ...source, data: EMPTY_COLLECTION };
     kept.push(item);
   }
   return { style: { ...style, sources }, deferred: kept };

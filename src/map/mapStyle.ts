@@ -26,12 +26,23 @@ export function offlineDeferredSources(backendUrl: string): DeferredSource[] {
   const places = placesSource(backendUrl).data;
   const detailed = () => loadWorldOutlines("detailed");
   return [
-    { sourceId: PLACES_SOURCE_ID, minZoom: PLACE_LABEL_TIERS[0]!.minZoom, data: async () => places },
-    { sourceId: "baseLand", minZoom: DETAILED_OUTLINES_ZOOM, data: async () => (await detailed()).land },
+    {
+      sourceId: PLACES_SOURCE_ID,
+      minZoom: PLACE_LABEL_TIERS[0]!.minZoom,
+      data: async () => places,
+      emptyUntilShown: true,
+    },
+    {
+      sourceId: "baseLand",
+      minZoom: DETAILED_OUTLINES_ZOOM,
+      data: async () => (await detailed()).land,
+      emptyUntilShown: false,
+    },
     {
       sourceId: "baseBorders",
       minZoom: DETAILED_OUTLINES_ZOOM,
       data: async () => ({ type: "Feature", geometry: (await detailed()).borders, properties: {} }),
+      emptyUntilShown: false,
     },
   ];
 }

@@ -106,7 +106,9 @@ export function createBrowserSound(): Sound {
   return {
     load(url, onError) {
       const audio = new Audio(url);
-      audio.preload = "auto";
+      // Not fetched with the start: the first touch of the page loads it, well before a conquest's answer plays it.
+      audio.preload = "none";
+      document.addEventListener("pointerdown", () => audio.load(), { once: true, capture: true });
       audio.addEventListener("error", () => onError?.(audio.error ?? new Error(`cannot load ${url}`)));
       return {
         play() {
