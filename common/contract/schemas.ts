@@ -3,7 +3,7 @@ import { type TSchema, Type } from "typebox";
 
 /** The schema of a text that is one of `list`. */
 export function oneOf<const T extends string>(list: readonly T[]) {
-  return Type.Unsafe<T>(Type.Union(list.map((name) => Type.Literal(name))));
+  return Type.Unsafe<T>({ type: "string", enum: [...list] });
 }
 
 /** The schema of an object with one property of `value`'s schema for each name of `list`. */
