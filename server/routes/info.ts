@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
-import { DashboardResult, InfoboxResult } from "../../common/contract/info";
+import { DashboardResult, HexagonQuery, InfoboxResult } from "../../common/contract/info";
 import { requireUser } from "../auth/authenticate";
 import { marketTrends } from "../commands/market";
 import { dashboardAt } from "../db/dashboard";
@@ -14,8 +13,6 @@ import { queryCoordinate } from "../world/worldEdges";
 
 /** The cockpit's recent actions are those of the last 24 hours. */
 export const RECENT_ACTIONS_SECONDS = 24 * 3600;
-
-const HexagonQuery = Type.Object({ x: Type.String(), y: Type.String() });
 
 const InfoboxSchema = { response: replies(InfoboxResult) };
 const DashboardSchema = { querystring: HexagonQuery, response: replies(DashboardResult) };
