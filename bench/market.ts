@@ -11,9 +11,9 @@
 import { placeMarketOrder } from "../server/commands/market";
 import { issueToken } from "../server/db/accounts";
 import type { Db } from "../server/db/database";
-import { insertPlainOrder, insertRestingOrders, type RestingRow, setBalance } from "../server/db/marketTestRecords";
+import { insertPlainOrder, insertRestingOrders, setBalance } from "../server/db/marketTestRecords";
 import { insertUser } from "../server/db/users";
-import { type OrderDirection, TRADED_RESOURCES } from "../server/game/marketRules";
+import { type NewOrder, type OrderDirection, TRADED_RESOURCES } from "../server/game/marketRules";
 import { openTestDatabase } from "../server/test/database";
 import { startTestServer } from "../server/testing";
 import { seededRandom } from "../server/world/hash";
@@ -41,8 +41,8 @@ async function players(db: Db, stem: string, count: number): Promise<number[]> {
 }
 
 /** 100 000 orders over the five books, buy orders from 5 to 995 and sell orders from 1005 to 2995. */
-function restingBook(makers: readonly number[]): RestingRow[] {
-  const rows: RestingRow[] = [];
+function restingBook(makers: readonly number[]): NewOrder[] {
+  const rows: NewOrder[] = [];
   for (let i = 0; i < BOOK_ORDERS; i++) {
     const direction: OrderDirection = i % 2 === 0 ? "buy" : "sell";
     const price = direction === "buy" ? 5 * between(1, 199) : MIDDLE + 5 * between(1, 399);
@@ -58,7 +58,7 @@ function restingBook(makers: readonly number[]): RestingRow[] {
 }
 
 /** The timed orders: even ones take the best opposite orders at once (a few units), odd ones rest in the book. */
-function timedOrders(takers: readonly number[], count: number): RestingRow[] {
+function timedOrders(takers: readonly number[], count: number): NewOrder[] {
   return Array.from({ length: count }, (_, i) => {
     const direction: OrderDirection = random() < 0.5 ? "buy" : "sell";
     const crossing = i % 2 === 0;
@@ -120,10 +120,10 @@ try {
   const orders = timedOrders(takers, ORDERS_TIMED);
   let trades = 0;
   const placed = await perSecond(orders.length, async (i) => {
-    const result = await placeMarketOrder(db, orders[i] as RestingRow, NOW_SECONDS);
+    const result = await placeMarketOrder(db, orders[i] as NewOrder, NOW_SECONDS);
     if (result.filled > 0) trades += 1;
   });
-  const inserted = await perSecond(orders.length, (i) => insertPlainOrder(db, orders[i] as RestingRow, NOW_SECONDS));
+  const inserted = await perSecond(orders.length, (i) => insertPlainOrder(db, orders[i] as NewOrder, NOW_SECONDS));
   console.log(
     `orders placed: ${placed.toFixed(0)}/s (${trades} of ${orders.length} traded at once), ` +
       `plain inserts of the same rows: ${inserted.toFixed(0)}/s, ratio inserts / orders ${(inserted / placed).toFixed(1)}`,

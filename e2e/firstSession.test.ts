@@ -9,6 +9,7 @@ import {
   NEVER_ASK_AGAIN_IOS_TEXT,
   NEVER_ASK_AGAIN_TEXT,
 } from "../src/location/permissionHelp";
+import { expectAccessible } from "./axe";
 import { atRest, type Game, PHONE, runGameAndBrowser, screenshot } from "./harness";
 import { mapIdle, readMapView, screenPoint } from "./mapView";
 import { api, openMap, type Player, signUpPlayer, storeSignedIn } from "./players";
@@ -123,6 +124,7 @@ describe("a new player's first session in the browser", () => {
     await mapIdle(page);
     await expect.poll(() => button(page, "Conquer").isEnabled(), { timeout: 15_000 }).toBe(true);
     await screenshot(page, "first-session-followed");
+    await expectAccessible(page, "map following the player");
 
     // The player pans the map away: it stays where they put it as they walk on.
     const view = await readMapView(page);
@@ -192,6 +194,7 @@ describe("a new player's first session in the browser", () => {
     await deploy.click();
     await expect.poll(() => rovers.getByRole("button", { name: /^Vorizadiz 1, Stopped 20% battery/ }).count()).toBe(1);
     await screenshot(page, "first-session-rover-deployed");
+    await expectAccessible(page, "rovers with a deployed rover");
     await page.setViewportSize(DESKTOP);
     await atRest(rovers);
     await screenshot(page, "first-session-rover-deployed-desktop");
@@ -236,6 +239,7 @@ describe("a new player's first session in the browser", () => {
       await page.goto("/");
       await expect.poll(() => play(page).getByText(help).isVisible(), { timeout: 15_000 }).toBe(true);
       await screenshot(page, `first-session-location-blocked-${device}`);
+      await expectAccessible(page, `location help on ${device}`);
     },
   );
 });

@@ -6,6 +6,8 @@ import { PARIS, signUpPlayer, storeSignedIn } from "./players";
 
 /** The column that holds what is read and pressed on a wide screen. */
 const COLUMN = 720;
+/** On a desktop-sized window (1024 × 640 and more) what is read is drawn this much larger, its column with it. */
+const DESKTOP_SCALE = 1.25;
 const SCREENS = [
   { name: "phone", width: 360, height: 740 },
   { name: "tablet", width: 768, height: 1024 },
@@ -38,7 +40,8 @@ describe("the layout on a phone, a tablet and a desktop", () => {
       await expect.poll(() => play.getByRole("region", { name: "Cockpit" }).textContent()).toContain("Welcome");
       await screenshot(page, `layout-${size.name}-play`);
 
-      const column = Math.min(size.width, COLUMN);
+      const desktop = size.width >= 1024 && size.height >= 640;
+      const column = desktop ? COLUMN * DESKTOP_SCALE : Math.min(size.width, COLUMN);
       expect(await widthOf(page, '[data-route="Play"] [data-testid="map-view"]')).toBe(size.width);
       expect(await widthOf(page, '[data-route="Play"] section[aria-label="Cockpit"]')).toBeLessThanOrEqual(column);
       const conquer = await play.getByRole("button", { name: "Conquer", exact: true }).boundingBox();

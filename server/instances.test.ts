@@ -8,15 +8,10 @@ import { leaseOf } from "./db/leases";
 import { standingsAndRecount } from "./db/standingsAudit";
 import { resourceCounts } from "./db/users";
 import { STARTING_COINS, TEAMS, type Team } from "./game/rules";
-import {
-  CONQUEST_REWARD,
-  type Hexagon,
-  MINER_COST,
-  MINER_LIFETIME_HOURS,
-  MINER_YIELD_PERIOD_HOURS,
-} from "./game/territoryRules";
+import { CONQUEST_REWARD, MINER_COST, MINER_YIELD_PERIOD_HOURS } from "./game/territoryRules";
 import { startServerJobs } from "./jobs/serverJobs";
 import { onPostgres, openTestDatabase } from "./test/database";
+import { minerHexagon, plainHexagon } from "./test/fixtures/hexagons";
 import { createTestPlayer } from "./test/fixtures/players";
 import { build, type SignedIn, signIn } from "./test/helper";
 import { worldCities } from "./world/cities";
@@ -81,17 +76,11 @@ describe.runIf(onPostgres())("two instances on one database", () => {
       await first.db.updateTable("users").set({ coins: MINER_COST }).where("id", "=", player.id).execute();
       const places = [0, 1].map((dx) => ({ x: HOME.x + 2 * dx, y: HOME.y + 2 * round }));
       for (const place of places) {
-        await saveHexagon(first.db, first.cities, {
-          ...place,
-          team: "blue",
-          userId: player.id,
-          type_: 0,
-          resource: null,
-          expires: null,
-          yieldedUntil: null,
-          builtAt: null,
-          conqueredAt: START_MS / 1000,
-        });
+        await saveHexagon(
+          first.db,
+          first.cities,
+          plainHexagon({ ...place, userId: player.id, conqueredAt: START_MS / 1000 }),
+        );
       }
       const answers = await Promise.all([
         post(first, player, { ...places[0]!, type_: 2, data: {} }),
@@ -175,18 +164,8 @@ describe.runIf(onPostgres())("a job lease whose holder dies", () => {
     const period = MINER_YIELD_PERIOD_HOURS * 3600;
     const ana = await createTestPlayer(db, { username: "ana", team: "red" });
     // Built two and a half periods ago: two units each are owed.
-    const miner = (x: number, builtAt: number): Hexagon => ({
-      x,
-      y: HOME.y,
-      team: "red",
-      userId: ana.id,
-      type_: 2,
-      resource: "coal",
-      expires: builtAt + MINER_LIFETIME_HOURS * 3600,
-      yieldedUntil: builtAt,
-      builtAt,
-      conqueredAt: builtAt,
-    });
+    const miner = (x: number, builtAt: number) =>
+      minerHexagon(builtAt, { x, y: HOME.y, team: "red", userId: ana.id, resource: "coal" });
     await saveHexagon(db, worldCities(), miner(HOME.x, nowSeconds() - 2.5 * period));
     await saveHexagon(db, worldCities(), miner(HOME.x + 1, nowSeconds() - 2.5 * period));
 

@@ -7,6 +7,7 @@ import { insertRestingOrders, resetMarket, setBalance, storedOrders } from "../d
 import { marketStatsOf } from "../db/marketTrades";
 import { Refusal } from "../envelope";
 import { MAX_ACTIVE_ORDERS_PER_PLAYER, type OrderDirection } from "../game/marketRules";
+import { orderOf } from "../test/fixtures/orders";
 import { createTestPlayer } from "../test/fixtures/players";
 import { testDb } from "../test/helper";
 import { deleteMarketOrder, placeMarketOrder } from "./market";
@@ -243,9 +244,13 @@ describe("the matching engine", () => {
     const buyer = await createTestPlayer(db, { username: "buyer", team: "blue" });
     await setBalance(db, seller.id, 0, { resource: "iron", units: 10 });
     await setBalance(db, buyer.id, 1000);
-    await placeMarketOrder(db, { userId: seller.id, resource: "iron", direction: "sell", price: 20, amount: 6 }, 1);
-    await placeMarketOrder(db, { userId: buyer.id, resource: "iron", direction: "buy", price: 25, amount: 4 }, 2);
-    await placeMarketOrder(db, { userId: buyer.id, resource: "iron", direction: "buy", price: 10, amount: 1 }, 3);
+    await placeMarketOrder(
+      db,
+      orderOf({ userId: seller.id, resource: "iron", direction: "sell", price: 20, amount: 6 }),
+      1,
+    );
+    await placeMarketOrder(db, orderOf({ userId: buyer.id, resource: "iron", price: 25, amount: 4 }), 2);
+    await placeMarketOrder(db, orderOf({ userId: buyer.id, resource: "iron", price: 10 }), 3);
 
     const sellerStats = await marketStatsOf(db, seller.id);
     const buyerStats = await marketStatsOf(db, buyer.id);
@@ -262,7 +267,7 @@ describe("a player's orders waiting", () => {
     const db = await testDb();
     const ana = await createTestPlayer(db, { username: "ana" });
     await setBalance(db, ana.id, 1000);
-    const bid = { userId: ana.id, resource: "coal", direction: "buy", price: 5, amount: 1 } as const;
+    const bid = orderOf({ userId: ana.id, resource: "coal" });
     const resting = Array.from({ length: MAX_ACTIVE_ORDERS_PER_PLAYER - 1 }, () => bid);
     await insertRestingOrders(db, resting, 1);
     const last = await placeMarketOrder(db, bid, 2);

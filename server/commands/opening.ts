@@ -1,15 +1,17 @@
 import type { Db } from "../db/database";
+import { lockHexagon } from "../db/locks";
 import { lockRovers } from "../db/rovers";
 import { lockUser, type UserRow } from "../db/users";
 import { Refusal } from "../envelope";
 import type { Rover } from "../game/roverRules";
+import type { HexagonArgs } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { advanceRovers } from "../jobs/roverMovement";
 import type { CommandContext } from "./context";
 
 // The opening every command of a signed-in player shares, in one lock order for all of them (PostgreSQL then
 // never finds two commands each waiting for the other's lock): the rovers' lock where the command moves rovers,
-// then the player's row, then (in the command) the hexagons it decides on.
+// then the player's row, then the hexagon it decides on, and only then the rows that crediting yields writes.
 
 export const ACCOUNT_GONE = "Your account no longer exists.";
 
@@ -28,6 +30,11 @@ export interface OpeningOptions {
    * that rovers touch (the market, the achievements).
    */
   rovers?: "command" | "catch-up" | "none";
+  /**
+   * The hexagon the command decides on, where it is known before anything is read: locked right after the player
+   * and before their yields are credited, as every command that takes a hexagon and a player does.
+   */
+  hexagon?: HexagonArgs;
 }
 
 /**
@@ -45,6 +52,7 @@ export async function openPlayerCommand(
   const movedRovers = options.rovers === "none" ? [] : await advanceRovers(trx, context.worldSeed, nowMs);
   const user = await lockUser(trx, playerId);
   if (!user) throw new Refusal(ACCOUNT_GONE, 401);
+  if (options.hexagon) await lockHexagon(trx, options.hexagon.x, options.hexagon.y);
   await collectMinerYields(trx, nowMs, playerId);
   return { user, movedRovers };
 }

@@ -42,7 +42,7 @@ import type { CommandContext } from "./context";
 import { openPlayerCommand } from "./opening";
 import { positionReportsOf, recordPosition } from "./positions";
 import { runCommand } from "./run";
-import { applyConquest, applyMiner, takeHexagonForCommand } from "./territory";
+import { applyConquest, applyMiner, lockHexagonForCommand } from "./territory";
 
 // The rover commands: building one, and each action on one. Every command holds the rovers' lock (all rover
 // commands and moves one at a time, across instances) from before it brings the moving rovers up to now, then the
@@ -160,7 +160,7 @@ export const deployRover: Action = async (db, context, rover, params, nowMs) => 
     battery_coal: wholeParam(params, "battery_coal", 0, FULL_BATTERY / BATTERY_CHARGE_PER_UNIT.coal),
     battery_uranium: wholeParam(params, "battery_uranium", 0, FULL_BATTERY / BATTERY_CHARGE_PER_UNIT.uranium),
   };
-  const hexagon = await takeHexagonForCommand(db, args, nowMs);
+  const hexagon = await lockHexagonForCommand(db, args, nowMs);
   const reports = await positionReportsOf(db, rover.userId);
   const state = {
     hexagon,
@@ -178,7 +178,7 @@ export const deployRover: Action = async (db, context, rover, params, nowMs) => 
 /** The hexagon under the rover becomes its owner's conquest, as if they stood there. */
 export const takeTerritoryWithRover: Action = async (db, context, rover, _params, nowMs) => {
   const at = rover.x !== null && rover.y !== null ? { x: rover.x, y: rover.y } : null;
-  const stored = at ? await takeHexagonForCommand(db, at, nowMs) : null;
+  const stored = at ? await lockHexagonForCommand(db, at, nowMs) : null;
   const change = unwrap(takeTerritory(rover, stored, nowMs));
   await applyConquest(db, context, { id: rover.userId, team: rover.team }, stored, change, nowMs);
   return { rovers: [change.rover], hexagons: [change.hexagon] };
@@ -196,7 +196,7 @@ export const attackWithWater: Action = async (db, _context, rover, _params) => {
 /** A Miner builds its owner's miner on the hexagon it faces. */
 export const mineWithRover: Action = async (db, context, rover, _params, nowMs) => {
   const front = facedHexagon(rover);
-  const target = rover.state === "home" ? null : await takeHexagonForCommand(db, front, nowMs);
+  const target = rover.state === "home" ? null : await lockHexagonForCommand(db, front, nowMs);
   const state = {
     target,
     roverThere: (await roverAt(db, front.x, front.y)) !== undefined,

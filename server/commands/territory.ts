@@ -20,6 +20,7 @@ import {
   conquer,
   type Hexagon,
   type HexagonArgs,
+  isMinerStanding,
   MINER,
   type TerritoryChange,
   type TerritoryRefusalReason,
@@ -69,13 +70,15 @@ export interface Actor {
 }
 
 /**
- * Locks the hexagon and reads it. A worn-out miner on it may be replaced; its builder first gets every unit it
- * still owes them.
+ * Locks the hexagon and reads it. A miner past its wreck time may be replaced; its builder first gets every unit
+ * it still owes them. (A standing miner stays, so what it owes is left to its builder's own commands.)
  */
-export async function takeHexagonForCommand(db: Db, at: HexagonArgs, nowMs: number): Promise<Hexagon | null> {
+export async function lockHexagonForCommand(db: Db, at: HexagonArgs, nowMs: number): Promise<Hexagon | null> {
   await lockHexagon(db, at.x, at.y);
   const hexagon = await hexagonAt(db, at.x, at.y);
-  if (hexagon?.type_ === MINER && hexagon.userId !== null) await collectMinerYields(db, nowMs, hexagon.userId);
+  if (hexagon?.type_ === MINER && hexagon.userId !== null && !isMinerStanding(hexagon, nowMs)) {
+    await collectMinerYields(db, nowMs, hexagon.userId);
+  }
   return hexagon;
 }
 
@@ -138,7 +141,7 @@ export async function conquerHexagon(
   const nowMs = context.now();
   return runCommand(context, async (db) => {
     const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
-    const hexagon = await takeHexagonForCommand(db, at, nowMs);
+    const hexagon = await lockHexagonForCommand(db, at, nowMs);
     // Read under the player's lock: their next conquest waits for this one.
     const reports = await positionReportsOf(db, playerId);
     const lastConquest = await lastConquestOf(db, playerId);
@@ -163,7 +166,7 @@ export async function buildMinerHere(
   const nowMs = context.now();
   return runCommand(context, async (db) => {
     const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
-    const hexagon = await takeHexagonForCommand(db, at, nowMs);
+    const hexagon = await lockHexagonForCommand(db, at, nowMs);
     const reports = await positionReportsOf(db, playerId);
     const state = {
       hexagon,

@@ -96,3 +96,14 @@ export class FeedConnection {
     this.events.listening();
   }
 }
+
+/**
+ * Cuts every connection that LISTENs in this database, as a database restart does (the tests of the feed's
+ * reconnection use it). Answers how many were cut.
+ */
+export async function cutFeedListeners(db: Db): Promise<number> {
+  const { rows } = await sql<{ cut: boolean }>`
+    SELECT pg_terminate_backend(pid) AS cut FROM pg_stat_activity
+    WHERE datname = current_database() AND query LIKE 'LISTEN %' AND pid <> pg_backend_pid()`.execute(db);
+  return rows.length;
+}

@@ -2,6 +2,8 @@ import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import type { Team } from "../game/rules";
 import type { Hexagon } from "../game/territoryRules";
+import { MINER_LIFETIME_HOURS } from "../game/territoryRules";
+import { minerHexagon, plainHexagon } from "../test/fixtures/hexagons";
 import { testDb } from "../test/helper";
 import { worldCities } from "../world/cities";
 import { type Db, engineOf } from "./database";
@@ -14,19 +16,10 @@ const NOW = 1_700_000_000;
 const save = (db: Db, record: Hexagon) => saveHexagon(db, worldCities(), record);
 
 function hexagon(x: number, y: number, team: Team, userId: number | null, minerExpires?: number): Hexagon {
-  const miner = minerExpires !== undefined;
-  return {
-    x,
-    y,
-    team,
-    userId,
-    type_: miner ? 2 : 0,
-    resource: miner ? "iron" : null,
-    expires: miner ? minerExpires : null,
-    yieldedUntil: miner ? minerExpires : null,
-    builtAt: miner ? minerExpires - 60 * 3600 : null,
-    conqueredAt: NOW,
-  };
+  const held = { x, y, team, userId, conqueredAt: NOW };
+  if (minerExpires === undefined) return plainHexagon(held);
+  const builtAt = minerExpires - MINER_LIFETIME_HOURS * 3600;
+  return minerHexagon(builtAt, { ...held, resource: "iron", yieldedUntil: minerExpires });
 }
 
 describe("the map's tables", () => {

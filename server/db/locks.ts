@@ -13,6 +13,19 @@ export function forUpdate<DB, TB extends keyof DB, O>(
 }
 
 /**
+ * The query with FOR NO KEY UPDATE on PostgreSQL: the rows it reads stay as read until the transaction ends, as
+ * with forUpdate, but other transactions may still insert rows that refer to them (a foreign key check takes a key
+ * share lock, which FOR UPDATE would block). A player's row is locked so: crediting a miner's yield to its
+ * builder, from another player's command, then never waits for the builder's own command, which would wait for it.
+ */
+export function forNoKeyUpdate<DB, TB extends keyof DB, O>(
+  db: Db,
+  query: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
+  return engineOf(db) === "postgres" ? query.forNoKeyUpdate() : query;
+}
+
+/**
  * Takes the hexagon (x, y) for this transaction: another transaction that takes it waits until this one ends.
  * A row lock cannot do this for a neutral hexagon, which has no row yet. Every command that decides on a
  * hexagon's holder takes it first (an advisory lock keyed by the two coordinates).

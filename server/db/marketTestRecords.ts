@@ -1,4 +1,4 @@
-import type { OrderDirection, TradedResource } from "../game/marketRules";
+import type { NewOrder, OrderDirection, TradedResource } from "../game/marketRules";
 import { setCoins, setResourceCount } from "./balances";
 import type { Db } from "./database";
 import { inTransaction } from "./transaction";
@@ -53,19 +53,11 @@ export async function storedOrders(db: Db, resource: TradedResource): Promise<St
   }));
 }
 
-export interface RestingRow {
-  userId: number;
-  resource: TradedResource;
-  direction: OrderDirection;
-  price: number;
-  amount: number;
-}
-
 /**
  * Puts orders straight into the book, many at a time, with the levels they make: a large book for a benchmark.
  * Nothing is reserved from their players, so balances do not add up afterwards.
  */
-export async function insertRestingOrders(db: Db, rows: readonly RestingRow[], createdAt: number): Promise<void> {
+export async function insertRestingOrders(db: Db, rows: readonly NewOrder[], createdAt: number): Promise<void> {
   const CHUNK = 500;
   for (let start = 0; start < rows.length; start += CHUNK) {
     await db
@@ -98,14 +90,14 @@ export async function insertRestingOrders(db: Db, rows: readonly RestingRow[], c
 }
 
 /** Inserts one order row as it stands, in a transaction of its own: the cheapest write an order could be. */
-export async function insertPlainOrder(db: Db, row: RestingRow, createdAt: number): Promise<void> {
+export async function insertPlainOrder(db: Db, row: NewOrder, createdAt: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     await trx.insertInto("market_orders").values(orderRowValues(row, createdAt)).execute();
   });
 }
 
 /** A resting order's row as the book stores it: nothing filled, not cancelled. */
-function orderRowValues(row: RestingRow, createdAt: number) {
+function orderRowValues(row: NewOrder, createdAt: number) {
   return {
     user_id: row.userId,
     resource: row.resource,

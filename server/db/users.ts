@@ -12,7 +12,7 @@ import {
 } from "../game/rules";
 import { claimedAchievements } from "./achievements";
 import type { Db } from "./database";
-import { forUpdate } from "./locks";
+import { forNoKeyUpdate } from "./locks";
 import { sameText } from "./text";
 import { activeMiners, activeTerritory } from "./userStats";
 
@@ -49,11 +49,12 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
 }
 
 /**
- * The player, locked until the transaction ends (PostgreSQL: SELECT … FOR UPDATE): the other commands of the
- * player, on any instance, wait, so that what this one read of them (coins, team) stays true until it commits.
+ * The player, locked until the transaction ends (PostgreSQL: SELECT … FOR NO KEY UPDATE): the other commands of
+ * the player, on any instance, wait, so that what this one read of them (coins, team) stays true until it commits.
+ * Rows that refer to the player (their resources) can still be inserted meanwhile by others' commands.
  */
 export async function lockUser(db: Db, id: number): Promise<UserRow | undefined> {
-  return forUpdate(db, db.selectFrom("users").select(USER_COLUMNS).where("id", "=", id)).executeTakeFirst();
+  return forNoKeyUpdate(db, db.selectFrom("users").select(USER_COLUMNS).where("id", "=", id)).executeTakeFirst();
 }
 
 /** By user name without regard to case. */

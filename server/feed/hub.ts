@@ -34,6 +34,11 @@ export interface HubOptions {
   maxBufferedBytes?: number;
   /** How often each channel's sign-in is looked at again, besides the log-outs the feed tells of. */
   tokenCheckMs?: number;
+  /**
+   * Messages to one client within this time go out together, in one frame (a JSON array): under a stream of
+   * changes, a client costs the server one send per period instead of one per change.
+   */
+  batchMs?: number;
   now?: () => number;
   onError?: (error: unknown) => void;
 }
@@ -42,6 +47,7 @@ export const HUB_DEFAULTS = {
   backlog: 4096,
   maxBufferedBytes: 1024 * 1024,
   tokenCheckMs: 10 * 60_000,
+  batchMs: 100,
 };
 
 /** A rover this many hexagons outside a watched region is still sent: it may be on its way in, or just left. */
@@ -58,6 +64,8 @@ export class Channel {
   market: TradedResource | null = null;
   checkedAtMs: number;
   open = true;
+  /** Messages serialised and not yet sent. */
+  pending: string[] = [];
 
   constructor(
     readonly userId: number,
@@ -93,6 +101,10 @@ export class LiveHub {
   private readonly options: Required<HubOptions>;
   private readonly unsubscribe: () => void;
   private readonly tokenTimer: NodeJS.Timeout;
+  private readonly waitingChannels = new Set<Channel>();
+  private flushTimer: NodeJS.Timeout | null = null;
+  /** The text of messages that several channels are sent alike, serialised once per event. */
+  private readonly texts = new WeakMap<object, string>();
 
   constructor(
     private readonly feed: Feed,
@@ -145,6 +157,8 @@ export class LiveHub {
   /** Closes every channel (the instance is stopping) and stops listening. */
   closeAll(code: number, reason: string): void {
     clearInterval(this.tokenTimer);
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flush();
     this.unsubscribe();
     for (const channel of [...this.channels.values()]) this.close(channel, code, reason);
   }
@@ -159,8 +173,9 @@ export class LiveHub {
   }
 
   /** Resolves once every event heard so far has been sent on. */
-  idle(): Promise<void> {
-    return this.queue;
+  async idle(): Promise<void> {
+    await this.queue;
+    await new Promise((resolve) => setTimeout(resolve, this.options.batchMs + 1));
   }
 
   private hear(event: FeedEvent): void {
@@ -194,27 +209,40 @@ export class LiveHub {
   private async deliver(event: FeedEvent, seq: number, targets: Iterable<Channel>): Promise<void> {
     const channels = [...targets];
     switch (event.kind) {
-      case "hexagons":
+      case "hexagons": {
+        const whole: ServerLiveMessage = { type: "hexagons", seq, hexagons: event.hexagons };
         for (const channel of channels) {
           const hexagons = event.hexagons.filter((hexagon) => inRegion(hexagon, channel.region));
-          if (hexagons.length > 0) this.send(channel, { type: "hexagons", seq, hexagons });
+          if (hexagons.length === event.hexagons.length) this.send(channel, whole);
+          else if (hexagons.length > 0) this.send(channel, { type: "hexagons", seq, hexagons });
         }
         return;
-      case "rovers":
+      }
+      case "rovers": {
         this.rememberRovers(event.rovers);
+        const seen: ServerLiveMessage = { type: "rovers", seq, rovers: event.rovers.map((change) => change.seen) };
         for (const channel of channels) {
           const rovers = event.rovers.flatMap((change) => this.roverFor(channel, change));
-          if (rovers.length > 0) this.send(channel, { type: "rovers", seq, rovers });
+          const same =
+            rovers.length === event.rovers.length && rovers.every((rover, i) => rover === event.rovers[i]!.seen);
+          if (same) this.send(channel, seen);
+          else if (rovers.length > 0) this.send(channel, { type: "rovers", seq, rovers });
         }
         return;
+      }
       case "players":
         for (const id of event.ids) await this.sendRecord(this.channelOf(channels, id), seq);
         return;
       case "market": {
         const watching = channels.filter((channel) => channel.market === event.resource);
         if (watching.length > 0) {
-          const book = await this.reader.book(event.resource);
-          for (const channel of watching) this.send(channel, { type: "book", seq, resource: event.resource, book });
+          const book: ServerLiveMessage = {
+            type: "book",
+            seq,
+            resource: event.resource,
+            book: await this.reader.book(event.resource),
+          };
+          for (const channel of watching) this.send(channel, book);
         }
         for (const id of event.traders) {
           const channel = this.channelOf(channels, id);
@@ -282,15 +310,34 @@ export class LiveHub {
 
   private send(channel: Channel, message: ServerLiveMessage): void {
     if (!channel.open) return;
-    if (channel.socket.bufferedAmount() > this.options.maxBufferedBytes) {
-      this.close(channel, LIVE_CLOSE.tooSlow, "Too many messages waited for this connection.");
-      return;
+    let text = this.texts.get(message);
+    if (text === undefined) {
+      text = JSON.stringify(message);
+      this.texts.set(message, text);
     }
-    try {
-      channel.socket.send(JSON.stringify(message));
-    } catch (error) {
-      this.options.onError(error);
-      this.close(channel, LIVE_CLOSE.tooSlow, "This connection failed.");
+    channel.pending.push(text);
+    this.waitingChannels.add(channel);
+    this.flushTimer ??= setTimeout(() => this.flush(), this.options.batchMs);
+  }
+
+  private flush(): void {
+    this.flushTimer = null;
+    const channels = [...this.waitingChannels];
+    this.waitingChannels.clear();
+    for (const channel of channels) {
+      const { pending } = channel;
+      channel.pending = [];
+      if (!channel.open || pending.length === 0) continue;
+      if (channel.socket.bufferedAmount() > this.options.maxBufferedBytes) {
+        this.close(channel, LIVE_CLOSE.tooSlow, "Too many messages waited for this connection.");
+        continue;
+      }
+      try {
+        channel.socket.send(pending.length === 1 ? pending[0]! : `[${pending.join(",")}]`);
+      } catch (error) {
+        this.options.onError(error);
+        this.close(channel, LIVE_CLOSE.tooSlow, "This connection failed.");
+      }
     }
   }
 }

@@ -10,12 +10,12 @@ import { runMigrations } from "../db/migrate";
 import { deleteUser, insertUser, resourceCounts } from "../db/users";
 import type { Resource } from "../game/rules";
 import {
-  type Hexagon,
   MINER_LIFETIME_HOURS,
   MINER_WRECK_HOURS,
   MINER_YIELD_PERIOD_HOURS,
   MINER_YIELD_UNITS,
 } from "../game/territoryRules";
+import { minerHexagon } from "../test/fixtures/hexagons";
 import { testDb } from "../test/helper";
 import { testConfig } from "../testing";
 import { worldCities } from "../world/cities";
@@ -50,19 +50,7 @@ function addPlayer(db: Db, username: string): Promise<number> {
 }
 
 async function addMiner(db: Db, userId: number, x: number, resource: Resource): Promise<void> {
-  const miner: Hexagon = {
-    x,
-    y: 0,
-    team: "blue",
-    userId,
-    type_: 2,
-    resource,
-    expires: BUILT + MINER_LIFETIME_HOURS * HOUR,
-    yieldedUntil: BUILT,
-    builtAt: BUILT,
-    conqueredAt: BUILT,
-  };
-  await saveHexagon(db, worldCities(), miner);
+  await saveHexagon(db, worldCities(), minerHexagon(BUILT, { x, userId, resource }));
 }
 
 describe("the miner job at its boundaries", () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { saveHexagon } from "../db/hexagons";
+import { plainHexagon } from "../test/fixtures/hexagons";
 import { createTestPlayer } from "../test/fixtures/players";
 import { testDb } from "../test/helper";
 import { worldCities } from "../world/cities";
@@ -14,18 +15,17 @@ describe("the standings snapshots", () => {
     const ana = await createTestPlayer(db, { username: "ana", team: "yellow" });
     const paris = worldCities().city("2988507")!;
     const hold = (dx: number, atMs: number) =>
-      saveHexagon(db, worldCities(), {
-        x: paris.x + dx,
-        y: paris.y,
-        team: "yellow",
-        userId: ana.id,
-        type_: 0,
-        resource: null,
-        expires: null,
-        yieldedUntil: null,
-        builtAt: null,
-        conqueredAt: Math.floor(atMs / 1000),
-      });
+      saveHexagon(
+        db,
+        worldCities(),
+        plainHexagon({
+          x: paris.x + dx,
+          y: paris.y,
+          team: "yellow",
+          userId: ana.id,
+          conqueredAt: Math.floor(atMs / 1000),
+        }),
+      );
     const snapshots = () =>
       db
         .selectFrom("standings_snapshots")

@@ -8,6 +8,7 @@ import {
   type ServerLiveMessage,
 } from "../../common/live";
 import type { App } from "../app";
+import { cutFeedListeners } from "../db/feedChannel";
 import { setBalance } from "../db/marketTestRecords";
 import { insertRover } from "../db/rovers";
 import { onPostgres } from "../test/database";
@@ -215,5 +216,23 @@ describe.each([
     await seller.next((message) => message.type === "user" && message.user.coins === 100);
     expect(seller.heard.some((message) => message.type === "book")).toBe(false);
     await Promise.all([seller.close(), buyer.close()]);
+  });
+});
+
+describe.runIf(onPostgres())("the live feed when its database connection drops", () => {
+  it("reconnects by itself, has its watchers read anew, and carries the next conquest", async () => {
+    const { writer, reader, alice, bob } = await instances("two");
+    const watcher = await connectLive(reader, bob.token, { region: AROUND });
+    expect(await cutFeedListeners(writer.db)).toBeGreaterThanOrEqual(2);
+    // Told once the feed listens again: whatever happened meanwhile, the client must read its region.
+    await watcher.next(
+      (message) => message.type === "welcome" && !message.resumed && watcher.heard.indexOf(message) > 0,
+    );
+    expect(reader.live.status().state).toBe("live");
+    const health = await reader.inject({ method: "GET", url: "/api/v2/health" });
+    expect(health.json()).toMatchObject({ result: { feed: { state: "live", channels: 1 } } });
+    expect((await conquer(writer, alice.authorization, HOME)).statusCode).toBe(200);
+    await watcher.next(hexagonsAt(HOME));
+    await watcher.close();
   });
 });

@@ -9,6 +9,8 @@ import { addResource, resourceCounts } from "../db/users";
 import { moveIntervalMs } from "../game/roverConstants";
 import type { Rover } from "../game/roverRules";
 import type { Resource, Team } from "../game/rules";
+import { MINER_LIFETIME_HOURS } from "../game/territoryRules";
+import { minerHexagon, plainHexagon } from "../test/fixtures/hexagons";
 import { AT_HOME, storedRover } from "../test/fixtures/rovers";
 import { build, signIn } from "../test/helper";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
@@ -217,17 +219,13 @@ describe("commanding rovers", () => {
       battery = { battery_energy: 0, battery_coal: 0, battery_uranium: 0 },
     ) => ana.act(roverId, "deploy", { ...battery, ...at });
 
-    await saveHexagon(app.db, app.cities, {
-      ...EAST,
-      team: "red",
-      userId: null,
-      type_: 2,
-      resource: "coal",
-      expires: START_MS / 1000 + 3600,
-      yieldedUntil: START_MS / 1000,
-      builtAt: START_MS / 1000,
-      conqueredAt: START_MS / 1000 - 3600,
-    });
+    // A red miner in the last hour of its life.
+    const builtAt = START_MS / 1000 + 3600 - MINER_LIFETIME_HOURS * 3600;
+    await saveHexagon(
+      app.db,
+      app.cities,
+      minerHexagon(builtAt, { ...EAST, team: "red", userId: null, resource: "coal", yieldedUntil: START_MS / 1000 }),
+    );
     expect((await deployAt(EAST)).error).toBe("A rover cannot be deployed where a miner stands.");
     const bo = await player("bo", "red");
     await bo.rover({ x: HOME.x - 1 });
@@ -273,17 +271,11 @@ describe("commanding rovers", () => {
     const { app, clock, player } = await setUp();
     const ana = await player("ana");
     const bo = await player("bo", "red");
-    await saveHexagon(app.db, app.cities, {
-      ...HOME,
-      team: "red",
-      userId: bo.id,
-      type_: 0,
-      resource: null,
-      expires: null,
-      yieldedUntil: null,
-      builtAt: null,
-      conqueredAt: START_MS / 1000 - 3600,
-    });
+    await saveHexagon(
+      app.db,
+      app.cities,
+      plainHexagon({ ...HOME, team: "red", userId: bo.id, conqueredAt: START_MS / 1000 - 3600 }),
+    );
     const roverId = await ana.rover();
     clock.ms += 1000;
     expect((await ana.act(roverId, "take_territory")).status).toBe(200);
@@ -366,17 +358,11 @@ describe("commanding rovers", () => {
     expect((await ana.act(roverId, "mine")).error).toBe(
       "A miner can only be built on your team's territory. Conquer this hexagon first.",
     );
-    await saveHexagon(app.db, app.cities, {
-      ...EAST,
-      team: "blue",
-      userId: null,
-      type_: 0,
-      resource: null,
-      expires: null,
-      yieldedUntil: null,
-      builtAt: null,
-      conqueredAt: START_MS / 1000 - 3600,
-    });
+    await saveHexagon(
+      app.db,
+      app.cities,
+      plainHexagon({ ...EAST, team: "blue", userId: null, conqueredAt: START_MS / 1000 - 3600 }),
+    );
     const { status, ...body } = await ana.act(roverId, "mine");
     expect(status).toBe(200);
     expect(body.points).toEqual([expect.objectContaining({ ...EAST, color: "blue", type_: 2 })]);

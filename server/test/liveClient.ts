@@ -26,7 +26,9 @@ function wrap(socket: WebSocket): LiveClient {
   const heard: ServerLiveMessage[] = [];
   const waiters = new Set<() => void>();
   socket.on("message", (data) => {
-    heard.push(JSON.parse(String(data)) as ServerLiveMessage);
+    // Messages sent together arrive as one array.
+    const parsed = JSON.parse(String(data)) as ServerLiveMessage | ServerLiveMessage[];
+    heard.push(...(Array.isArray(parsed) ? parsed : [parsed]));
     for (const waiter of [...waiters]) waiter();
   });
   const closed = new Promise<{ code: number; reason: string }>((resolve) => {

@@ -15,7 +15,7 @@ import type { User } from "../storage/User";
 import { useAnimationFrames } from "../widgets/animation";
 import { Spinner } from "../widgets/Spinner";
 import { StatusBanner } from "../widgets/StatusBanner";
-import { READABLE_WIDTH } from "../widgets/tokens";
+import { DESKTOP_TEXT_ATTRIBUTE, READABLE_WIDTH } from "../widgets/tokens";
 import { ClusterPopup } from "./ClusterPopup";
 import { Cockpit } from "./Cockpit";
 import { ConquerToolbar } from "./ConquerToolbar";
@@ -147,6 +147,7 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
           />
         </Suspense>
         <div
+          {...{ [DESKTOP_TEXT_ATTRIBUTE]: "" }}
           style={{
             position: "absolute",
             top: 0,

@@ -42,8 +42,10 @@ describe("the live channel's client", () => {
     expect(socket().sentMessages().slice(2)).toEqual([{ type: "watch", market: "gold" }]);
 
     const hexagon = { x: 1, y: 2, color: "red", type_: 0, data: {} };
-    socket().serverSends({ type: "hexagons", seq: 5, hexagons: [hexagon] });
-    socket().serverSends({ type: "user", seq: 6, user: { coins: 40, username: "not taken" } });
+    socket().serverSends([
+      { type: "hexagons", seq: 5, hexagons: [hexagon] },
+      { type: "user", seq: 6, user: { coins: 40, username: "not taken" } },
+    ]);
     socket().serverSends("not json");
     expect(listener.hexagons).toHaveBeenCalledWith([hexagon]);
     expect(user.getUserData()).toMatchObject({ coins: 40, token: TOKEN });

@@ -188,12 +188,17 @@ export class LiveChannel {
   }
 
   private receive(text: string): void {
-    let message: unknown;
+    let parsed: unknown;
     try {
-      message = JSON.parse(text);
+      parsed = JSON.parse(text);
     } catch {
       return;
     }
+    // Messages the server sent together arrive as one array, in their order.
+    for (const message of Array.isArray(parsed) ? parsed : [parsed]) this.handle(message);
+  }
+
+  private handle(message: unknown): void {
     if (!isServerMessage(message)) return;
     if ("seq" in message && typeof message.seq === "number" && this.position) {
       this.position = { instance: this.position.instance, seq: Math.max(this.position.seq, message.seq) };
