@@ -7,12 +7,9 @@ import { dashboardAt } from "../db/dashboard";
 import { actionsPerTeamSince } from "../db/recentActions";
 import { inTransaction } from "../db/transaction";
 import { ok } from "../envelope";
-import { TEAMS } from "../game/rules";
+import { RECENT_ACTIONS_SECONDS, TEAMS } from "../game/rules";
 import { thousandths } from "../game/shares";
 import { queryCoordinate } from "../world/worldEdges";
-
-/** The cockpit's recent actions are those of the last 24 hours. */
-export const RECENT_ACTIONS_SECONDS = 24 * 3600;
 
 const InfoboxSchema = { response: replies(InfoboxResult) };
 const DashboardSchema = { querystring: HexagonQuery, response: replies(DashboardResult) };
