@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
-import { DashboardResult, InfoboxResult } from "../../common/contract/info";
+import { DashboardResult, HexagonQuery, InfoboxResult } from "../../common/contract/info";
 import { requireUser } from "../auth/authenticate";
 import { marketTrends } from "../commands/market";
 import { dashboardAt } from "../db/dashboard";
@@ -11,8 +10,6 @@ import { ok } from "../envelope";
 import { RECENT_ACTIONS_SECONDS, TEAMS } from "../game/rules";
 import { thousandths } from "../game/shares";
 import { queryCoordinate } from "../world/worldEdges";
-
-const HexagonQuery = Type.Object({ x: Type.String(), y: Type.String() });
 
 const InfoboxSchema = { response: replies(InfoboxResult) };
 const DashboardSchema = { querystring: HexagonQuery, response: replies(DashboardResult) };
