@@ -5,12 +5,13 @@
 // the network is quiet, and a second start in the same browser gives the baseline of what a start costs once
 // everything cacheable is cached. Prints figures, a breakdown by kind and ratios; asserts nothing.
 //
-//   npm run build && npx tsx bench/coldStart.ts        (BENCH_VERBOSE=1 lists every answer)
+//   npm run build && CHROMIUM_PATH=/usr/bin/chromium npx tsx bench/coldStart.ts    (BENCH_VERBOSE=1 lists every answer)
 
+import { existsSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import type { Page } from "playwright-core";
-import { launchBrowser, openPhone, startGame } from "../e2e/harness";
+import { CLIENT_DIR, launchBrowser, openPhone, startGame } from "../e2e/harness";
 import { readMapView } from "../e2e/mapView";
 import { PARIS, signUpPlayer, storeSignedIn } from "../e2e/players";
 
@@ -112,6 +113,8 @@ async function mapAtRest(page: Page): Promise<void> {
     return (await readMapView(page))?.state === "idle";
   });
 }
+
+if (!existsSync(`${CLIENT_DIR}/index.html`)) throw new Error("Build the client first: npm run build");
 
 const game = await startGame();
 const browser = await launchBrowser();

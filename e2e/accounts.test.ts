@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MESSAGES } from "../server/commands/accounts";
+import { DATABASE_UNAVAILABLE } from "../server/plugins/errors";
 import { expectAccessible } from "./axe";
 import { atRest, type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
 import { PARIS, type Player, signUpPlayer, uniqueName } from "./players";
@@ -165,6 +166,31 @@ describe("accounts in the browser", () => {
 
     await context.setOffline(false);
     await shows(page, "Play");
+    await context.close();
+  });
+
+  it("while the game is briefly unavailable, shows the server's message and signs in once it answers again", async () => {
+    const account = await registerAccount(running.game, "di");
+    const { context, page } = await openPhone(running.browser, running.game.url);
+    await openLogin(page);
+    await fillLogin(page, account.username, account.password);
+    // The server's answer while its database is away, twice; then the server itself.
+    let unavailable = 2;
+    await page.route("**/api/v2/user/login**", async (request) => {
+      if (unavailable-- <= 0) return request.continue();
+      await request.fulfill({
+        status: 503,
+        headers: { "retry-after": "5" },
+        contentType: "application/json",
+        body: JSON.stringify({ success: "no", error: DATABASE_UNAVAILABLE }),
+      });
+    });
+    await press(page, "Login", "Sign in");
+    await expect.poll(() => banner(page, "Login").textContent()).toBe(DATABASE_UNAVAILABLE);
+    await screenshot(page, "account-login-unavailable");
+    // Tried again after 1 s, then 2 s: the third attempt reaches the server.
+    await expect.poll(() => route(page, "Play").isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(unavailable).toBeLessThan(0);
     await context.close();
   });
 

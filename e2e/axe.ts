@@ -44,14 +44,20 @@ async function flattenBackgroundPictures(page: Page): Promise<() => Promise<void
   };
 }
 
-/** The serious and critical violations on the page, each with the elements it names, readable in a test's failure. */
+/** Faults of lesser impact that are refused as well: content outside every landmark, and table headers without text. */
+const ALSO_REFUSED = ["region", "empty-table-header"];
+
+/** The serious and critical violations on the page (and ALSO_REFUSED), each with the elements it names, readable in a test's failure. */
 export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   let builder = new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"]);
   for (const selector of NOT_CHECKED) builder = builder.exclude(selector);
   const restore = await flattenBackgroundPictures(page);
   const results = await builder.analyze().finally(restore);
   return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .filter(
+      (violation) =>
+        violation.impact === "serious" || violation.impact === "critical" || ALSO_REFUSED.includes(violation.id),
+    )
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? "",
@@ -60,7 +66,7 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
     }));
 }
 
-/** Fails the test when the screen shown has a serious or critical accessibility violation. */
+/** Fails the test when the screen shown has a serious or critical accessibility violation (or one of ALSO_REFUSED). */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const findings = await accessibilityFindings(page);
   expect(findings, `accessibility of ${screen}`).toEqual([]);

@@ -60,6 +60,12 @@ describe("a moving rover", () => {
     });
   });
 
+  it.each(["deployed", "home", "battery_dead"] as const)("stays put when %s, whatever time it still holds", (state) => {
+    const standing = moving({ state, x: 0, y: 0 });
+    expect(advanceMovingRovers([standing], worldOf(), T0 + HOUR).changed).toEqual([]);
+    expect(pathUntil(standing, T0 + HOUR)).toEqual([]);
+  });
+
   it("does nothing before its next move is due", () => {
     expect(advanceMovingRovers([moving()], worldOf(), T0 - 1).changed).toEqual([]);
   });

@@ -5,7 +5,7 @@ import type { MapScreenProps } from "../map/MapScreen";
 import type { PermissionResult } from "../platform/ports";
 import { AppButton } from "../widgets/AppButton";
 import { AppText } from "../widgets/AppText";
-import { READABLE_WIDTH } from "../widgets/tokens";
+import { DESKTOP_TEXT_ATTRIBUTE, READABLE_WIDTH } from "../widgets/tokens";
 import { MapScreenOrPlaceholder } from "./mapScreenSlot";
 import { neverAskAgainText } from "./permissionHelp";
 
@@ -101,19 +101,19 @@ export function LocationPermissionGate({
     content = <MapScreenOrPlaceholder navigation={navigation} screenContext={screenContext} mapScreen={mapScreen} />;
   } else if (locationPermission === "DENIED") {
     content = (
-      <div style={explanationStyle}>
+      <main {...{ [DESKTOP_TEXT_ATTRIBUTE]: "" }} style={explanationStyle}>
         <AppText>{LOCATION_NEEDED_TEXT}</AppText>
         <AppButton title={REQUEST_AGAIN_TITLE} onPress={requestLocationPermission} />
-      </div>
+      </main>
     );
   } else if (locationPermission === "NEVER_ASK_AGAIN" || locationPermission === false) {
     content = (
-      <div style={explanationStyle}>
+      <main {...{ [DESKTOP_TEXT_ATTRIBUTE]: "" }} style={explanationStyle}>
         <AppText>{LOCATION_NEEDED_TEXT}</AppText>
         <AppText>{neverAskAgainText(platform.deviceKind)}</AppText>
         <AppText>{RESTART_TEXT}</AppText>
         <AppButton title={DONE_TITLE} onPress={requestLocationPermission} />
-      </div>
+      </main>
     );
   }
   return <div style={containerStyle}>{content}</div>;

@@ -60,7 +60,7 @@ function createScreenObjects(
   const actions = new MapScreenActions(store, pointsStore, requests, camera, log, (covered) => {
     live?.watchRegion(liveRegionOf(covered));
   });
-  const follower = new PlayerFollower(store, actions.animate);
+  const follower = new PlayerFollower(store, { flyToPlayer: actions.animate, recentre: actions.recentre });
   const glides = new RoverGlides(frames);
   const stopGliding = reaction(
     () => store.roversOnMap,
@@ -106,12 +106,16 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
   useEffect(() => {
     if (!live) return;
     const detach = attachLivePoints(live, props.pointsStore, requests);
+    // A conquest may hand a city to another team: its flag follows.
+    const detachFlags = live.subscribe({ hexagons: () => clusterLayer.refreshLater(requests, platform.clock) });
     live.start();
     return () => {
       detach();
+      detachFlags();
+      clusterLayer.dispose(platform.clock);
       live.stop();
     };
-  }, [live, props.pointsStore, requests]);
+  }, [live, props.pointsStore, requests, clusterLayer, platform.clock]);
 
   // The user record is not observed: redrawing on focus reads the coins afresh after other tabs.
   navigation.isFocused();

@@ -4,7 +4,7 @@ import { Requests } from "../../net/Requests";
 import { createTestSetup, envelope } from "../../net/testFixtures";
 import { flushPromises } from "../../platform/fakes";
 import { CLUSTERS_FLAGS_LAYER_ID } from "./clustersLayer";
-import { ClusterLayer } from "./clustersLayerStore";
+import { CLUSTER_REFRESH_MS, ClusterLayer } from "./clustersLayerStore";
 
 const PARIS: ClusterRecord = { x: 2352, y: -56000, level: 0, stats: { red: 5, blue: 2 }, name: "Paris" };
 const LYON: ClusterRecord = { x: 4835, y: -52000, level: 1, stats: { yellow: 1 }, name: "Lyon" };
@@ -58,5 +58,18 @@ describe("the cluster layer", () => {
     layer.load(requests);
     await answer(null);
     expect(layer.data?.features).toEqual([]);
+  });
+
+  it("reads the flags again once after a burst of pushed changes, so that a city that changed hands shows it", async () => {
+    const { requests, layer, sent, answer, platform } = setup();
+    layer.load(requests);
+    await answer({ paris: PARIS });
+    layer.refreshLater(requests, platform.clock);
+    layer.refreshLater(requests, platform.clock);
+    expect(sent()).toEqual(["GET /api/v2/clusters"]);
+    platform.clock.advance(CLUSTER_REFRESH_MS);
+    expect(sent()).toEqual(["GET /api/v2/clusters", "GET /api/v2/clusters"]);
+    await answer({ paris: { ...PARIS, stats: { blue: 9 } } });
+    expect(layer.clusters?.paris?.stats).toEqual({ blue: 9 });
   });
 });
