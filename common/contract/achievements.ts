@@ -1,4 +1,4 @@
-// The achievements board and the answer to a claim.
+// The achievements board, a claim and its answer.
 import { Type } from "typebox";
 import { ResourceNameSchema, UserRecord } from "./user";
 
@@ -16,3 +16,7 @@ export const ClaimOutcome = Type.Union([
 ]);
 
 export const ClaimResult = Type.Object({ result: ClaimOutcome, user: UserRecord });
+
+// The request of a claim: the achievement's name.
+
+export const ClaimBody = Type.Object({ name: Type.String({ maxLength: 100 }) });

@@ -1,4 +1,4 @@
-// The cockpit's info box and the dashboard's standings.
+// The cockpit's info box and the dashboard's standings, asked for the hexagon the player stands on.
 import { Type } from "typebox";
 import { PLOT_PERIODS, TEAMS, TRADED_RESOURCES } from "./lists";
 import { oneOf, recordOf } from "./schemas";
@@ -42,3 +42,8 @@ export const DashboardResult = Type.Object({
   /** The most contested cities of the world, and those near the player where some team holds territory. */
   cities: Type.Object({ hubs: Type.Array(CityRecord), nearby: Type.Array(CityRecord) }),
 });
+
+// The dashboard's request.
+
+// The hexagon the player stands on, read as text and checked against the map's edges.
+export const HexagonQuery = Type.Object({ x: Type.String(), y: Type.String() });

@@ -1,5 +1,6 @@
-// The map: hexagons, fields, rovers on it, and the cities' flags.
+// The map: hexagons, fields, rovers on it, the cities' flags, and the requests that read and change it.
 import { type Static, Type } from "typebox";
+import { Int32 } from "../requestBounds";
 import { FIELD_RESOURCES, ROVER_HEADINGS, ROVER_MODEL_NAMES, ROVER_STATES } from "./lists";
 import { oneOf } from "./schemas";
 import { ResourceNameSchema, TeamCounts, TeamName, UserRecord } from "./user";
@@ -72,3 +73,21 @@ export type ClusterRecord = Static<typeof ClusterRecord>;
 
 /** The cities where some team holds territory, keyed by city key. */
 export const ClustersResult = Type.Object({ clusters: Type.Record(Type.String(), ClusterRecord) });
+
+// The requests: a region of the map (GET point), a conquest or a miner (POST point).
+
+// Corners are read as text and checked against the map's edges (queryCoordinate).
+export const RegionQuery = Type.Object({
+  p1_x: Type.String(),
+  p1_y: Type.String(),
+  p2_x: Type.String(),
+  p2_y: Type.String(),
+});
+
+export const PointBody = Type.Object({
+  x: Int32(),
+  y: Int32(),
+  type_: Type.Union([Type.Literal(0), Type.Literal(2)]),
+  // The client always sends an empty record; nothing in it is read.
+  data: Type.Optional(Type.Object({})),
+});

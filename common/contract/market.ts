@@ -1,5 +1,6 @@
-// The market: the books of the traded resources and the player's own orders.
+// The market: the books of the traded resources, the player's own orders, and placing and deleting orders.
 import { Type } from "typebox";
+import { Int32 } from "../requestBounds";
 import { ORDER_DIRECTIONS, TRADED_RESOURCES } from "./lists";
 import { oneOf, recordOf } from "./schemas";
 import { UserRecord } from "./user";
@@ -29,3 +30,17 @@ export const OrdersResult = Type.Object({
   user_orders: Type.Array(UserOrder),
   user: Type.Pick(UserRecord, ["coins", "resources"]),
 });
+
+// The requests: placing an order, and deleting one.
+
+// Ranges and steps are checked by the rules (orderProblem), which answer a readable refusal; the schema
+// only makes sure the fields are there with the right types.
+export const OrderBody = Type.Object({
+  direction: Type.Union([Type.Literal("buy"), Type.Literal("sell")]),
+  resource: Type.String({ maxLength: 20 }),
+  amount: Int32(),
+  price: Int32(),
+});
+
+// Order ids are 32-bit integers in the database.
+export const DeleteBody = Type.Object({ id: Int32({ minimum: 1 }) });

@@ -1,5 +1,6 @@
-// The player's rovers: the list, the model table with its prices, and the answers to commands.
+// The player's rovers: the list, the model table with its prices, and building and commanding them.
 import { Type } from "typebox";
+import { Int32 } from "../requestBounds";
 import { ROVER_MODEL_NAMES } from "./lists";
 import { HexagonRecord, RoverRecord } from "./map";
 import { recordOf } from "./schemas";
@@ -31,4 +32,15 @@ export const RoverActionResult = Type.Object({
   rovers: Type.Array(RoverRecord),
   points: Type.Array(HexagonRecord),
   user: UserRecord,
+});
+
+// The requests: building a rover, and commanding one. Names are checked by the rover rules.
+
+export const BuildBody = Type.Object({ rover_type: Type.String({ maxLength: 40 }) });
+
+export const ActionBody = Type.Object({
+  rover_id: Int32(),
+  action_name: Type.String({ maxLength: 40 }),
+  // Read per action by its command; unknown fields are ignored.
+  action_params: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
 });

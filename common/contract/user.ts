@@ -1,4 +1,4 @@
-// The signed-in player's own record, and the account operations' replies.
+// The signed-in player's own record, and the account operations' requests and replies.
 import { Type } from "typebox";
 import { RESOURCE_NAMES, TEAMS } from "./lists";
 import { oneOf, recordOf } from "./schemas";
@@ -62,3 +62,16 @@ export const EmptyResult = Type.Object({});
 
 /** upload_picture: the record with its new picture. */
 export const UserResult = Type.Object({ user: UserRecord });
+
+// The requests: sign-up, sign-in and the reset mail. Texts are checked by the account rules, which answer a
+// readable refusal.
+
+export const RegisterBody = Type.Object({
+  // The client sends the empty text for no address; a missing field means the same.
+  email: Type.String({ default: "" }),
+  password: Type.String(),
+  username: Type.String(),
+  team: Type.String(),
+});
+export const LoginBody = Type.Object({ username: Type.String(), password: Type.String() });
+export const ForgottenBody = Type.Object({ email: Type.String({ default: "" }) });

@@ -10,7 +10,7 @@ import type { TeamCounts } from "../game/teamCounts";
 import type { CityIndex } from "../world/cities";
 import type { Db } from "./database";
 import { cityLeaders, worldLeaders } from "./leaders";
-import { firstSnapshotAt, snapshotAtOrBefore, WORLD_SCOPE } from "./snapshots";
+import { firstSnapshotAt, snapshotsAtOrBefore, WORLD_SCOPE } from "./snapshots";
 import { cityStandings, heldCitiesAmong, mostContestedCities, worldStandings } from "./standings";
 
 // What the dashboard shows for a player's hexagon: the world, the player's city, and lists of other cities.
@@ -35,13 +35,9 @@ const NO_CITY: NoCity = { name: null, stats: null, plots: null, leaders: null };
 
 async function plotsOf(db: Db, scope: string, now: number, current: TeamCounts): Promise<Plots> {
   const first = await firstSnapshotAt(db, scope);
-  // The charts read a few hundred times; the snapshots they fall on are read once each.
-  const snapshots = new Map<number, TeamCounts | undefined>();
-  for (const period of PLOT_PERIODS) {
-    for (const time of plotTimes(period, first, now)) {
-      if (time < now && !snapshots.has(time)) snapshots.set(time, await snapshotAtOrBefore(db, scope, time));
-    }
-  }
+  // The charts fall on a few hundred times, some of them shared: all read in one query.
+  const times = new Set(PLOT_PERIODS.flatMap((period) => plotTimes(period, first, now)).filter((time) => time < now));
+  const snapshots = await snapshotsAtOrBefore(db, scope, [...times]);
   return buildPlots(first, now, current, (time) => snapshots.get(time));
 }
 

@@ -4,6 +4,7 @@ import type { Hexagon, PointType } from "../game/territoryRules";
 import type { CityIndex } from "../world/cities";
 import { type Db, engineOf } from "./database";
 import { bumpMapBlocks } from "./mapBlocks";
+import { countAction } from "./recentActions";
 import { countHoldingChange, holdingAt } from "./standings";
 
 // Queries on the map's tables (migration 003_map). Hexagons absent from the table are neutral.
@@ -141,12 +142,13 @@ export interface MapAction {
   at: number;
 }
 
-/** Logs a conquest or a miner, for the recent actions of the teams. */
+/** Logs a conquest or a miner, and counts it, for the recent actions of the teams. */
 export async function recordAction(db: Db, action: MapAction): Promise<void> {
   await db
     .insertInto("actions")
     .values({ team: action.team, user_id: action.userId, kind: action.kind, x: action.x, y: action.y, at: action.at })
     .execute();
+  await countAction(db, action.team, action.at, action.userId ?? action.x);
 }
 
 /** Every stored hexagon's city: for replaying a history (the demo world's). */

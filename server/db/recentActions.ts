@@ -1,18 +1,61 @@
-import { TEAMS } from "../game/rules";
+import { sql } from "kysely";
+import { TEAMS, type Team } from "../game/rules";
 import type { TeamCounts } from "../game/teamCounts";
 import type { Db } from "./database";
 
-/** The map actions (conquests and miners, table actions of migration 003_map) of each team since `since`. */
-export async function actionsPerTeamSince(db: Db, since: number): Promise<TeamCounts> {
-  const counts = Object.fromEntries(TEAMS.map((team) => [team, 0])) as TeamCounts;
-  const rows = await db
-    .selectFrom("actions")
-    .select(["team", (eb) => eb.fn.countAll<number>().as("count")])
-    .where("at", ">=", since)
-    .groupBy("team")
+// The map actions (conquests and miners, table actions of migration 003_map) are logged one row each; the info box
+// reads their rolling counts (table action_counts of migration 070_action_counts): per team and ten minutes, in a
+// few shards, so that a count is a sum over the day's 144 buckets rather than over the day's actions, and two
+// players acting in the same ten minutes rarely write the same row.
+
+/** Seconds a bucket of the rolling counts covers. */
+export const ACTION_BUCKET_SECONDS = 600;
+const SHARDS = 8;
+
+/** Counts one logged action into its bucket; `shardKey` spreads the writers (the player, or the hexagon). */
+export async function countAction(db: Db, team: Team, at: number, shardKey: number): Promise<void> {
+  const shard = ((shardKey % SHARDS) + SHARDS) % SHARDS;
+  await db
+    .insertInto("action_counts")
+    .values({ team, bucket: Math.floor(at / ACTION_BUCKET_SECONDS), shard, count: 1 })
+    .onConflict((oc) =>
+      oc.columns(["bucket", "team", "shard"]).doUpdateSet({ count: sql<number>`action_counts.count + 1` }),
+    )
     .execute();
-  for (const { team, count } of rows) counts[team] = Number(count);
+}
+
+/**
+ * The actions of each team since `since` (Unix seconds): the whole buckets from the first that starts at or after
+ * `since`, and the log's rows of the part of a bucket before it.
+ */
+export async function actionsPerTeamSince(db: Db, since: number): Promise<TeamCounts> {
+  const firstWholeBucket = Math.ceil(since / ACTION_BUCKET_SECONDS);
+  const [whole, partial] = await Promise.all([
+    db
+      .selectFrom("action_counts")
+      .select(["team", (eb) => eb.fn.sum<number>("count").as("count")])
+      .where("bucket", ">=", firstWholeBucket)
+      .groupBy("team")
+      .execute(),
+    db
+      .selectFrom("actions")
+      .select(["team", (eb) => eb.fn.countAll<number>().as("count")])
+      .where("at", ">=", since)
+      .where("at", "<", firstWholeBucket * ACTION_BUCKET_SECONDS)
+      .groupBy("team")
+      .execute(),
+  ]);
+  const counts = Object.fromEntries(TEAMS.map((team) => [team, 0])) as TeamCounts;
+  for (const { team, count } of [...whole, ...partial]) counts[team] += Number(count);
   return counts;
+}
+
+/** Drops the buckets that ended before `before` (Unix seconds): the info box never reads them again. */
+export async function pruneActionCounts(db: Db, before: number): Promise<void> {
+  await db
+    .deleteFrom("action_counts")
+    .where("bucket", "<", Math.floor(before / ACTION_BUCKET_SECONDS))
+    .execute();
 }
 
 /** The conquests logged up to `until`, oldest first: for replaying a history (the demo world's). */

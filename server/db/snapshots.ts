@@ -78,15 +78,28 @@ export async function lastSnapshotAt(db: Db, scope: string): Promise<number | nu
   return row?.at ?? null;
 }
 
-/** The figures of the last snapshot of the scope taken at or before `at`; none before its first. */
-export async function snapshotAtOrBefore(db: Db, scope: string, at: number): Promise<TeamCounts | undefined> {
-  const row = await db
-    .selectFrom("standings_snapshots")
-    .select(["blue", "red", "yellow"])
-    .where("scope", "=", scope)
-    .where("at", "<=", at)
-    .orderBy("at", "desc")
-    .limit(1)
-    .executeTakeFirst();
-  return row ? teamCounts(row) : undefined;
+/**
+ * For each of `times`, the figures of the last snapshot of the scope taken at or before it, in one query: a time
+ * before the scope's first snapshot has none.
+ */
+export async function snapshotsAtOrBefore(
+  db: Db,
+  scope: string,
+  times: readonly number[],
+): Promise<Map<number, TeamCounts>> {
+  const found = new Map<number, TeamCounts>();
+  if (times.length === 0) return found;
+  // The times as a table of one column, written the same way for both engines.
+  const timeRows = sql.join(
+    times.map((time) => sql`SELECT CAST(${time} AS BIGINT)`),
+    sql` UNION ALL `,
+  );
+  const { rows } = await sql<{ time: number | string; blue: number; red: number; yellow: number }>`
+    WITH times (t) AS (${timeRows})
+    SELECT times.t AS time, s.blue, s.red, s.yellow
+    FROM times JOIN standings_snapshots AS s ON s.scope = ${scope} AND s.at = (
+      SELECT MAX(at) FROM standings_snapshots WHERE scope = ${scope} AND at <= times.t
+    )`.execute(db);
+  for (const row of rows) found.set(Number(row.time), teamCounts(row));
+  return found;
 }

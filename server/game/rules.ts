@@ -74,6 +74,9 @@ export function isUnlocked(resource: Resource, conqueredEver: number): boolean {
 }
 
 /** Longest user name and e-mail address accepted (the client's rules set no upper limit; names are shown on boards). */
+/** The cockpit's recent actions are those of the last 24 hours. */
+export const RECENT_ACTIONS_SECONDS = 24 * 3600;
+
 export const USERNAME_MAX_LENGTH = 40;
 export const EMAIL_MAX_LENGTH = 254;
 

@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import { ACTION_COUNTS_INTERVAL_MS, pruneOldActionCounts } from "./actionCounts";
 import { DEMO_MARKET_INTERVAL_MS, runDemoMarket } from "./demoMarket";
 import { instanceName, type LeasedJob, type LeaseOptions, startLeasedJob } from "./leasedJob";
 import { MINER_YIELD_INTERVAL_MS, runMinerJob } from "./minerYields";
@@ -8,6 +9,7 @@ import { SNAPSHOT_CHECK_INTERVAL_MS, snapshotIfDue } from "./standingsSnapshots"
 export const SERVER_JOBS: readonly LeasedJob[] = [
   { name: "miner-yields", intervalMs: MINER_YIELD_INTERVAL_MS, run: runMinerJob },
   { name: "standings-snapshots", intervalMs: SNAPSHOT_CHECK_INTERVAL_MS, run: snapshotIfDue },
+  { name: "action-counts", intervalMs: ACTION_COUNTS_INTERVAL_MS, run: pruneOldActionCounts },
   {
     name: "demo-market",
     intervalMs: DEMO_MARKET_INTERVAL_MS,

@@ -1,14 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
-import { AchievementsResult, ClaimResult } from "../../common/contract/achievements";
+import { AchievementsResult, ClaimBody, ClaimResult } from "../../common/contract/achievements";
 import { replies } from "../../common/contract/envelope";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { claimAchievement } from "../commands/achievements";
 import { ok } from "../envelope";
 import { achievementList } from "../game/achievementRules";
 import { commandContext } from "./commandContext";
-
-const ClaimBody = Type.Object({ name: Type.String({ maxLength: 100 }) });
 
 const ListSchema = { response: replies(AchievementsResult) };
 const ClaimSchema = { body: ClaimBody, response: replies(ClaimResult) };

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid/index";
 import { recordAction, saveHexagon } from "../db/hexagons";
+import { ACTION_BUCKET_SECONDS } from "../db/recentActions";
 import type { Team } from "../game/rules";
+import { pruneOldActionCounts } from "../jobs/actionCounts";
 import { snapshotIfDue } from "../jobs/standingsSnapshots";
 import { plainHexagon } from "../test/fixtures/hexagons";
 import { build, signIn } from "../test/helper";
@@ -64,6 +66,34 @@ describe("GET api/v2/info/infobox", () => {
       ],
       market_trends: {},
     });
+  });
+
+  it("counts exactly at the edges of the day and of its ten-minute buckets, also once old buckets are dropped", async () => {
+    const { app, player } = await setUp();
+    const ana = await player("ana", "red");
+    const since = NOW - DAY;
+    const bucketStart = Math.ceil(since / ACTION_BUCKET_SECONDS) * ACTION_BUCKET_SECONDS;
+    const actions: [Team, number][] = [
+      ["blue", since - 30 * DAY],
+      ["blue", since - 1],
+      ["red", since],
+      ["yellow", bucketStart - 1],
+      ["blue", bucketStart],
+      ["red", NOW - 1],
+      ["yellow", NOW],
+    ];
+    for (const [i, [team, at]] of actions.entries()) {
+      await recordAction(app.db, { team, userId: i % 2 === 0 ? ana.id : null, kind: "miner", x: i, y: -i, at });
+    }
+    const shares = async () => (await ana.get("info/infobox")).json().result.last_points;
+    const expected = [
+      { color: "blue", count: 200 },
+      { color: "red", count: 400 },
+      { color: "yellow", count: 400 },
+    ];
+    expect(await shares()).toEqual(expected);
+    await pruneOldActionCounts(app.db, NOW * 1000);
+    expect(await shares()).toEqual(expected);
   });
 
   it("gives every team 0 when nobody acted", async () => {

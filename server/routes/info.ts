@@ -1,21 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
-import { DashboardResult, InfoboxResult } from "../../common/contract/info";
+import { DashboardResult, HexagonQuery, InfoboxResult } from "../../common/contract/info";
 import { requireUser } from "../auth/authenticate";
 import { marketTrends } from "../commands/market";
 import { dashboardAt } from "../db/dashboard";
 import { actionsPerTeamSince } from "../db/recentActions";
 import { inTransaction } from "../db/transaction";
 import { ok } from "../envelope";
-import { TEAMS } from "../game/rules";
+import { RECENT_ACTIONS_SECONDS, TEAMS } from "../game/rules";
 import { thousandths } from "../game/shares";
 import { queryCoordinate } from "../world/worldEdges";
-
-/** The cockpit's recent actions are those of the last 24 hours. */
-export const RECENT_ACTIONS_SECONDS = 24 * 3600;
-
-const HexagonQuery = Type.Object({ x: Type.String(), y: Type.String() });
 
 const InfoboxSchema = { response: replies(InfoboxResult) };
 const DashboardSchema = { querystring: HexagonQuery, response: replies(DashboardResult) };

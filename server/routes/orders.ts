@@ -1,24 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
-import { OrdersResult } from "../../common/contract/market";
-import { Int32 } from "../../common/requestBounds";
+import { DeleteBody, OrderBody, OrdersResult } from "../../common/contract/market";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { deleteOrder, placeOrder, viewMarket } from "../commands/market";
 import { ok } from "../envelope";
 import { commandContext } from "./commandContext";
-
-// Ranges and steps are checked by the rules (orderProblem), which answer a readable refusal; the schema
-// only makes sure the fields are there with the right types.
-const OrderBody = Type.Object({
-  direction: Type.Union([Type.Literal("buy"), Type.Literal("sell")]),
-  resource: Type.String({ maxLength: 20 }),
-  amount: Int32(),
-  price: Int32(),
-});
-
-// Order ids are 32-bit integers in the database.
-const DeleteBody = Type.Object({ id: Int32({ minimum: 1 }) });
 
 const BooksSchema = { response: replies(OrdersResult) };
 const PlaceSchema = { body: OrderBody, response: replies(OrdersResult) };

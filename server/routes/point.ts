@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
-import { type Static, Type } from "typebox";
+import type { Static } from "typebox";
 import { replies } from "../../common/contract/envelope";
-import { DrawPointResult, PointsResult } from "../../common/contract/map";
+import { DrawPointResult, PointBody, PointsResult, RegionQuery } from "../../common/contract/map";
 import { refToLngLatCenter } from "../../common/grid/index";
-import { Int32 } from "../../common/requestBounds";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { buildMinerHere, conquerHexagon, lookAtMap } from "../commands/territory";
 import { matchesTag } from "../entityTags";
@@ -15,17 +14,7 @@ import { checkRegion } from "../world/regionLimit";
 import { queryCoordinate } from "../world/worldEdges";
 import { commandContext } from "./commandContext";
 
-// Corners are read as text and checked against the map's edges (queryCoordinate).
-const RegionQuery = Type.Object({ p1_x: Type.String(), p1_y: Type.String(), p2_x: Type.String(), p2_y: Type.String() });
 type Corner = keyof Static<typeof RegionQuery>;
-
-const PointBody = Type.Object({
-  x: Int32(),
-  y: Int32(),
-  type_: Type.Union([Type.Literal(0), Type.Literal(2)]),
-  // The client always sends an empty record; nothing in it is read.
-  data: Type.Optional(Type.Object({})),
-});
 
 /** The region answer is the player's own (it needs their token): kept by their browser only, asked again each time. */
 const REGION_CACHE_CONTROL = "private, no-cache";

@@ -1,23 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
-import { BuiltRoverResult, RoverActionResult, RoversResult } from "../../common/contract/rovers";
-import { Int32 } from "../../common/requestBounds";
+import { ActionBody, BuildBody, BuiltRoverResult, RoverActionResult, RoversResult } from "../../common/contract/rovers";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { buildRover, commandRover, listRovers } from "../commands/rovers";
 import { ok } from "../envelope";
 import { commandContext } from "./commandContext";
 
 // The player's rovers: the list with the model table and its prices, building, and commands (commands/rovers.ts).
-
-const BuildBody = Type.Object({ rover_type: Type.String({ maxLength: 40 }) });
-
-const ActionBody = Type.Object({
-  rover_id: Int32(),
-  action_name: Type.String({ maxLength: 40 }),
-  // Read per action by its command; unknown fields are ignored.
-  action_params: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
-});
 
 const ListSchema = { response: replies(RoversResult) };
 const BuildSchema = { body: BuildBody, response: replies(BuiltRoverResult) };

@@ -1,7 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Type } from "typebox";
 import { replies } from "../../common/contract/envelope";
-import { EmptyResult, GlobalStatsResult, TokenResult } from "../../common/contract/user";
+import {
+  EmptyResult,
+  ForgottenBody,
+  GlobalStatsResult,
+  LoginBody,
+  RegisterBody,
+  TokenResult,
+} from "../../common/contract/user";
 import { attemptKey } from "../auth/attemptStore";
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { addressGroup } from "../auth/clientAddress";
@@ -14,16 +20,6 @@ import { isOneEmailAddress } from "../game/emailAddress";
 import { RESET_ADDRESS_LIMIT, RESET_MAIL_SPACING, RESET_PAIR_LIMIT } from "../game/rules";
 import type { MailMessage } from "../mail/mailer";
 import { commandContext } from "./commandContext";
-
-const RegisterBody = Type.Object({
-  // The client sends the empty text for no address; a missing field means the same.
-  email: Type.String({ default: "" }),
-  password: Type.String(),
-  username: Type.String(),
-  team: Type.String(),
-});
-const LoginBody = Type.Object({ username: Type.String(), password: Type.String() });
-const ForgottenBody = Type.Object({ email: Type.String({ default: "" }) });
 
 const StatsSchema = { response: replies(GlobalStatsResult) };
 const RegisterSchema = { body: RegisterBody, response: replies(TokenResult) };

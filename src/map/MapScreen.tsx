@@ -60,7 +60,7 @@ function createScreenObjects(
   const actions = new MapScreenActions(store, pointsStore, requests, camera, log, (covered) => {
     live?.watchRegion(liveRegionOf(covered));
   });
-  const follower = new PlayerFollower(store, actions.animate);
+  const follower = new PlayerFollower(store, { flyToPlayer: actions.animate, recentre: actions.recentre });
   const glides = new RoverGlides(frames);
   const stopGliding = reaction(
     () => store.roversOnMap,

@@ -37,6 +37,12 @@ export class MapScreenActions {
     this.camera.flyTo(center, zoom, FLIGHT_MS);
   };
 
+  /** Flies to the centre at the zoom in view, for a map that follows the player at whatever zoom they chose. */
+  recentre = (longitude: number, latitude: number): void => {
+    const zoom = this.store.currentRegion.zoomLevel ?? mapDefaultZoomLevel;
+    this.camera.flyTo([longitude, latitude], zoom, FLIGHT_MS);
+  };
+
   animateToUserPosition = (): void => {
     const { lat, lng } = this.store.locationStore.userPosition;
     if (typeof lat === "number" && typeof lng === "number") this.animate(lng, lat);

@@ -1,5 +1,4 @@
 import { action, comparer, makeObservable, observable, reaction } from "mobx";
-import { minZoomToDisplayHexagons } from "../../common/grid";
 import type { Region } from "./PointsStore";
 
 /** Share of the view's width and height, on each side, that counts as its edge: a player there is brought back. */
@@ -25,18 +24,29 @@ export function isWellInView(region: Region, lat: number, lng: number): boolean 
   return west + marginX < lng && lng < east - marginX && south + marginY < lat && lat < north - marginY;
 }
 
+/** How the follower moves the camera. */
+export interface FollowerCamera {
+  /** The flight of "My location": to the player, zoomed in to the hexagons. */
+  flyToPlayer(lng: number, lat: number): void;
+  /** Brings the player back to the middle of the view at the zoom the player chose. */
+  recentre(lng: number, lat: number): void;
+}
+
 /**
- * Keeps a walking player in view. "My location" starts the following; from then on each fix that finds the player
- * near the edge of the view, off it, or with the map zoomed out of the hexagons, flies the camera back to them. A pan
- * of the player's own ends it, until "My location" again.
+ * Keeps a walking player in view. "My location" starts the following (and, before the first fix, flies to the
+ * player when it comes); from then on each fix that finds the player near the edge of the view or off it brings
+ * the view back over them, at the zoom the player chose. A pan of the player's own ends it, until "My location"
+ * again.
  */
 export class PlayerFollower {
   following = false;
+  /** "My location" was pressed before the position was known: the first fix flies there. */
+  private awaitingFix = false;
   private readonly stopWatching: () => void;
 
   constructor(
     private readonly view: FollowedView,
-    private readonly flyToPlayer: (lng: number, lat: number) => void,
+    private readonly camera: FollowerCamera,
   ) {
     makeObservable(this, { following: observable, follow: action, stop: action });
     this.stopWatching = reaction(
@@ -45,17 +55,23 @@ export class PlayerFollower {
         return [lat, lng] as const;
       },
       ([lat, lng]) => {
-        if (this.following && isCoordinate(lat) && isCoordinate(lng) && !this.hasInView(lat, lng)) {
-          this.flyToPlayer(lng, lat);
+        if (!this.following || !isCoordinate(lat) || !isCoordinate(lng)) return;
+        if (this.awaitingFix) {
+          this.awaitingFix = false;
+          this.camera.flyToPlayer(lng, lat);
+        } else if (!isWellInView(this.view.currentRegion, lat, lng)) {
+          this.camera.recentre(lng, lat);
         }
       },
       { equals: comparer.structural },
     );
   }
 
-  /** "My location": follow the player from now on (the button itself flies to them). */
+  /** "My location": follow the player from now on (the button itself flies to them when it knows where). */
   follow(): void {
     this.following = true;
+    const { lat, lng } = this.view.locationStore.userPosition;
+    this.awaitingFix = !isCoordinate(lat) || !isCoordinate(lng);
   }
 
   /** The player panned the map. */
@@ -65,10 +81,5 @@ export class PlayerFollower {
 
   dispose(): void {
     this.stopWatching();
-  }
-
-  private hasInView(lat: number, lng: number): boolean {
-    const region = this.view.currentRegion;
-    return (region.zoomLevel ?? 0) >= minZoomToDisplayHexagons && isWellInView(region, lat, lng);
   }
 }

@@ -2,22 +2,34 @@
 import type { Static, TSchema } from "typebox";
 import type {
   AchievementsResult as AchievementsSchema,
+  ClaimBody,
   ClaimResult as ClaimSchema,
 } from "../../common/contract/achievements";
-import type { DashboardResult as DashboardSchema, InfoboxResult as InfoboxSchema } from "../../common/contract/info";
+import type {
+  DashboardResult as DashboardSchema,
+  HexagonQuery,
+  InfoboxResult as InfoboxSchema,
+} from "../../common/contract/info";
 import type {
   ClustersResult as ClustersSchema,
   DrawPointResult as DrawPointSchema,
+  PointBody,
   PointsResult as PointsSchema,
+  RegionQuery,
 } from "../../common/contract/map";
-import type { OrdersResult as OrdersSchema } from "../../common/contract/market";
+import type { DeleteBody, OrderBody, OrdersResult as OrdersSchema } from "../../common/contract/market";
 import type {
+  ActionBody,
+  BuildBody,
   RoverActionResult as RoverActionSchema,
   RoversResult as RoversSchema,
 } from "../../common/contract/rovers";
 import type {
   EmptyResult as EmptySchema,
+  ForgottenBody,
   GlobalStatsResult as GlobalStatsSchema,
+  LoginBody,
+  RegisterBody,
   TokenResult as TokenSchema,
 } from "../../common/contract/user";
 import type { Team } from "../../common/records";
@@ -28,6 +40,9 @@ import type { Requests } from "./Requests";
 // Each reply's result as its schema describes it (common/contract): the server registers the same schemas. The
 // queue merges a result's `user` into the stored record before the caller sees the rest.
 type Result<Schema extends TSchema> = Omit<Static<Schema>, "user"> & WithUser;
+
+/** A query's parameters by the names its schema reads (as text, on the server), sent as numbers. */
+type QueryOf<Schema extends TSchema> = Record<keyof Static<Schema>, number>;
 
 export type GlobalStatsResult = Result<typeof GlobalStatsSchema>;
 export type TokenResult = Result<typeof TokenSchema>;
@@ -114,7 +129,8 @@ export function registerUser(
   onError?: FailureOperation,
 ): void {
   const { email = "", password, username, team } = registration;
-  requests.post("api/v2/user/register", { email, password, username, team }, onSuccess, onError);
+  const body: Static<typeof RegisterBody> = { email, password, username, team };
+  requests.post("api/v2/user/register", body, onSuccess, onError);
 }
 
 export function loginUser(
@@ -124,7 +140,8 @@ export function loginUser(
   onError?: FailureOperation,
 ): void {
   const { username, password } = credentials;
-  requests.post("api/v2/user/login", { username, password }, onSuccess, onError);
+  const body: Static<typeof LoginBody> = { username, password };
+  requests.post("api/v2/user/login", body, onSuccess, onError);
 }
 
 export function requestPasswordReset(
@@ -133,7 +150,8 @@ export function requestPasswordReset(
   onSuccess: SuccessOperation<EmptyResult>,
   onError?: FailureOperation,
 ): void {
-  requests.post("api/v2/user/forgotten_pw", { email }, onSuccess, onError);
+  const body: Static<typeof ForgottenBody> = { email };
+  requests.post("api/v2/user/forgotten_pw", body, onSuccess, onError);
 }
 
 export function deleteAccount(
@@ -173,7 +191,8 @@ export function fetchPoints(
   onError?: FailureOperation,
 ): void {
   const { p1_x, p1_y, p2_x, p2_y } = corners;
-  requests.getAuth("api/v2/point", { p1_x, p1_y, p2_x, p2_y }, onSuccess, onError);
+  const query: QueryOf<typeof RegionQuery> = { p1_x, p1_y, p2_x, p2_y };
+  requests.getAuth("api/v2/point", query, onSuccess, onError);
 }
 
 export function drawPoint(
@@ -183,7 +202,8 @@ export function drawPoint(
   onSuccess: SuccessOperation<DrawPointResult>,
   onError?: FailureOperation,
 ): void {
-  requests.postAuth("api/v2/point", { x: hexagon.x, y: hexagon.y, type_, data: {} }, onSuccess, onError);
+  const body: Static<typeof PointBody> = { x: hexagon.x, y: hexagon.y, type_, data: {} };
+  requests.postAuth("api/v2/point", body, onSuccess, onError);
 }
 
 export function fetchClusters(
@@ -216,7 +236,8 @@ export function buildRover(
   onSuccess: SuccessOperation<RoversResult>,
   onError?: FailureOperation,
 ): void {
-  requests.postAuth("api/v2/rovers/build", { rover_type: roverType }, onSuccess, onError);
+  const body: Static<typeof BuildBody> = { rover_type: roverType };
+  requests.postAuth("api/v2/rovers/build", body, onSuccess, onError);
 }
 
 function actionParams(command: RoverCommand): Record<string, number> {
@@ -239,7 +260,11 @@ export function roverAction(
   onSuccess: SuccessOperation<RoverActionResult>,
   onError?: FailureOperation,
 ): void {
-  const body = { rover_id: roverId, action_name: command.name, action_params: actionParams(command) };
+  const body: Static<typeof ActionBody> = {
+    rover_id: roverId,
+    action_name: command.name,
+    action_params: actionParams(command),
+  };
   requests.postAuth("api/v2/rovers/action", body, onSuccess, onError);
 }
 
@@ -258,7 +283,8 @@ export function placeOrder(
   onError?: FailureOperation,
 ): void {
   const { direction, resource, amount, price } = order;
-  requests.postAuth("api/v2/orders", { direction, resource, amount, price }, onSuccess, onError);
+  const body: Static<typeof OrderBody> = { direction, resource, amount, price };
+  requests.postAuth("api/v2/orders", body, onSuccess, onError);
 }
 
 export function deleteOrder(
@@ -267,7 +293,8 @@ export function deleteOrder(
   onSuccess: SuccessOperation<OrdersResult>,
   onError?: FailureOperation,
 ): void {
-  requests.postAuth("api/v2/orders/delete", { id: orderId }, onSuccess, onError);
+  const body: Static<typeof DeleteBody> = { id: orderId };
+  requests.postAuth("api/v2/orders/delete", body, onSuccess, onError);
 }
 
 export function fetchAchievements(
@@ -284,7 +311,8 @@ export function claimAchievement(
   onSuccess: SuccessOperation<ClaimResult>,
   onError?: FailureOperation,
 ): void {
-  requests.postAuth("api/v2/achievements/claim", { name }, onSuccess, onError);
+  const body: Static<typeof ClaimBody> = { name };
+  requests.postAuth("api/v2/achievements/claim", body, onSuccess, onError);
 }
 
 export function fetchDashboard(
@@ -293,5 +321,6 @@ export function fetchDashboard(
   onSuccess: SuccessOperation<DashboardResult>,
   onError?: FailureOperation,
 ): void {
-  requests.getAuth("api/v2/info/dashboard", { x: hexagon.x, y: hexagon.y }, onSuccess, onError);
+  const query: QueryOf<typeof HexagonQuery> = { x: hexagon.x, y: hexagon.y };
+  requests.getAuth("api/v2/info/dashboard", query, onSuccess, onError);
 }

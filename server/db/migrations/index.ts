@@ -14,6 +14,7 @@ import * as tokenLifetime from "./051_token_lifetime";
 import * as conquestChains from "./052_conquest_chains";
 import * as mapBlocks from "./060_map_blocks";
 import * as lastPositions from "./061_last_positions";
+import * as actionCounts from "./070_action_counts";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -39,4 +40,5 @@ export const migrations: readonly Migration[] = [
   { name: "052_conquest_chains", up: conquestChains.up },
   { name: "060_map_blocks", up: mapBlocks.up },
   { name: "061_last_positions", up: lastPositions.up },
+  { name: "070_action_counts", up: actionCounts.up },
 ];

@@ -31,6 +31,14 @@ export interface ActionsTable {
   at: number;
 }
 
+/** Migration 070_action_counts: the actions of a team in the ten minutes from bucket × 600, in a few shards. */
+export interface ActionCountsTable {
+  team: Team;
+  bucket: number;
+  shard: number;
+  count: number;
+}
+
 export interface LastConquestsTable {
   user_id: number;
   x: number;
@@ -41,5 +49,6 @@ export interface LastConquestsTable {
 export interface MapTables {
   hexagons: HexagonsTable;
   actions: ActionsTable;
+  action_counts: ActionCountsTable;
   last_conquests: LastConquestsTable;
 }
