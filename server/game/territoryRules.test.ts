@@ -247,6 +247,18 @@ describe("buildMiner", () => {
     });
   });
 
+  it("refuses a miner where the player cannot stand: 50 km from their last position ten seconds before", () => {
+    const last = lastConquest(10, 700, 0);
+    const state = {
+      hexagon: plain("blue"),
+      fieldResource: null,
+      roverOnHexagon: false,
+      lastPosition: last,
+      chainStart: last,
+    };
+    expect(buildMiner(state, blue, at, NOW_MS)).toMatchObject({ reason: "too-far" });
+  });
+
   it("builds with exactly the cost in hand", () => {
     const change = buildMiner(
       { hexagon: plain("blue"), fieldResource: null, roverOnHexagon: false, ...NO_REPORTS },
