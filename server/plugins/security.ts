@@ -28,13 +28,24 @@ function contentSecurityPolicy(contentOrigins: readonly string[]): Record<string
   };
 }
 
+/**
+ * Whether answers tell browsers to reach the server only over https from now on (HSTS): over https, and not to a
+ * development address. Browsers ignore it for an IP address; for localhost and a .local name, where a development
+ * certificate (npm run cert) serves, a year of it would also send the developer's other http servers on that name
+ * to https.
+ */
+export function sendsStrictTransport(publicUrl: string): boolean {
+  const { protocol, hostname } = new URL(publicUrl);
+  if (protocol !== "https:") return false;
+  return !(hostname === "localhost" || hostname.endsWith(".localhost") || hostname.endsWith(".local"));
+}
+
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
   await app.register(helmet, {
     // Listed in full instead of on top of helmet's defaults, whose upgrade-insecure-requests would break
     // a server reached over plain http on the local network.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config.contentOrigins) },
-    // Browsers only honour HSTS over https; sending it from an http server would be noise.
-    strictTransportSecurity: config.publicUrl.startsWith("https:"),
+    strictTransportSecurity: sendsStrictTransport(config.publicUrl),
   });
   // Off by default: only a route that opts in with config: { rateLimit: { max, timeWindow } } is limited by it.
   // The account routes (sign-in, sign-up, reset mails, the reset page) count their attempts themselves, per name
