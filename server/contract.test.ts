@@ -72,10 +72,10 @@ async function playSession(): Promise<Session> {
   };
 
   const player = async (username: string, team: Team) => {
-    const { id, authorization } = await signIn(app, username, team, START_MS / 1000);
-    const call = async (method: "GET" | "POST", path: string, payload?: object, query = "") => {
-      const url = `/api/v2/${path}?${V}${query}`;
-      const response = await app.inject({ method, url, headers: { authorization }, payload });
+    const signedIn = await signIn(app, username, team, START_MS / 1000);
+    const { id } = signedIn;
+    const call = async (method: "GET" | "POST", path: string, payload?: object, query?: Record<string, number>) => {
+      const response = method === "GET" ? await signedIn.get(path, query) : await signedIn.post(path, payload);
       if (path === "point" && method === "GET") regionBodies.push(response.json());
       return response.json() as { success: string; result?: Record<string, unknown>; error?: string };
     };
@@ -84,7 +84,7 @@ async function playSession(): Promise<Session> {
         await addResource(app.db, id, resource as Resource, count);
       }
     };
-    return { id, authorization, call, give };
+    return { ...signedIn, call, give };
   };
 
   const alice = await player("alice", "blue");
@@ -160,16 +160,16 @@ async function playSession(): Promise<Session> {
   await alice.call("POST", "achievements/claim", { name: "territory_1000" });
 
   // The map, the standings and the cockpit.
-  await alice.call(
-    "GET",
-    "point",
-    undefined,
-    `&p1_x=${HOME.x - 60}&p1_y=${HOME.y - 60}&p2_x=${HOME.x + 60}&p2_y=${HOME.y + 60}`,
-  );
+  await alice.call("GET", "point", undefined, {
+    p1_x: HOME.x - 60,
+    p1_y: HOME.y - 60,
+    p2_x: HOME.x + 60,
+    p2_y: HOME.y + 60,
+  });
   await alice.call("GET", "clusters");
   await alice.call("GET", "info/infobox");
-  await alice.call("GET", "info/dashboard", undefined, `&x=${HOME.x}&y=${HOME.y}`);
-  await alice.call("GET", "info/dashboard", undefined, "&x=-150000&y=0");
+  await alice.call("GET", "info/dashboard", undefined, { x: HOME.x, y: HOME.y });
+  await alice.call("GET", "info/dashboard", undefined, { x: -150000, y: 0 });
   await alice.call("GET", "ping");
   await alice.call("GET", "health");
   await alice.call("GET", "info/stats_global");

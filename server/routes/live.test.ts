@@ -12,7 +12,7 @@ import { cutFeedListeners } from "../db/feedChannel";
 import { setBalance } from "../db/marketTestRecords";
 import { insertRover } from "../db/rovers";
 import { onPostgres } from "../test/database";
-import { build, signIn } from "../test/helper";
+import { build, type SignedIn, signIn } from "../test/helper";
 import { connectLive, isWelcome } from "../test/liveClient";
 
 const V = "version=1.0.0";
@@ -22,13 +22,9 @@ const HOME = { x: 2352, y: -64720 };
 const AROUND = { x1: HOME.x - 50, y1: HOME.y - 50, x2: HOME.x + 50, y2: HOME.y + 50 };
 const FAR = { x1: 151_000, y1: 38_000, x2: 151_100, y2: 38_100 };
 
-const conquer = (app: App, authorization: string, at: { x: number; y: number }) =>
-  app.inject({
-    method: "POST",
-    url: `/api/v2/point?${V}`,
-    headers: { authorization },
-    payload: { ...at, type_: 0, data: {} },
-  });
+/** The player's conquest of the hexagon, sent to the instance given. */
+const conquer = (app: App, player: SignedIn, at: { x: number; y: number }) =>
+  player.on(app).post("point", { ...at, type_: 0, data: {} });
 
 const hexagonsAt =
   (at: { x: number; y: number }) =>
@@ -50,7 +46,7 @@ describe("the live channel", () => {
     const near = await connectLive(app, bob.token, { region: AROUND });
     const far = await connectLive(app, carol.token, { region: FAR });
 
-    expect((await conquer(app, alice.authorization, HOME)).statusCode).toBe(200);
+    expect((await conquer(app, alice, HOME)).statusCode).toBe(200);
     const message = await near.next(hexagonsAt(HOME));
     expect(message).toMatchObject({ hexagons: [{ ...HOME, color: "red", type_: 0, data: {} }] });
 
@@ -67,11 +63,7 @@ describe("the live channel", () => {
     expect(await forgedClosed).toBe(LIVE_CLOSE.signedOut);
 
     const channel = await connectLive(app, bob.token, { region: AROUND });
-    const logout = await app.inject({
-      method: "POST",
-      url: `/api/v2/user/logout?${V}`,
-      headers: { authorization: bob.authorization },
-    });
+    const logout = await bob.post("user/logout");
     expect(logout.statusCode).toBe(200);
     expect((await channel.closed).code).toBe(LIVE_CLOSE.signedOut);
   });
@@ -102,13 +94,13 @@ describe("the live channel", () => {
   it("resumes a dropped channel from the last event it heard, and has a client it cannot place read anew", async () => {
     const { app, alice, bob, clock } = await setUp();
     const first = await connectLive(app, bob.token, { region: AROUND });
-    await conquer(app, alice.authorization, HOME);
+    await conquer(app, alice, HOME);
     const heard = await first.next(hexagonsAt(HOME));
     await first.close();
 
     const next = { x: HOME.x + 1, y: HOME.y };
     clock.ms += 60_000;
-    expect((await conquer(app, alice.authorization, next)).statusCode).toBe(200);
+    expect((await conquer(app, alice, next)).statusCode).toBe(200);
     await app.live.idle();
     const since = { instance: app.live.instance, seq: heard.seq };
     const resumed = await connectLive(app, bob.token, { region: AROUND, since });
@@ -163,7 +155,7 @@ describe.each([
   it.runIf(runs)("brings a conquest to a watcher", async () => {
     const { writer, reader, alice, bob } = await instances(kind);
     const watcher = await connectLive(reader, bob.token, { region: AROUND });
-    expect((await conquer(writer, alice.authorization, HOME)).statusCode).toBe(200);
+    expect((await conquer(writer, alice, HOME)).statusCode).toBe(200);
     await watcher.next(hexagonsAt(HOME));
     await watcher.close();
   });
@@ -174,10 +166,11 @@ describe.each([
     const owner = await connectLive(reader, alice.token, { region: FAR });
     const other = await connectLive(reader, bob.token, { region: AROUND });
     // Any read of the map makes the moves that are due.
-    const read = await writer.inject({
-      method: "GET",
-      url: `/api/v2/point?${V}&p1_x=${AROUND.x1}&p1_y=${AROUND.y1}&p2_x=${AROUND.x2}&p2_y=${AROUND.y2}`,
-      headers: { authorization: bob.authorization },
+    const read = await bob.on(writer).get("point", {
+      p1_x: AROUND.x1,
+      p1_y: AROUND.y1,
+      p2_x: AROUND.x2,
+      p2_y: AROUND.y2,
     });
     expect(read.statusCode).toBe(200);
     const moved = (message: ServerLiveMessage): message is RoversMessage =>
@@ -194,13 +187,7 @@ describe.each([
     const { writer, reader, alice, bob } = await instances(kind);
     await setBalance(writer.db, alice.id, 0, { resource: "gold", units: 5 });
     await setBalance(writer.db, bob.id, 500);
-    const order = (player: typeof alice, body: object) =>
-      writer.inject({
-        method: "POST",
-        url: `/api/v2/orders?${V}`,
-        headers: { authorization: player.authorization },
-        payload: body,
-      });
+    const order = (player: typeof alice, body: object) => player.on(writer).post("orders", body);
     expect((await order(alice, { direction: "sell", resource: "gold", amount: 3, price: 50 })).statusCode).toBe(200);
     const seller = await connectLive(reader, alice.token);
     const buyer = await connectLive(reader, bob.token);
@@ -231,7 +218,7 @@ describe.runIf(onPostgres())("the live feed when its database connection drops",
     expect(reader.live.status().state).toBe("live");
     const health = await reader.inject({ method: "GET", url: "/api/v2/health" });
     expect(health.json()).toMatchObject({ result: { feed: { state: "live", channels: 1 } } });
-    expect((await conquer(writer, alice.authorization, HOME)).statusCode).toBe(200);
+    expect((await conquer(writer, alice, HOME)).statusCode).toBe(200);
     await watcher.next(hexagonsAt(HOME));
     await watcher.close();
   });
