@@ -26,7 +26,11 @@ export function liveRegionOf(region: Region): LiveRegion | null {
 export function attachLivePoints(live: LiveChannel, points: PointsStore, requests: Requests): () => void {
   return live.subscribe({
     hexagons: (records) => points.mergePushed(records, []),
-    rovers: (records) => points.mergePushed([], records),
+    rovers: (records) => {
+      points.mergePushed([], records);
+      // The player's own rovers come with their actions: the rovers screen reads its list again.
+      if (records.some((rover) => rover?.actions !== undefined)) points.setRoversDirtyBit(true);
+    },
     resync: () => {
       if (points.lastRefreshedPoints > 0) points.updateWithLatestRegion(requests);
     },
