@@ -130,7 +130,7 @@ try {
   );
 
   const reader = takers[0] as number;
-  const authorization = `Bearer ${await issueToken(db, reader, 0)}`;
+  const authorization = `Bearer ${await issueToken(db, reader, Math.floor(Date.now() / 1000))}`;
   const server = await startTestServer({}, { db });
   try {
     const ping = await requestsPerSecond(

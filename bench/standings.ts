@@ -152,7 +152,7 @@ async function requestsPerSecond(url: string, authorization: string, count: numb
 /** Requests per second of each endpoint: the median of ROUNDS rounds that take the three in turn, after a warm-up. */
 async function measure(db: Db, label: string): Promise<Record<Endpoint, number>> {
   const { id: userId } = await db.selectFrom("users").select("id").orderBy("id").executeTakeFirstOrThrow();
-  const authorization = `Bearer ${await issueToken(db, userId, 0)}`;
+  const authorization = `Bearer ${await issueToken(db, userId, NOW)}`;
   const server = await startTestServer({}, { db, now: () => NOW * 1000 });
   const city = held[0]!;
   const urls: Record<Endpoint, string> = {

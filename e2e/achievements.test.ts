@@ -193,6 +193,16 @@ describe("achievements and profile in the browser", () => {
     await expectAccessible(page, "the picture's cropper");
     await screenshot(page, "profile-crop");
     await cropper.getByRole("slider", { name: "Zoom" }).fill("4");
+    // Dragging the picture to the right shows more of its left.
+    const frame = cropper.getByRole("application");
+    const startX = Number(await frame.getAttribute("data-crop-x"));
+    const box = await frame.boundingBox();
+    if (!box) throw new Error("the cropper's frame is not shown");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    expect(Number(await frame.getAttribute("data-crop-x"))).toBeLessThan(startX);
     for (let i = 0; i < 50; i++) await cropper.getByRole("application").press("ArrowLeft");
     expect(await cropper.getByRole("application").getAttribute("data-crop-x")).toBe("0");
     await screenshot(page, "profile-crop-moved");

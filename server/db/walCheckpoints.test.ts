@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -64,5 +65,20 @@ describe("the write-ahead log's checkpoints", () => {
     } finally {
       await db.destroy();
     }
+  });
+
+  it("let a process whose last work is closing the file database finish that close", () => {
+    // Run on its own: in a test runner something else always keeps the process alive.
+    const script = `
+      import { openDatabase } from ${JSON.stringify(join(import.meta.dirname, "database.ts"))};
+      const db = openDatabase({ sqlitePath: ${JSON.stringify(newFile())} });
+      await db.destroy();
+      console.log("closed");
+    `;
+    const run = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
+      encoding: "utf8",
+      timeout: 30_000,
+    });
+    expect({ status: run.status, stdout: run.stdout.trim() }).toEqual({ status: 0, stdout: "closed" });
   });
 });

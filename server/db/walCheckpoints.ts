@@ -82,6 +82,9 @@ export function startWalCheckpoints(
       if (stopping) return;
       stopping = true;
       // A worker that has already stopped (see onFailure) takes no message, and its exit is already behind us.
+      // While it winds down it must hold the process open: otherwise a process with nothing else left to do
+      // exits before `exited` settles, and an awaited close never returns.
+      worker.ref();
       worker.postMessage("stop");
       await exited;
     },

@@ -58,6 +58,15 @@ describe("SquareCropDialog", () => {
     expect(cropper.backButton.handlers).toHaveLength(0);
   });
 
+  it("a drag before the frame is laid out leaves the square as it was", async () => {
+    const cropper = openCropper();
+    fireEvent.pointerDown(cropper.frame(), { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(cropper.frame(), { pointerId: 1, clientX: 90, clientY: 40 });
+    fireEvent.pointerUp(cropper.frame(), { pointerId: 1 });
+    cropper.press("Use this square");
+    expect(await cropper.answer()).toEqual({ x: 200, y: 0, side: 1200 });
+  });
+
   it("a second picture ends the first as cancelled", async () => {
     const cropper = openCropper();
     act(() => void cropper.dialogs.chooseSquare("blob:other", { width: 10, height: 10 }));

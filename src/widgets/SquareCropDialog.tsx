@@ -116,7 +116,8 @@ function SquareCropper({
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const before = pointers.current.get(event.pointerId);
-    if (!before) return;
+    // Before the frame is laid out there is no scale to turn a drag into picture pixels.
+    if (!before || frame <= 0) return;
     const now = { x: event.clientX, y: event.clientY };
     const others = [...pointers.current].filter(([id]) => id !== event.pointerId).map(([, point]) => point);
     pointers.current.set(event.pointerId, now);
