@@ -1,12 +1,12 @@
 // The cockpit's info box and the dashboard's standings, asked for the hexagon the player stands on.
 import { Type } from "typebox";
-import { PLOT_PERIODS, TEAMS, TRADED_RESOURCES } from "./lists";
+import { ORDER_DIRECTIONS, PLOT_PERIODS, TEAMS, TRADED_RESOURCES } from "./lists";
 import { oneOf, recordOf } from "./schemas";
 import { TeamCounts, TeamName } from "./user";
 
 export const InfoboxResult = Type.Object({
   /** Where each traded resource's price leans, for those with enough trades to tell. */
-  market_trends: Type.Partial(recordOf(TRADED_RESOURCES, oneOf(["buy", "sell"]))),
+  market_trends: Type.Partial(recordOf(TRADED_RESOURCES, oneOf(ORDER_DIRECTIONS))),
   /** Each team's share of the recent actions, in thousandths. */
   last_points: Type.Array(Type.Object({ color: TeamName, count: Type.Integer() })),
 });

@@ -1,3 +1,4 @@
+import { ORDER_DIRECTIONS } from "../../common/contract/lists";
 import { placeMarketOrder } from "../commands/market";
 import { setResourceCount } from "../db/balances";
 import type { Db } from "../db/database";
@@ -58,7 +59,7 @@ export async function seedDemoMarket(db: Db, worldSeed: string, nowMs: number): 
     const reference = DEMO_REFERENCE_PRICES[resource];
     const spread = Math.max(PRICE_STEP, toPriceStep(reference * 0.1));
     for (let level = 1; level <= LEVELS_PER_SIDE; level++) {
-      for (const direction of ["buy", "sell"] as const) {
+      for (const direction of ORDER_DIRECTIONS) {
         const offset = level * spread;
         const price = direction === "buy" ? reference - offset : reference + offset;
         if (price < PRICE_STEP) continue;

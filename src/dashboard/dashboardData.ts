@@ -1,10 +1,11 @@
 // The dashboard's answer as the screens draw it. The server's answer is read field by field: what is
 // missing or of the wrong kind becomes null or is left out, so a partial answer draws what it can.
 
+import { PLOT_PERIODS } from "../../common/contract/lists";
 import { TEAMS } from "../../common/records";
 import type { CityRecord, Identifier, PlotPeriod, PlotPoint, TeamCounts, TeamPlots } from "../../common/serverRecords";
 
-export const PLOT_PERIODS: readonly PlotPeriod[] = ["all", "onemonth", "oneweek"];
+export { PLOT_PERIODS };
 
 export type Plots = Partial<Record<PlotPeriod, TeamPlots>>;
 
