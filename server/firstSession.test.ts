@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../common/grid/index";
 import { ROVER_MODELS } from "./game/roverConstants";
 import { MINER_COST } from "./game/territoryRules";
-import { build } from "./test/helper";
+import { build, type SignedIn, signedIn } from "./test/helper";
 
 // A newcomer's first session, played through the API as the client plays it: sign up, conquer a handful of
 // hexagons, build the tutorial's miner, claim the tutorial's achievements, then build a Vorizadiz, deploy it with a
@@ -20,6 +20,7 @@ interface Envelope {
   result: Json & { user?: PlayerRecord };
 }
 interface PlayerRecord {
+  id: number;
   coins: number;
   achievements: Record<string, unknown>;
   resources: Record<string, { count: number }>;
@@ -31,10 +32,14 @@ const along = (step: number) => ({ x: start.ref_x + step, y: start.ref_y });
 async function newPlayer() {
   const clock = { ms: START_MS };
   const app = await build({ now: () => clock.ms });
-  let authorization = "";
+  // Signed up through the API, then signed in with the token it answers.
+  let player: SignedIn | undefined;
   const call = async (method: "GET" | "POST", path: string, payload?: object): Promise<Envelope> => {
-    const headers = authorization ? { authorization } : {};
-    const response = await app.inject({ method, url: `/api/v2/${path}?${V}`, headers, payload });
+    const response = !player
+      ? await app.inject({ method, url: `/api/v2/${path}?${V}`, payload })
+      : method === "GET"
+        ? await player.get(path)
+        : await player.post(path, payload);
     return response.json() as Envelope;
   };
   const ok = async (method: "GET" | "POST", path: string, payload?: object) => {
@@ -48,7 +53,7 @@ async function newPlayer() {
     password: "first-session",
     team: "yellow",
   });
-  authorization = `Bearer ${signUp.token as string}`;
+  player = signedIn(app, { id: signUp.user?.id ?? 0, token: signUp.token as string });
   const energy = (user: PlayerRecord | undefined) => user?.resources.energy?.count ?? 0;
   const claim = async (name: string) => {
     const result = await ok("POST", "achievements/claim", { name });

@@ -12,8 +12,22 @@ export interface DueMiner {
   yieldedUntil: number;
 }
 
-/** Miners, all players' or one's, not yet wholly credited and credited up to `dueBy` (Unix seconds) or earlier. */
-export async function minersDue(db: Db, dueBy: number, userId?: number): Promise<DueMiner[]> {
+/** Where a page of due miners ends: the next page starts after this hexagon, in (y, x) order. */
+export interface MinerCursor {
+  x: number;
+  y: number;
+}
+
+/**
+ * Miners, all players' or one's, not yet wholly credited and credited up to `dueBy` (Unix seconds) or earlier.
+ * With `page`, at most `page.limit` of them in (y, x) order, after `page.after` when given.
+ */
+export async function minersDue(
+  db: Db,
+  dueBy: number,
+  userId?: number,
+  page?: { limit: number; after?: MinerCursor },
+): Promise<DueMiner[]> {
   let query = db
     .selectFrom("hexagons")
     .select(["x", "y", "user_id", "resource", "expires", "yielded_until"])
@@ -21,6 +35,15 @@ export async function minersDue(db: Db, dueBy: number, userId?: number): Promise
     .where((eb) => eb("yielded_until", "<", eb.ref("expires")))
     .where("yielded_until", "<=", dueBy);
   if (userId !== undefined) query = query.where("user_id", "=", userId);
+  if (page) {
+    const after = page.after;
+    if (after) {
+      query = query.where((eb) =>
+        eb.or([eb("y", ">", after.y), eb.and([eb("y", "=", after.y), eb("x", ">", after.x)])]),
+      );
+    }
+    query = query.orderBy("y").orderBy("x").limit(page.limit);
+  }
   const rows = await query.execute();
   return rows.map((row) => ({
     x: row.x,

@@ -19,7 +19,7 @@ import { minerHexagon } from "../test/fixtures/hexagons";
 import { testDb } from "../test/helper";
 import { testConfig } from "../testing";
 import { worldCities } from "../world/cities";
-import { collectMinerYields, runMinerJob } from "./minerYields";
+import { collectMinerYields, runMinerJob, YIELD_BATCH_MINERS } from "./minerYields";
 
 const BUILT = 1_700_000_000;
 const HOUR = 3600;
@@ -130,6 +130,29 @@ describe("miner yields", () => {
     await runMinerJob(db, atHour(MINER_LIFETIME_HOURS + MINER_WRECK_HOURS));
     expect((await resourceCounts(db, alice)).gold).toBe(MINER_YIELD_UNITS);
     expect(await hexagonAt(db, 1, 0)).toMatchObject({ type_: 0, team: "blue", resource: null, expires: null });
+  });
+
+  it("credits a backlog larger than a batch in full, letting the event loop turn between batches", async () => {
+    const db = await testDb();
+    const alice = await addPlayer(db, "Alice");
+    const count = 2 * YIELD_BATCH_MINERS + 1;
+    // Over three rows, so that batches end part-way through a row.
+    for (let i = 0; i < count; i++) {
+      await saveHexagon(db, worldCities(), minerHexagon(BUILT, { x: Math.floor(i / 3), y: i % 3, userId: alice }));
+    }
+    let turns = 0;
+    let running = true;
+    const countTurns = () => {
+      turns++;
+      if (running) setImmediate(countTurns);
+    };
+    setImmediate(countTurns);
+    await runMinerJob(db, atPeriod(2));
+    running = false;
+    expect((await resourceCounts(db, alice)).energy).toBe(2 * count);
+    expect(turns).toBeGreaterThanOrEqual(2);
+    await runMinerJob(db, atPeriod(2));
+    expect((await resourceCounts(db, alice)).energy).toBe(2 * count);
   });
 
   it("credits only the player asked for, and a deleted player's miners yield to no one", async () => {

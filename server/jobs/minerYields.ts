@@ -1,5 +1,6 @@
+import { setImmediate as nextTurn } from "node:timers/promises";
 import type { Db } from "../db/database";
-import { advanceMinerCredit, clearMinersWornOutBefore, minersDue } from "../db/miners";
+import { advanceMinerCredit, clearMinersWornOutBefore, type DueMiner, type MinerCursor, minersDue } from "../db/miners";
 import { hexagonsAtCells } from "../db/rovers";
 import { inTransaction } from "../db/transaction";
 import { addResource } from "../db/users";
@@ -16,6 +17,9 @@ const HOUR_SECONDS = 3600;
 /** How often the server credits yields while it runs. Players also get theirs whenever their record is read. */
 export const MINER_YIELD_INTERVAL_MS = 60_000;
 
+/** Miners credited per transaction by the job: a run after a long downtime goes in slices this size. */
+export const YIELD_BATCH_MINERS = 500;
+
 /**
  * Credits every unit of yield owed at `nowMs` to the miners' builders, all players' or only one's. The yield of a
  * deleted player's miner goes to no one. Returns the units credited; the players credited are added to `credited`.
@@ -27,22 +31,60 @@ export async function collectMinerYields(
   credited: Set<number> = new Set(),
 ): Promise<number> {
   const nowSeconds = Math.floor(nowMs / 1000);
-  // Only a miner credited up to a period ago or earlier can owe a unit.
-  const dueBy = nowSeconds - MINER_YIELD_PERIOD_HOURS * HOUR_SECONDS;
-  return inTransaction(db, async (trx) => {
-    let units = 0;
-    for (const miner of await minersDue(trx, dueBy, userId)) {
-      const due = minerYieldDue(miner, nowSeconds);
-      if (due.yieldedUntil === miner.yieldedUntil) continue;
-      if (!(await advanceMinerCredit(trx, miner, due.yieldedUntil))) continue;
-      if (miner.userId !== null && due.units > 0) {
-        await addResource(trx, miner.userId, miner.resource, due.units);
-        units += due.units;
-        credited.add(miner.userId);
-      }
+  return inTransaction(db, async (trx) =>
+    creditMiners(trx, await minersDue(trx, dueByAt(nowSeconds), userId), nowSeconds, credited),
+  );
+}
+
+/** Only a miner credited up to a period ago or earlier can owe a unit. */
+function dueByAt(nowSeconds: number): number {
+  return nowSeconds - MINER_YIELD_PERIOD_HOURS * HOUR_SECONDS;
+}
+
+async function creditMiners(
+  trx: Db,
+  miners: readonly DueMiner[],
+  nowSeconds: number,
+  credited: Set<number>,
+): Promise<number> {
+  let units = 0;
+  for (const miner of miners) {
+    const due = minerYieldDue(miner, nowSeconds);
+    if (due.yieldedUntil === miner.yieldedUntil) continue;
+    if (!(await advanceMinerCredit(trx, miner, due.yieldedUntil))) continue;
+    if (miner.userId !== null && due.units > 0) {
+      await addResource(trx, miner.userId, miner.resource, due.units);
+      units += due.units;
+      credited.add(miner.userId);
     }
-    return units;
-  });
+  }
+  return units;
+}
+
+/**
+ * Credits every miner's yield owed at `nowMs`, YIELD_BATCH_MINERS miners per transaction in (y, x) order, with
+ * a turn of the event loop between batches: after a long downtime, with a hundred thousand miners due, the server
+ * goes on answering meanwhile, and no transaction holds that many rows. Each batch stands alone: the credit of a
+ * miner moves with its yield (advanceMinerCredit), so a run cut short leaves the rest for the next one.
+ */
+async function collectAllYieldsInBatches(db: Db, nowMs: number, credited: Set<number>): Promise<void> {
+  const nowSeconds = Math.floor(nowMs / 1000);
+  let after: MinerCursor | undefined;
+  for (;;) {
+    const page = { limit: YIELD_BATCH_MINERS, after };
+    const last = await inTransaction(
+      db,
+      async (trx) => {
+        const miners = await minersDue(trx, dueByAt(nowSeconds), undefined, page);
+        await creditMiners(trx, miners, nowSeconds, credited);
+        return miners.length < YIELD_BATCH_MINERS ? undefined : miners[miners.length - 1];
+      },
+      { retry: true },
+    );
+    if (!last) return;
+    after = { x: last.x, y: last.y };
+    await nextTurn();
+  }
 }
 
 /**
@@ -54,22 +96,18 @@ export async function clearWornOutMiners(db: Db, nowMs: number): Promise<{ x: nu
 }
 
 /**
- * One run of the job: all yields, then the worn-out miners. The players credited hear of their record, and the
- * live maps of the hexagons that no longer hold a miner.
+ * One run of the job: all yields, in batches, then the worn-out miners. The players credited hear of their
+ * record, and the live maps of the hexagons that no longer hold a miner.
  */
 export async function runMinerJob(
   db: Db,
   nowMs: number,
   publish: (events: readonly FeedEvent[]) => void = () => {},
 ): Promise<void> {
-  const { credited, cleared } = await inTransaction(
-    db,
-    async (trx) => {
-      const credited = new Set<number>();
-      await collectMinerYields(trx, nowMs, undefined, credited);
-      return { credited, cleared: await hexagonsAtCells(trx, await clearWornOutMiners(trx, nowMs)) };
-    },
-    { retry: true },
-  );
+  const credited = new Set<number>();
+  await collectAllYieldsInBatches(db, nowMs, credited);
+  const cleared = await inTransaction(db, async (trx) => hexagonsAtCells(trx, await clearWornOutMiners(trx, nowMs)), {
+    retry: true,
+  });
   publish([...playersChanged([...credited]), ...hexagonsChanged(cleared, nowMs)]);
 }
