@@ -126,9 +126,26 @@ describe("accounts in the browser", () => {
     // The map kept for the next run (as a conquest nearby leaves it) goes with the session.
     const kept = { version: 1, hexagons: [{ x: 2352, y: -64836, color: "red", type_: 0, data: {} }], fields: [] };
     await page.evaluate((map) => localStorage.setItem("tessmire:pointsCache", map), JSON.stringify(kept));
+    // And so do the answers the browser keeps: a file it held is asked for again afterwards.
+    const asked: string[] = [];
+    const record = (request: { url?: string }) => asked.push(request.url ?? "");
+    running.game.server.app.server.on("request", record);
+    const fetchPlaces = () => page.evaluate(async () => (await fetch("/static/places.geojson")).status);
+    await fetchPlaces();
+    await fetchPlaces();
+    const placesAsked = () => asked.filter((url) => url.startsWith("/static/places.geojson")).length;
+    const askedWhileSignedIn = placesAsked();
     await route(page, "Settings").getByRole("button", { name: "Log out" }).click();
     await shows(page, "Welcome");
     await expect.poll(() => page.evaluate(() => localStorage.getItem("tessmire:pointsCache"))).toBeNull();
+    await expect.poll(() => asked.some((url) => url.startsWith("/api/v2/user/logout"))).toBe(true);
+    await expect
+      .poll(async () => {
+        await fetchPlaces();
+        return placesAsked();
+      })
+      .toBeGreaterThan(askedWhileSignedIn);
+    running.game.server.app.server.off("request", record);
     await page.reload();
     await shows(page, "Welcome");
     await context.close();

@@ -190,7 +190,7 @@ async function playSession(): Promise<Session> {
   await app.inject({ method: "POST", url: `/api/v2/user/logout?${V}`, headers: { authorization: carol } });
   await bob.call("POST", "user/delete");
 
-  // Refusals: not signed in, a wrong body, a client too old, an unknown achievement.
+  // Refusals: not signed in, a wrong body, a client too old, an unknown achievement, one claimed already.
   await app.inject({ method: "GET", url: `/api/v2/orders?${V}` });
   await alice.call("POST", "point", { x: "east", y: 0, type_: 0 });
   await app.inject({
@@ -199,6 +199,7 @@ async function playSession(): Promise<Session> {
     headers: { authorization: alice.authorization },
   });
   await alice.call("POST", "achievements/claim", { name: "no_such_thing" });
+  await alice.call("POST", "achievements/claim", { name: "territory_1" });
 
   return { app, captured, regionBodies };
 }
@@ -224,7 +225,7 @@ describe("the reply contract", () => {
     );
     if (regionBodies.length > 0) answered.add("GET /api/v2/point");
     expect(API_ROUTES.filter((route) => !answered.has(route))).toEqual([]);
-    expect(new Set(captured.map((reply) => reply.status))).toEqual(new Set([200, 400, 401, 404, 426]));
+    expect(new Set(captured.map((reply) => reply.status))).toEqual(new Set([200, 400, 401, 404, 409, 426]));
 
     // The check itself: the same reply with one field renamed, at the top and deep inside, is refused.
     const list = captured.find((reply) => reply.route === "/api/v2/rovers/list" && reply.status === 200)!;

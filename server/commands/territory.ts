@@ -8,7 +8,7 @@ import { hexagonAt, recordAction, saveHexagon } from "../db/hexagons";
 import { lockHexagon } from "../db/locks";
 import { isRoverAt } from "../db/mapRovers";
 import { inTransaction } from "../db/transaction";
-import { addConquests, type UserRecordJson, userRecord } from "../db/users";
+import { addConquests, type UserRecordJson, type UserRow, userRecord } from "../db/users";
 import { Refusal } from "../envelope";
 import { takenFrom, wholeDegrees } from "../game/achievementRules";
 import { hexagonRecord } from "../game/hexagonRecord";
@@ -22,6 +22,7 @@ import {
   type HexagonArgs,
   isMinerStanding,
   MINER,
+  type PositionReports,
   type TerritoryChange,
   type TerritoryRefusalReason,
 } from "../game/territoryRules";
@@ -131,23 +132,31 @@ export async function applyMiner(
   await countPlay(db, actor.id, nowMs, utcOffsetHours(refToLngLatCenter(y, x)[0]));
 }
 
-/** The player conquers the hexagon they stand on (type 0). */
-export async function conquerHexagon(
+/** What a player's action on the hexagon they stand on decides on, read under its locks. */
+interface StandingHere {
+  user: UserRow;
+  hexagon: Hexagon | null;
+  reports: PositionReports;
+}
+
+/**
+ * The frame of the player's actions on the hexagon they stand on: the opening, the hexagon's lock, their position
+ * reports; `act` decides and saves, then the action is recorded as the player's new position and answered.
+ */
+async function actWhereStanding(
   context: CommandContext,
   playerId: number,
   at: HexagonArgs,
+  act: (db: Db, standing: StandingHere, nowMs: number) => Promise<TerritoryChange>,
 ): Promise<CommandResult<TerritoryReply>> {
   requireInWorld(at.x, at.y);
   const nowMs = context.now();
   return runCommand(context, async (db) => {
     const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
     const hexagon = await lockHexagonForCommand(db, at, nowMs);
-    // Read under the player's lock: their next conquest waits for this one.
+    // Read under the player's lock: their next action waits for this one.
     const reports = await positionReportsOf(db, playerId);
-    const lastConquest = await lastConquestOf(db, playerId);
-    const change = unwrapTerritory(conquer({ hexagon, lastConquest, ...reports }, user, at, nowMs));
-    await applyConquest(db, context, user, hexagon, change, nowMs);
-    await saveLastConquest(db, playerId, { x: at.x, y: at.y, atMs: nowMs });
+    const change = await act(db, { user, hexagon, reports }, nowMs);
     await recordPosition(db, playerId, reports, at, nowMs);
     return {
       reply: { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) },
@@ -156,18 +165,28 @@ export async function conquerHexagon(
   });
 }
 
-/** The player builds a miner on the hexagon they stand on (type 2), for its price in coins. */
-export async function buildMinerHere(
+/** The player conquers the hexagon they stand on (type 0). */
+export function conquerHexagon(
   context: CommandContext,
   playerId: number,
   at: HexagonArgs,
 ): Promise<CommandResult<TerritoryReply>> {
-  requireInWorld(at.x, at.y);
-  const nowMs = context.now();
-  return runCommand(context, async (db) => {
-    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
-    const hexagon = await lockHexagonForCommand(db, at, nowMs);
-    const reports = await positionReportsOf(db, playerId);
+  return actWhereStanding(context, playerId, at, async (db, { user, hexagon, reports }, nowMs) => {
+    const lastConquest = await lastConquestOf(db, playerId);
+    const change = unwrapTerritory(conquer({ hexagon, lastConquest, ...reports }, user, at, nowMs));
+    await applyConquest(db, context, user, hexagon, change, nowMs);
+    await saveLastConquest(db, playerId, { x: at.x, y: at.y, atMs: nowMs });
+    return change;
+  });
+}
+
+/** The player builds a miner on the hexagon they stand on (type 2), for its price in coins. */
+export function buildMinerHere(
+  context: CommandContext,
+  playerId: number,
+  at: HexagonArgs,
+): Promise<CommandResult<TerritoryReply>> {
+  return actWhereStanding(context, playerId, at, async (db, { user, hexagon, reports }, nowMs) => {
     const state = {
       hexagon,
       fieldResource: fieldResourceAt(context.worldSeed, at.x, at.y),
@@ -176,11 +195,7 @@ export async function buildMinerHere(
     };
     const change = unwrapTerritory(buildMiner(state, user, at, nowMs));
     await applyMiner(db, context, user, change, nowMs, true);
-    await recordPosition(db, playerId, reports, at, nowMs);
-    return {
-      reply: { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) },
-      changes: mergeChanges({ rovers: movedRovers, hexagons: [change.hexagon], players: [playerId] }),
-    };
+    return change;
   });
 }
 

@@ -223,3 +223,23 @@ describe.runIf(onPostgres())("the live feed when its database connection drops",
     await watcher.close();
   });
 });
+
+describe.runIf(onPostgres())("the live channel across a server restart", () => {
+  it("closes with a hint to reconnect; the restarted instance has the client read anew, then carries what follows", async () => {
+    const { writer, reader, alice, bob } = await instances("two");
+    const before = await connectLive(reader, bob.token, { region: AROUND });
+    const welcome = before.heard.find(isWelcome)!;
+    await reader.close();
+    expect((await before.closed).code).toBe(LIVE_CLOSE.restarting);
+
+    const restarted = await build({ sharing: writer });
+    const after = await connectLive(restarted, bob.token, {
+      region: AROUND,
+      since: { instance: welcome.instance, seq: welcome.seq },
+    });
+    expect(after.heard.find(isWelcome)).toMatchObject({ resumed: false });
+    expect((await conquer(writer, alice, HOME)).statusCode).toBe(200);
+    await after.next(hexagonsAt(HOME));
+    await after.close();
+  });
+});

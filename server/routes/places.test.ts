@@ -30,14 +30,22 @@ describe("GET /static/places.geojson", () => {
     for (const place of places.features) {
       expect(place.type).toBe("Feature");
       expect(place.geometry.type).toBe("Point");
-      expect(Object.keys(place.properties).sort()).toEqual(["name", "population"]);
-      expect(place.properties.population).toBeGreaterThanOrEqual(PLACE_LABEL_MIN_POPULATION);
+      const { name, population, ...localNames } = place.properties;
+      expect(typeof name).toBe("string");
+      for (const field of Object.keys(localNames)) expect(field).toMatch(/^name:[a-z]{2}$/);
+      expect(population).toBeGreaterThanOrEqual(PLACE_LABEL_MIN_POPULATION);
     }
     const paris = places.features.find(
       (place) => place.properties.name === "Paris" && place.properties.population > 1e6,
     );
     expect(paris?.geometry.coordinates[0]).toBeCloseTo(2.35, 1);
     expect(paris?.geometry.coordinates[1]).toBeCloseTo(48.86, 1);
+    // Names in the players' languages where they differ from the list's own.
+    const named = (name: string) => places.features.find((place) => place.properties.name === name)?.properties;
+    expect(named("Munich")).toMatchObject({ "name:de": "München", "name:it": "Monaco di Baviera" });
+    expect(named("Munich")).not.toHaveProperty("name:en");
+    expect(named("Köln")).toMatchObject({ "name:en": "Cologne", "name:fr": "Cologne" });
+    expect(named("Köln")).not.toHaveProperty("name:de");
   });
 
   it("is sent compressed to who accepts it, and not again to who holds its tag", async () => {

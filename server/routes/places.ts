@@ -5,6 +5,7 @@ import type { FeatureCollection, Point } from "geojson";
 import { matchesTag } from "../entityTags";
 import { answerEncoding } from "../plugins/compression";
 import type { City, CityIndex } from "../world/cities";
+import { localNameFields } from "../world/cityNames";
 
 export const PLACES_PATH = "/static/places.geojson";
 
@@ -23,6 +24,8 @@ const COORDINATE_SCALE = 10_000;
 export interface PlaceProperties {
   name: string;
   population: number;
+  /** "name:de" and the like: the city's name in another language, where it differs. */
+  [localName: `name:${string}`]: string;
 }
 
 function rounded(degrees: number): number {
@@ -41,7 +44,7 @@ export function placesCollection(
       .map((city) => ({
         type: "Feature",
         geometry: { type: "Point", coordinates: [rounded(city.lng), rounded(city.lat)] },
-        properties: { name: city.name, population: city.population },
+        properties: { name: city.name, population: city.population, ...localNameFields(city.country, city.name) },
       })),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply } from "fastify";
 import { replies } from "../../common/contract/envelope";
 import {
   EmptyResult,
@@ -97,24 +98,35 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return resetMail(user.email, user.username, link);
   };
 
-  app.post("/api/v2/user/logout", { onRequest: requireUser, schema: SignedInSchema }, async (request) => {
+  app.post("/api/v2/user/logout", { onRequest: requireUser, schema: SignedInSchema }, async (request, reply) => {
     const player = signedInPlayer(request);
     // The token this request carries, and only it: the player's other devices stay signed in.
     if (request.bearerToken) await revokeToken(app.db, request.bearerToken);
     void app.feed.publish([{ kind: "sessions", userId: player.id }]);
     request.log.info({ userId: player.id }, "Signed out");
+    forgetCachedAnswers(reply);
     return ok({});
   });
 
-  app.post("/api/v2/user/delete", { onRequest: requireUser, schema: SignedInSchema }, async (request) => {
+  app.post("/api/v2/user/delete", { onRequest: requireUser, schema: SignedInSchema }, async (request, reply) => {
     const player = signedInPlayer(request);
     // Tokens, resources, resets and every later table's rows of the player go with it (ON DELETE CASCADE).
     await deleteUser(app.db, player.id);
     void app.feed.publish([{ kind: "sessions", userId: player.id }]);
     request.log.info({ userId: player.id }, "Account deleted");
+    forgetCachedAnswers(reply);
     return ok({});
   });
 };
+
+/**
+ * At the end of a session the browser forgets what it keeps of this site's answers (its HTTP cache): the map's
+ * regions, with the player's own rovers among them, are not left for the next player on the device. The
+ * service worker's offline copy and the browser's storage are left alone; the client empties the map it keeps.
+ */
+function forgetCachedAnswers(reply: FastifyReply): void {
+  void reply.header("clear-site-data", '"cache"');
+}
 
 export function resetMail(to: string, username: string, link: string): MailMessage {
   return {

@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import { LIVE_CLOSE, type ServerLiveMessage } from "../../common/live";
+import { roverOf } from "../test/fixtures/rovers";
+import { type FeedEvent, roversChanged } from "./events";
+import { MemoryFeed } from "./feed";
+import { type ChannelSocket, type HubReader, LiveHub } from "./hub";
+
+const reader: HubReader = {
+  playerRecord: async () => ({ coins: 1 }),
+  book: async () => ({ buy: [], sell: [] }),
+  ordersOf: async () => [],
+  signedIn: async () => true,
+};
+
+class FakeSocket implements ChannelSocket {
+  frames: string[] = [];
+  closed: { code: number; reason: string } | undefined;
+  buffered = 0;
+  send(text: string) {
+    this.frames.push(text);
+  }
+  bufferedAmount() {
+    return this.buffered;
+  }
+  close(code: number, reason: string) {
+    this.closed = { code, reason };
+  }
+  messages(): ServerLiveMessage[] {
+    return this.frames.flatMap((frame) => {
+      const parsed = JSON.parse(frame) as ServerLiveMessage | ServerLiveMessage[];
+      return Array.isArray(parsed) ? parsed : [parsed];
+    });
+  }
+}
+
+function setup(options: { backlog?: number; maxBufferedBytes?: number } = {}) {
+  const feed = new MemoryFeed();
+  const hub = new LiveHub(feed, reader, { batchMs: 1, ...options });
+  return { feed, hub };
+}
+
+const REGION = { x1: 0, y1: 0, x2: 10, y2: 10 };
+const hexagonAt = (x: number): FeedEvent => ({
+  kind: "hexagons",
+  hexagons: [{ x, y: 1, color: "red", type_: 0, data: {} }],
+});
+
+describe("the live hub", () => {
+  it("sends another player's rover without actions, and the owner's own with them, wherever it is", async () => {
+    const { feed, hub } = setup();
+    const owner = new FakeSocket();
+    const watcher = new FakeSocket();
+    hub.attach(10, "owner-token", owner).region = { x1: 500, y1: 500, x2: 510, y2: 510 };
+    hub.attach(20, "watcher-token", watcher).region = REGION;
+    await feed.publish(roversChanged([roverOf({ userId: 10, x: 3, y: 4, state: "moving" })]));
+    await hub.idle();
+    const rovers = (socket: FakeSocket) =>
+      socket.messages().flatMap((message) => (message.type === "rovers" ? message.rovers : []));
+    expect(rovers(watcher)).toEqual([expect.not.objectContaining({ actions: expect.anything() })]);
+    expect(rovers(owner)[0]?.actions).toBeDefined();
+    hub.closeAll(LIVE_CLOSE.restarting, "bye");
+  });
+
+  it("drops a client that does not read its messages instead of buffering them", async () => {
+    const { feed, hub } = setup({ maxBufferedBytes: 1000 });
+    const slow = new FakeSocket();
+    hub.attach(20, "token", slow).region = REGION;
+    await hub.idle();
+    slow.buffered = 5000;
+    await feed.publish([hexagonAt(1)]);
+    await hub.idle();
+    expect(slow.closed?.code).toBe(LIVE_CLOSE.tooSlow);
+    expect(hub.status().channels).toBe(0);
+  });
+
+  it("resumes a client from its kept events, and has one from before them read anew", async () => {
+    const { feed, hub } = setup({ backlog: 3 });
+    for (let x = 1; x <= 5; x++) await feed.publish([hexagonAt(x)]);
+    await hub.idle();
+    const recent = new FakeSocket();
+    hub.attach(20, "token", recent, { instance: hub.instance, seq: 3 }).region = REGION;
+    await hub.idle();
+    expect(recent.messages().map((message) => message.type)).toEqual(["welcome", "hexagons", "hexagons"]);
+    expect(recent.messages()[0]).toMatchObject({ resumed: true, seq: 5 });
+
+    const old = new FakeSocket();
+    hub.attach(30, "token", old, { instance: hub.instance, seq: 1 }).region = REGION;
+    await hub.idle();
+    expect(old.messages()).toEqual([{ type: "welcome", instance: hub.instance, seq: 5, resumed: false }]);
+    hub.closeAll(LIVE_CLOSE.restarting, "bye");
+  });
+});
