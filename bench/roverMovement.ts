@@ -9,6 +9,7 @@
 
 import type { Db } from "../server/db/database";
 import { insertRover, roversOfUser, saveRover } from "../server/db/rovers";
+import { stopAllRovers } from "../server/db/roverTestRecords";
 import { inTransaction } from "../server/db/transaction";
 import { moveIntervalMs } from "../server/game/roverConstants";
 import { advanceRovers } from "../server/jobs/roverMovement";
@@ -113,7 +114,7 @@ async function main(): Promise<void> {
     console.log(`ratio job / plain updates:     ${(job / plain).toFixed(2)}`);
 
     // One rover, alone on the move, a day asleep: every move of the day made in one catch-up.
-    await db.updateTable("rovers").set({ state: "deployed", next_step_at: null }).execute();
+    await stopAllRovers(db);
     const sleeper = (await stored())[0]!;
     const sleeps: number[] = [];
     const singles: number[] = [];

@@ -1,4 +1,5 @@
 import { type BlockKey, blockId, blockOf } from "../world/regionBlocks";
+import { shardOfHexagon } from "./counterShards";
 import type { Db } from "./database";
 
 // The versions of the map's blocks (migration 060_map_blocks): what lets every server instance keep the region
@@ -12,38 +13,45 @@ import type { Db } from "./database";
  * its wreck time changes nothing the answer shows: the answer shows it plain from that time on. Rovers are read
  * anew for every answer, so their moves need no count.)
  *
- * Blocks are counted in one order (row, then column), so that two transactions touching the same blocks take
- * their row locks in the same order and never wait on each other in a circle.
+ * Each hexagon counts into its own shard of its block's version (db/counterShards.ts), so that two changes in one
+ * block on different hexagons rarely wait for the same row. Shards are counted in one order (block row, block
+ * column, shard), so that two transactions touching the same ones take their row locks in the same order and
+ * never wait on each other in a circle.
  */
 export async function bumpMapBlocks(db: Db, hexagons: readonly { x: number; y: number }[]): Promise<void> {
-  const blocks = new Map<string, BlockKey>();
+  const shards = new Map<string, BlockKey & { shard: number }>();
   for (const { x, y } of hexagons) {
     const key = blockOf(x, y);
-    blocks.set(blockId(key), key);
+    const shard = shardOfHexagon(x, y);
+    shards.set(`${blockId(key)}:${shard}`, { ...key, shard });
   }
-  const ordered = [...blocks.values()].sort((a, b) => a.by - b.by || a.bx - b.bx);
-  for (const { bx, by } of ordered) {
+  const ordered = [...shards.values()].sort((a, b) => a.by - b.by || a.bx - b.bx || a.shard - b.shard);
+  for (const { bx, by, shard } of ordered) {
     await db
-      .insertInto("map_blocks")
-      .values({ block_y: by, block_x: bx, version: 1 })
+      .insertInto("map_block_shards")
+      .values({ block_y: by, block_x: bx, shard, version: 1 })
       .onConflict((conflict) =>
         conflict
-          .columns(["block_y", "block_x"])
-          .doUpdateSet((eb) => ({ version: eb(eb.ref("map_blocks.version"), "+", 1) })),
+          .columns(["block_y", "block_x", "shard"])
+          .doUpdateSet((eb) => ({ version: eb(eb.ref("map_block_shards.version"), "+", 1) })),
       )
       .execute();
   }
 }
 
-/** The versions of the blocks from `from` to `to` (corners included) by blockId; a block not listed is at 0. */
+/**
+ * The versions of the blocks from `from` to `to` (corners included) by blockId; a block not listed is at 0. Every
+ * change adds one to a shard, so the sum grows with every committed change.
+ */
 export async function mapBlockVersions(db: Db, from: BlockKey, to: BlockKey): Promise<Map<string, number>> {
   const rows = await db
-    .selectFrom("map_blocks")
-    .select(["block_x", "block_y", "version"])
+    .selectFrom("map_block_shards")
+    .select(["block_x", "block_y", (eb) => eb.fn.sum<number>("version").as("version")])
     .where("block_y", ">=", from.by)
     .where("block_y", "<=", to.by)
     .where("block_x", ">=", from.bx)
     .where("block_x", "<=", to.bx)
+    .groupBy(["block_y", "block_x"])
     .execute();
   return new Map(rows.map((row) => [blockId({ bx: row.block_x, by: row.block_y }), Number(row.version)]));
 }

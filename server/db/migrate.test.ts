@@ -88,7 +88,7 @@ describe("runMigrations", () => {
     const instances = [database.db, database.connect(), database.connect()];
     const applied = await Promise.all(instances.map((db) => runMigrations(db)));
     expect(applied.flat().sort()).toEqual(migrations.map((migration) => migration.name));
-    expect(await count(database.db, "world_standings")).toBe(1);
+    expect(await count(database.db, "world_standing_shards")).toBe(16);
   });
 });
 

@@ -27,9 +27,16 @@ export async function takeSnapshot(db: Db, at: number): Promise<void> {
     .columns(["scope", "at", "blue", "red", "yellow"])
     .expression(
       db
-        .selectFrom("world_standings")
-        .select([sql<string>`CAST(${WORLD_SCOPE} AS TEXT)`.as("scope"), atColumn.as("at"), "blue", "red", "yellow"])
-        .where("id", "=", 1),
+        .selectFrom("world_standing_shards")
+        .select((eb) => [
+          sql<string>`CAST(${WORLD_SCOPE} AS TEXT)`.as("scope"),
+          atColumn.as("at"),
+          eb.fn.coalesce(eb.fn.sum<number>("blue"), eb.lit(0)).as("blue"),
+          eb.fn.coalesce(eb.fn.sum<number>("red"), eb.lit(0)).as("red"),
+          eb.fn.coalesce(eb.fn.sum<number>("yellow"), eb.lit(0)).as("yellow"),
+        ])
+        // SQLite reads the ON CONFLICT of an INSERT … SELECT without a WHERE as a join's: it needs one.
+        .where(sql<boolean>`1 = 1`),
     )
     .onConflict(replaceCounts)
     .execute();

@@ -2,13 +2,15 @@ import { sql } from "kysely";
 import { TEAMS, type Team } from "../game/rules";
 import { type TeamCounts, teamCounts } from "../game/teamCounts";
 import type { CityIndex } from "../world/cities";
+import { shardOfHexagon } from "./counterShards";
 import type { Db } from "./database";
 
 // The standings tables of migration 004_standings: hexagons held per team in the world and per city, and per
 // player in the world and per city. saveHexagon (db/hexagons.ts) reports every change of a hexagon's holder here,
 // in the same transaction, so that they always equal a count of the map without ever counting it. Every change
 // is an increment (`blue = blue + ?`), which PostgreSQL applies to the row as committed, so instances that count
-// at once never lose a count.
+// at once never lose a count. The world's counts are spread over shards (db/counterShards.ts) and summed when read,
+// so that conquests all over the world do not queue for one row.
 
 /** Who holds a hexagon, and the city it belongs to. */
 export interface Holding {
@@ -57,13 +59,15 @@ export async function countHoldingChange(
   if (before?.team !== after.team) {
     const [blue, red, yellow] = TEAMS.map((team) => (team === after.team ? 1 : 0) - (team === before?.team ? 1 : 0));
     await db
-      .updateTable("world_standings")
-      .set((eb) => ({
-        blue: eb("blue", "+", blue!),
-        red: eb("red", "+", red!),
-        yellow: eb("yellow", "+", yellow!),
-      }))
-      .where("id", "=", 1)
+      .insertInto("world_standing_shards")
+      .values({ shard: shardOfHexagon(hexagon.x, hexagon.y), blue: blue!, red: red!, yellow: yellow! })
+      .onConflict((conflict) =>
+        conflict.column("shard").doUpdateSet((eb) => ({
+          blue: eb("world_standing_shards.blue", "+", eb.ref("excluded.blue")),
+          red: eb("world_standing_shards.red", "+", eb.ref("excluded.red")),
+          yellow: eb("world_standing_shards.yellow", "+", eb.ref("excluded.yellow")),
+        })),
+      )
       .execute();
     if (cityKey !== null) {
       await db
@@ -132,9 +136,16 @@ async function takeFromPlayer(db: Db, userId: number, cityKey: string | null): P
 
 /** Hexagons held per team in the whole world. */
 export async function worldStandings(db: Db): Promise<TeamCounts> {
-  return teamCounts(
-    await db.selectFrom("world_standings").select(["blue", "red", "yellow"]).where("id", "=", 1).executeTakeFirst(),
-  );
+  const row = await db
+    .selectFrom("world_standing_shards")
+    .select((eb) => [
+      eb.fn.sum<number>("blue").as("blue"),
+      eb.fn.sum<number>("red").as("red"),
+      eb.fn.sum<number>("yellow").as("yellow"),
+    ])
+    .executeTakeFirst();
+  // SUM over no rows is NULL.
+  return teamCounts({ blue: Number(row?.blue ?? 0), red: Number(row?.red ?? 0), yellow: Number(row?.yellow ?? 0) });
 }
 
 /** Hexagons held per team in the city; zeros for a city where nobody ever held any. */
@@ -241,11 +252,19 @@ export async function rebuildStandings(db: Db): Promise<void> {
       .selectFrom("hexagons")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .where("team", "=", team);
+  await db.deleteFrom("world_standing_shards").execute();
   await db
-    .updateTable("world_standings")
-    .set({ blue: count("blue"), red: count("red"), yellow: count("yellow") })
-    .where("id", "=", 1)
+    .insertInto("world_standing_shards")
+    .values({ shard: 0, blue: count("blue"), red: count("red"), yellow: count("yellow") })
     .execute();
+  await rebuildHolderStandings(db);
+}
+
+/**
+ * Counts the standings of the cities and the players afresh from the map (those kept since migration
+ * 004_standings, in the tables it made).
+ */
+export async function rebuildHolderStandings(db: Db): Promise<void> {
   await db.deleteFrom("city_standings").execute();
   await db
     .insertInto("city_standings")

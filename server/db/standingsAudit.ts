@@ -18,8 +18,9 @@ export async function standingsAndRecount(db: Db) {
   const stored = {
     world: await rows(
       db,
-      sql`SELECT 'blue' AS team, blue AS n FROM world_standings UNION ALL SELECT 'red', red FROM world_standings
-          UNION ALL SELECT 'yellow', yellow FROM world_standings`,
+      sql`SELECT 'blue' AS team, SUM(blue) AS n FROM world_standing_shards
+          UNION ALL SELECT 'red', SUM(red) FROM world_standing_shards
+          UNION ALL SELECT 'yellow', SUM(yellow) FROM world_standing_shards`,
     ),
     cities: await rows(
       db,

@@ -1,15 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import { Type } from "typebox";
-import { validatePassword } from "../../common/validators";
-import { attemptKey } from "../auth/attemptStore";
 import { addressGroup } from "../auth/clientAddress";
-import { hashPassword } from "../auth/passwords";
-import { TOKEN_PATTERN } from "../auth/tokens";
-import { consumePasswordReset, revokeTokens, setPasswordHash, validResetUser } from "../db/accounts";
-import { inTransaction } from "../db/transaction";
+import { type ResetOutcome, type ResetServices, resetPassword, userOfResetToken } from "../commands/passwordReset";
 import { findUserById } from "../db/users";
-import { RESET_PAGE_FAILURE_LIMIT } from "../game/rules";
 import { escapeHtml, htmlPage } from "../html";
 
 export const RESET_PATH = "/reset-password";
@@ -45,8 +39,6 @@ const FORM_BODY_LIMIT = 8 * 1024;
  * Outside /api/, so no client version is asked for.
  */
 export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const nowSeconds = () => Math.floor(app.now() / 1000);
-
   // An HTML form posts application/x-www-form-urlencoded; this parser is known to this module's routes only.
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
@@ -56,47 +48,34 @@ export const resetPasswordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const userOfToken = async (token: string | undefined) =>
-    token && TOKEN_PATTERN.test(token) ? validResetUser(app.db, token, nowSeconds()) : undefined;
+  const services: ResetServices = {
+    attempts: app.attempts,
+    hashes: app.hashes,
+    now: app.now,
+    passwordCost: app.passwordCost,
+  };
 
   app.get(RESET_PATH, { schema: { querystring: Query } }, async (request, reply) => {
     const { token } = request.query;
-    const userId = await userOfToken(token);
+    const userId = await userOfResetToken(app.db, token, app.now());
     if (userId === undefined || !token) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
     return sendPage(reply, 200, formPage(token, (await findUserById(app.db, userId))?.username));
   });
 
   app.post(RESET_PATH, { schema: { body: FormBody } }, async (request, reply) => {
     const { token = "", password = "", password_confirm: confirm = "" } = request.body;
-    // Every try counts, before its link is looked up, so that a burst of guessed links is held like a sequence.
-    const key = attemptKey("reset-page:address", addressGroup(request.ip));
-    const outcome = await app.attempts.attempt([{ key, rule: RESET_PAGE_FAILURE_LIMIT, onLimit: "refuse" }], app.now());
-    if (!outcome.allowed) return sendPage(reply, 429, errorPage(RESET_TEXTS.tooMany));
-
-    const userId = await userOfToken(token);
-    if (userId === undefined) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
-    const username = (await findUserById(app.db, userId))?.username;
-    if (!validatePassword(password)) return sendPage(reply, 400, formPage(token, username, RESET_TEXTS.shortPassword));
-    if (password !== confirm) return sendPage(reply, 400, formPage(token, username, RESET_TEXTS.mismatch));
-
-    const passwordHash = await app.hashes.run(addressGroup(request.ip), () => hashPassword(password, app.passwordCost));
-    // One token sets one password, even when the form is sent twice at once to two instances: the token is spent
-    // by a conditional update (consumePasswordReset) in the transaction that sets the password.
-    const changed = await inTransaction(app.db, async (db) => {
-      if (!(await consumePasswordReset(db, token, userId, nowSeconds()))) return false;
-      await setPasswordHash(db, userId, passwordHash);
-      // Whoever knew the old password is signed out everywhere.
-      await revokeTokens(db, userId);
-      return true;
+    const outcome = await resetPassword(app.db, services, {
+      token,
+      password,
+      confirm,
+      address: addressGroup(request.ip),
     });
-    if (!changed) return sendPage(reply, 400, errorPage(RESET_TEXTS.invalidLink));
-    void app.feed.publish([{ kind: "sessions", userId }]);
-    await app.attempts.forget([key]);
-    request.log.info({ userId }, "Password reset");
-    const body =
-      `<p class="success">${escapeHtml(RESET_TEXTS.done)}</p>` +
-      `<p><a href="${escapeHtml(GAME_PATH)}">${escapeHtml(RESET_TEXTS.backToGame)}</a></p>`;
-    return sendPage(reply, 200, htmlPage("Password changed", body));
+    if (outcome.kind !== "changed") {
+      return sendPage(reply, outcome.kind === "too-many" ? 429 : 400, refusalPage(outcome, token));
+    }
+    void app.feed.publish([{ kind: "sessions", userId: outcome.userId }]);
+    request.log.info({ userId: outcome.userId }, "Password reset");
+    return sendPage(reply, 200, donePage());
   });
 };
 
@@ -108,6 +87,27 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .header("referrer-policy", "no-referrer")
     .type("text/html; charset=utf-8")
     .send(html);
+}
+
+/** The page for a reset that did not happen: the form again where the player can mend what they typed. */
+function refusalPage(outcome: Exclude<ResetOutcome, { kind: "changed" }>, token: string): string {
+  switch (outcome.kind) {
+    case "too-many":
+      return errorPage(RESET_TEXTS.tooMany);
+    case "invalid-link":
+      return errorPage(RESET_TEXTS.invalidLink);
+    case "short-password":
+      return formPage(token, outcome.username, RESET_TEXTS.shortPassword);
+    case "mismatch":
+      return formPage(token, outcome.username, RESET_TEXTS.mismatch);
+  }
+}
+
+function donePage(): string {
+  const body =
+    `<p class="success">${escapeHtml(RESET_TEXTS.done)}</p>` +
+    `<p><a href="${escapeHtml(GAME_PATH)}">${escapeHtml(RESET_TEXTS.backToGame)}</a></p>`;
+  return htmlPage("Password changed", body);
 }
 
 function errorPage(message: string): string {

@@ -1,6 +1,6 @@
 import { worldCities } from "../../world/cities";
 import type { Db, Engine } from "../database";
-import { assignCityKeys, rebuildStandings } from "../standings";
+import { assignCityKeys, rebuildHolderStandings } from "../standings";
 import { runStatements } from "../statements";
 
 // Standings: the hexagons held per team in the world and in each city, and per player in the world and in each
@@ -65,6 +65,13 @@ export async function up(db: Db, engine: Engine): Promise<void> {
   // A map conquered before standings existed: its hexagons get their cities and are counted once.
   if (await db.selectFrom("hexagons").select("x").limit(1).executeTakeFirst()) {
     await assignCityKeys(db, worldCities());
-    await rebuildStandings(db);
+    await runStatements(db, [
+      `UPDATE world_standings SET
+        blue = (SELECT COUNT(*) FROM hexagons WHERE team = 'blue'),
+        red = (SELECT COUNT(*) FROM hexagons WHERE team = 'red'),
+        yellow = (SELECT COUNT(*) FROM hexagons WHERE team = 'yellow')
+        WHERE id = 1`,
+    ]);
+    await rebuildHolderStandings(db);
   }
 }

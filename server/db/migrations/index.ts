@@ -15,6 +15,7 @@ import * as conquestChains from "./052_conquest_chains";
 import * as mapBlocks from "./060_map_blocks";
 import * as lastPositions from "./061_last_positions";
 import * as actionCounts from "./070_action_counts";
+import * as shardedCounters from "./071_sharded_counters";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   { name: "060_map_blocks", up: mapBlocks.up },
   { name: "061_last_positions", up: lastPositions.up },
   { name: "070_action_counts", up: actionCounts.up },
+  { name: "071_sharded_counters", up: shardedCounters.up },
 ];

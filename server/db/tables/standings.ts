@@ -8,9 +8,9 @@ interface TeamColumns {
   yellow: Generated<number>;
 }
 
-export interface WorldStandingsTable extends TeamColumns {
-  /** Always 1: one row. */
-  id: number;
+/** The world's hexagons per team, spread over shards (db/counterShards.ts): the standings are their sum. */
+export interface WorldStandingShardsTable extends TeamColumns {
+  shard: number;
 }
 
 export interface CityStandingsTable extends TeamColumns {
@@ -44,7 +44,7 @@ export interface StandingsSnapshotsTable {
 }
 
 export interface StandingsTables {
-  world_standings: WorldStandingsTable;
+  world_standing_shards: WorldStandingShardsTable;
   city_standings: CityStandingsTable;
   player_standings: PlayerStandingsTable;
   player_city_standings: PlayerCityStandingsTable;
