@@ -364,7 +364,7 @@ describe("GET api/v2/point", () => {
     const moving = { x: HOME.x, y: HOME.y, energy: 500, state: "moving", nextStepAt: clock.ms + 1000 } as const;
     const roverId = await insertRover(app.db, storedRover(alice.id, moving), clock.ms);
     clock.ms += HOUR_MS;
-    const tables = ["hexagons", "map_blocks", "rovers", "achievement_counters", "users", "actions"] as const;
+    const tables = ["hexagons", "map_block_shards", "rovers", "achievement_counters", "users", "actions"] as const;
     const rows = async () =>
       Promise.all(tables.map((table) => app.db.selectFrom(table).selectAll().execute().then(JSON.stringify)));
     const before = await rows();
