@@ -1,10 +1,11 @@
 // Brotli and gzip copies of the built client's files, written beside each file (name.br, name.gz) once
 // the build is done, so that the server sends them as they are to clients that accept them.
-import { readdir, readFile, writeFile } from "node:fs/promises";
-import { extname, join, resolve } from "node:path";
+import { readFile, writeFile } from "node:fs/promises";
+import { extname, join } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
+import { afterBuild, filesUnder } from "./buildOutput";
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -41,18 +42,6 @@ export interface CompressedFile {
   bytes: number;
   brotli?: number;
   gzip?: number;
-}
-
-async function filesUnder(folder: string, prefix = ""): Promise<string[]> {
-  const entries = await readdir(join(folder, prefix), { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const path = prefix ? `${prefix}/${entry.name}` : entry.name;
-      if (entry.isDirectory()) return filesUnder(folder, path);
-      return entry.isFile() ? [path] : [];
-    }),
-  );
-  return nested.flat();
 }
 
 function worthKeeping(original: number, copy: number): boolean {
@@ -94,25 +83,13 @@ export async function compressFolder(folder: string): Promise<CompressedFile[]> 
  * runs after them (keep it last in the list of plugins).
  */
 export function compressedFiles(): Plugin {
-  let outDir = "";
-  return {
-    name: "tessmire-compressed-files",
-    apply: "build",
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: "post",
-      sequential: true,
-      async handler() {
-        const files = await compressFolder(outDir);
-        const total = (pick: (file: CompressedFile) => number | undefined) =>
-          files.reduce((sum, file) => sum + (pick(file) ?? file.bytes), 0);
-        this.info(
-          `compressed copies of ${files.length} files: ${(total((file) => file.bytes) / 1e6).toFixed(2)} MB, ` +
-            `brotli ${(total((file) => file.brotli) / 1e6).toFixed(2)} MB, gzip ${(total((file) => file.gzip) / 1e6).toFixed(2)} MB`,
-        );
-      },
-    },
-  };
+  return afterBuild("tessmire-compressed-files", async (outDir, info) => {
+    const files = await compressFolder(outDir);
+    const total = (pick: (file: CompressedFile) => number | undefined) =>
+      files.reduce((sum, file) => sum + (pick(file) ?? file.bytes), 0);
+    info(
+      `compressed copies of ${files.length} files: ${(total((file) => file.bytes) / 1e6).toFixed(2)} MB, ` +
+        `brotli ${(total((file) => file.brotli) / 1e6).toFixed(2)} MB, gzip ${(total((file) => file.gzip) / 1e6).toFixed(2)} MB`,
+    );
+  });
 }

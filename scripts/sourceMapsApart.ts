@@ -1,24 +1,13 @@
 // The build's source maps, moved out of the folder the server serves: players never download them, and a
 // developer reading a player's stack trace finds them in dist/sourcemaps, under the same relative paths.
-import { mkdir, readdir, rename, rm } from "node:fs/promises";
+import { mkdir, rename, rm } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import type { Plugin } from "vite";
-
-async function mapsUnder(folder: string, prefix = ""): Promise<string[]> {
-  const entries = await readdir(join(folder, prefix), { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((entry) => {
-      const path = prefix ? `${prefix}/${entry.name}` : entry.name;
-      if (entry.isDirectory()) return mapsUnder(folder, path);
-      return entry.isFile() && entry.name.endsWith(".map") ? [path] : [];
-    }),
-  );
-  return nested.flat();
-}
+import { afterBuild, filesUnder } from "./buildOutput";
 
 /** Moves every source map under `from` to the same place under `to`, emptied first; answers the paths moved. */
 export async function moveSourceMaps(from: string, to: string): Promise<string[]> {
-  const maps = await mapsUnder(from);
+  const maps = (await filesUnder(from)).filter((path) => path.endsWith(".map"));
   // The maps of an earlier build name files that are gone.
   await rm(to, { recursive: true, force: true });
   for (const path of maps) {
@@ -30,21 +19,9 @@ export async function moveSourceMaps(from: string, to: string): Promise<string[]
 
 /** Runs once the bundle is written, before the compressed copies are made (list it before compressedFiles). */
 export function sourceMapsApart(folderName = "sourcemaps"): Plugin {
-  let outDir = "";
-  return {
-    name: "tessmire-source-maps-apart",
-    apply: "build",
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: "post",
-      sequential: true,
-      async handler() {
-        const to = resolve(outDir, "..", folderName);
-        const moved = await moveSourceMaps(outDir, to);
-        this.info(`moved ${moved.length} source maps to ${to}`);
-      },
-    },
-  };
+  return afterBuild("tessmire-source-maps-apart", async (outDir, info) => {
+    const to = resolve(outDir, "..", folderName);
+    const moved = await moveSourceMaps(outDir, to);
+    info(`moved ${moved.length} source maps to ${to}`);
+  });
 }
