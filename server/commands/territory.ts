@@ -27,12 +27,11 @@ import {
   type TerritoryRefusalReason,
 } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
-import { advanceRovers } from "../jobs/roverMovement";
 import { fieldResourceAt } from "../world/fields";
 import { requireInWorld } from "../world/worldEdges";
 import { type CommandResult, mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
-import { openPlayerCommand } from "./opening";
+import { catchUpRoversForRead, openPlayerCommand } from "./opening";
 import { positionReportsOf, recordPosition } from "./positions";
 import { runCommand } from "./run";
 
@@ -205,8 +204,6 @@ export function buildMinerHere(
  */
 export async function lookAtMap(context: CommandContext, playerId: number, longitude: number): Promise<void> {
   const nowMs = context.now();
-  const moved = await advanceRovers(context.db, context.worldSeed, nowMs);
-  // The moves this read made are news to everyone watching those rovers.
-  if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
+  await catchUpRoversForRead(context, nowMs);
   await inTransaction(context.db, (db) => countPlay(db, playerId, nowMs, utcOffsetHours(longitude)), { retry: true });
 }
