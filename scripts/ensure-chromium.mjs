@@ -1,27 +1,18 @@
 // Finds a Chromium for the browser tests: CHROMIUM_PATH, then chromium on PATH. On a fresh
 // Debian machine where we are root, installs Debian's package; otherwise says how to get one.
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { aptInstall } from "./apt-install.mjs";
+import { isExecutable, pathFolders } from "./programs.mjs";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured) return executable(configured) ? configured : null;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+  if (configured) return isExecutable(configured) ? configured : null;
+  for (const dir of pathFolders()) {
     for (const name of NAMES) {
       const candidate = join(dir, name);
-      if (executable(candidate)) return candidate;
+      if (isExecutable(candidate)) return candidate;
     }
   }
   return null;

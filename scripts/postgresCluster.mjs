@@ -6,24 +6,16 @@
 // when none is found and we are root on Debian, its postgresql package is installed.
 import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { accessSync, chmodSync, chownSync, constants, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, chownSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { aptInstall } from "./apt-install.mjs";
+import { isExecutable, pathFolders } from "./programs.mjs";
 
 const DEBIAN_ROOT = "/usr/lib/postgresql";
 const USER = "tessmire";
 const DATABASE = "tessmire_test";
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export function findBinDir() {
   const candidates = [];
@@ -36,8 +28,8 @@ export function findBinDir() {
   } catch {
     // no Debian layout
   }
-  candidates.push(...(process.env.PATH ?? "").split(delimiter));
-  return candidates.find((dir) => executable(join(dir, "initdb")) && executable(join(dir, "pg_ctl"))) ?? null;
+  candidates.push(...pathFolders());
+  return candidates.find((dir) => isExecutable(join(dir, "initdb")) && isExecutable(join(dir, "pg_ctl"))) ?? null;
 }
 
 function freePort() {

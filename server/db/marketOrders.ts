@@ -1,4 +1,4 @@
-import { sql } from "kysely";
+import { type Selectable, sql } from "kysely";
 import type { Static } from "typebox";
 import type { BookOrder, OrderBook, UserOrder } from "../../common/contract/market";
 import {
@@ -11,6 +11,7 @@ import {
   type TradedResource,
 } from "../game/marketRules";
 import { type Db, engineOf } from "./database";
+import type { MarketOrdersTable } from "./tables/market";
 
 // The market's books and orders. A command on a book runs inside inTransaction and first takes the book's lock
 // (lockBook): placing, matching and deleting on one resource then run one at a time across every instance
@@ -28,17 +29,8 @@ export async function lockBook(db: Db, resource: TradedResource): Promise<void> 
   await sql`SELECT pg_advisory_xact_lock(${key}::bigint)`.execute(db);
 }
 
-export interface OrderRow {
-  id: number;
-  user_id: number | null;
-  resource: TradedResource;
-  direction: OrderDirection;
-  price: number;
-  amount: number;
-  filled: number;
-  created_at: number;
-  cancelled_at: number | null;
-}
+/** An order as stored. */
+export type OrderRow = Selectable<MarketOrdersTable>;
 
 const ORDER_COLUMNS = [
   "id",
@@ -52,7 +44,10 @@ const ORDER_COLUMNS = [
   "cancelled_at",
 ] as const;
 
-function resting(row: Pick<OrderRow, "id" | "user_id" | "direction" | "price" | "amount" | "filled">): RestingOrder {
+/** An order's row as the market rules take it. */
+export function restingOrderOf(
+  row: Pick<OrderRow, "id" | "user_id" | "direction" | "price" | "amount" | "filled">,
+): RestingOrder {
   return {
     id: row.id,
     userId: row.user_id,
@@ -87,7 +82,7 @@ export async function crossingOrders(
       ? query.where("price", "<=", price).orderBy("price", "asc")
       : query.where("price", ">=", price).orderBy("price", "desc");
   const rows = await query.orderBy("id", "asc").limit(limit).execute();
-  return rows.map(resting);
+  return rows.map(restingOrderOf);
 }
 
 export interface NewOrderRow {

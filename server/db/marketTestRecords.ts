@@ -1,6 +1,7 @@
-import type { NewOrder, OrderDirection, TradedResource } from "../game/marketRules";
+import type { NewOrder, OrderDirection, RestingOrder, TradedResource } from "../game/marketRules";
 import { setCoins, setResourceCount } from "./balances";
 import type { Db } from "./database";
+import { restingOrderOf } from "./marketOrders";
 import { inTransaction } from "./transaction";
 
 // Test support for the market: balances set outright, the market emptied, and every order as stored.
@@ -24,13 +25,7 @@ export async function resetMarket(db: Db): Promise<void> {
   await db.deleteFrom("market_orders").execute();
 }
 
-export interface StoredOrder {
-  id: number;
-  userId: number | null;
-  direction: OrderDirection;
-  price: number;
-  amount: number;
-  filled: number;
+export interface StoredOrder extends RestingOrder {
   cancelled: boolean;
 }
 
@@ -42,15 +37,7 @@ export async function storedOrders(db: Db, resource: TradedResource): Promise<St
     .where("resource", "=", resource)
     .orderBy("id")
     .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    userId: row.user_id,
-    direction: row.direction,
-    price: row.price,
-    amount: row.amount,
-    filled: row.filled,
-    cancelled: row.cancelled_at !== null,
-  }));
+  return rows.map((row) => ({ ...restingOrderOf(row), cancelled: row.cancelled_at !== null }));
 }
 
 /**
