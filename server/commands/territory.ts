@@ -1,6 +1,6 @@
 import type { HexagonRecord } from "../../common/contract/map";
 import { refToLngLatCenter } from "../../common/grid/index";
-import { countConquest, countMinerBuilt, countPlay } from "../db/achievements";
+import { countConquest, countMinerBuilt, countPlay, isPlayCounted } from "../db/achievements";
 import { addCoins } from "../db/coins";
 import { lastConquestOf, saveLastConquest } from "../db/conquestChains";
 import type { Db } from "../db/database";
@@ -208,5 +208,8 @@ export async function lookAtMap(context: CommandContext, playerId: number, longi
   const moved = await advanceRovers(context.db, context.worldSeed, nowMs);
   // The moves this read made are news to everyone watching those rovers.
   if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
-  await inTransaction(context.db, (db) => countPlay(db, playerId, nowMs, utcOffsetHours(longitude)), { retry: true });
+  // Only the day's first look writes; every other one reads the player's streak and opens no transaction.
+  const offsetHours = utcOffsetHours(longitude);
+  if (await isPlayCounted(context.db, playerId, nowMs, offsetHours)) return;
+  await inTransaction(context.db, (db) => countPlay(db, playerId, nowMs, offsetHours), { retry: true });
 }

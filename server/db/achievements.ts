@@ -131,6 +131,12 @@ async function streakOf(db: Db, userId: number, lock: boolean): Promise<StreakRo
   };
 }
 
+/** Whether a play at `nowMs` at UTC offset `offsetHours` is counted already: then countPlay would write nothing. */
+export async function isPlayCounted(db: Db, userId: number, nowMs: number, offsetHours: number): Promise<boolean> {
+  const { state } = await streakOf(db, userId, false);
+  return state.lastDay !== null && localDay(nowMs, offsetHours) <= state.lastDay;
+}
+
 /**
  * A play at `nowMs` by a player at UTC offset `offsetHours`. Called on every map read, so it writes only when the
  * day is new to the player; then the counters' row is locked (PostgreSQL) so that two first plays of one day,

@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import type { Db } from "./database";
+import { type Db, engineOf } from "./database";
 
 export interface TransactionOptions {
   /**
@@ -16,6 +16,11 @@ export interface TransactionOptions {
    * SQLite runs the transactions of its one connection one after the other, which is serialisable already.
    */
   isolation?: "read committed" | "repeatable read" | "serializable";
+  /**
+   * PostgreSQL: the transaction may only read (a write in it is refused), so that a read can never take a row
+   * lock or write by mistake. SQLite has no such mode; there it changes nothing.
+   */
+  readOnly?: boolean;
 }
 
 export const MAX_ATTEMPTS = 5;
@@ -43,8 +48,10 @@ export async function inTransaction<T>(
   const attempts = options.retry === true ? MAX_ATTEMPTS : typeof options.retry === "number" ? options.retry : 1;
   for (let attempt = 1; ; attempt++) {
     try {
-      const builder = db.transaction();
-      return await (options.isolation ? builder.setIsolationLevel(options.isolation) : builder).execute(fn);
+      let builder = db.transaction();
+      if (options.isolation) builder = builder.setIsolationLevel(options.isolation);
+      if (options.readOnly && engineOf(db) === "postgres") builder = builder.setAccessMode("read only");
+      return await builder.execute(fn);
     } catch (error) {
       if (attempt >= attempts || !isConflict(error)) throw error;
       // A short random pause, longer after each conflict, so that the transactions that collided drift apart.

@@ -83,7 +83,7 @@ export class RegionAnswers {
         parts: await this.currentParts(trx, keys, nowMs),
         rovers: await roversInRegion(trx, x1, y1, x2, y2, viewerId),
       }),
-      { isolation: "repeatable read" },
+      { isolation: "repeatable read", readOnly: true },
     );
     const ordered = keys.map((key) => parts.get(blockId(key))!);
     const roversJson = Buffer.from(JSON.stringify(rovers));
