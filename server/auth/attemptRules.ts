@@ -88,11 +88,6 @@ export function withdrawn(counter: Counter, rule: AttemptRule): Counter {
   return { ...counter, count: counter.count - 1, nextAtMs: Math.max(0, nextAtMs) };
 }
 
-/** Whether a stored counter can be forgotten: its window has ended and it holds nobody back. */
-export function isStale(counter: Counter, rule: AttemptRule, nowMs: number): boolean {
-  return nowMs - counter.windowStartMs >= rule.windowMs && counter.nextAtMs <= nowMs;
-}
-
 /** One key of an attempt, its rule, and what its limit does: refuse the attempt, or only skip what it guards. */
 export interface AttemptEntry {
   key: string;

@@ -22,10 +22,6 @@ export interface CommandResult<Reply> {
   changes: WorldChanges;
 }
 
-export function noChanges(): WorldChanges {
-  return { hexagons: [], rovers: [], players: [], books: [] };
-}
-
 /** The changes of several steps of one command, each thing once (the last record of it wins). */
 export function mergeChanges(...parts: Partial<WorldChanges>[]): WorldChanges {
   const hexagons = new Map<string, Hexagon>();

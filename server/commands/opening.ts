@@ -7,6 +7,7 @@ import type { Rover } from "../game/roverRules";
 import type { HexagonArgs } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { advanceRovers } from "../jobs/roverMovement";
+import { mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
 
 // The opening every command of a signed-in player shares, in one lock order for all of them (PostgreSQL then
@@ -55,4 +56,13 @@ export async function openPlayerCommand(
   if (options.hexagon) await lockHexagon(trx, options.hexagon.x, options.hexagon.y);
   await collectMinerYields(trx, nowMs, playerId);
   return { user, movedRovers };
+}
+
+/**
+ * Brings the moving rovers up to now before a read that is no command of the player's. The moves it made are news
+ * to everyone watching those rovers, told at once where the read runs outside a transaction (so they are committed).
+ */
+export async function catchUpRoversForRead(context: CommandContext, nowMs: number): Promise<void> {
+  const moved = await advanceRovers(context.db, context.worldSeed, nowMs);
+  if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
 }

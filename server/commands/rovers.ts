@@ -34,12 +34,11 @@ import {
 } from "../game/roverRules";
 import { RuleRefusal } from "../game/ruleRefusal";
 import type { Hexagon } from "../game/territoryRules";
-import { advanceRovers } from "../jobs/roverMovement";
 import { fieldResourceAt } from "../world/fields";
 import { requireInWorld } from "../world/worldEdges";
 import { type CommandResult, mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
-import { openPlayerCommand } from "./opening";
+import { catchUpRoversForRead, openPlayerCommand } from "./opening";
 import { positionReportsOf, recordPosition } from "./positions";
 import { runCommand } from "./run";
 import { applyConquest, applyMiner, lockHexagonForCommand } from "./territory";
@@ -104,8 +103,7 @@ function wholeParam(params: ActionParams, name: string, min: number, max: number
 
 /** The player's rovers and the model table with their prices, with the moving rovers first brought up to now. */
 export async function listRovers(context: CommandContext, playerId: number): Promise<RoverListReply> {
-  const moved = await advanceRovers(context.db, context.worldSeed, context.now());
-  if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
+  await catchUpRoversForRead(context, context.now());
   return inTransaction(context.db, (db) => roverList(db, playerId), { isolation: "repeatable read" });
 }
 

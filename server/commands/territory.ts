@@ -1,6 +1,6 @@
 import type { HexagonRecord } from "../../common/contract/map";
 import { refToLngLatCenter } from "../../common/grid/index";
-import { countConquest, countMinerBuilt, countPlay, isPlayCounted } from "../db/achievements";
+import { countConquest, countMinerBuilt, countPlay, isPlayNew } from "../db/achievements";
 import { addCoins } from "../db/coins";
 import { lastConquestOf, saveLastConquest } from "../db/conquestChains";
 import type { Db } from "../db/database";
@@ -27,7 +27,6 @@ import {
   type TerritoryRefusalReason,
 } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
-import { advanceRovers } from "../jobs/roverMovement";
 import { fieldResourceAt } from "../world/fields";
 import { requireInWorld } from "../world/worldEdges";
 import { type CommandResult, mergeChanges } from "./changes";
@@ -200,16 +199,14 @@ export function buildMinerHere(
 }
 
 /**
- * A look at the map is playing: the moving rovers are first brought up to now, and the day counts towards the
- * player's streak, in the time of the place in view (`longitude`).
+ * A look at the map is playing: the player's first look of a day, in the time of the place in view (`longitude`),
+ * counts towards their streak. Every other look reads one row and writes nothing. Moving rovers are not brought up
+ * to date here: the movement job does that every second, so that a map read never writes nor waits for the
+ * rovers' lock.
  */
 export async function lookAtMap(context: CommandContext, playerId: number, longitude: number): Promise<void> {
   const nowMs = context.now();
-  const moved = await advanceRovers(context.db, context.worldSeed, nowMs);
-  // The moves this read made are news to everyone watching those rovers.
-  if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
-  // Only the day's first look writes; every other one reads the player's streak and opens no transaction.
   const offsetHours = utcOffsetHours(longitude);
-  if (await isPlayCounted(context.db, playerId, nowMs, offsetHours)) return;
+  if (!(await isPlayNew(context.db, playerId, nowMs, offsetHours))) return;
   await inTransaction(context.db, (db) => countPlay(db, playerId, nowMs, offsetHours), { retry: true });
 }

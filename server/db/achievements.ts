@@ -131,21 +131,23 @@ async function streakOf(db: Db, userId: number, lock: boolean): Promise<StreakRo
   };
 }
 
-/** Whether a play at `nowMs` at UTC offset `offsetHours` is counted already: then countPlay would write nothing. */
-export async function isPlayCounted(db: Db, userId: number, nowMs: number, offsetHours: number): Promise<boolean> {
+/**
+ * Whether a play at `nowMs` would be news: the player's day (at UTC offset `offsetHours`) is not counted yet.
+ * Reads only, so that a map read can ask it in its read-only transaction and write just once a day.
+ */
+export async function isPlayNew(db: Db, userId: number, nowMs: number, offsetHours: number): Promise<boolean> {
   const { state } = await streakOf(db, userId, false);
-  return state.lastDay !== null && localDay(nowMs, offsetHours) <= state.lastDay;
+  return state.lastDay === null || localDay(nowMs, offsetHours) > state.lastDay;
 }
 
 /**
- * A play at `nowMs` by a player at UTC offset `offsetHours`. Called on every map read, so it writes only when the
- * day is new to the player; then the counters' row is locked (PostgreSQL) so that two first plays of one day,
+ * A play at `nowMs` by a player at UTC offset `offsetHours`. Called on every conquest and miner, so it writes only
+ * when the day is new to the player; then the counters' row is locked (PostgreSQL) so that two first plays of one day,
  * on two instances, count one day. Call it in a transaction.
  */
 export async function countPlay(db: Db, userId: number, nowMs: number, offsetHours: number): Promise<void> {
+  if (!(await isPlayNew(db, userId, nowMs, offsetHours))) return;
   const day = localDay(nowMs, offsetHours);
-  const seen = await streakOf(db, userId, false);
-  if (seen.state.lastDay !== null && day <= seen.state.lastDay) return;
   await ensureCounters(db, userId);
   const { state } = await streakOf(db, userId, true);
   const next = recordPlay(state, day);

@@ -1,21 +1,25 @@
-import { describe, expect, it } from "vitest";
-import { onPostgres, openTestDatabase } from "../test/database";
+import { sql } from "kysely";
+import { afterEach, describe, expect, it } from "vitest";
+import { onPostgres, openTestDatabase, type TestDatabase } from "../test/database";
 import { inTransaction } from "./transaction";
-import { insertUser } from "./users";
 
-describe.runIf(onPostgres())("a read-only transaction", () => {
-  it("reads, and refuses any write in it", async (context) => {
+const opened: TestDatabase[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((database) => database.close()));
+});
+
+describe("a read-only transaction", () => {
+  it("reads, and on PostgreSQL refuses every write", async () => {
     const database = await openTestDatabase();
-    context.onTestFinished(() => database.close());
+    opened.push(database);
     const { db } = database;
-    const ana = { username: "ana", email: null, passwordHash: "!", team: "red", now: 0 } as const;
-    await expect(inTransaction(db, (trx) => insertUser(trx, ana), { readOnly: true })).rejects.toMatchObject({
-      code: "25006",
+    const users = await inTransaction(db, (trx) => trx.selectFrom("users").selectAll().execute(), {
+      readOnly: true,
+      isolation: "repeatable read",
     });
-    expect(await inTransaction(db, (trx) => trx.selectFrom("users").selectAll().execute(), { readOnly: true })).toEqual(
-      [],
-    );
-    // The same write outside it goes through.
-    await insertUser(db, ana);
+    expect(users).toEqual([]);
+    if (!onPostgres(db)) return;
+    const write = inTransaction(db, (trx) => sql`update users set coins = coins + 1`.execute(trx), { readOnly: true });
+    await expect(write).rejects.toMatchObject({ code: "25006" });
   });
 });

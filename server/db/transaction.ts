@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import { type Db, engineOf } from "./database";
+import type { Db } from "./database";
 
 export interface TransactionOptions {
   /**
@@ -17,8 +17,8 @@ export interface TransactionOptions {
    */
   isolation?: "read committed" | "repeatable read" | "serializable";
   /**
-   * PostgreSQL: the transaction may only read (a write in it is refused), so that a read can never take a row
-   * lock or write by mistake. SQLite has no such mode; there it changes nothing.
+   * A transaction that only reads: PostgreSQL refuses any write in it (READ ONLY), and it never waits for a lock
+   * nor takes one. SQLite's driver starts a plain transaction; its callers write nothing there either.
    */
   readOnly?: boolean;
 }
@@ -50,7 +50,7 @@ export async function inTransaction<T>(
     try {
       let builder = db.transaction();
       if (options.isolation) builder = builder.setIsolationLevel(options.isolation);
-      if (options.readOnly && engineOf(db) === "postgres") builder = builder.setAccessMode("read only");
+      if (options.readOnly) builder = builder.setAccessMode("read only");
       return await builder.execute(fn);
     } catch (error) {
       if (attempt >= attempts || !isConflict(error)) throw error;

@@ -25,10 +25,6 @@ export function isTeam(value: unknown): value is Team {
 export const RESOURCES = RESOURCE_NAMES;
 export type Resource = ResourceName;
 
-export function isResource(value: unknown): value is Resource {
-  return typeof value === "string" && (RESOURCES as readonly string[]).includes(value);
-}
-
 export { STARTING_COINS } from "./economy";
 
 /**
@@ -68,15 +64,10 @@ export function unlockProgress(conqueredEver: number): UnlockProgress {
   };
 }
 
-export function isUnlocked(resource: Resource, conqueredEver: number): boolean {
-  const threshold = UNLOCK_THRESHOLDS.find((entry) => entry.resource === resource);
-  return threshold !== undefined && conqueredEver >= threshold.hexagons;
-}
-
-/** Longest user name and e-mail address accepted (the client's rules set no upper limit; names are shown on boards). */
 /** The cockpit's recent actions are those of the last 24 hours. */
 export const RECENT_ACTIONS_SECONDS = 24 * 3600;
 
+/** Longest user name and e-mail address accepted (the client's rules set no upper limit; names are shown on boards). */
 export const USERNAME_MAX_LENGTH = 40;
 export const EMAIL_MAX_LENGTH = 254;
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { latLngToRef, MAX_LATITUDE } from "../../common/grid/index";
 import type { Database } from "../db/database";
 import { worldLeaders } from "../db/leaders";
+import { insertRover } from "../db/rovers";
 import { worldStandings } from "../db/standings";
 import { resourceCounts } from "../db/users";
 import { Refusal } from "../envelope";
@@ -15,6 +16,7 @@ import {
 } from "../game/territoryRules";
 import { onPostgres } from "../test/database";
 import { createTestPlayer } from "../test/fixtures/players";
+import { storedRover } from "../test/fixtures/rovers";
 import { build, signIn } from "../test/helper";
 import { buildTestApp, startTestServer, type TestServer } from "../testing";
 import { fieldHexagons, fieldsInRegion } from "../world/fields";
@@ -353,6 +355,23 @@ describe("GET api/v2/point", () => {
       fields: fieldsInRegion(app.config.worldSeed, x - 10, y - 10, x + 10, y + 10),
       rovers: [],
     });
+  });
+
+  it("writes nothing: a rover's due moves and a day's play already counted stay as they are", async () => {
+    const { app, player, clock } = await setUp();
+    const alice = await player("Alice", "blue");
+    await alice.conquer(HOME);
+    const moving = { x: HOME.x, y: HOME.y, energy: 500, state: "moving", nextStepAt: clock.ms + 1000 } as const;
+    const roverId = await insertRover(app.db, storedRover(alice.id, moving), clock.ms);
+    clock.ms += HOUR_MS;
+    const tables = ["hexagons", "map_block_shards", "rovers", "achievement_counters", "users", "actions"] as const;
+    const rows = async () =>
+      Promise.all(tables.map((table) => app.db.selectFrom(table).selectAll().execute().then(JSON.stringify)));
+    const before = await rows();
+    const response = await alice.region(HOME.x - 10, HOME.y - 10, HOME.x + 10, HOME.y + 10);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().result.rovers).toEqual([expect.objectContaining({ id: roverId, x: HOME.x })]);
+    expect(await rows()).toEqual(before);
   });
 
   it("tags its answer: a client holding it gets a 304 until a conquest in the region changes it", async () => {

@@ -10,6 +10,7 @@ import { moveIntervalMs } from "../game/roverConstants";
 import type { Rover } from "../game/roverRules";
 import type { Resource, Team } from "../game/rules";
 import { MINER_LIFETIME_HOURS } from "../game/territoryRules";
+import { roverMovementJob } from "../jobs/roverMovement";
 import { minerHexagon, plainHexagon } from "../test/fixtures/hexagons";
 import { AT_HOME, storedRover } from "../test/fixtures/rovers";
 import { build, signIn } from "../test/helper";
@@ -373,8 +374,8 @@ describe("commanding rovers", () => {
 });
 
 describe("moving rovers", () => {
-  it("move while nobody watches and are found moved at the next read, on the list and on the map", async () => {
-    const { player, clock } = await setUp();
+  it("move while nobody watches: the map shows them where the movement job left them, the list catches up", async () => {
+    const { app, player, clock } = await setUp();
     const ana = await player("ana");
     const bo = await player("bo", "red");
     const roverId = await ana.rover({ energy: 1000 });
@@ -384,6 +385,11 @@ describe("moving rovers", () => {
     const moved = { id: roverId, x: HOME.x + moves, y: HOME.y, state: "moving", energy: 1000 - moves * 2 };
 
     const region = { p1_x: HOME.x - 10, p1_y: HOME.y - 10, p2_x: HOME.x + 10, p2_y: HOME.y + 10 };
+    // A map read writes nothing: until the job has run, the rover is where it was stored.
+    expect((await bo.call("GET", "point", undefined, region)).rovers).toEqual([
+      expect.objectContaining({ id: roverId, x: HOME.x, y: HOME.y, energy: 1000 }),
+    ]);
+    await roverMovementJob(app.config.worldSeed).run(app.db, clock.ms);
     const seenByBo = (await bo.call("GET", "point", undefined, region)).rovers;
     expect(seenByBo).toEqual([expect.objectContaining({ ...moved, color: "blue", stats: { move: moves } })]);
     expect(seenByBo[0]).not.toHaveProperty("actions");

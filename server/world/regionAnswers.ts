@@ -83,6 +83,7 @@ export class RegionAnswers {
         parts: await this.currentParts(trx, keys, nowMs),
         rovers: await roversInRegion(trx, x1, y1, x2, y2, viewerId),
       }),
+      // One snapshot for blocks and rovers; read only, so that a map read never writes nor takes a lock.
       { isolation: "repeatable read", readOnly: true },
     );
     const ordered = keys.map((key) => parts.get(blockId(key))!);

@@ -220,4 +220,12 @@ describe("the cockpit box", () => {
     act(() => navigation.focus());
     expect(within(box()).getByText(/3M/)).toBeTruthy();
   });
+
+  it("shows coins that the live channel merged into the record at once, with no other redraw", () => {
+    const { user, box } = renderCockpit({ coins: 950, achievements: {} });
+    act(() => {
+      user.updateUserDataFor("tok", { coins: 15300 });
+    });
+    expect(within(box()).getByText(/15K/)).toBeTruthy();
+  });
 });

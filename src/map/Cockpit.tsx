@@ -32,11 +32,11 @@ const COLUMN = { display: "flex", flex: 1, minWidth: 0, alignItems: "center", ju
  * or, once it is done, the recent actions and market trends, with the field radar beside them. A
  * press anywhere on it folds or unfolds it.
  *
- * Not memoised: the user record is not observed, so the cockpit reads it afresh whenever the map
- * screen redraws (new coins after a conquest) and whenever Play gains the focus (claims made on the
- * achievements tab).
+ * An observer of the user record's changes: new coins show at once, whether a reply or the live
+ * channel brought them; it also reads the record afresh whenever Play gains the focus (claims made
+ * on the achievements tab).
  */
-export function Cockpit({ currentRegion, fields, navigation, user }: CockpitProps) {
+export const Cockpit = observer(function Cockpit({ currentRegion, fields, navigation, user }: CockpitProps) {
   const { platform } = useScreenContext();
   const [store] = useState(() => new CockpitStore(new Requests(user, platform)));
   useEffect(() => store.initCockpit(), [store]);
@@ -44,7 +44,7 @@ export function Cockpit({ currentRegion, fields, navigation, user }: CockpitProp
   const [, setFocusCount] = useState(0);
   useNavigationListener(navigation, "focus", () => setFocusCount((count) => count + 1));
 
-  const record = user.userData;
+  const record = user.observedUserData();
   const coins = typeof record.coins === "number" && Number.isFinite(record.coins) ? record.coins : 0;
   return (
     <CockpitBox
@@ -56,7 +56,7 @@ export function Cockpit({ currentRegion, fields, navigation, user }: CockpitProp
       fields={fields}
     />
   );
-}
+});
 
 interface CockpitBoxProps {
   store: CockpitStore;

@@ -86,9 +86,9 @@ export class MapStore {
     });
   }
 
-  /** The player's record, which the User cache updates in place: read it, don't keep it. Not observed. */
+  /** The player's record, which the User cache updates in place: read it, don't keep it. An observer reading it redraws on its changes. */
   get userData() {
-    return this.user.userData;
+    return this.user.observedUserData();
   }
 
   get hexagonsOnMap(): HexagonRecord[] {

@@ -52,7 +52,7 @@ export const MarketScreen = observer(function MarketScreen({ navigation }: Scree
   useNavigationListener(navigation, "focus", actions._refreshState);
   useLiveMarket(live, store, navigation, actions._refreshState);
 
-  const userData = user.userData;
+  const userData = user.observedUserData();
   const busy = requests.store.requestsCounter > 0;
   const { book, currentResource } = store;
   const affordable = _userCanAffordOffer(store, userData);

@@ -64,7 +64,7 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Scr
   useEffect(() => refreshState(), []);
   useNavigationListener(navigation, "focus", refreshState);
 
-  const userData: UserRecord = user.getUserData();
+  const userData: UserRecord = user.observedUserData();
   const changeProfilePicture = () => void store.changeProfilePicture(guard.wrap(refreshState));
   const nowSeconds = platform.clock.now() / 1000;
   const days = typeof userData.date_registered === "number" ? daysOfPlay(nowSeconds, userData.date_registered) : 1;

@@ -6,7 +6,7 @@ function chargeFor(energy: number, held: { energy?: number; coal?: number; urani
   const userData: UserRecord = {
     resources: Object.fromEntries(Object.entries(held).map(([name, count]) => [name, { count }])),
   };
-  return new DeployChargeStore({ userData }, energy);
+  return new DeployChargeStore({ observedUserData: () => userData }, energy);
 }
 
 const maxima = (store: DeployChargeStore) => [store.maxEnergy, store.maxCoal, store.maxUranium];
@@ -44,7 +44,7 @@ describe("the deploy charge", () => {
 
   it("reads the held counts live from the user record", () => {
     const userData: UserRecord = { resources: { energy: { count: 2 } } };
-    const store = new DeployChargeStore({ userData }, 0);
+    const store = new DeployChargeStore({ observedUserData: () => userData }, 0);
     expect(store.maxEnergy).toBe(2);
     userData.resources = { energy: { count: 40 } };
     expect(store.maxEnergy).toBe(40);

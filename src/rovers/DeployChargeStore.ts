@@ -26,7 +26,7 @@ export class DeployChargeStore {
   readonly energyAlreadyCharged: number;
 
   constructor(
-    private readonly user: { readonly userData: UserRecord },
+    private readonly user: { observedUserData(): UserRecord },
     roverEnergy: number,
   ) {
     this.energyAlreadyCharged = Number.isFinite(roverEnergy) ? roverEnergy : 0;
@@ -39,9 +39,9 @@ export class DeployChargeStore {
     });
   }
 
-  /** The player's record, read live: its resources give the held counts. */
+  /** The player's record, read live: its resources give the held counts, and an observer redraws on its changes. */
   get userData(): UserRecord {
-    return this.user.userData;
+    return this.user.observedUserData();
   }
 
   /** The battery after the chosen charge, in tenths of a percent. */

@@ -47,6 +47,8 @@ export const RoversScreen = observer(function RoversScreen({ navigation }: Scree
 
   useEffect(() => store._refreshState(), [store]);
   useNavigationListener(navigation, "focus", () => store._refreshState());
+  // Resources a reply or the live channel brings change what the cards offer at once.
+  useEffect(() => store.followUserRecord(() => user.revision), [store, user]);
 
   // Read here so that every refresh, which reads the player's record again, redraws the screen and its cards.
   const { userRovers, rovers, userData } = store;

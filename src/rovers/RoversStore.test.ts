@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid";
 import type { HexagonRecord, Identifier, RoverRecord } from "../../common/serverRecords";
@@ -106,6 +106,19 @@ describe("the rovers screen's refresh rule", () => {
     store._refreshState();
     expect(calls.list).toHaveLength(2);
     expect(store._lastUpdated).toBe(0);
+  });
+
+  it("reads the user record again whenever it changes, while it follows the record", () => {
+    const { store, userData } = setup();
+    const revision = observable.box(0);
+    const stop = store.followUserRecord(() => revision.get());
+    userData.coins = 99;
+    runInAction(() => revision.set(1));
+    expect(store.userData.coins).toBe(99);
+    stop();
+    userData.coins = 5;
+    runInAction(() => revision.set(2));
+    expect(store.userData.coins).toBe(99);
   });
 
   it("reads the user record again at each refresh", () => {

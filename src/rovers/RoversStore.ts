@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, when } from "mobx";
+import { action, makeObservable, observable, reaction, when } from "mobx";
 import type { UserRecord } from "../../common/records";
 import type { Identifier, RoverModelName, RoverModelRecord, RoverRecord } from "../../common/serverRecords";
 import type { RoverActionResult, RoverCommand, RoversResult } from "../net/api";
@@ -77,6 +77,7 @@ export class RoversStore {
       _lastUpdated: observable,
       userData: observable.ref,
       _refreshState: action,
+      readUserRecord: action,
       select: action,
       _updateStateWithNewData: action,
       _receiveAction: action,
@@ -103,7 +104,7 @@ export class RoversStore {
    * a rover command on the map left the dirty bit set, or when the last load is more than 60 s old.
    */
   _refreshState(): void {
-    this.userData = { ...this.deps.userRecord() };
+    this.readUserRecord();
     const startedAt = this.deps.clock.now();
     if (this.deps.points.rovers_dirtyBit) {
       this.deps.points.setRoversDirtyBit(false);
@@ -114,6 +115,19 @@ export class RoversStore {
       this._updateStateWithNewData(result);
       this._lastUpdated = startedAt;
     });
+  }
+
+  /** Takes the player's record again (the cards' affordability follows it). */
+  readUserRecord(): void {
+    this.userData = { ...this.deps.userRecord() };
+  }
+
+  /**
+   * Reads the player's record again each time `changes` tells of a change (a reply, a live push of new
+   * resources), until the returned function is called.
+   */
+  followUserRecord(changes: () => unknown): () => void {
+    return reaction(changes, () => this.readUserRecord());
   }
 
   buildRover = (model: RoverModelName): void => {

@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { describe, expect, it } from "vitest";
 import type { UserRecord } from "../../common/records";
 import { flushPromises, MemoryStorage } from "../platform/fakes";
@@ -30,6 +31,22 @@ describe("User", () => {
     user.updateUserData({ resources: { water: { count: 6, locked: false } }, stats: { total_territory: 4 } });
     expect(user.getUserData().resources).toEqual({ water: { count: 6, locked: false } });
     expect(user.getUserData().stats).toEqual({ total_territory: 4 });
+  });
+
+  it("wakes what observes the record on every change of it, and never what only reads it", async () => {
+    const { user } = await loadedUser({ token: "tok", coins: 1 });
+    const shown: (number | undefined)[] = [];
+    const read: (number | undefined)[] = [];
+    const stopShown = autorun(() => shown.push(user.observedUserData().coins));
+    const stopRead = autorun(() => read.push(user.getUserData().coins ?? user.userData.coins));
+    user.updateUserDataFor("tok", { coins: 7 });
+    user.updateUserDataFor("another session", { coins: 8 });
+    user.updateUserData({ coins: 9 });
+    user.endSession();
+    stopShown();
+    stopRead();
+    expect(shown).toEqual([1, 7, 9, undefined]);
+    expect(read).toEqual([1]);
   });
 
   it("hands out the record itself: a reader holding it sees later updates", async () => {

@@ -1,3 +1,4 @@
+import { action, makeObservable, observable } from "mobx";
 import type { UserRecord } from "../../common/records";
 import type { Alerts } from "../platform/ports";
 import { CacheBase, mergeInPlace } from "./CacheBase";
@@ -9,7 +10,10 @@ export const USER_KEY = "userData";
 export type SessionEndListener = (endedToken: string) => void;
 
 /**
- * Holds the one user record. It is deliberately not observed: screens re-read it when they redraw.
+ * Holds the one user record. The record is deliberately not observed: screens re-read it when they redraw.
+ * What shows it (the coins, the resources) reads it through `observedUserData`, which ties the reader to
+ * `revision`, counted up by every change of the record: a live push of new coins redraws those at once, while
+ * code that only reads the record (a request's token, a reaction that sends) is never woken by its changes.
  *
  * The record's token names the current session ("" while nobody is signed in). Work queued for a
  * session belongs to it: when the session ends, listeners drop that work, and a merge on behalf of a
@@ -18,22 +22,38 @@ export type SessionEndListener = (endedToken: string) => void;
  */
 export class User extends CacheBase {
   userData: UserRecord = {};
+  /** Counts the changes of the record (loads, merges, pushes, the end of a session). */
+  revision = 0;
   private readonly sessionEndListeners = new Set<SessionEndListener>();
 
   constructor(storage: KeyValueStore, alerts: Alerts) {
     super(storage, alerts);
+    makeObservable<User, "recordChanged">(this, { revision: observable, recordChanged: action });
   }
 
   loadFromCache(onFailure: (error: unknown) => void, onSuccess: (record: UserRecord) => void): void {
     this.load<UserRecord>(USER_KEY, onFailure, (record) => {
       this.userData = record;
+      this.recordChanged();
       onSuccess(record);
     });
   }
 
   updateUserData(changes: Partial<UserRecord>): void {
     mergeInPlace(this.userData, changes);
+    this.recordChanged();
     this.save(USER_KEY, this.userData);
+  }
+
+  /** The record, for what shows it: an observer (a component, a computed) reading it here redraws on its changes. */
+  observedUserData(): UserRecord {
+    // Reading the counter is what ties the observer to the record's changes.
+    void this.revision;
+    return this.userData;
+  }
+
+  private recordChanged(): void {
+    this.revision += 1;
   }
 
   /**
@@ -69,6 +89,7 @@ export class User extends CacheBase {
     const endedToken = this.currentToken();
     void this.removeStored();
     for (const key of Object.keys(this.userData)) delete this.userData[key as keyof UserRecord];
+    this.recordChanged();
     if (endedToken === "") return;
     for (const listener of [...this.sessionEndListeners]) listener(endedToken);
   }
