@@ -203,6 +203,22 @@ export async function heldCitiesAmong(db: Db, cityKeys: readonly string[]): Prom
   return rows.map((row) => ({ cityKey: row.city_key, stats: teamCounts(row) }));
 }
 
+/**
+ * The standings of the cities these hexagons belong to, each city once, those no team holds any more included
+ * (with zeros).
+ */
+export async function citiesOfHexagons(db: Db, hexagons: readonly { x: number; y: number }[]): Promise<CityCounts[]> {
+  if (hexagons.length === 0) return [];
+  const rows = await db
+    .selectFrom("hexagons as h")
+    .innerJoin("city_standings as c", "c.city_key", "h.city_key")
+    .select(["c.city_key", "c.blue", "c.red", "c.yellow"])
+    .distinct()
+    .where((eb) => eb.or(hexagons.map(({ x, y }) => eb.and([eb("h.y", "=", y), eb("h.x", "=", x)]))))
+    .execute();
+  return rows.map((row) => ({ cityKey: row.city_key, stats: teamCounts(row) }));
+}
+
 /** Whether any team holds territory in the city. */
 export async function isCityHeld(db: Db, cityKey: string): Promise<boolean> {
   const row = await db
