@@ -1,10 +1,17 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import type { FeatureCollection, Point } from "geojson";
+import type { Feature, FeatureCollection, Point } from "geojson";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { latLngToRef } from "../../common/grid/index";
 import type { App } from "../app";
 import { build } from "../test/helper";
 import { worldCities } from "../world/cities";
-import { PLACE_LABEL_MIN_POPULATION, PLACES_CACHE_CONTROL, PLACES_PATH, type PlaceProperties } from "./places";
+import {
+  askedLanguages,
+  PLACE_LABEL_MIN_POPULATION,
+  PLACES_CACHE_CONTROL,
+  PLACES_PATH,
+  type PlaceProperties,
+} from "./places";
 
 let app: App;
 beforeAll(async () => {
@@ -13,7 +20,19 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 // The page loads the file like a picture: no token, no client version.
-const get = (headers: Record<string, string> = {}) => app.inject({ method: "GET", url: PLACES_PATH, headers });
+const get = (headers: Record<string, string> = {}, query = "") =>
+  app.inject({ method: "GET", url: `${PLACES_PATH}${query}`, headers });
+const placesOf = (response: { json<T>(): T }) => response.json<FeatureCollection<Point, PlaceProperties>>().features;
+const namedIn = (features: Feature<Point, PlaceProperties>[], country: string, name: string) =>
+  features.find((place) => place.properties.name === name && cityCountry(place) === country)?.properties;
+// The list's cities by position, to tell the two cities of a name apart.
+const cityCountry = (place: Feature<Point, PlaceProperties>) =>
+  worldCities().citiesNear(...cellOf(place), 1, 5)[0]?.country;
+const cellOf = (place: Feature<Point, PlaceProperties>): [number, number] => {
+  const [lng, lat] = place.geometry.coordinates as [number, number];
+  const ref = latLngToRef(lat, lng, { error: () => {} });
+  return [ref.ref_x, ref.ref_y];
+};
 
 describe("GET /static/places.geojson", () => {
   it("holds a point with the name and population of every city from the threshold up, and no other", async () => {
@@ -21,7 +40,6 @@ describe("GET /static/places.geojson", () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe("application/geo+json; charset=utf-8");
     expect(response.headers["cache-control"]).toBe(PLACES_CACHE_CONTROL);
-    expect(response.rawPayload.length).toBeLessThan(600_000);
 
     const places = response.json<FeatureCollection<Point, PlaceProperties>>();
     expect(places.type).toBe("FeatureCollection");
@@ -46,6 +64,53 @@ describe("GET /static/places.geojson", () => {
     expect(named("Munich")).not.toHaveProperty("name:en");
     expect(named("Köln")).toMatchObject({ "name:en": "Cologne", "name:fr": "Cologne" });
     expect(named("Köln")).not.toHaveProperty("name:de");
+    // And in the scripts of the languages that name time zones.
+    expect(namedIn(places.features, "JP", "Tokyo")).toMatchObject({ "name:ja": "東京", "name:ko": "도쿄" });
+    expect(namedIn(places.features, "RU", "Moscow")).toMatchObject({ "name:ru": "Москва", "name:uk": "Москва" });
+  });
+
+  it("carries only the names in the languages the client asks for, each set of them a file of its own", async () => {
+    const japanese = await get({ "accept-encoding": "br" }, "?languages=ja-JP,en");
+    expect(japanese.statusCode).toBe(200);
+    const everyLanguage = await get({ "accept-encoding": "br" });
+    expect(japanese.headers.etag).not.toBe(everyLanguage.headers.etag);
+    // A file with one language's names is about the size of one without: the labels cost little on the wire.
+    expect(japanese.rawPayload.length).toBeLessThan(everyLanguage.rawPayload.length * 0.9);
+    const plain = await get({}, "?languages=ja-JP,en");
+    expect(plain.rawPayload.length).toBeLessThan(600_000);
+    const features = placesOf(plain);
+    const fields = new Set(features.flatMap((place) => Object.keys(place.properties)));
+    expect([...fields].sort()).toEqual(["name", "name:en", "name:ja", "population"]);
+    expect(namedIn(features, "JP", "Tokyo")).toEqual(expect.objectContaining({ "name:ja": "東京" }));
+    expect(namedIn(features, "DE", "Köln")).toMatchObject({ "name:en": "Cologne" });
+
+    const russian = placesOf(await get({}, "?languages=ru"));
+    expect(namedIn(russian, "RU", "Moscow")).toMatchObject({ "name:ru": "Москва" });
+    expect(namedIn(russian, "JP", "Tokyo")).toMatchObject({ "name:ru": "Токио" });
+
+    // Asked again, in another order or spelling, it is the same file; a client that holds it gets a 304.
+    const again = await get({ "if-none-match": plain.headers.etag as string }, "?languages=EN,ja");
+    expect(again.statusCode).toBe(304);
+    // Languages without names, and values that are no languages, ask for the names of none.
+    for (const query of ["?languages=", "?languages=xx,%3Cscript%3E", `?languages=${"x,".repeat(5000)}`]) {
+      const none = await get({}, query);
+      expect(none.statusCode, query).toBe(200);
+      expect(new Set(placesOf(none).flatMap((place) => Object.keys(place.properties))), query).toEqual(
+        new Set(["name", "population"]),
+      );
+    }
+  });
+
+  it.each([
+    [undefined, null],
+    [["ja", "ru"], null],
+    ["ja", ["ja"]],
+    ["zh-Hant-TW, pt_BR ,ja", ["pt", "zh", "ja"]],
+    ["de,de-AT,fr,it,es", ["de", "fr", "it"]],
+    ["xx,yy,ko", ["ko"]],
+    ["", []],
+  ])("reads the languages asked for in %j as %j", (value, expected) => {
+    expect(askedLanguages(value)).toEqual(expected);
   });
 
   it("is sent compressed to who accepts it, and not again to who holds its tag", async () => {

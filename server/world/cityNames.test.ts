@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PLACE_LABEL_MIN_POPULATION } from "../routes/places";
 import { worldCities } from "./cities";
-import { CITY_NAMES, localNameFields } from "./cityNames";
+import { CITY_NAMES, HAND_CITY_NAMES, localNameFields } from "./cityNames";
 
 describe("the cities' names in other languages", () => {
   it("name only cities that the map labels, each once", () => {
@@ -28,5 +28,11 @@ describe("the cities' names in other languages", () => {
     });
     expect(localNameFields("FR", "Bordeaux")).toEqual({});
     expect(localNameFields("XX", "Köln")).toEqual({});
+  });
+
+  it("take the time zones' names and the hand table's, the table's first", () => {
+    expect(CITY_NAMES["JP:Tokyo"]).toMatchObject({ ja: "東京", ko: "도쿄", pt: "Tóquio", pl: "Tokio" });
+    for (const [key, names] of Object.entries(HAND_CITY_NAMES)) expect(CITY_NAMES[key]).toMatchObject(names);
+    expect(localNameFields("RU", "Moscow", ["ru", "en"])).toEqual({ "name:ru": "Москва" });
   });
 });

@@ -1,12 +1,37 @@
-// The names of large cities in the main languages of the players, where the name in that language is not the
-// one the city list gives (GeoNames gives some in English, "Munich", and some in their own language, "Köln").
-// The map labels a city in the first of the player's languages it has a name in here, else by the list's name.
-// Keyed by country code and the list's name; a test checks that every key names a labelled city.
+import generatedNames from "./cityNames.generated.json";
 
-export const NAME_LANGUAGES = ["en", "de", "fr", "es", "it", "pt", "nl", "pl"] as const;
+// The names of the labelled cities in the main languages of the players, where the name in that language is not
+// the one the city list gives (GeoNames gives some in English, "Munich", and some in their own language, "Köln").
+// The map labels a city in the first of the player's languages it has a name in here, else by the list's name.
+// Keyed by country code and the list's name; a test checks that every key names one labelled city.
+//
+// Two sources: the cities that name time zones in the Unicode CLDR, matched to the list by
+// `npm run city-names` into cityNames.generated.json, and the table below for the large cities that name no
+// time zone (or whose CLDR name is not the common one); where both name a city in one language, the table wins.
+
+export const NAME_LANGUAGES = [
+  "en",
+  "de",
+  "fr",
+  "es",
+  "it",
+  "pt",
+  "nl",
+  "pl",
+  "ru",
+  "uk",
+  "tr",
+  "ar",
+  "hi",
+  "zh",
+  "ja",
+  "ko",
+] as const;
 export type NameLanguage = (typeof NAME_LANGUAGES)[number];
 
-export const CITY_NAMES: Readonly<Record<string, Partial<Record<NameLanguage, string>>>> = {
+type CityNameTable = Readonly<Record<string, Partial<Record<NameLanguage, string>>>>;
+
+export const HAND_CITY_NAMES: CityNameTable = {
   "AT:Vienna": { de: "Wien", fr: "Vienne", es: "Viena", pt: "Viena", nl: "Wenen", pl: "Wiedeń" },
   "BE:Brussels": {
     de: "Brüssel",
@@ -128,14 +153,33 @@ export const CITY_NAMES: Readonly<Record<string, Partial<Record<NameLanguage, st
   "KR:Seoul": { es: "Seúl", pt: "Seul", pl: "Seul" },
 };
 
+function mergedNames(generated: CityNameTable, hand: CityNameTable): CityNameTable {
+  const merged: Record<string, Partial<Record<NameLanguage, string>>> = {};
+  for (const [key, names] of Object.entries(generated)) merged[key] = { ...names };
+  for (const [key, names] of Object.entries(hand)) merged[key] = { ...merged[key], ...names };
+  return merged;
+}
+
+export const CITY_NAMES: CityNameTable = mergedNames(generatedNames as CityNameTable, HAND_CITY_NAMES);
+
 /** The names of a city in other languages, as "name:<language>" fields of a map feature; none for most cities. */
-export function localNameFields(country: string, name: string): Record<string, string> {
+export function localNameFields(
+  country: string,
+  name: string,
+  languages: readonly NameLanguage[] = NAME_LANGUAGES,
+): Record<string, string> {
   const names = CITY_NAMES[`${country}:${name}`];
   const fields: Record<string, string> = {};
   if (!names) return fields;
-  for (const language of NAME_LANGUAGES) {
+  for (const language of languages) {
     const localName = names[language];
     if (localName && localName !== name) fields[`name:${language}`] = localName;
   }
   return fields;
+}
+
+const NAME_LANGUAGE_SET: ReadonlySet<string> = new Set(NAME_LANGUAGES);
+
+export function isNameLanguage(language: string): language is NameLanguage {
+  return NAME_LANGUAGE_SET.has(language);
 }

@@ -22,8 +22,8 @@ export interface ResolvedMapStyle {
  * finer outlines from the zoom where the world view's would show their coarseness. A start at the world view
  * fetches neither.
  */
-export function offlineDeferredSources(backendUrl: string): DeferredSource[] {
-  const places = placesSource(backendUrl).data;
+export function offlineDeferredSources(backendUrl: string, languages: readonly string[] = []): DeferredSource[] {
+  const places = placesSource(backendUrl, languages).data;
   const detailed = () => loadWorldOutlines("detailed");
   return [
     {
@@ -83,7 +83,7 @@ export function offlineMapStyle(
     style.sources[streets.sourceId] = streets.source;
     style.layers.push(...streets.layers);
   }
-  style.sources[PLACES_SOURCE_ID] = placesSource(backendUrl);
+  style.sources[PLACES_SOURCE_ID] = placesSource(backendUrl, languages);
   style.layers.push(placeLabelsLayer(languages));
   return style;
 }
@@ -146,5 +146,5 @@ export async function resolveMapStyle(
     openStreets(config.backend_url, http, log),
   ]);
   const style = offlineMapStyle(outlines, config.backend_url, streets, languages);
-  return withDeferredSources(style, offlineDeferredSources(config.backend_url));
+  return withDeferredSources(style, offlineDeferredSources(config.backend_url, languages));
 }

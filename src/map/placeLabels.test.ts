@@ -62,7 +62,7 @@ describe("the offline style's place names", () => {
     ]);
     expect(style.sources[PLACES_SOURCE_ID]).toEqual({
       type: "geojson",
-      data: "https://game.example/static/places.geojson",
+      data: "https://game.example/static/places.geojson?languages=",
     });
   });
 

@@ -6,7 +6,7 @@ import type {
 } from "maplibre-gl";
 import { minZoomToDisplayHexagons } from "../../common/grid";
 import { FONT_FAMILY } from "../widgets/tokens";
-import { localizedName } from "./labelLanguage";
+import { labelLanguages, localizedName } from "./labelLanguage";
 
 // City names on the offline map. There is no glyph server, so a name is not map text but a picture,
 // drawn on a canvas the first time the map needs it and named after what it shows.
@@ -62,8 +62,16 @@ function shownAtZoom(): FilterSpecification {
   return ["step", ["zoom"], false, ...steps] as FilterSpecification;
 }
 
-export function placesSource(backendUrl: string): GeoJSONSourceSpecification {
-  return { type: "geojson", data: `${backendUrl}${PLACES_PATH}` };
+/** The player's label languages the places are asked with: the server sends names in the first few it has. */
+const PLACES_LANGUAGES_ASKED = 6;
+
+/**
+ * The places, with the cities' names in the player's languages only: names in every language would make the
+ * file a fifth larger for everyone.
+ */
+export function placesSource(backendUrl: string, languages: readonly string[] = []): GeoJSONSourceSpecification {
+  const asked = labelLanguages(languages).slice(0, PLACES_LANGUAGES_ASKED);
+  return { type: "geojson", data: `${backendUrl}${PLACES_PATH}?languages=${encodeURIComponent(asked.join(","))}` };
 }
 
 /**
