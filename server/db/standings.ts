@@ -222,14 +222,17 @@ export async function heldCitiesAmong(db: Db, cityKeys: readonly string[]): Prom
  */
 export async function citiesOfHexagons(db: Db, hexagons: readonly { x: number; y: number }[]): Promise<CityCounts[]> {
   if (hexagons.length === 0) return [];
-  const rows = await db
-    .selectFrom("hexagons as h")
-    .innerJoin("city_standings as c", "c.city_key", "h.city_key")
-    .select(["c.city_key", "c.blue", "c.red", "c.yellow"])
+  const keys = await db
+    .selectFrom("hexagons")
+    .select("city_key")
     .distinct()
-    .where((eb) => eb.or(hexagons.map(({ x, y }) => eb.and([eb("h.y", "=", y), eb("h.x", "=", x)]))))
+    .where("city_key", "is not", null)
+    .where((eb) => eb.or(hexagons.map(({ x, y }) => eb.and([eb("y", "=", y), eb("x", "=", x)]))))
     .execute();
-  return rows.map((row) => ({ cityKey: row.city_key, stats: teamCounts(row) }));
+  const cityKeys = keys.flatMap((row) => (row.city_key === null ? [] : [row.city_key]));
+  if (cityKeys.length === 0) return [];
+  const rows = await cityTotals(db).where("city_key", "in", cityKeys).execute();
+  return rows.map(cityCounts);
 }
 
 /** Whether any team holds territory in the city. */
