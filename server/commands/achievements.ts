@@ -1,6 +1,7 @@
 import { achievementTitle } from "../../common/achievementTitles";
 import { claimedNames, insertClaim, playerCounters } from "../db/achievements";
 import { addCoins } from "../db/coins";
+import type { Db } from "../db/database";
 import { addResource, type UserRecordJson, userRecord } from "../db/users";
 import { Refusal } from "../envelope";
 import { decideClaim, isAchievementName, type Reward } from "../game/achievementRules";
@@ -55,7 +56,7 @@ export async function claimAchievement(
   });
 }
 
-async function pay(db: Parameters<typeof addCoins>[0], playerId: number, reward: Reward): Promise<void> {
+async function pay(db: Db, playerId: number, reward: Reward): Promise<void> {
   if (reward.unit === "coins") await addCoins(db, playerId, reward.quantity);
   else await addResource(db, playerId, reward.unit, reward.quantity);
 }

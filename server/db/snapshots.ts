@@ -40,18 +40,28 @@ export async function takeSnapshot(db: Db, at: number): Promise<void> {
     )
     .onConflict(replaceCounts)
     .execute();
+  // A city whose shards changed since its last snapshot: its counts are the sum of all its shards.
   await db
     .insertInto("standings_snapshots")
     .columns(["scope", "at", "blue", "red", "yellow"])
     .expression(
       db
-        .selectFrom("city_standings")
-        .select(["city_key as scope", atColumn.as("at"), "blue", "red", "yellow"])
-        .where("snapshot_due", "=", 1),
+        .selectFrom("city_standing_shards")
+        .select((eb) => [
+          "city_key as scope",
+          atColumn.as("at"),
+          eb.fn.sum<number>("blue").as("blue"),
+          eb.fn.sum<number>("red").as("red"),
+          eb.fn.sum<number>("yellow").as("yellow"),
+        ])
+        .where("city_key", "in", (eb) =>
+          eb.selectFrom("city_standing_shards").select("city_key").where("snapshot_due", "=", 1),
+        )
+        .groupBy("city_key"),
     )
     .onConflict(replaceCounts)
     .execute();
-  await db.updateTable("city_standings").set({ snapshot_due: 0 }).where("snapshot_due", "=", 1).execute();
+  await db.updateTable("city_standing_shards").set({ snapshot_due: 0 }).where("snapshot_due", "=", 1).execute();
 }
 
 /** Writes one snapshot as given: for a history built afterwards, such as the demo world's. */

@@ -3,7 +3,7 @@ import { TEAMS, type Team } from "../game/rules";
 import { type TeamCounts, teamCounts } from "../game/teamCounts";
 import type { CityIndex } from "../world/cities";
 import { shardOfHexagon } from "./counterShards";
-import type { Db } from "./database";
+import { type Db, engineOf } from "./database";
 
 // The standings tables of migration 004_standings: hexagons held per team in the world and per city, and per
 // player in the world and per city. saveHexagon (db/hexagons.ts) reports every change of a hexagon's holder here,
@@ -71,13 +71,19 @@ export async function countHoldingChange(
       .execute();
     if (cityKey !== null) {
       await db
-        .insertInto("city_standings")
-        .values({ city_key: cityKey, blue: blue!, red: red!, yellow: yellow! })
+        .insertInto("city_standing_shards")
+        .values({
+          city_key: cityKey,
+          shard: shardOfHexagon(hexagon.x, hexagon.y),
+          blue: blue!,
+          red: red!,
+          yellow: yellow!,
+        })
         .onConflict((conflict) =>
-          conflict.column("city_key").doUpdateSet((eb) => ({
-            blue: eb("city_standings.blue", "+", eb.ref("excluded.blue")),
-            red: eb("city_standings.red", "+", eb.ref("excluded.red")),
-            yellow: eb("city_standings.yellow", "+", eb.ref("excluded.yellow")),
+          conflict.columns(["city_key", "shard"]).doUpdateSet((eb) => ({
+            blue: eb("city_standing_shards.blue", "+", eb.ref("excluded.blue")),
+            red: eb("city_standing_shards.red", "+", eb.ref("excluded.red")),
+            yellow: eb("city_standing_shards.yellow", "+", eb.ref("excluded.yellow")),
             snapshot_due: 1,
           })),
         )
@@ -148,15 +154,32 @@ export async function worldStandings(db: Db): Promise<TeamCounts> {
   return teamCounts({ blue: Number(row?.blue ?? 0), red: Number(row?.red ?? 0), yellow: Number(row?.yellow ?? 0) });
 }
 
+/** A city's counts, summed over its shards. */
+function cityTotals(db: Db) {
+  return db
+    .selectFrom("city_standing_shards")
+    .select((eb) => [
+      "city_key",
+      eb.fn.sum<number>("blue").as("blue"),
+      eb.fn.sum<number>("red").as("red"),
+      eb.fn.sum<number>("yellow").as("yellow"),
+    ])
+    .groupBy("city_key");
+}
+
+const heldTotal = sql<number>`SUM(blue) + SUM(red) + SUM(yellow)`;
+
+function cityCounts(row: { city_key: string; blue: number; red: number; yellow: number }): CityCounts {
+  return {
+    cityKey: row.city_key,
+    stats: teamCounts({ blue: Number(row.blue), red: Number(row.red), yellow: Number(row.yellow) }),
+  };
+}
+
 /** Hexagons held per team in the city; zeros for a city where nobody ever held any. */
 export async function cityStandings(db: Db, cityKey: string): Promise<TeamCounts> {
-  return teamCounts(
-    await db
-      .selectFrom("city_standings")
-      .select(["blue", "red", "yellow"])
-      .where("city_key", "=", cityKey)
-      .executeTakeFirst(),
-  );
+  const row = await cityTotals(db).where("city_key", "=", cityKey).executeTakeFirst();
+  return row ? cityCounts(row).stats : teamCounts(undefined);
 }
 
 export interface CityCounts {
@@ -166,12 +189,8 @@ export interface CityCounts {
 
 /** Every city where some team holds territory. */
 export async function heldCities(db: Db): Promise<CityCounts[]> {
-  const rows = await db
-    .selectFrom("city_standings")
-    .select(["city_key", "blue", "red", "yellow"])
-    .where("hexagons", ">", 0)
-    .execute();
-  return rows.map((row) => ({ cityKey: row.city_key, stats: teamCounts(row) }));
+  const rows = await cityTotals(db).having(heldTotal, ">", 0).execute();
+  return rows.map(cityCounts);
 }
 
 /**
@@ -179,38 +198,27 @@ export async function heldCities(db: Db): Promise<CityCounts[]> {
  * then the most territory. Cities that only one or two teams hold follow, by their territory.
  */
 export async function mostContestedCities(db: Db, limit: number): Promise<CityCounts[]> {
-  const rows = await db
-    .selectFrom("city_standings")
-    .select(["city_key", "blue", "red", "yellow"])
-    .where("hexagons", ">", 0)
-    .orderBy("weakest", "desc")
-    .orderBy("hexagons", "desc")
+  const least = engineOf(db) === "postgres" ? sql.raw("LEAST") : sql.raw("MIN");
+  const rows = await cityTotals(db)
+    .having(heldTotal, ">", 0)
+    .orderBy(sql`${least}(SUM(blue), SUM(red), SUM(yellow))`, "desc")
+    .orderBy(heldTotal, "desc")
     .orderBy("city_key")
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ cityKey: row.city_key, stats: teamCounts(row) }));
+  return rows.map(cityCounts);
 }
 
 /** Of the cities given, those where some team holds territory. */
 export async function heldCitiesAmong(db: Db, cityKeys: readonly string[]): Promise<CityCounts[]> {
   if (cityKeys.length === 0) return [];
-  const rows = await db
-    .selectFrom("city_standings")
-    .select(["city_key", "blue", "red", "yellow"])
-    .where("city_key", "in", cityKeys)
-    .where("hexagons", ">", 0)
-    .execute();
-  return rows.map((row) => ({ cityKey: row.city_key, stats: teamCounts(row) }));
+  const rows = await cityTotals(db).where("city_key", "in", cityKeys).having(heldTotal, ">", 0).execute();
+  return rows.map(cityCounts);
 }
 
 /** Whether any team holds territory in the city. */
 export async function isCityHeld(db: Db, cityKey: string): Promise<boolean> {
-  const row = await db
-    .selectFrom("city_standings")
-    .select("city_key")
-    .where("city_key", "=", cityKey)
-    .where("hexagons", ">", 0)
-    .executeTakeFirst();
+  const row = await cityTotals(db).where("city_key", "=", cityKey).having(heldTotal, ">", 0).executeTakeFirst();
   return row !== undefined;
 }
 
@@ -257,23 +265,16 @@ export async function rebuildStandings(db: Db): Promise<void> {
     .insertInto("world_standing_shards")
     .values({ shard: 0, blue: count("blue"), red: count("red"), yellow: count("yellow") })
     .execute();
-  await rebuildHolderStandings(db);
-}
-
-/**
- * Counts the standings of the cities and the players afresh from the map (those kept since migration
- * 004_standings, in the tables it made).
- */
-export async function rebuildHolderStandings(db: Db): Promise<void> {
-  await db.deleteFrom("city_standings").execute();
+  await db.deleteFrom("city_standing_shards").execute();
   await db
-    .insertInto("city_standings")
-    .columns(["city_key", "blue", "red", "yellow"])
+    .insertInto("city_standing_shards")
+    .columns(["city_key", "shard", "blue", "red", "yellow"])
     .expression(
       db
         .selectFrom("hexagons")
         .select([
           sql<string>`city_key`.as("city_key"),
+          sql<number>`0`.as("shard"),
           heldBy("blue").as("blue"),
           heldBy("red").as("red"),
           heldBy("yellow").as("yellow"),
@@ -282,6 +283,11 @@ export async function rebuildHolderStandings(db: Db): Promise<void> {
         .groupBy("city_key"),
     )
     .execute();
+  await rebuildPlayerStandings(db);
+}
+
+/** Counts the players' standings, in the world and per city, afresh from the map. */
+export async function rebuildPlayerStandings(db: Db): Promise<void> {
   await db.deleteFrom("player_standings").execute();
   await db
     .insertInto("player_standings")

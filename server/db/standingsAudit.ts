@@ -24,9 +24,11 @@ export async function standingsAndRecount(db: Db) {
     ),
     cities: await rows(
       db,
-      sql`SELECT city_key, 'blue' AS team, blue AS n FROM city_standings WHERE blue > 0
-          UNION ALL SELECT city_key, 'red', red FROM city_standings WHERE red > 0
-          UNION ALL SELECT city_key, 'yellow', yellow FROM city_standings WHERE yellow > 0 ORDER BY 1, 2`,
+      sql`SELECT city_key, 'blue' AS team, SUM(blue) AS n FROM city_standing_shards GROUP BY city_key HAVING SUM(blue) > 0
+          UNION ALL SELECT city_key, 'red', SUM(red) FROM city_standing_shards GROUP BY city_key HAVING SUM(red) > 0
+          UNION ALL SELECT city_key, 'yellow', SUM(yellow) FROM city_standing_shards GROUP BY city_key
+            HAVING SUM(yellow) > 0
+          ORDER BY 1, 2`,
     ),
     players: await rows(db, sql`SELECT user_id, hexagons AS n FROM player_standings WHERE hexagons > 0 ORDER BY 1`),
     playerCities: await rows(

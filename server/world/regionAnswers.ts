@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import type { Db } from "../db/database";
 import { hexagonsInRegion, type RegionHexagon } from "../db/hexagons";
 import { mapBlockVersions } from "../db/mapBlocks";
@@ -77,10 +78,11 @@ export class RegionAnswers {
   async answer(db: Db, region: RegionBounds, nowMs: number, viewerId: number): Promise<RegionAnswer> {
     const keys = blocksOfRegion(region);
     const { x1, y1, x2, y2 } = region;
+    const built = await this.buildStaleBlocks(db, keys, nowMs);
     const { parts, rovers } = await inTransaction(
       db,
       async (trx) => ({
-        parts: await this.currentParts(trx, keys, nowMs),
+        parts: await this.currentParts(trx, keys, nowMs, built),
         rovers: await roversInRegion(trx, x1, y1, x2, y2, viewerId),
       }),
       // One snapshot for blocks and rovers; read only, so that a map read never writes nor takes a lock.
@@ -94,13 +96,51 @@ export class RegionAnswers {
     };
   }
 
+  /**
+   * Reads and serialises the region's blocks this instance holds no current part of, one block at a time, each
+   * in a short read-only transaction of its own, with a turn of the event loop after each: the first read of a
+   * large region then never holds the event loop (a full block is some 4096 rows, a few milliseconds), nor the
+   * database's connection, for long. The answer's own transaction then takes these parts where their version is
+   * still the block's, and reads again only the blocks changed meanwhile. Returns the parts built, by blockId.
+   */
+  private async buildStaleBlocks(db: Db, keys: readonly BlockKey[], nowMs: number): Promise<Map<string, BlockPart>> {
+    const built = new Map<string, BlockPart>();
+    if (db.isTransaction || keys.length < 2) return built;
+    const versions = await mapBlockVersions(db, keys[0]!, keys[keys.length - 1]!);
+    const stale = keys.filter((key) => !this.cache.current(key, versions.get(blockId(key)) ?? 0, nowMs));
+    if (stale.length < 2) return built;
+    for (const key of stale) {
+      const part = await inTransaction(
+        db,
+        async (trx) => {
+          const version = (await mapBlockVersions(trx, key, key)).get(blockId(key)) ?? 0;
+          const { x1, y1, x2, y2 } = blockBounds(key);
+          return buildBlockPart(key, version, await hexagonsInRegion(trx, x1, y1, x2, y2), nowMs);
+        },
+        { isolation: "repeatable read", readOnly: true },
+      );
+      this.cache.keep(part);
+      built.set(blockId(key), part);
+      await nextTurn();
+    }
+    return built;
+  }
+
   /** The parts of the blocks, as they are in the database now; those out of date are read and serialised again. */
-  private async currentParts(db: Db, keys: readonly BlockKey[], nowMs: number): Promise<Map<string, BlockPart>> {
+  private async currentParts(
+    db: Db,
+    keys: readonly BlockKey[],
+    nowMs: number,
+    built: ReadonlyMap<string, BlockPart>,
+  ): Promise<Map<string, BlockPart>> {
     const versions = await mapBlockVersions(db, keys[0]!, keys[keys.length - 1]!);
     const parts = new Map<string, BlockPart>();
     const stale: BlockKey[] = [];
     for (const key of keys) {
-      const part = this.cache.current(key, versions.get(blockId(key)) ?? 0, nowMs);
+      const version = versions.get(blockId(key)) ?? 0;
+      const fresh = built.get(blockId(key));
+      // A part built for this request is taken while its block is unchanged, even if the cache let it go since.
+      const part = fresh && fresh.version === version ? fresh : this.cache.current(key, version, nowMs);
       if (part) parts.set(blockId(key), part);
       else stale.push(key);
     }

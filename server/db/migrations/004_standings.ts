@@ -1,6 +1,6 @@
 import { worldCities } from "../../world/cities";
 import type { Db, Engine } from "../database";
-import { assignCityKeys, rebuildHolderStandings } from "../standings";
+import { assignCityKeys, rebuildPlayerStandings } from "../standings";
 import { runStatements } from "../statements";
 
 // Standings: the hexagons held per team in the world and in each city, and per player in the world and in each
@@ -71,7 +71,11 @@ export async function up(db: Db, engine: Engine): Promise<void> {
         red = (SELECT COUNT(*) FROM hexagons WHERE team = 'red'),
         yellow = (SELECT COUNT(*) FROM hexagons WHERE team = 'yellow')
         WHERE id = 1`,
+      `INSERT INTO city_standings (city_key, blue, red, yellow)
+        SELECT city_key, SUM(CASE WHEN team = 'blue' THEN 1 ELSE 0 END), SUM(CASE WHEN team = 'red' THEN 1 ELSE 0 END),
+          SUM(CASE WHEN team = 'yellow' THEN 1 ELSE 0 END)
+        FROM hexagons WHERE city_key IS NOT NULL GROUP BY city_key`,
     ]);
-    await rebuildHolderStandings(db);
+    await rebuildPlayerStandings(db);
   }
 }

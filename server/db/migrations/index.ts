@@ -16,6 +16,7 @@ import * as mapBlocks from "./060_map_blocks";
 import * as lastPositions from "./061_last_positions";
 import * as actionCounts from "./070_action_counts";
 import * as shardedCounters from "./071_sharded_counters";
+import * as cityStandingShards from "./072_city_standing_shards";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -43,4 +44,5 @@ export const migrations: readonly Migration[] = [
   { name: "061_last_positions", up: lastPositions.up },
   { name: "070_action_counts", up: actionCounts.up },
   { name: "071_sharded_counters", up: shardedCounters.up },
+  { name: "072_city_standing_shards", up: cityStandingShards.up },
 ];

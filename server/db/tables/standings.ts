@@ -13,13 +13,11 @@ export interface WorldStandingShardsTable extends TeamColumns {
   shard: number;
 }
 
-export interface CityStandingsTable extends TeamColumns {
+/** A city's hexagons per team, spread over shards (db/counterShards.ts): the city's standings are their sum. */
+export interface CityStandingShardsTable extends TeamColumns {
   city_key: string;
-  /** Generated: blue + red + yellow. */
-  hexagons: Generated<number>;
-  /** Generated: what the team holding least holds. */
-  weakest: Generated<number>;
-  /** 1 when the counts changed since the city's last snapshot. */
+  shard: number;
+  /** 1 when this shard's counts changed since the city's last snapshot. */
   snapshot_due: Generated<number>;
 }
 
@@ -45,7 +43,7 @@ export interface StandingsSnapshotsTable {
 
 export interface StandingsTables {
   world_standing_shards: WorldStandingShardsTable;
-  city_standings: CityStandingsTable;
+  city_standing_shards: CityStandingShardsTable;
   player_standings: PlayerStandingsTable;
   player_city_standings: PlayerCityStandingsTable;
   standings_snapshots: StandingsSnapshotsTable;
