@@ -1,3 +1,4 @@
 export * from "./hexGrid";
 export * from "./mapConstants";
 export * from "./projection";
+export * from "./regionBound";

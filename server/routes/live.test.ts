@@ -165,13 +165,8 @@ describe.each([
     const id = await insertRover(writer.db, movingRover(alice.id), START_MS);
     const owner = await connectLive(reader, alice.token, { region: FAR });
     const other = await connectLive(reader, bob.token, { region: AROUND });
-    // Any read of the map makes the moves that are due.
-    const read = await bob.on(writer).get("point", {
-      p1_x: AROUND.x1,
-      p1_y: AROUND.y1,
-      p2_x: AROUND.x2,
-      p2_y: AROUND.y2,
-    });
+    // A rover list makes the moves that are due (a map read leaves them to the movement job).
+    const read = await alice.on(writer).get("rovers/list");
     expect(read.statusCode).toBe(200);
     const moved = (message: ServerLiveMessage): message is RoversMessage =>
       message.type === "rovers" && message.rovers.some((rover) => rover.id === id && rover.x === HOME.x + 1);

@@ -1,4 +1,4 @@
-import { HEX_ROW_HEIGHT, HEX_WIDTH, minZoomToDisplayHexagons } from "../../common/grid/index";
+import { HEX_ROW_HEIGHT, HEX_WIDTH, MAX_REGION_HEXAGONS, minZoomToDisplayHexagons } from "../../common/grid/index";
 import { Refusal } from "../envelope";
 
 // How large a region the map may ask for at once.
@@ -9,12 +9,12 @@ import { Refusal } from "../envelope";
 // north to south), so at zoom 12 one plane unit is 5825 pixels:
 //   3840 px = 0.659 units = 659 columns or 761 rows (a hexagon is 0.001 wide, rows 0.000866 apart);
 //   2160 px = 0.371 units = 371 columns or 428 rows.
-// Three screens each way give at most 1978 columns (landscape) by 2283 rows (portrait), and 2.5 million
-// hexagons either way. The client widens its region in degrees of latitude, which the projection stretches a
+// Three screens each way give at most 1978 columns (landscape) by 2283 rows (portrait): the longest sides
+// allowed. Their area, 2.5 million hexagons, is more than one answer may hold (MAX_REGION_HEXAGONS, where the
+// bound is explained): a region is at most that many hexagons, whatever its shape. The client widens its region in degrees of latitude, which the projection stretches a
 // little more toward the poles, and rounds each corner to a whole hexagon: EXTENSION_MARGIN covers both.
 
 const LARGE_SCREEN_LONG_SIDE_PX = 3840;
-const LARGE_SCREEN_SHORT_SIDE_PX = 2160;
 const SCREENS_PER_SIDE = 3;
 const EXTENSION_MARGIN = 1.05;
 const PX_PER_UNIT = (512 * 2 ** minZoomToDisplayHexagons) / 360;
@@ -27,10 +27,8 @@ function spanInUnits(pixels: number): number {
 export const MAX_REGION_COLUMNS = Math.ceil(spanInUnits(LARGE_SCREEN_LONG_SIDE_PX) / HEX_WIDTH);
 /** Tallest region, in rows: three long sides of a screen turned upright. */
 export const MAX_REGION_ROWS = Math.ceil(spanInUnits(LARGE_SCREEN_LONG_SIDE_PX) / HEX_ROW_HEIGHT);
-/** Most hexagons in a region: three by three landscape screens. */
-export const MAX_REGION_HEXAGONS = Math.ceil(
-  (spanInUnits(LARGE_SCREEN_LONG_SIDE_PX) / HEX_WIDTH) * (spanInUnits(LARGE_SCREEN_SHORT_SIDE_PX) / HEX_ROW_HEIGHT),
-);
+/** Most hexagons in a region (common/grid/regionBound.ts). */
+export { MAX_REGION_HEXAGONS };
 
 export interface Region {
   x1: number;

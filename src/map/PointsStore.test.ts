@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { latLngToRef, refToLngLatCenter } from "../../common/grid";
+import { latLngToRef, MAX_REGION_HEXAGONS, refToLngLatCenter } from "../../common/grid";
 import type { HexagonRecord, RoverRecord, Team } from "../../common/serverRecords";
 import type { PointsQuery } from "../net/api";
 import { Requests } from "../net/Requests";
@@ -55,7 +55,7 @@ const rover = (id: number, fields: Partial<RoverRecord> = {}): RoverRecord => ({
   ...fields,
 });
 
-const VIEW: Region = { ne: [10.3, 20.2], sw: [10.0, 20.0], zoomLevel: 14 };
+const VIEW: Region = { ne: [10.1, 20.1], sw: [10.0, 20.0], zoomLevel: 14 };
 
 describe("following the region in view", () => {
   it.each([
@@ -74,7 +74,7 @@ describe("following the region in view", () => {
     store.updateRegion(requests, VIEW);
     const { ne, sw } = store.coveredRegion;
     expect([...ne, ...sw].map((value) => value.toFixed(9))).toEqual(
-      [10.6, 20.4, 9.7, 19.8].map((value) => value.toFixed(9)),
+      [10.2, 20.2, 9.9, 19.9].map((value) => value.toFixed(9)),
     );
     expect(store.coveredRegion.zoomLevel).toBeUndefined();
     expect(queries()).toEqual([corners(ne, sw)]);
@@ -83,10 +83,10 @@ describe("following the region in view", () => {
   });
 
   it.each([
-    { move: "stays within the covered region", to: { ne: [10.55, 20.35], sw: [10.25, 20.15] }, fetches: 1 },
-    { move: "reaches its edges exactly", to: { ne: [10.6, 20.4], sw: [9.7, 19.8] }, fetches: 1 },
-    { move: "goes one screen further east", to: { ne: [10.9, 20.2], sw: [10.6, 20.0] }, fetches: 2 },
-    { move: "goes one screen further south", to: { ne: [10.3, 19.8], sw: [10.0, 19.6] }, fetches: 2 },
+    { move: "stays within the covered region", to: { ne: [10.18, 20.15], sw: [10.08, 20.05] }, fetches: 1 },
+    { move: "reaches its edges exactly", to: { ne: [10.2, 20.2], sw: [9.9, 19.9] }, fetches: 1 },
+    { move: "goes one screen further east", to: { ne: [10.3, 20.1], sw: [10.2, 20.0] }, fetches: 2 },
+    { move: "goes one screen further south", to: { ne: [10.1, 19.9], sw: [10.0, 19.8] }, fetches: 2 },
   ])("a pan that $move fetches $fetches time(s) in all", async ({ to, fetches }) => {
     const { store, requests, queries, answer } = setup();
     store.updateRegion(requests, VIEW);
@@ -98,6 +98,21 @@ describe("following the region in view", () => {
       expect(store.coveredRegion).toEqual(store._computeExtendedRegion(region));
       expect(queries()[1]).toEqual(corners(store.coveredRegion.ne, store.coveredRegion.sw));
     }
+  });
+
+  it.each([
+    { screen: "a large one", view: { ne: [10.3, 20.2], sw: [10.0, 20.0] }, widened: true },
+    { screen: "one larger than an answer may hold", view: { ne: [10.8, 20.5], sw: [10.0, 20.0] }, widened: false },
+  ])("asks for at most MAX_REGION_HEXAGONS around the view of $screen, the view always included", (c) => {
+    const { store, requests, queries } = setup();
+    const view = { ne: c.view.ne as [number, number], sw: c.view.sw as [number, number], zoomLevel: 14 };
+    store.updateRegion(requests, view);
+    const [query] = queries();
+    if (!query) throw new Error("no query");
+    const covered = (query.p2_x - query.p1_x + 1) * (query.p2_y - query.p1_y + 1);
+    expect(covered).toBeLessThanOrEqual(c.widened ? MAX_REGION_HEXAGONS : Number.POSITIVE_INFINITY);
+    expect(store._isRegionInRegion(view, store.coveredRegion)).toBe(true);
+    expect(store.coveredRegion.ne[0] > view.ne[0]).toBe(c.widened);
   });
 
   it("fetches the hexagon at [0, 0] when asked for the latest region before any", () => {

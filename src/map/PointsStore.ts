@@ -1,11 +1,23 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { type LngLatPair, minZoomToDisplayHexagons, refToLngLatCenter } from "../../common/grid";
+import { type LngLatPair, MAX_REGION_HEXAGONS, minZoomToDisplayHexagons, refToLngLatCenter } from "../../common/grid";
 import type { FieldRecord, HexagonRecord, RoverRecord } from "../../common/serverRecords";
 import { fetchPoints, type PointsQuery, type PointsResult } from "../net/api";
 import type { Requests } from "../net/Requests";
 import type { Clock } from "../platform/ports";
 import { fieldsToHexagons } from "./fieldHexagons";
 import { regionToQueries } from "./PointsStoreQueries";
+
+/** What the client asks for at most in one region: a little under the server's bound, for the corners' rounding. */
+const ANSWER_HEXAGONS = Math.floor(MAX_REGION_HEXAGONS * 0.98);
+
+/** How many hexagons the queries of a region cover, corners included. */
+function hexagonsCovered(region: Region): number {
+  let hexagons = 0;
+  for (const query of regionToQueries(region)) {
+    hexagons += (query.p2_x - query.p1_x + 1) * (query.p2_y - query.p1_y + 1);
+  }
+  return hexagons;
+}
 
 /** A part of the map: its north-east and south-west corners, [longitude, latitude] each. */
 export interface Region {
@@ -296,14 +308,27 @@ export class PointsStore {
     );
   }
 
-  /** The region three times as wide and as high around the same centre; not clamped, no zoom level. */
+  /**
+   * The region three times as wide and as high around the same centre, not clamped, no zoom level; widened by
+   * less where that region would hold more hexagons than one answer may (MAX_REGION_HEXAGONS), as on a large
+   * screen. The view itself is never cut.
+   */
   _computeExtendedRegion(region: Region): Region {
     const width = region.ne[0] - region.sw[0];
     const height = region.ne[1] - region.sw[1];
-    return {
-      ne: [region.ne[0] + width, region.ne[1] + height],
-      sw: [region.sw[0] - width, region.sw[1] - height],
-    };
+    const widenedBy = (share: number): Region => ({
+      ne: [region.ne[0] + width * share, region.ne[1] + height * share],
+      sw: [region.sw[0] - width * share, region.sw[1] - height * share],
+    });
+    const threefold = widenedBy(1);
+    if (hexagonsCovered(threefold) <= ANSWER_HEXAGONS) return threefold;
+    const view = hexagonsCovered(region);
+    if (view >= ANSWER_HEXAGONS) return region;
+    // Widening by `share` each way multiplies the area by (1 + 2 share)²; the projection stretches rows toward
+    // the poles, so the share is tried smaller until the region fits.
+    let share = (Math.sqrt(ANSWER_HEXAGONS / view) - 1) / 2;
+    for (let tries = 0; tries < 8 && hexagonsCovered(widenedBy(share)) > ANSWER_HEXAGONS; tries++) share *= 0.8;
+    return hexagonsCovered(widenedBy(share)) > ANSWER_HEXAGONS ? region : widenedBy(share);
   }
 
   private sendNextQuery(fetch: Fetch): void {
