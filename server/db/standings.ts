@@ -208,6 +208,25 @@ export async function heldCitiesAmong(db: Db, cityKeys: readonly string[]): Prom
   return rows.map(cityCounts);
 }
 
+/**
+ * The standings of the cities these hexagons belong to, each city once, those no team holds any more included
+ * (with zeros).
+ */
+export async function citiesOfHexagons(db: Db, hexagons: readonly { x: number; y: number }[]): Promise<CityCounts[]> {
+  if (hexagons.length === 0) return [];
+  const keys = await db
+    .selectFrom("hexagons")
+    .select("city_key")
+    .distinct()
+    .where("city_key", "is not", null)
+    .where((eb) => eb.or(hexagons.map(({ x, y }) => eb.and([eb("y", "=", y), eb("x", "=", x)]))))
+    .execute();
+  const cityKeys = keys.flatMap((row) => (row.city_key === null ? [] : [row.city_key]));
+  if (cityKeys.length === 0) return [];
+  const rows = await cityTotals(db).where("city_key", "in", cityKeys).execute();
+  return rows.map(cityCounts);
+}
+
 /** Whether any team holds territory in the city. */
 export async function isCityHeld(db: Db, cityKey: string): Promise<boolean> {
   const row = await cityTotals(db).where("city_key", "=", cityKey).having(heldTotal, ">", 0).executeTakeFirst();
