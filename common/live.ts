@@ -1,6 +1,6 @@
 // The live channel (WebSocket at api/v2/live): what a signed-in client and the server say to each other.
 import type { UserRecord } from "./records";
-import type { HexagonRecord, OrderBook, RoverRecord, TradedResource, UserOrder } from "./serverRecords";
+import type { ClusterRecord, HexagonRecord, OrderBook, RoverRecord, TradedResource, UserOrder } from "./serverRecords";
 
 export const LIVE_PATH = "/api/v2/live";
 
@@ -61,6 +61,16 @@ export interface RoversMessage extends Sequenced {
   rovers: RoverRecord[];
 }
 
+/**
+ * City flags that changed owner, by city key, as the clusters read gives them: a new record where another team
+ * now leads (or a first team holds the city), null where no team holds the city any more. Sent to every channel:
+ * the flags show over the whole map at low zoom.
+ */
+export interface FlagsMessage extends Sequenced {
+  type: "flags";
+  clusters: Record<string, ClusterRecord | null>;
+}
+
 /** The player's own record: coins and resources. */
 export interface UserMessage extends Sequenced {
   type: "user";
@@ -86,7 +96,14 @@ export interface RefusedMessage {
 }
 
 export type ServerLiveMessage =
-  WelcomeMessage | HexagonsMessage | RoversMessage | UserMessage | BookMessage | OrdersMessage | RefusedMessage;
+  | WelcomeMessage
+  | HexagonsMessage
+  | RoversMessage
+  | FlagsMessage
+  | UserMessage
+  | BookMessage
+  | OrdersMessage
+  | RefusedMessage;
 
 /** Close codes of the channel. Those in LIVE_FINAL_CLOSES must not be retried; any other may be. */
 export const LIVE_CLOSE = {

@@ -198,12 +198,16 @@ export async function buildApp(config: ServerConfig, deps: AppDeps = {}): Promis
     const feed = deps.feed ?? (await openFeed(db, app.log));
     // Closed after the channels (preClose) and before the database.
     app.addHook("onClose", async () => feed.close());
-    const live = new LiveHub(feed, databaseReader(db, now), {
-      ...HUB_DEFAULTS,
-      ...deps.live,
-      now,
-      onError: (error) => app.log.error({ err: error }, "A live channel failed"),
-    });
+    const live = new LiveHub(
+      feed,
+      databaseReader(db, now, () => cities ?? worldCities()),
+      {
+        ...HUB_DEFAULTS,
+        ...deps.live,
+        now,
+        onError: (error) => app.log.error({ err: error }, "A live channel failed"),
+      },
+    );
     decorateApp(app, {
       db,
       config,

@@ -10,6 +10,7 @@ const reader: HubReader = {
   book: async () => ({ buy: [], sell: [] }),
   ordersOf: async () => [],
   signedIn: async () => true,
+  citiesOf: async () => ({}),
 };
 
 class FakeSocket implements ChannelSocket {

@@ -1,4 +1,6 @@
 import { randomUUID } from "node:crypto";
+import type { ClusterRecord } from "../../common/contract/map";
+import { leadingTeam } from "../../common/leadingTeam";
 import type { LivePosition, LiveRegion, ServerLiveMessage } from "../../common/live";
 import { LIVE_CLOSE } from "../../common/live";
 import type { UserRecord } from "../../common/records";
@@ -12,6 +14,8 @@ import type { Feed, FeedState } from "./feed";
 
 /** What the hub reads itself: the records an event names but does not carry. */
 export interface HubReader {
+  /** The flag records of the cities these hexagons belong to, by city key, held or not. */
+  citiesOf(hexagons: readonly { x: number; y: number }[]): Promise<Record<string, ClusterRecord>>;
   playerRecord(userId: number): Promise<Partial<UserRecord> | undefined>;
   book(resource: TradedResource): Promise<OrderBook>;
   ordersOf(userId: number): Promise<UserOrder[]>;
@@ -56,6 +60,18 @@ const ROVER_MARGIN = 8;
 /** Rovers whose last position the hub remembers, so that one that leaves the map still reaches its watchers. */
 const REMEMBERED_ROVERS = 100_000;
 
+/** Cities whose flag's team the hub remembers; one it forgot is told again on its next change. */
+const REMEMBERED_CITIES = 100_000;
+
+/** City flags that changed, by city key; null where no team holds the city any more. */
+type FlagChanges = Record<string, ClusterRecord | null>;
+
+/** The team whose flag the city shows, "" for none. */
+function flagOf(record: ClusterRecord): string {
+  const { blue, red, yellow } = record.stats;
+  return blue + red + yellow > 0 ? (leadingTeam(record.stats) ?? "") : "";
+}
+
 /** Events waiting for their turn beyond which the hub gives up on them and has every client read anew. */
 const MAX_WAITING_EVENTS = 10_000;
 
@@ -91,7 +107,12 @@ export class LiveHub {
   /** This instance's stream: a client resuming elsewhere (or after a restart) cannot resume. */
   readonly instance = randomUUID();
   private readonly channels = new Map<number, Channel>();
-  private readonly backlog: { seq: number; event: FeedEvent }[] = [];
+  private readonly backlog: { seq: number; event: FeedEvent; flags?: FlagChanges }[] = [];
+  /**
+   * The team of each city's flag as this instance last told it, by city key: a conquest's hexagons are looked up
+   * in their cities, and a city whose flag changed (or that the hub does not remember) is told to every channel.
+   */
+  private readonly cityFlags = new Map<string, string>();
   private heardSeq = 0;
   private doneSeq = 0;
   private waiting = 0;
@@ -142,8 +163,8 @@ export class LiveHub {
         since.seq >= (this.backlog[0]?.seq ?? this.doneSeq + 1) - 1;
       this.send(channel, { type: "welcome", instance: this.instance, seq: this.doneSeq, resumed: resumable });
       if (!resumable) return;
-      for (const { seq, event } of this.backlog) {
-        if (seq > since.seq) await this.deliver(event, seq, [channel]);
+      for (const { seq, event, flags } of this.backlog) {
+        if (seq > since.seq) await this.deliver(event, seq, [channel], flags);
       }
     });
     return channel;
@@ -184,18 +205,46 @@ export class LiveHub {
     this.waiting += 1;
     this.run(async () => {
       this.waiting -= 1;
-      this.backlog.push({ seq, event });
+      const flags = event.kind === "hexagons" ? await this.flagChanges(event.hexagons) : undefined;
+      this.backlog.push({ seq, event, ...(flags ? { flags } : {}) });
       if (this.backlog.length > this.options.backlog) this.backlog.shift();
-      if (this.channels.size > 0) await this.deliver(event, seq, this.channels.values());
+      if (this.channels.size > 0) await this.deliver(event, seq, this.channels.values(), flags);
       this.doneSeq = seq;
     });
     if (this.waiting >= MAX_WAITING_EVENTS) this.gap();
+  }
+
+  /**
+   * The cities of these hexagons whose flag is not the one this instance last told. With no channel open, nothing
+   * is read and the cities are forgotten instead: the next change of each is told whatever it is.
+   */
+  private async flagChanges(hexagons: readonly { x: number; y: number }[]): Promise<FlagChanges | undefined> {
+    if (this.channels.size === 0) {
+      this.cityFlags.clear();
+      return undefined;
+    }
+    const changes: FlagChanges = {};
+    let changed = false;
+    for (const [key, record] of Object.entries(await this.reader.citiesOf(hexagons))) {
+      const flag = flagOf(record);
+      if (this.cityFlags.get(key) === flag) continue;
+      this.cityFlags.delete(key);
+      this.cityFlags.set(key, flag);
+      if (this.cityFlags.size > REMEMBERED_CITIES) {
+        const oldest = this.cityFlags.keys().next();
+        if (!oldest.done) this.cityFlags.delete(oldest.value);
+      }
+      changes[key] = flag === "" ? null : record;
+      changed = true;
+    }
+    return changed ? changes : undefined;
   }
 
   /** Events were lost: no client can resume from before, and every one reads anew. */
   private gap(): void {
     this.run(async () => {
       this.backlog.length = 0;
+      this.cityFlags.clear();
       for (const channel of this.channels.values()) {
         this.send(channel, { type: "welcome", instance: this.instance, seq: this.doneSeq, resumed: false });
       }
@@ -206,15 +255,17 @@ export class LiveHub {
     this.queue = this.queue.then(task).catch((error: unknown) => this.options.onError(error));
   }
 
-  private async deliver(event: FeedEvent, seq: number, targets: Iterable<Channel>): Promise<void> {
+  private async deliver(event: FeedEvent, seq: number, targets: Iterable<Channel>, flags?: FlagChanges): Promise<void> {
     const channels = [...targets];
     switch (event.kind) {
       case "hexagons": {
         const whole: ServerLiveMessage = { type: "hexagons", seq, hexagons: event.hexagons };
+        const flagsMessage: ServerLiveMessage | null = flags ? { type: "flags", seq, clusters: flags } : null;
         for (const channel of channels) {
           const hexagons = event.hexagons.filter((hexagon) => inRegion(hexagon, channel.region));
           if (hexagons.length === event.hexagons.length) this.send(channel, whole);
           else if (hexagons.length > 0) this.send(channel, { type: "hexagons", seq, hexagons });
+          if (flagsMessage) this.send(channel, flagsMessage);
         }
         return;
       }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   type BookMessage,
+  type FlagsMessage,
   type HexagonsMessage,
   LIVE_CLOSE,
   type OrdersMessage,
@@ -51,7 +52,8 @@ describe("the live channel", () => {
     expect(message).toMatchObject({ hexagons: [{ ...HOME, color: "red", type_: 0, data: {} }] });
 
     await app.live.idle();
-    expect(far.heard.filter((heard) => heard.type !== "welcome")).toEqual([]);
+    // Only the city's flag, which shows over the whole map.
+    expect(far.heard.filter((heard) => heard.type !== "welcome" && heard.type !== "flags")).toEqual([]);
     await Promise.all([near.close(), far.close()]);
   });
 
@@ -159,6 +161,40 @@ describe.each([
     await watcher.next(hexagonsAt(HOME));
     await watcher.close();
   });
+
+  it.runIf(runs)(
+    "tells every watcher of a city flag that changes owner, and of no conquest that leaves it",
+    async () => {
+      const { writer, reader, alice, bob, clock } = await instances(kind);
+      const carol = await signIn(writer, "carol", "yellow", START_MS / 1000);
+      // Flags show over the whole map: a watcher of a far region, or of none, hears them too.
+      const watcher = await connectLive(reader, carol.token, { region: FAR });
+      const isFlags = (message: ServerLiveMessage): message is FlagsMessage => message.type === "flags";
+      const flagTeams = (message: FlagsMessage) =>
+        Object.values(message.clusters).map((record) => record && [record.name, record.stats]);
+
+      expect((await conquer(writer, alice, HOME)).statusCode).toBe(200);
+      const first = await watcher.next(isFlags);
+      const [cityKey] = Object.keys(first.clusters);
+      const city = first.clusters[cityKey!]!;
+      expect(flagTeams(first)).toEqual([[city.name, { blue: 0, red: 1, yellow: 0 }]]);
+
+      // Another red hexagon of the same city: red still leads, no flag changes.
+      clock.ms += 3_600_000;
+      expect((await conquer(writer, alice, { x: HOME.x + 1, y: HOME.y })).statusCode).toBe(200);
+      await reader.live.idle();
+      expect(watcher.heard.filter(isFlags)).toHaveLength(1);
+
+      // Blue takes one: even counts, and the flag goes to blue, first of the teams as the map reads them.
+      clock.ms += 3_600_000;
+      expect((await conquer(writer, bob, HOME)).statusCode).toBe(200);
+      const turned = await watcher.next(
+        (message): message is FlagsMessage => isFlags(message) && message.clusters[cityKey!]?.stats.blue === 1,
+      );
+      expect(turned.clusters[cityKey!]).toMatchObject({ x: city.x, y: city.y, stats: { blue: 1, red: 1 } });
+      await watcher.close();
+    },
+  );
 
   it.runIf(runs)("brings a rover's move to watchers: to its owner with its actions, to others without", async () => {
     const { writer, reader, alice, bob } = await instances(kind);

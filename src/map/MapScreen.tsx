@@ -107,15 +107,17 @@ export const MapScreen = observer(function MapScreen(props: MapScreenProps) {
     if (!live) return;
     const detach = attachLivePoints(live, props.pointsStore, requests);
     // A conquest may hand a city to another team: its flag follows.
-    const detachFlags = live.subscribe({ hexagons: () => clusterLayer.refreshLater(requests, platform.clock) });
+    const detachFlags = live.subscribe({
+      flags: (changes) => clusterLayer.mergePushed(changes),
+      resync: () => clusterLayer.readAgain(requests),
+    });
     live.start();
     return () => {
       detach();
       detachFlags();
-      clusterLayer.dispose(platform.clock);
       live.stop();
     };
-  }, [live, props.pointsStore, requests, clusterLayer, platform.clock]);
+  }, [live, props.pointsStore, requests, clusterLayer]);
 
   // The user record is not observed: redrawing on focus reads the coins afresh after other tabs.
   navigation.isFocused();

@@ -12,7 +12,14 @@ function setup(token = TOKEN) {
   const user = new User(new KeyValueStore(platform.storage), { alert: () => {} });
   if (token) user.updateUserData({ token, coins: 5 });
   const live = new LiveChannel({ ...platform, user });
-  const listener = { hexagons: vi.fn(), rovers: vi.fn(), book: vi.fn(), orders: vi.fn(), resync: vi.fn() };
+  const listener = {
+    hexagons: vi.fn(),
+    rovers: vi.fn(),
+    flags: vi.fn(),
+    book: vi.fn(),
+    orders: vi.fn(),
+    resync: vi.fn(),
+  };
   live.subscribe(listener);
   const socket = () => platform.sockets.last!;
   const welcome = (resumed: boolean, seq = 4) => {
@@ -45,9 +52,12 @@ describe("the live channel's client", () => {
     socket().serverSends([
       { type: "hexagons", seq: 5, hexagons: [hexagon] },
       { type: "user", seq: 6, user: { coins: 40, username: "not taken" } },
+      { type: "flags", seq: 7, clusters: { paris: null } },
+      { type: "flags", seq: 8, clusters: null },
     ]);
     socket().serverSends("not json");
     expect(listener.hexagons).toHaveBeenCalledWith([hexagon]);
+    expect(listener.flags.mock.calls).toEqual([[{ paris: null }]]);
     expect(user.getUserData()).toMatchObject({ coins: 40, token: TOKEN });
     expect(user.getUserData().username).toBeUndefined();
   });

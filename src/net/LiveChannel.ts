@@ -8,7 +8,14 @@ import {
   type ServerLiveMessage,
 } from "../../common/live";
 import type { UserRecord } from "../../common/records";
-import type { HexagonRecord, OrderBook, RoverRecord, TradedResource, UserOrder } from "../../common/serverRecords";
+import type {
+  ClusterRecord,
+  HexagonRecord,
+  OrderBook,
+  RoverRecord,
+  TradedResource,
+  UserOrder,
+} from "../../common/serverRecords";
 import type {
   BuildConfig,
   Clock,
@@ -24,6 +31,8 @@ import type { User } from "../storage/User";
 export interface LiveListener {
   hexagons?(records: HexagonRecord[]): void;
   rovers?(records: RoverRecord[]): void;
+  /** City flags that changed owner, by city key; null where no team holds the city any more. */
+  flags?(clusters: Record<string, ClusterRecord | null>): void;
   book?(resource: TradedResource, book: OrderBook): void;
   orders?(orders: UserOrder[]): void;
   /** The channel may have missed changes (a first connection, a restart, too long away): read once again. */
@@ -215,6 +224,11 @@ export class LiveChannel {
         return;
       case "rovers":
         if (Array.isArray(message.rovers)) this.tell((listener) => listener.rovers?.(message.rovers));
+        return;
+      case "flags":
+        if (typeof message.clusters === "object" && message.clusters !== null) {
+          this.tell((listener) => listener.flags?.(message.clusters));
+        }
         return;
       case "user":
         this.mergeUser(message.user);

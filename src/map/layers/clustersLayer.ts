@@ -1,5 +1,6 @@
 import type { Feature, FeatureCollection, Point } from "geojson";
 import { minZoomToDisplayHexagons, refToLngLatCenter } from "../../../common/grid";
+import { leadingTeam } from "../../../common/leadingTeam";
 import { TEAMS, type Team } from "../../../common/records";
 import type { ClusterRecord } from "../../../common/serverRecords";
 import { flagImages, mapPicturePixelRatio } from "../../resources";
@@ -30,24 +31,7 @@ export const flagPictures: ScenePicture[] = TEAMS.map((team) => ({
   pixelRatio: mapPicturePixelRatio,
 }));
 
-/**
- * The team holding most of the cluster's hexagons; of equal largest counts, the first in the record.
- * Keys that name no team and counts that are not numbers are passed over, so a cluster with empty
- * `stats` has no leading team.
- */
-export function leadingTeam(stats: unknown): Team | undefined {
-  if (!stats || typeof stats !== "object") return undefined;
-  let leader: Team | undefined;
-  let largest = Number.NEGATIVE_INFINITY;
-  for (const [team, count] of Object.entries(stats)) {
-    if (!(TEAMS as readonly string[]).includes(team) || typeof count !== "number" || !Number.isFinite(count)) continue;
-    if (count > largest) {
-      leader = team as Team;
-      largest = count;
-    }
-  }
-  return leader;
-}
+export { leadingTeam };
 
 function isLevel(value: unknown): value is ClusterLevel {
   return value === 0 || value === 1 || value === 2;

@@ -4,7 +4,7 @@ import { Requests } from "../../net/Requests";
 import { createTestSetup, envelope } from "../../net/testFixtures";
 import { flushPromises } from "../../platform/fakes";
 import { CLUSTERS_FLAGS_LAYER_ID } from "./clustersLayer";
-import { CLUSTER_REFRESH_MS, ClusterLayer } from "./clustersLayerStore";
+import { ClusterLayer } from "./clustersLayerStore";
 
 const PARIS: ClusterRecord = { x: 2352, y: -56000, level: 0, stats: { red: 5, blue: 2 }, name: "Paris" };
 const LYON: ClusterRecord = { x: 4835, y: -52000, level: 1, stats: { yellow: 1 }, name: "Lyon" };
@@ -60,16 +60,34 @@ describe("the cluster layer", () => {
     expect(layer.data?.features).toEqual([]);
   });
 
-  it("reads the flags again once after a burst of pushed changes, so that a city that changed hands shows it", async () => {
-    const { requests, layer, sent, answer, platform } = setup();
+  it("merges pushed flag changes at once: a city that changed hands, one newly held, one no team holds", async () => {
+    const { requests, layer, sent, answer } = setup();
     layer.load(requests);
-    await answer({ paris: PARIS });
-    layer.refreshLater(requests, platform.clock);
-    layer.refreshLater(requests, platform.clock);
+    await answer({ paris: PARIS, lyon: LYON });
+    const icons = () => layer.data?.features.map((feature) => [feature.properties?.key, feature.properties?.icon]);
+    layer.mergePushed({ paris: { ...PARIS, stats: { red: 5, blue: 6 } }, lyon: null, nice: { ...LYON, name: "Nice" } });
+    expect(icons()).toEqual([
+      ["nice", "yellow"],
+      ["paris", "blue"],
+    ]);
+    // Nothing unreadable is taken, and no flag is read again from the server.
+    layer.mergePushed(["paris"]);
+    layer.mergePushed({ paris: 7 });
+    expect(icons()).toHaveLength(2);
     expect(sent()).toEqual(["GET /api/v2/clusters"]);
-    platform.clock.advance(CLUSTER_REFRESH_MS);
+  });
+
+  it("lays changes pushed before the first answer over it, and reads the flags again when told to", async () => {
+    const { requests, layer, sent, answer } = setup();
+    layer.readAgain(requests);
+    layer.load(requests);
+    layer.mergePushed({ paris: { ...PARIS, stats: { yellow: 9 } }, lyon: null });
+    await answer({ paris: PARIS, lyon: LYON });
+    expect(layer.clusters).toEqual({ paris: { ...PARIS, stats: { yellow: 9 } } });
+
+    layer.readAgain(requests);
     expect(sent()).toEqual(["GET /api/v2/clusters", "GET /api/v2/clusters"]);
-    await answer({ paris: { ...PARIS, stats: { blue: 9 } } });
-    expect(layer.clusters?.paris?.stats).toEqual({ blue: 9 });
+    await answer({ lyon: LYON });
+    expect(Object.keys(layer.clusters ?? {})).toEqual(["lyon"]);
   });
 });

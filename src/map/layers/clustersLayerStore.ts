@@ -3,23 +3,21 @@ import { action, computed, makeObservable, observable } from "mobx";
 import type { ClusterRecord } from "../../../common/serverRecords";
 import { fetchClusters } from "../../net/api";
 import type { Requests } from "../../net/Requests";
-import type { Clock, TimerHandle } from "../../platform/ports";
 import { EMPTY_PART, type ScenePart } from "../mapScene";
 import { type Clusters, clustersLayer, pressedCluster, toGeoJson } from "./clustersLayer";
 
-/** After pushed changes of the map, the flags are read again this much later, once for the whole burst. */
-export const CLUSTER_REFRESH_MS = 5000;
-
 /**
- * The city flags of the map screen: the clusters are fetched once, and the flags built from the
- * first answer stay as they are, until the live channel tells of conquests: then they are read again
- * (at most once every CLUSTER_REFRESH_MS), so that a flag whose city changed hands changes too.
+ * The city flags of the map screen: the clusters are fetched once, and the flags built from the first answer;
+ * then the live channel's flag changes are merged in (a city that changed hands, one no team holds any more),
+ * and the clusters are read again whenever the channel may have missed some.
  */
 export class ClusterLayer {
   clusters: Clusters | undefined = undefined;
   data: FeatureCollection | undefined = undefined;
   private requested = false;
-  private refreshTimer: TimerHandle | null = null;
+  /** Flag changes pushed before the first answer: newer than it, they are laid over it. */
+  private early: Clusters = {};
+  private removedEarly = new Set<string>();
 
   constructor(private readonly onPress: (cluster: ClusterRecord) => void) {
     makeObservable<ClusterLayer>(this, {
@@ -27,6 +25,7 @@ export class ClusterLayer {
       data: observable.ref,
       receive: action,
       replace: action,
+      mergePushed: action,
       part: computed,
     });
   }
@@ -41,22 +40,46 @@ export class ClusterLayer {
   receive(clusters: unknown): void {
     if (this.data) return;
     this.replace(clusters);
+    const merged: Clusters = { ...this.clusters, ...this.early };
+    for (const key of this.removedEarly) delete merged[key];
+    this.early = {};
+    this.removedEarly.clear();
+    this.replace(merged);
   }
 
-  /** Reads the flags again a little later, once for every change told meanwhile. */
-  refreshLater(requests: Requests, clock: Clock): void {
-    if (this.refreshTimer !== null || !this.data) return;
-    this.refreshTimer = clock.setTimeout(() => {
-      this.refreshTimer = null;
-      fetchClusters(requests, (result) => {
-        if (result?.clusters) this.replace(result.clusters);
-      });
-    }, CLUSTER_REFRESH_MS);
+  /** Reads the flags again (the live channel may have missed changes); once the first answer is in. */
+  readAgain(requests: Requests): void {
+    if (!this.data) return;
+    fetchClusters(requests, (result) => {
+      if (result?.clusters) this.replace(result.clusters);
+    });
   }
 
-  dispose(clock: Clock): void {
-    if (this.refreshTimer !== null) clock.clearTimeout(this.refreshTimer);
-    this.refreshTimer = null;
+  /** Flag changes that the live channel pushed, by city key: a record replaces the city's, null takes it away. */
+  mergePushed(changes: unknown): void {
+    if (!changes || typeof changes !== "object" || Array.isArray(changes)) return;
+    const entries = Object.entries(changes as Record<string, unknown>).filter(
+      ([, record]) => record === null || (typeof record === "object" && !Array.isArray(record)),
+    ) as [string, ClusterRecord | null][];
+    if (entries.length === 0) return;
+    if (!this.data) {
+      for (const [key, record] of entries) {
+        if (record) {
+          this.early[key] = record;
+          this.removedEarly.delete(key);
+        } else {
+          delete this.early[key];
+          this.removedEarly.add(key);
+        }
+      }
+      return;
+    }
+    const merged: Clusters = { ...this.clusters };
+    for (const [key, record] of entries) {
+      if (record) merged[key] = record;
+      else delete merged[key];
+    }
+    this.replace(merged);
   }
 
   replace(clusters: unknown): void {
