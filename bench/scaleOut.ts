@@ -14,6 +14,7 @@ import { fileURLToPath } from "node:url";
 import { latLngToRef } from "../common/grid/index";
 import { type Db, openDatabase } from "../server/db/database";
 import { runMigrations } from "../server/db/migrate";
+import { sessionWaits } from "../server/db/sessionWaits";
 import { TEAMS } from "../server/game/rules";
 import { openTestDatabase, TEST_DATABASE_URL } from "../server/test/database";
 import { createTestPlayer } from "../server/test/fixtures/players";
@@ -97,6 +98,32 @@ async function stopInstance(child: ChildProcess): Promise<void> {
   await exited;
 }
 
+/**
+ * Samples what the database's sessions wait on, every 20 ms until stopped: where the conquests queue (a lock, the
+ * client, the disk). PostgreSQL only.
+ */
+function sampleWaits(db: Db): { stop(): Promise<string> } {
+  const seen = new Map<string, number>();
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      for (const { wait, sessions } of await sessionWaits(db)) seen.set(wait, (seen.get(wait) ?? 0) + sessions);
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return [...seen.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([wait, n]) => `${wait} ${n}`)
+        .join(", ");
+    },
+  };
+}
+
 async function measure(label: string, db: Db, instanceEnv: Record<string, string>, count: number): Promise<Figures> {
   const startMs = Date.now();
   const env = { ...instanceEnv, BENCH_START_MS: String(startMs), BENCH_SPEEDUP: String(SPEEDUP) };
@@ -130,7 +157,9 @@ async function measure(label: string, db: Db, instanceEnv: Record<string, string
       });
     });
     // The next conquest of a player comes after the cool-down, in the instances' time.
+    const waits = instanceEnv.BENCH_SCHEMA ? sampleWaits(db) : null;
     const conquests = await timed(conquestLanes, Math.ceil(8_000 / SPEEDUP));
+    if (waits) console.log(`${label}: what the conquests' sessions waited on (samples): ${await waits.stop()}`);
     const regionLanes = players.map((player, i) => {
       const centre = latLngToRef(player.city.lat, player.city.lng);
       const region = `p1_x=${centre.ref_x - 60}&p1_y=${centre.ref_y - 60}&p2_x=${centre.ref_x + 60}&p2_y=${centre.ref_y + 60}`;

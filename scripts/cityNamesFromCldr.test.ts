@@ -9,6 +9,7 @@ const cities: LabelledCity[] = [
   { country: "US", name: "Springfield" },
   { country: "VN", name: "Ho Chi Minh City" },
   { country: "DE", name: "Berlin" },
+  { country: "US", name: "New York City" },
 ];
 
 const zone = (id: string, country: string | null, names: ZoneCity["names"]): ZoneCity => ({
@@ -31,13 +32,17 @@ describe("matching the cities of time zones to the labelled cities", () => {
         zone("Europe/Berlin", "AT", { ja: "ベルリン" }),
         // Named only as the list names it: nothing to add.
         zone("Europe/Lisbon", "PT", {}),
+        // The list names the city otherwise: found by its alias, and the list's English name kept.
+        zone("America/New_York", "US", { en: "New York", ja: "ニューヨーク" }),
       ],
       cities,
+      { "US:New York": "New York City" },
     );
     expect(names).toEqual({
       "JP:Tokyo": { ja: "東京", de: "Tokio" },
       "RU:Moscow": { ru: "Москва", uk: "Москва" },
       "VN:Ho Chi Minh City": { ja: "ホーチミン" },
+      "US:New York City": { ja: "ニューヨーク" },
     });
   });
 

@@ -47,7 +47,8 @@ export function cityKey(country: string, name: string): string {
 }
 
 /**
- * For each zone whose English exemplar city is exactly one labelled city of the zone's country, that city's
+ * For each zone whose English exemplar city (or its alias, "US:New York" → "New York City") is exactly one
+ * labelled city of the zone's country, that city's
  * names in the other languages where they differ from its own, keyed by `cityKey`. A zone without a country, a
  * name that two labelled cities of the country share, and two zones that point at one city are skipped: a wrong
  * name on the map is worse than an English one.
@@ -55,6 +56,7 @@ export function cityKey(country: string, name: string): string {
 export function matchZoneCities(
   zones: readonly ZoneCity[],
   cities: readonly LabelledCity[],
+  aliases: Readonly<Record<string, string>> = {},
 ): Record<string, Partial<Record<CldrNameLanguage, string>>> {
   const citiesByKey = new Map<string, number>();
   for (const city of cities) {
@@ -66,7 +68,8 @@ export function matchZoneCities(
   for (const zone of zones) {
     if (!zone.country) continue;
     const englishName = zone.names.en ?? zoneIdCity(zone.zone);
-    const key = cityKey(zone.country, englishName);
+    const zoneKey = cityKey(zone.country, englishName);
+    const key = zoneKey in aliases ? cityKey(zone.country, aliases[zoneKey]!) : zoneKey;
     if (citiesByKey.get(key) !== 1) continue;
     // A second zone of the same city (an old id beside a new one) makes it ambiguous unless the names agree.
     const earlier = matched.get(key);
@@ -78,9 +81,11 @@ export function matchZoneCities(
     if (!zone) continue;
     const ownName = key.slice(key.indexOf(":") + 1);
     const names: Partial<Record<CldrNameLanguage, string>> = {};
+    // The English name only finds the city: where it differs from the list's, the list's is the fuller one
+    // ("New York City" for the zone's "New York").
     for (const language of CLDR_NAME_LANGUAGES) {
-      const name = language === "en" ? (zone.names.en ?? zoneIdCity(zone.zone)) : zone.names[language];
-      if (name && name !== ownName) names[language] = name;
+      const name = zone.names[language];
+      if (language !== "en" && name && name !== ownName) names[language] = name;
     }
     if (Object.keys(names).length > 0) result[key] = names;
   }

@@ -8,6 +8,13 @@ import { PLACE_LABEL_MIN_POPULATION } from "../server/routes/places";
 import { worldCities } from "../server/world/cities";
 import { CLDR_NAME_LANGUAGES, type CldrNameLanguage, matchZoneCities, type ZoneCity } from "./cityNamesFromCldr";
 
+/** Zone cities whose English name is not the list's name of the city: "country:zone's name" → the list's. */
+const LIST_NAMES: Readonly<Record<string, string>> = {
+  "US:New York": "New York City",
+  "GT:Guatemala": "Guatemala City",
+  "MO:Macao": "Macau",
+};
+
 const OUTPUT = fileURLToPath(new URL("../server/world/cityNames.generated.json", import.meta.url));
 const require = createRequire(import.meta.url);
 
@@ -67,7 +74,7 @@ async function main(): Promise<void> {
     return { zone, country: countries.get(zone) ?? null, names };
   });
   const labelled = worldCities().cities.filter((city) => city.population >= PLACE_LABEL_MIN_POPULATION);
-  const names = matchZoneCities(zones, labelled);
+  const names = matchZoneCities(zones, labelled, LIST_NAMES);
   const lines = Object.entries(names).map(
     ([key, cityNames]) => `  ${JSON.stringify(key)}: ${JSON.stringify(cityNames)}`,
   );

@@ -103,8 +103,7 @@ export async function applyConquest(
 ): Promise<void> {
   const { x, y } = change.hexagon;
   await saveHexagon(db, context.cities, change.hexagon);
-  await addCoins(db, actor.id, change.coins);
-  await addConquests(db, actor.id);
+  await addConquests(db, actor.id, 1, change.coins);
   await recordAction(db, { team: actor.team, userId: actor.id, kind: "conquest", x, y, at: Math.floor(nowMs / 1000) });
   const [longitude, latitude] = refToLngLatCenter(y, x);
   await countConquest(db, actor.id, { degrees: wholeDegrees(latitude, longitude), ...takenFrom(previous, actor.team) });

@@ -98,7 +98,10 @@ export async function hexagonsInRegion(
  */
 export async function saveHexagon(db: Db, cities: CityIndex, hexagon: Hexagon): Promise<void> {
   const before = await holdingAt(db, hexagon.x, hexagon.y);
+  // A hexagon gets its city when first stored, and keeps it (the update below leaves it as it is).
+  const cityKey = before ? before.cityKey : (cities.cityOfHexagon(hexagon.x, hexagon.y)?.key ?? null);
   const values = {
+    city_key: cityKey,
     y: hexagon.y,
     x: hexagon.x,
     team: hexagon.team,
@@ -126,7 +129,7 @@ export async function saveHexagon(db: Db, cities: CityIndex, hexagon: Hexagon): 
       })),
     )
     .execute();
-  await countHoldingChange(db, cities, hexagon, before, hexagon);
+  await countHoldingChange(db, hexagon, cityKey, before, hexagon);
   await bumpMapBlocks(db, [hexagon]);
 }
 

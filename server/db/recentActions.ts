@@ -10,7 +10,10 @@ import type { Db } from "./database";
 
 /** Seconds a bucket of the rolling counts covers. */
 export const ACTION_BUCKET_SECONDS = 600;
-const SHARDS = 8;
+// Players' ids spread over this many rows per team and bucket: players whose commands run at the same time share
+// a row only when their ids agree modulo it (one player's own commands run one at a time). A day's count then reads
+// at most 144 × SHARDS rows per team, of those actually written.
+const SHARDS = 32;
 
 /** Counts one logged action into its bucket; `shardKey` spreads the writers (the player, or the hexagon). */
 export async function countAction(db: Db, team: Team, at: number, shardKey: number): Promise<void> {

@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import { TEAMS, type Team } from "../game/rules";
 import { type TeamCounts, teamCounts } from "../game/teamCounts";
 import type { CityIndex } from "../world/cities";
-import { shardOfHexagon } from "./counterShards";
+import { shardOfHexagon, WORLD_COUNTER_SHARDS } from "./counterShards";
 import { type Db, engineOf } from "./database";
 
 // The standings tables of migration 004_standings: hexagons held per team in the world and per city, and per
@@ -32,35 +32,27 @@ export async function holdingAt(db: Db, x: number, y: number): Promise<Holding |
 
 /**
  * Counts the change of a hexagon's holder, once the hexagon is written: `before` as holdingAt read it before the
- * write (null when the hexagon was neutral), `after` its holder now. A hexagon held for the first time gets its
- * city from `cities` here; it keeps it for good.
+ * write (null when the hexagon was neutral), `after` its holder now, `cityKey` the hexagon's city (a hexagon held
+ * for the first time is stored with it: see saveHexagon; it keeps it for good).
  */
 export async function countHoldingChange(
   db: Db,
-  cities: CityIndex,
   hexagon: { x: number; y: number },
+  cityKey: string | null,
   before: Holding | null,
   after: { team: Team; userId: number | null },
 ): Promise<void> {
   if (before && before.team === after.team && before.userId === after.userId) return;
-  let cityKey = before ? before.cityKey : null;
-  if (!before) {
-    cityKey = cities.cityOfHexagon(hexagon.x, hexagon.y)?.key ?? null;
-    if (cityKey !== null) {
-      await db
-        .updateTable("hexagons")
-        .set({ city_key: cityKey })
-        .where("y", "=", hexagon.y)
-        .where("x", "=", hexagon.x)
-        .execute();
-    }
-  }
-
   if (before?.team !== after.team) {
     const [blue, red, yellow] = TEAMS.map((team) => (team === after.team ? 1 : 0) - (team === before?.team ? 1 : 0));
     await db
       .insertInto("world_standing_shards")
-      .values({ shard: shardOfHexagon(hexagon.x, hexagon.y), blue: blue!, red: red!, yellow: yellow! })
+      .values({
+        shard: shardOfHexagon(hexagon.x, hexagon.y, WORLD_COUNTER_SHARDS),
+        blue: blue!,
+        red: red!,
+        yellow: yellow!,
+      })
       .onConflict((conflict) =>
         conflict.column("shard").doUpdateSet((eb) => ({
           blue: eb("world_standing_shards.blue", "+", eb.ref("excluded.blue")),

@@ -115,11 +115,18 @@ export async function insertUser(db: Db, user: NewUser): Promise<number> {
   return row.id;
 }
 
-/** Adds hexagons to the player's conquered-ever count; the conquest code calls it on each conquest. */
-export async function addConquests(db: Db, userId: number, count = 1): Promise<void> {
+/**
+ * Adds hexagons to the player's conquered-ever count, and `coins` to their coins; the conquest code calls it on
+ * each conquest.
+ */
+export async function addConquests(db: Db, userId: number, count = 1, coins = 0): Promise<void> {
   await db
     .updateTable("users")
-    .set((eb) => ({ hexagons_conquered: eb("hexagons_conquered", "+", count) }))
+    .set((eb) => ({
+      hexagons_conquered: eb("hexagons_conquered", "+", count),
+      // A conquest's coins go in the same statement: one round trip for the player's row.
+      ...(coins !== 0 ? { coins: eb("coins", "+", coins) } : {}),
+    }))
     .where("id", "=", userId)
     .execute();
 }

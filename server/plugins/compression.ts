@@ -51,7 +51,8 @@ export function compressAnswer(body: Buffer, encoding: AnswerEncoding): Promise<
     : gzipped(body, { level: ANSWER_GZIP_LEVEL });
 }
 
-function addVary(reply: FastifyReply): void {
+/** Adds Accept-Encoding to the Vary header, once. */
+export function addVary(reply: FastifyReply): void {
   const vary = reply.getHeader("vary");
   const current = Array.isArray(vary) ? vary.join(", ") : vary === undefined ? "" : String(vary);
   if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(current)) return;

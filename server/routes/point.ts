@@ -9,6 +9,8 @@ import { buildMinerHere, conquerHexagon, lookAtMap } from "../commands/territory
 import { matchesTag } from "../entityTags";
 import { ok, Refusal } from "../envelope";
 import { PLAIN } from "../game/territoryRules";
+import { addVary, answerEncoding } from "../plugins/compression";
+import { CompressedAnswers } from "../world/compressedAnswers";
 import { RegionAnswers } from "../world/regionAnswers";
 import { checkRegion } from "../world/regionLimit";
 import { queryCoordinate } from "../world/worldEdges";
@@ -25,6 +27,7 @@ const PointSchema = { body: PointBody, response: replies(DrawPointResult) };
 /** The map: what a region holds, and the player's conquests and miners. */
 export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const regionAnswers = new RegionAnswers(app.config.worldSeed);
+  const compressedAnswers = new CompressedAnswers();
   const context = commandContext(app);
 
   app.get("/api/v2/point", { onRequest: requireUser, schema: RegionSchema }, async (request, reply) => {
@@ -43,7 +46,13 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // reply; the contract test checks it against PointsResult.
     const raw = reply as FastifyReply;
     if (matchesTag(request, answer.tag)) return raw.status(304).send();
-    return raw.type("application/json; charset=utf-8").send(answer.json());
+    raw.type("application/json; charset=utf-8");
+    addVary(raw);
+    const encoding = answerEncoding(request.headers["accept-encoding"]);
+    if (!encoding) return raw.send(answer.json());
+    // Compressed here, once per unchanged answer: the compression hook leaves an encoded answer alone.
+    const { bytes, encoded } = await compressedAnswers.get(answer.tag, encoding, answer.json);
+    return (encoded ? raw.header("content-encoding", encoding) : raw).send(bytes);
   });
 
   app.post("/api/v2/point", { onRequest: requireUser, schema: PointSchema }, async (request) => {

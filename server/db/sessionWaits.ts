@@ -1,0 +1,13 @@
+import { sql } from "kysely";
+import type { Db } from "./database";
+
+/**
+ * PostgreSQL: what the other busy sessions on this database wait on now ("Lock:transactionid", "Client:ClientRead",
+ * or "running" when they wait on nothing), with how many of them do. For benchmarks and diagnostics.
+ */
+export async function sessionWaits(db: Db): Promise<{ wait: string; sessions: number }[]> {
+  const { rows } = await sql<{ wait: string | null; n: number }>`
+    SELECT wait_event_type || ':' || wait_event AS wait, COUNT(*) AS n FROM pg_stat_activity
+    WHERE datname = current_database() AND pid <> pg_backend_pid() AND state <> 'idle' GROUP BY 1`.execute(db);
+  return rows.map((row) => ({ wait: row.wait ?? "running", sessions: Number(row.n) }));
+}
