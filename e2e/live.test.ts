@@ -60,7 +60,7 @@ describe("the live world in two browsers", () => {
     for (const context of contexts) await context.close().catch(() => {});
   });
 
-  it("shows B what A conquers, A's rover driving on, and A's order in the market's book", async () => {
+  it("shows B what A conquers, A's rover driving on and A's order in the market's book; A the coins of its fill", async () => {
     const { game, browser } = running;
     const alice = await signUpPlayer(game, { stem: "alice", team: "red" });
     const bob = await signUpPlayer(game, { stem: "bob", team: "blue" });
@@ -136,5 +136,12 @@ describe("the live world in two browsers", () => {
     await expect.poll(() => book.textContent(), { timeout: 10_000 }).toContain("Sell orders");
     expect(await book.textContent()).toContain("75");
     await screenshot(bobs.page, "live-market-seen");
+
+    // Bob buys two of them: Alice's cockpit shows the coins of the fill at once, with no redraw of its own.
+    await setBalance(game.server.app.db, Number(bob.stored.id), 500);
+    await api(game, "POST", "api/v2/orders", { direction: "buy", resource: "water", amount: 2, price: 75 }, bob.token);
+    const cockpit = alices.page.locator('[data-route="Play"]').getByRole("region", { name: "Cockpit" });
+    await expect.poll(() => cockpit.textContent(), { timeout: 10_000 }).toContain("150");
+    await screenshot(alices.page, "live-coins-seen");
   });
 });
