@@ -90,17 +90,15 @@ async function timedGet(url: string, authorization: string): Promise<number> {
   return performance.now() - started;
 }
 
-/** The p99 of pings one after the other: PINGS of them, and more while `goOn` says so. */
-async function pingP99(url: string, goOn: () => boolean): Promise<number> {
+/** The p99 and the longest of pings one after the other: PINGS of them, and more while `goOn` says so. */
+async function pings(url: string, goOn: () => boolean): Promise<{ p99: number; max: number }> {
   const times: number[] = [];
   for (let i = 0; i < PINGS || goOn(); i++) {
     times.push(await timedGet(url, ""));
     await new Promise((resolve) => setTimeout(resolve, PING_GAP_MS));
   }
-  return percentile(
-    times.sort((a, b) => a - b),
-    0.99,
-  );
+  times.sort((a, b) => a - b);
+  return { p99: percentile(times, 0.99), max: times[times.length - 1]! };
 }
 
 const db = openDatabase();
@@ -129,7 +127,7 @@ for (const size of SIZES) {
   };
   const ping = `${api}/ping?version=1.0.0`;
   try {
-    const alone = await pingP99(ping, () => false);
+    const alone = await pings(ping, () => false);
     // The loop starts with the region's first read on a fresh server, its blocks cold: the worst case.
     let cold = 0;
     let running = true;
@@ -142,12 +140,13 @@ for (const size of SIZES) {
       }
       running = false;
     })();
-    const loaded = await pingP99(ping, () => running);
+    const loaded = await pings(ping, () => running);
     await heavy;
-    const verdict = loaded <= TARGET_P99_MS ? "holds" : "MISSED";
+    const verdict = loaded.p99 <= TARGET_P99_MS ? "holds" : "MISSED";
     console.log(
-      `${size} hexagons: ping p99 alone ${alone.toFixed(1)} ms, beside the heavy reads ${loaded.toFixed(1)} ms ` +
-        `(ratio ${(loaded / alone).toFixed(1)}; target ≤ ${TARGET_P99_MS} ms: ${verdict})`,
+      `${size} hexagons: ping p99 alone ${alone.p99.toFixed(1)} ms, beside the heavy reads ${loaded.p99.toFixed(1)} ms ` +
+        `(ratio ${(loaded.p99 / alone.p99).toFixed(1)}; target ≤ ${TARGET_P99_MS} ms: ${verdict}); ` +
+        `longest ping ${alone.max.toFixed(1)} ms alone, ${loaded.max.toFixed(1)} ms beside`,
     );
     const costs: Record<string, number> = {};
     for (const [name, url] of Object.entries(urls)) {
