@@ -112,7 +112,7 @@ describe("the live hub", () => {
     await hub.idle();
     const flags = (socket: FakeSocket) =>
       socket.messages().flatMap((message) => (message.type === "flags" ? [message.clusters.paris ?? null] : []));
-    expect(flags(watcher).map((record) => record && record.stats)).toEqual([paris.stats, stands[2]!.stats, null]);
+    expect(flags(watcher).map((record) => record?.stats ?? null)).toEqual([paris.stats, stands[2]!.stats, null]);
 
     const resumed = new FakeSocket();
     hub.attach(30, "token", resumed, { instance: hub.instance, seq: 3 });
