@@ -34,9 +34,9 @@ class FakeSocket implements ChannelSocket {
   }
 }
 
-function setup(options: { backlog?: number; maxBufferedBytes?: number } = {}) {
+function setup(options: { backlog?: number; maxBufferedBytes?: number } = {}, hubReader: HubReader = reader) {
   const feed = new MemoryFeed();
-  const hub = new LiveHub(feed, reader, { batchMs: 1, ...options });
+  const hub = new LiveHub(feed, hubReader, { batchMs: 1, ...options });
   return { feed, hub };
 }
 
@@ -88,6 +88,36 @@ describe("the live hub", () => {
     hub.attach(30, "token", old, { instance: hub.instance, seq: 1 }).region = REGION;
     await hub.idle();
     expect(old.messages()).toEqual([{ type: "welcome", instance: hub.instance, seq: 5, resumed: false }]);
+    hub.closeAll(LIVE_CLOSE.restarting, "bye");
+  });
+
+  it("tells a city's flag only when its leading team changes, and replays it to a client that resumes", async () => {
+    const paris = { x: 5, y: 5, level: 0 as const, name: "Paris", stats: { blue: 0, red: 1, yellow: 0 } };
+    const stands = [
+      paris,
+      paris,
+      { ...paris, stats: { blue: 2, red: 1, yellow: 0 } },
+      { ...paris, stats: { blue: 0, red: 0, yellow: 0 } },
+    ];
+    let reads = 0;
+    const { feed, hub } = setup({}, { ...reader, citiesOf: async () => ({ paris: stands[reads++]! }) });
+    // No channel: nothing is read, and nothing is remembered.
+    await feed.publish([hexagonAt(1)]);
+    await hub.idle();
+    expect(reads).toBe(0);
+
+    const watcher = new FakeSocket();
+    hub.attach(20, "token", watcher).region = { x1: 500, y1: 500, x2: 510, y2: 510 };
+    for (let x = 2; x <= 5; x++) await feed.publish([hexagonAt(x)]);
+    await hub.idle();
+    const flags = (socket: FakeSocket) =>
+      socket.messages().flatMap((message) => (message.type === "flags" ? [message.clusters.paris ?? null] : []));
+    expect(flags(watcher).map((record) => record?.stats ?? null)).toEqual([paris.stats, stands[2]!.stats, null]);
+
+    const resumed = new FakeSocket();
+    hub.attach(30, "token", resumed, { instance: hub.instance, seq: 3 });
+    await hub.idle();
+    expect(flags(resumed)).toEqual([stands[2], null]);
     hub.closeAll(LIVE_CLOSE.restarting, "bye");
   });
 });
