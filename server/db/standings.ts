@@ -227,12 +227,6 @@ export async function citiesOfHexagons(db: Db, hexagons: readonly { x: number; y
   return rows.map(cityCounts);
 }
 
-/** Whether any team holds territory in the city. */
-export async function isCityHeld(db: Db, cityKey: string): Promise<boolean> {
-  const row = await cityTotals(db).where("city_key", "=", cityKey).having(heldTotal, ">", 0).executeTakeFirst();
-  return row !== undefined;
-}
-
 const KEYS_PER_BATCH = 10_000;
 
 /** Gives every stored hexagon its city, in batches along the primary key. For hexagons stored without one. */

@@ -16,9 +16,9 @@ import type { Hexagon } from "../game/territoryRules";
 import { fieldResourceAt } from "../world/fields";
 import type { LeasedJob } from "./leasedJob";
 
-// Moving rovers are brought up to date from their stored times: by this job while the server runs, and by every
-// request that reads or commands rovers before it does, so that what a player sees is never behind and a server
-// that slept catches up in one go. Each catch-up takes the rovers' lock (db/rovers.ts) and makes the moves due
+// Moving rovers are brought up to date from their stored times: by this job, every second, while the server runs,
+// and by every rover command and rover list before it does its work, so that a player's own rovers are never
+// behind and a server that slept catches up in one go (a map read leaves the moves to this job and writes nothing). Each catch-up takes the rovers' lock (db/rovers.ts) and makes the moves due
 // in the order of their times, so two catch-ups never make one move twice, and many small ones end where one
 // large one would (game/roverMovement.ts).
 

@@ -44,11 +44,6 @@ export interface RoverCardProps {
   onActionDeploy: (roverId: RoverId, charge: ActionParams) => void;
 }
 
-/** Whether a rover may be deployed on the player's hexagon, as far as the map cache knows (deployRefusal). */
-export function canDeployAt(location: RoverCardLocation, points: RoverCardPoints): boolean {
-  return deployRefusal(location, points) === undefined;
-}
-
 /** "Deploy with 73.5% energy": the level in percent, in its shortest decimal form. */
 export function deployTitle(level: number): string {
   return `Deploy with ${level / 10}% energy`;
