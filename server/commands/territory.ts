@@ -150,7 +150,7 @@ async function actWhereStanding(
   requireInWorld(at.x, at.y);
   const nowMs = context.now();
   return runCommand(context, async (db) => {
-    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
+    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs, { rovers: { around: [at] } });
     const hexagon = await lockHexagonForCommand(db, at, nowMs);
     // Read under the player's lock: their next action waits for this one.
     const reports = await positionReportsOf(db, playerId);
