@@ -50,6 +50,12 @@ export async function lockHexagons(db: Db, cells: readonly { x: number; y: numbe
     ${sorted.map((cell) => cell.y)}::integer[]) WITH ORDINALITY AS c(x, y, n) ORDER BY c.n`.execute(db);
 }
 
+/** Makes this transaction give up any lock it waits for longer than `ms` (PostgreSQL: error 55P03). */
+export async function waitForLocksAtMost(db: Db, ms: number): Promise<void> {
+  if (engineOf(db) !== "postgres") return;
+  await sql`SELECT set_config('lock_timeout', ${`${Math.round(ms)}ms`}, true)`.execute(db);
+}
+
 // Advisory lock keys of one bigint; the hexagons' locks use the separate space of two integer keys.
 const WORLD_SEEDING_LOCK = 7_305_118_002;
 
