@@ -13,6 +13,7 @@ import { Agent, request } from "node:http";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { HEX_ROW_HEIGHT, HEX_WIDTH, latLngToRef, minZoomToDisplayHexagons } from "../common/grid/index";
 import { issueToken } from "../server/db/accounts";
+import { countRows } from "../server/db/bulkMap";
 import { type Db, openDatabase } from "../server/db/database";
 import { countHexagonsInRegion, hexagonsInRegion } from "../server/db/hexagons";
 import { runMigrations } from "../server/db/migrate";
@@ -216,14 +217,7 @@ const cityHexagons = await seedCity(db, 0);
 await measure(db, "1 city");
 
 for (let index = 1; index < 10; index++) await seedCity(db, index);
-const worldHexagons = Number(
-  (
-    await db
-      .selectFrom("hexagons")
-      .select((eb) => eb.fn.countAll().as("n"))
-      .executeTakeFirstOrThrow()
-  ).n,
-);
+const worldHexagons = await countRows(db, "hexagons");
 console.log(`world grown from ${cityHexagons} to ${worldHexagons} hexagons`);
 await measure(db, "10 cities");
 agent.destroy();

@@ -8,6 +8,7 @@
 //   npx tsx bench/stall.ts                 STALL_SIZES=10000,100000 for smaller worlds
 import { latLngToRef } from "../common/grid/index";
 import { issueToken } from "../server/db/accounts";
+import { type ActionRow, type HexagonRow, insertActionRows, insertHexagonRows } from "../server/db/bulkMap";
 import { type Db, openDatabase } from "../server/db/database";
 import { runMigrations } from "../server/db/migrate";
 import { rebuildStandings } from "../server/db/standings";
@@ -49,8 +50,8 @@ async function growWorld(db: Db, from: number, total: number): Promise<void> {
   const y0 = PARIS.ref_y - Math.floor(side / 2);
   await inTransaction(db, async (trx) => {
     for (let start = from; start < total; start += BATCH) {
-      const hexagons = [];
-      const actions = [];
+      const hexagons: HexagonRow[] = [];
+      const actions: ActionRow[] = [];
       for (let n = start; n < Math.min(total, start + BATCH); n++) {
         // Filled from the centre out in square rings would be nicer; rows from the north are enough here.
         const x = x0 + (n % side);
@@ -73,8 +74,8 @@ async function growWorld(db: Db, from: number, total: number): Promise<void> {
         });
         actions.push({ team, user_id: userId, kind: "conquest" as const, x, y, at: NOW - (n % (48 * 3600)) });
       }
-      await trx.insertInto("hexagons").values(hexagons).execute();
-      await trx.insertInto("actions").values(actions).execute();
+      await insertHexagonRows(trx, hexagons);
+      await insertActionRows(trx, actions);
     }
     await rebuildStandings(trx);
   });

@@ -8,6 +8,7 @@
 //   npx tsx bench/standings.ts --small    a hundred thousand, then one million
 
 import { issueToken } from "../server/db/accounts";
+import { countRows, firstUserId, type HexagonRow, insertHexagonRows } from "../server/db/bulkMap";
 import { type Db, openDatabase } from "../server/db/database";
 import { runMigrations } from "../server/db/migrate";
 import { insertSnapshot, WORLD_SCOPE } from "../server/db/snapshots";
@@ -40,31 +41,18 @@ const held: City[] = [...cities.cities].sort((a, b) => b.population - a.populati
 const random = seededRandom(7);
 
 /** Fills the world up to `total` hexagons, spread evenly over the held cities, and counts the standings afresh. */
-const countOf = async (db: Db, table: "users" | "hexagons") =>
-  Number(
-    (
-      await db
-        .selectFrom(table)
-        .select((eb) => eb.fn.countAll().as("n"))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
-
-// Rows per insert: SQLite takes up to 32 766 parameters in one statement.
-const BATCH = 4000;
-
 async function growWorld(db: Db, total: number, players: number): Promise<void> {
   const started = performance.now();
   await inTransaction(db, async (db) => {
-    const userCount = await countOf(db, "users");
+    const userCount = await countRows(db, "users");
     for (let n = userCount; n < players; n++) {
       await insertUser(db, { username: `player${n}`, email: null, passwordHash: "!", team: TEAMS[n % 3]!, now: 0 });
     }
 
-    const existing = await countOf(db, "hexagons");
+    const existing = await countRows(db, "hexagons");
     const perCityBefore = Math.ceil(existing / held.length);
     const perCity = Math.ceil(total / held.length);
-    const rows = [];
+    const rows: HexagonRow[] = [];
     for (const city of held) {
       for (const [x, y] of squareCells(city, perCityBefore, perCity)) {
         const userId = 1 + Math.floor(random() * players);
@@ -80,16 +68,10 @@ async function growWorld(db: Db, total: number, players: number): Promise<void> 
         });
       }
     }
-    for (let i = 0; i < rows.length; i += BATCH) {
-      await db
-        .insertInto("hexagons")
-        .values(rows.slice(i, i + BATCH))
-        .onConflict((conflict) => conflict.doNothing())
-        .execute();
-    }
+    await insertHexagonRows(db, rows, { skipExisting: true });
     await rebuildStandings(db);
   });
-  const count = await countOf(db, "hexagons");
+  const count = await countRows(db, "hexagons");
   console.log(
     `world of ${count} held hexagons, ${players} players, ${(await heldCities(db)).length} cities with territory: ` +
       `seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`,
@@ -151,7 +133,8 @@ async function requestsPerSecond(url: string, authorization: string, count: numb
 
 /** Requests per second of each endpoint: the median of ROUNDS rounds that take the three in turn, after a warm-up. */
 async function measure(db: Db, label: string): Promise<Record<Endpoint, number>> {
-  const { id: userId } = await db.selectFrom("users").select("id").orderBy("id").executeTakeFirstOrThrow();
+  const userId = await firstUserId(db);
+  if (userId === undefined) throw new Error("the world has no player");
   const authorization = `Bearer ${await issueToken(db, userId, NOW)}`;
   const server = await startTestServer({}, { db, now: () => NOW * 1000 });
   const city = held[0]!;

@@ -66,8 +66,13 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
     }));
 }
 
-/** Fails the test when the screen shown has a serious or critical accessibility violation (or one of ALSO_REFUSED). */
+/**
+ * Fails the test when the screen shown has a serious or critical accessibility violation (or one of ALSO_REFUSED).
+ * The screen may still be sliding in or fading (axe then measures text halfway to its colour), so it is looked at
+ * again until it is clean or a few seconds have passed: a fault that stays is still reported.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const findings = await accessibilityFindings(page);
-  expect(findings, `accessibility of ${screen}`).toEqual([]);
+  await expect
+    .poll(() => accessibilityFindings(page), { message: `accessibility of ${screen}`, timeout: 5000 })
+    .toEqual([]);
 }
