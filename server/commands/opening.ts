@@ -1,7 +1,6 @@
 import type { Db } from "../db/database";
-import { lockHexagon } from "../db/locks";
 import type { Cell } from "../db/rovers";
-import { lockUser, type UserRow } from "../db/users";
+import { lockUser, lockUserThenHexagon, type UserRow } from "../db/users";
 import { Refusal } from "../envelope";
 import type { Rover } from "../game/roverRules";
 import type { HexagonArgs } from "../game/territoryRules";
@@ -11,12 +10,13 @@ import { mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
 
 // The opening every command of a signed-in player shares, in one lock order for all of them (PostgreSQL then
-// never finds two commands each waiting for the other's lock, or, where a catch-up finds more to move after its
-// first locks, aborts one of the two and runs it again): the player's row; then the hexagons the command decides on
-// or acts on together with those that the moving rovers it brings up to now may enter, in one sorted statement
-// (jobs/roverMovement.ts), and those rovers' rows; then the hexagon it decides on, where not taken yet; then the
-// rows that crediting yields writes; and last the rows of the rovers a rover command acts on, whose hexagons it has
-// taken with the first ones.
+// never finds two commands each waiting for the other's lock): the hexagons that the moving rovers it brings up to
+// now may enter, with those a rover command acts on, all in one sorted statement (jobs/roverMovement.ts), and those
+// rovers' rows; then the player's row, with the hexagon it decides on where not taken yet; then the rows that
+// crediting yields writes; and last the rows of the rovers a rover command acts on, whose hexagons it took first.
+// Where a catch-up finds more to move after its first locks, or a command's hexagon comes after the player's row
+// because no rover was due there, two commands may still wait on each other: PostgreSQL aborts one, and its
+// transaction runs again (runCommand).
 
 export const ACCOUNT_GONE = "Your account no longer exists.";
 
@@ -38,14 +38,21 @@ export interface OpeningOptions {
   rovers: "none" | "own" | { around: readonly Cell[]; lock?: boolean };
   /**
    * The hexagon the command decides on, where it is known before anything is read: locked right after the player
-   * and before their yields are credited, as every command that takes a hexagon and a player does.
+   * (in the same statement) and before their yields are credited, as every command that takes a hexagon and a
+   * player does.
    */
   hexagon?: HexagonArgs;
+  /**
+   * "credit" (the default): the player's yields are credited here. "caller": the command reads the player's due
+   * miners with its own reads (playerMinersDueQuery, jobs/minerYields.ts) and credits them (creditMiners) before it
+   * reads anything they change, one round trip fewer.
+   */
+  yields?: "credit" | "caller";
 }
 
 /**
- * Locks the player (refusing a player whose account is gone), brings the moving rovers that the command meets up to
- * now and credits what the player's miners have yielded. Runs inside the command's transaction.
+ * Brings the moving rovers that the command meets up to now, locks the player (refusing a player whose account is
+ * gone) and credits what their miners have yielded. Runs inside the command's transaction.
  */
 export async function openPlayerCommand(
   trx: Db,
@@ -54,11 +61,12 @@ export async function openPlayerCommand(
   nowMs: number,
   options: OpeningOptions,
 ): Promise<OpenedCommand> {
-  const user = await lockUser(trx, playerId);
-  if (!user) throw new Refusal(ACCOUNT_GONE, 401);
   const movedRovers = await catchUp(trx, context, playerId, nowMs, options.rovers);
-  if (options.hexagon) await lockHexagon(trx, options.hexagon.x, options.hexagon.y);
-  await collectMinerYields(trx, nowMs, playerId);
+  const user = options.hexagon
+    ? await lockUserThenHexagon(trx, playerId, options.hexagon)
+    : await lockUser(trx, playerId);
+  if (!user) throw new Refusal(ACCOUNT_GONE, 401);
+  if (options.yields !== "caller") await collectMinerYields(trx, nowMs, playerId);
   return { user, movedRovers };
 }
 

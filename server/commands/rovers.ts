@@ -56,9 +56,9 @@ import { runCommand } from "./run";
 import { applyConquest, applyMiner, lockHexagonForCommand } from "./territory";
 
 // The rover commands: building one, and each action on one. An action locks, in the order of every command
-// (opening.ts): the player's row (their resources, coins, and their other commands on any instance), then the
-// hexagons it acts on (where its rover stands and may have moved to by now, and the one it faces or is deployed on)
-// while it brings the moving rovers that meet them up to now, then its rover's row, then any other rover it acts
+// (opening.ts): the hexagons it acts on (where its rover stands and may have moved to by now, and the one it faces
+// or is deployed on) while it brings the moving rovers that meet them up to now, then the player's row (their
+// resources, coins, and their other commands on any instance), then its rover's row, then any other rover it acts
 // on. Commands on other rovers elsewhere run meanwhile; two on one rover or one hexagon wait for each other. Taking
 // territory and mining go through the territory commands' one path (territory.ts).
 
