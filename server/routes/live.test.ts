@@ -12,6 +12,7 @@ import type { App } from "../app";
 import { cutFeedListeners } from "../db/feedChannel";
 import { setBalance } from "../db/marketTestRecords";
 import { insertRover } from "../db/rovers";
+import { facedHexagon } from "../game/roverRules";
 import { onPostgres } from "../test/database";
 import { build, type SignedIn, signIn } from "../test/helper";
 import { connectLive, isWelcome } from "../test/liveClient";
@@ -219,6 +220,41 @@ describe.each([
     expect(own).toHaveProperty("actions.stop_moving", true);
     await Promise.all([owner.close(), other.close()]);
   });
+
+  it.runIf(runs)(
+    "tells watchers of a rover's place that it left for home, though no instance heard where it stood",
+    async () => {
+      const { writer, reader, alice, bob } = await instances(kind);
+      const carol = await signIn(writer, "carol", "yellow", START_MS / 1000);
+      const standing = { ...movingRover(alice.id), state: "deployed" as const, nextStepAt: null };
+      const called = await insertRover(writer.db, standing, START_MS);
+      const splashAt = { x: HOME.x + 2, y: HOME.y };
+      const splasher = await insertRover(
+        writer.db,
+        { ...movingRover(bob.id), ...splashAt, state: "deployed", model: "WaterSplash", nextStepAt: null },
+        START_MS,
+      );
+      const splashed = await insertRover(
+        writer.db,
+        { ...standing, ...facedHexagon({ ...splashAt, orientation: "east" }) },
+        START_MS,
+      );
+      await setBalance(writer.db, bob.id, 100, { resource: "water", units: 2 });
+      const watcher = await connectLive(reader, carol.token, { region: AROUND });
+      const act = (player: SignedIn, rover_id: number, action_name: string) =>
+        player.on(writer).post("rovers/action", { rover_id, action_name, action_params: {} });
+      const wentHome =
+        (id: number) =>
+        (message: ServerLiveMessage): message is RoversMessage =>
+          message.type === "rovers" && message.rovers.some((rover) => rover.id === id && rover.state === "home");
+
+      expect((await act(alice, called, "call_home")).statusCode).toBe(200);
+      await watcher.next(wentHome(called));
+      expect((await act(bob, splasher, "attack_water")).statusCode).toBe(200);
+      await watcher.next(wentHome(splashed));
+      await watcher.close();
+    },
+  );
 
   it.runIf(runs)("brings an order's fill: the book to its watchers, orders and record to both traders", async () => {
     const { writer, reader, alice, bob } = await instances(kind);
