@@ -10,6 +10,7 @@
 //   npx tsx bench/scaleOut.ts     on the PostgreSQL of TEST_DATABASE_URL, or on a throw-away cluster
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
@@ -75,10 +76,14 @@ async function timed(
   return { perSecond: (latencies.length * 1000) / (performance.now() - started), latencies };
 }
 
-/** CPU seconds a process has used so far (Linux: /proc), or NaN where that cannot be read. */
-function cpuSecondsOf(pid: number | undefined): number {
+/**
+ * CPU seconds a process has used so far, all its threads or (`mainThread`) its JavaScript thread alone (Linux:
+ * /proc), or NaN where that cannot be read.
+ */
+function cpuSecondsOf(pid: number | undefined, mainThread = false): number {
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+    const path = mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
+    const fields = readFileSync(path, "utf8").split(") ")[1]!.split(" ");
     // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
     return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
@@ -86,23 +91,50 @@ function cpuSecondsOf(pid: number | undefined): number {
   }
 }
 
-/** How many cores the instances and this process (the players' client) kept busy while `phase` ran. */
+/**
+ * How many cores the instances (all their threads, and their JavaScript thread) and this process (the players'
+ * client) kept busy while `phase` ran.
+ */
 async function coresDuring<T>(pids: (number | undefined)[], phase: () => Promise<T>): Promise<[T, string]> {
   const started = performance.now();
   const clientBefore = process.cpuUsage();
-  const before = pids.map(cpuSecondsOf);
+  const before = pids.map((pid) => [cpuSecondsOf(pid), cpuSecondsOf(pid, true)] as const);
   const result = await phase();
   const seconds = (performance.now() - started) / 1000;
-  const instances = pids.map((pid, i) => ((cpuSecondsOf(pid) - before[i]!) / seconds).toFixed(2));
+  const instances = pids.map((pid, i) => {
+    const [all, main] = before[i]!;
+    const cores = (now: number, then: number) => ((now - then) / seconds).toFixed(2);
+    return `${cores(cpuSecondsOf(pid), all)} (${cores(cpuSecondsOf(pid, true), main)})`;
+  });
   const client = process.cpuUsage(clientBefore);
   const clientCores = ((client.user + client.system) / 1e6 / seconds).toFixed(2);
-  return [result, `instances ${instances.join(" + ")} cores, client ${clientCores}`];
+  return [result, `instances ${instances.join(" + ")} cores (JavaScript thread), client ${clientCores}`];
 }
 
-async function send(url: string, authorization: string, init: RequestInit = {}): Promise<void> {
-  const response = await fetch(url, { ...init, headers: { authorization, "content-type": "application/json" } });
-  const body = await response.text();
-  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${body.slice(0, 200)}`);
+// The players' requests go over kept-alive connections by node:http, which costs the client a fraction of what
+// fetch does: one client process then keeps up with four instances, and its own queue adds little to the latencies.
+const agent = new Agent({ keepAlive: true, maxSockets: PLAYERS });
+
+function send(url: string, authorization: string, init: { method?: string; body?: string } = {}): Promise<void> {
+  return new Promise((resolveSent, reject) => {
+    const headers: Record<string, string | number> = { authorization };
+    if (init.body !== undefined) {
+      headers["content-type"] = "application/json";
+      headers["content-length"] = Buffer.byteLength(init.body);
+    }
+    const sent = request(url, { method: init.method ?? "GET", headers, agent }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const status = response.statusCode ?? 0;
+        if (status >= 200 && status < 300) resolveSent();
+        else reject(new Error(`${url} answered ${status}: ${Buffer.concat(chunks).toString().slice(0, 200)}`));
+      });
+      response.on("error", reject);
+    });
+    sent.on("error", reject);
+    sent.end(init.body);
+  });
 }
 
 function startInstance(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
