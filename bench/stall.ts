@@ -1,4 +1,5 @@
-// Whether a heavy read stalls the server: the ping route's p99 while the largest region, the dashboard and the
+// Whether a heavy read stalls the server: the ping route's p99 while the largest region, the pieces of a
+// 7680 × 4320 desktop view at zoom 12 (asked for in several regions, as the client does), the dashboard and the
 // info box are read in a loop, in worlds of 10k, 100k and 1M held hexagons with as many actions, against the
 // ping's p99 on the same server with nothing else running (measured in the same run). Also prints what one read
 // of each costs at each size (the growth table), the region's first (cold) read apart. The world is one dense
@@ -6,7 +7,7 @@
 // Loopback only; every loop is bounded. Prints figures and ratios; asserts nothing.
 //
 //   npx tsx bench/stall.ts                 STALL_SIZES=10000,100000 for smaller worlds
-import { latLngToRef } from "../common/grid/index";
+import { latLngToRef, latToY, minZoomToDisplayHexagons, yToLat } from "../common/grid/index";
 import { issueToken } from "../server/db/accounts";
 import { type ActionRow, type HexagonRow, insertActionRows, insertHexagonRows } from "../server/db/bulkMap";
 import { type Db, openDatabase } from "../server/db/database";
@@ -18,6 +19,8 @@ import { TEAMS } from "../server/game/rules";
 import { startTestServer } from "../server/testing";
 import { worldCities } from "../server/world/cities";
 import { MAX_REGION_HEXAGONS, MAX_REGION_ROWS } from "../server/world/regionLimit";
+import { regionToQueries } from "../src/map/PointsStoreQueries";
+import { regionPieces } from "../src/map/regionPieces";
 
 const SIZES = (process.env.STALL_SIZES ?? "10000,100000,1000000").split(",").map(Number);
 const NOW_MS = Date.now();
@@ -40,6 +43,20 @@ function largestRegion(): string {
   const x1 = PARIS.ref_x - Math.floor(columns / 2);
   const y1 = PARIS.ref_y - Math.floor(MAX_REGION_ROWS / 2);
   return `p1_x=${x1}&p1_y=${y1}&p2_x=${x1 + columns - 1}&p2_y=${y1 + MAX_REGION_ROWS - 1}`;
+}
+
+/** The regions the client asks for to show a desktop view of 7680 × 4320 CSS pixels at zoom 12 on Paris. */
+function desktopViewPieces(): string[] {
+  const pixelsPerUnit = (512 * 2 ** minZoomToDisplayHexagons) / 360;
+  const [halfWidth, halfHeight] = [7680 / pixelsPerUnit / 2, 4320 / pixelsPerUnit / 2];
+  const middle = latToY(48.8566);
+  const view = {
+    ne: [2.3522 + halfWidth, yToLat(middle - halfHeight)] as [number, number],
+    sw: [2.3522 - halfWidth, yToLat(middle + halfHeight)] as [number, number],
+  };
+  return regionToQueries(view)
+    .flatMap((query) => regionPieces(query))
+    .map((q) => `p1_x=${q.p1_x}&p1_y=${q.p1_y}&p2_x=${q.p2_x}&p2_y=${q.p2_y}`);
 }
 
 /** Grows the world to `total` held hexagons (a square around Paris, filled row by row) and as many actions. */
@@ -126,6 +143,7 @@ for (const size of SIZES) {
     dashboard: `${api}/info/dashboard?version=1.0.0&x=${PARIS.ref_x}&y=${PARIS.ref_y}`,
     infobox: `${api}/info/infobox?version=1.0.0`,
   };
+  const desktop = desktopViewPieces().map((corners) => `${api}/point?version=1.0.0&${corners}`);
   const ping = `${api}/ping?version=1.0.0`;
   try {
     const alone = await pings(ping, () => false);
@@ -138,6 +156,7 @@ for (const size of SIZES) {
           const time = await timedGet(url, authorization);
           if (round === 0 && url === urls.region) cold = time;
         }
+        for (const url of desktop) await timedGet(url, authorization);
       }
       running = false;
     })();
@@ -155,16 +174,24 @@ for (const size of SIZES) {
       for (let i = 0; i < 3; i++) times.push(await timedGet(url, authorization));
       costs[name] = times.sort((a, b) => a - b)[1]!;
     }
+    const desktopTimes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      let total = 0;
+      for (const url of desktop) total += await timedGet(url, authorization);
+      desktopTimes.push(total);
+    }
+    costs.desktop = desktopTimes.sort((a, b) => a - b)[1]!;
     growth.push(
-      `| ${size} | ${cold.toFixed(0)} ms | ${costs.region!.toFixed(0)} ms | ${costs.dashboard!.toFixed(1)} ms | ` +
-        `${costs.infobox!.toFixed(1)} ms |`,
+      `| ${size} | ${cold.toFixed(0)} ms | ${costs.region!.toFixed(0)} ms | ${costs.desktop!.toFixed(0)} ms | ` +
+        `${costs.dashboard!.toFixed(1)} ms | ${costs.infobox!.toFixed(1)} ms |`,
     );
   } finally {
     await server.close();
   }
 }
 console.log(
-  "\n| held hexagons | region, first read | region | dashboard | info box |\n| --- | --- | --- | --- | --- |",
+  `\n| held hexagons | region, first read | region | 8K view, ${desktopViewPieces().length} regions | dashboard | info box |\n` +
+    "| --- | --- | --- | --- | --- | --- |",
 );
 for (const line of growth) console.log(line);
 await db.destroy();

@@ -10,10 +10,21 @@ export interface WorldChanges {
   hexagons: Hexagon[];
   /** The rovers that changed, as stored now (home rovers included: they left the map). */
   rovers: Rover[];
+  /**
+   * Where changed rovers stood before the command, where it read them: a rover that left a place (home, knocked
+   * out, moved) is told to those who watch that place, whichever instance they are on.
+   */
+  roversBefore?: RoverPosition[];
   /** The players whose own record (coins, resources, counters) changed. */
   players: number[];
   /** The books whose levels changed. */
   books: TradedResource[];
+}
+
+export interface RoverPosition {
+  id: number;
+  x: number | null;
+  y: number | null;
 }
 
 export interface CommandResult<Reply> {
@@ -22,17 +33,28 @@ export interface CommandResult<Reply> {
   changes: WorldChanges;
 }
 
-/** The changes of several steps of one command, each thing once (the last record of it wins). */
+/**
+ * The changes of several steps of one command, each thing once (the last record of it wins, and the first position
+ * before it: where it stood before the whole command).
+ */
 export function mergeChanges(...parts: Partial<WorldChanges>[]): WorldChanges {
   const hexagons = new Map<string, Hexagon>();
   const rovers = new Map<number, Rover>();
+  const roversBefore = new Map<number, RoverPosition>();
   const players = new Set<number>();
   const books = new Set<TradedResource>();
   for (const part of parts) {
     for (const hexagon of part.hexagons ?? []) hexagons.set(`${hexagon.x},${hexagon.y}`, hexagon);
     for (const rover of part.rovers ?? []) rovers.set(rover.id, rover);
+    for (const { id, x, y } of part.roversBefore ?? []) if (!roversBefore.has(id)) roversBefore.set(id, { id, x, y });
     for (const player of part.players ?? []) players.add(player);
     for (const book of part.books ?? []) books.add(book);
   }
-  return { hexagons: [...hexagons.values()], rovers: [...rovers.values()], players: [...players], books: [...books] };
+  return {
+    hexagons: [...hexagons.values()],
+    rovers: [...rovers.values()],
+    roversBefore: [...roversBefore.values()],
+    players: [...players],
+    books: [...books],
+  };
 }

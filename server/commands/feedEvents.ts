@@ -5,7 +5,7 @@ import type { WorldChanges } from "./changes";
 export function feedEventsOf(changes: WorldChanges, nowMs: number): FeedEvent[] {
   return [
     ...hexagonsChanged(changes.hexagons, nowMs),
-    ...roversChanged(changes.rovers),
+    ...roversChanged(changes.rovers, new Map((changes.roversBefore ?? []).map((rover) => [rover.id, rover]))),
     ...changes.books.map((resource) => marketChanged(resource, changes.players)),
     ...(changes.books.length === 0 ? playersChanged(changes.players) : []),
   ];

@@ -1,7 +1,6 @@
 import type { Db } from "../db/database";
-import { lockHexagon } from "../db/locks";
 import { lockRovers } from "../db/rovers";
-import { lockUser, type UserRow } from "../db/users";
+import { lockUser, lockUserThenHexagon, type UserRow } from "../db/users";
 import { Refusal } from "../envelope";
 import type { Rover } from "../game/roverRules";
 import type { HexagonArgs } from "../game/territoryRules";
@@ -33,9 +32,16 @@ export interface OpeningOptions {
   rovers?: "command" | "catch-up" | "none";
   /**
    * The hexagon the command decides on, where it is known before anything is read: locked right after the player
-   * and before their yields are credited, as every command that takes a hexagon and a player does.
+   * (in the same statement) and before their yields are credited, as every command that takes a hexagon and a
+   * player does.
    */
   hexagon?: HexagonArgs;
+  /**
+   * "credit" (the default): the player's yields are credited here. "caller": the command reads the player's due
+   * miners with its own reads (playerMinersDueQuery, jobs/minerYields.ts) and credits them (creditMiners) before it
+   * reads anything they change, one round trip fewer.
+   */
+  yields?: "credit" | "caller";
 }
 
 /**
@@ -51,10 +57,11 @@ export async function openPlayerCommand(
 ): Promise<OpenedCommand> {
   if (options.rovers === "command") await lockRovers(trx);
   const movedRovers = options.rovers === "none" ? [] : await advanceRovers(trx, context.worldSeed, nowMs);
-  const user = await lockUser(trx, playerId);
+  const user = options.hexagon
+    ? await lockUserThenHexagon(trx, playerId, options.hexagon)
+    : await lockUser(trx, playerId);
   if (!user) throw new Refusal(ACCOUNT_GONE, 401);
-  if (options.hexagon) await lockHexagon(trx, options.hexagon.x, options.hexagon.y);
-  await collectMinerYields(trx, nowMs, playerId);
+  if (options.yields !== "caller") await collectMinerYields(trx, nowMs, playerId);
   return { user, movedRovers };
 }
 

@@ -56,6 +56,8 @@ export type RoverActionReply = Static<typeof RoverActionResult>;
 interface ActionOutcome {
   rovers: Rover[];
   hexagons: Hexagon[];
+  /** The other rovers it changed, as they were (the commanded one is known). */
+  before?: Rover[];
 }
 
 type Action = (
@@ -188,7 +190,7 @@ export const attackWithWater: Action = async (db, _context, rover, _params) => {
   const target = rover.state === "home" ? undefined : await roverAt(db, front.x, front.y);
   const change = unwrap(attackWater(rover, target ?? null, await resourceCounts(db, rover.userId)));
   await spend(db, rover.userId, change.spend);
-  return { rovers: [change.rover, change.target], hexagons: [] };
+  return { rovers: [change.rover, change.target], hexagons: [], ...(target ? { before: [target] } : {}) };
 };
 
 /** A Miner builds its owner's miner on the hexagon it faces. */
@@ -241,7 +243,10 @@ export async function commandRover(
         points: outcome.hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
         user: await userRecord(db, playerId, nowMs),
       },
-      changes: mergeChanges({ rovers: movedRovers, hexagons: outcome.hexagons, players }, { rovers: outcome.rovers }),
+      changes: mergeChanges(
+        { rovers: movedRovers, hexagons: outcome.hexagons, players },
+        { rovers: outcome.rovers, roversBefore: [rover, ...(outcome.before ?? [])] },
+      ),
     };
   });
 }

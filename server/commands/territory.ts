@@ -1,18 +1,39 @@
 import type { HexagonRecord } from "../../common/contract/map";
 import { refToLngLatCenter } from "../../common/grid/index";
-import { countConquest, countMinerBuilt, countPlay, isPlayNew } from "../db/achievements";
-import { addCoins } from "../db/coins";
-import { lastConquestOf, saveLastConquest } from "../db/conquestChains";
+import {
+  conquestCountWrites,
+  countNewPlay,
+  countPlay,
+  isPlayNew,
+  isPlayNewTo,
+  minerBuiltWrites,
+  streakOfRows,
+  streakQuery,
+} from "../db/achievements";
+import { coinsWrite } from "../db/coins";
+import { lastConquestQuery, lastConquestWrite, markOf } from "../db/conquestChains";
 import type { Db } from "../db/database";
-import { hexagonAt, recordAction, saveHexagon } from "../db/hexagons";
+import { hexagonAt, recordActionWrites, saveHexagonWrites, storedHexagonOf, storedHexagonQuery } from "../db/hexagons";
 import { lockHexagon } from "../db/locks";
-import { isRoverAt } from "../db/mapRovers";
+import { roverAtQuery } from "../db/mapRovers";
+import { dueMinersOf } from "../db/miners";
+import { type Holding, holdingAt } from "../db/standings";
+import { readTogether, type Statement, writeTogether } from "../db/together";
 import { inTransaction } from "../db/transaction";
-import { addConquests, type UserRecordJson, type UserRow, userRecord } from "../db/users";
+import {
+  conquestsWrite,
+  type UserRecordJson,
+  type UserRecordParts,
+  type UserRow,
+  userRecordOf,
+  userRecordParts,
+  userRecordQueries,
+} from "../db/users";
 import { Refusal } from "../envelope";
 import { takenFrom, wholeDegrees } from "../game/achievementRules";
 import { hexagonRecord } from "../game/hexagonRecord";
 import { utcOffsetHours } from "../game/localTime";
+import { recordCountsChange } from "../game/recordChanges";
 import { RuleRefusal } from "../game/ruleRefusal";
 import type { Team } from "../game/rules";
 import {
@@ -21,18 +42,19 @@ import {
   type Hexagon,
   type HexagonArgs,
   isMinerStanding,
+  type LastConquest,
   MINER,
   type PositionReports,
   type TerritoryChange,
   type TerritoryRefusalReason,
 } from "../game/territoryRules";
-import { collectMinerYields } from "../jobs/minerYields";
+import { collectMinerYields, creditMiners, playerMinersDueQuery } from "../jobs/minerYields";
 import { fieldResourceAt } from "../world/fields";
 import { requireInWorld } from "../world/worldEdges";
 import { type CommandResult, mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
 import { openPlayerCommand } from "./opening";
-import { positionReportsOf, recordPosition } from "./positions";
+import { positionReportQueries, positionReportsFrom, recordPositionWrites } from "./positions";
 import { runCommand } from "./run";
 
 // The territory commands: a player conquering the hexagon they stand on, and building a miner there. The saving
@@ -91,7 +113,7 @@ export function unwrapTerritory<T>(result: T | RuleRefusal<TerritoryRefusalReaso
 /**
  * Saves a conquest the rules allowed: the hexagon (and with it the standings), the conquest's coin, the player's
  * conquered-ever count, the map's recent actions and the achievements' counts (degrees explored, hexagons stolen
- * and lost). `previous` is the stored record before it.
+ * and lost, the day of play). `previous` is the stored record before it.
  */
 export async function applyConquest(
   db: Db,
@@ -102,12 +124,39 @@ export async function applyConquest(
   nowMs: number,
 ): Promise<void> {
   const { x, y } = change.hexagon;
-  await saveHexagon(db, context.cities, change.hexagon);
-  await addConquests(db, actor.id, 1, change.coins);
-  await recordAction(db, { team: actor.team, userId: actor.id, kind: "conquest", x, y, at: Math.floor(nowMs / 1000) });
+  await countPlay(db, actor.id, nowMs, offsetAt(change.hexagon));
+  const before = await holdingAt(db, x, y);
+  await writeTogether(db, conquestWrites(db, context, actor, previous, before, change, nowMs));
+}
+
+/** applyConquest's writes but the day of play, given the hexagon's holding before (read under its lock). */
+function conquestWrites(
+  db: Db,
+  context: CommandContext,
+  actor: Actor,
+  previous: Hexagon | null,
+  before: Holding | null,
+  change: TerritoryChange,
+  nowMs: number,
+): Statement[] {
+  const { x, y } = change.hexagon;
   const [longitude, latitude] = refToLngLatCenter(y, x);
-  await countConquest(db, actor.id, { degrees: wholeDegrees(latitude, longitude), ...takenFrom(previous, actor.team) });
-  await countPlay(db, actor.id, nowMs, utcOffsetHours(longitude));
+  return [
+    ...saveHexagonWrites(db, context.cities, change.hexagon, before),
+    conquestsWrite(db, actor.id, 1, change.coins),
+    ...recordActionWrites(db, {
+      team: actor.team,
+      userId: actor.id,
+      kind: "conquest",
+      x,
+      y,
+      at: Math.floor(nowMs / 1000),
+    }),
+    ...conquestCountWrites(db, actor.id, {
+      degrees: wholeDegrees(latitude, longitude),
+      ...takenFrom(previous, actor.team),
+    }),
+  ];
 }
 
 /**
@@ -122,43 +171,130 @@ export async function applyMiner(
   nowMs: number,
   ownBuild: boolean,
 ): Promise<void> {
-  const { x, y, resource, builtAt } = change.hexagon;
-  await saveHexagon(db, context.cities, change.hexagon);
-  if (change.coins !== 0) await addCoins(db, actor.id, change.coins);
-  await recordAction(db, { team: actor.team, userId: actor.id, kind: "miner", x, y, at: Math.floor(nowMs / 1000) });
-  if (ownBuild && resource && builtAt !== null) await countMinerBuilt(db, actor.id, { x, y, builtAt, resource });
-  await countPlay(db, actor.id, nowMs, utcOffsetHours(refToLngLatCenter(y, x)[0]));
+  await countPlay(db, actor.id, nowMs, offsetAt(change.hexagon));
+  const before = await holdingAt(db, change.hexagon.x, change.hexagon.y);
+  await writeTogether(db, minerWrites(db, context, actor, before, change, nowMs, ownBuild));
 }
 
-/** What a player's action on the hexagon they stand on decides on, read under its locks. */
+/** applyMiner's writes but the day of play, given the hexagon's holding before (read under its lock). */
+function minerWrites(
+  db: Db,
+  context: CommandContext,
+  actor: Actor,
+  before: Holding | null,
+  change: TerritoryChange,
+  nowMs: number,
+  ownBuild: boolean,
+): Statement[] {
+  const { x, y, resource, builtAt } = change.hexagon;
+  return [
+    ...saveHexagonWrites(db, context.cities, change.hexagon, before),
+    ...(change.coins !== 0 ? [coinsWrite(db, actor.id, change.coins)] : []),
+    ...recordActionWrites(db, {
+      team: actor.team,
+      userId: actor.id,
+      kind: "miner",
+      x,
+      y,
+      at: Math.floor(nowMs / 1000),
+    }),
+    ...(ownBuild && resource && builtAt !== null ? minerBuiltWrites(db, actor.id, { x, y, builtAt, resource }) : []),
+  ];
+}
+
+/** The UTC offset of the hexagon's place: a day of play there is counted in its time. */
+function offsetAt(hexagon: HexagonArgs): number {
+  return utcOffsetHours(refToLngLatCenter(hexagon.y, hexagon.x)[0]);
+}
+
+/** What a player's action on the hexagon they stand on decides on and answers with, read under its locks. */
 interface StandingHere {
   user: UserRow;
   hexagon: Hexagon | null;
+  holding: Holding | null;
   reports: PositionReports;
+  lastConquest: LastConquest | null;
+  roverOnHexagon: boolean;
+  playIsNew: boolean;
+  /** The parts of the player's record before the action. */
+  record: UserRecordParts;
 }
 
 /**
- * The frame of the player's actions on the hexagon they stand on: the opening, the hexagon's lock, their position
- * reports; `act` decides and saves, then the action is recorded as the player's new position and answered.
+ * Everything the action reads, in one statement on PostgreSQL, once the player and the hexagon are locked: the
+ * hexagon, the player's position reports and last conquest, whether a rover stands there, their streak, the parts
+ * of their record, and their miners that owe units (credited here, before anything else is read of them).
+ */
+async function readStandingHere(db: Db, user: UserRow, at: HexagonArgs, nowMs: number): Promise<StandingHere> {
+  const [stored, lastPosition, chainStart, lastConquest, roverThere, streak, due, ...recordRows] = await readTogether(
+    db,
+    [
+      storedHexagonQuery(db, at.x, at.y),
+      ...positionReportQueries(db, user.id),
+      lastConquestQuery(db, user.id),
+      roverAtQuery(db, at.x, at.y),
+      streakQuery(db, user.id),
+      playerMinersDueQuery(db, nowMs, user.id),
+      ...userRecordQueries(db, user.id, Math.floor(nowMs / 1000)),
+    ],
+  );
+  const record = userRecordParts(user, recordRows);
+  for (const credit of await creditMiners(db, dueMinersOf(due), nowMs)) {
+    if (credit.userId === user.id) record.resources[credit.resource] += credit.units;
+  }
+  const { hexagon, holding } = storedHexagonOf(stored);
+  // A miner past its wreck time may be replaced: its builder first gets every unit it still owes them (the
+  // player's own are credited above). A standing miner stays, so what it owes is left to its builder's commands.
+  if (hexagon?.type_ === MINER && hexagon.userId !== null && hexagon.userId !== user.id) {
+    if (!isMinerStanding(hexagon, nowMs)) await collectMinerYields(db, nowMs, hexagon.userId);
+  }
+  return {
+    user,
+    hexagon,
+    holding,
+    reports: positionReportsFrom([lastPosition, chainStart]),
+    lastConquest: markOf(lastConquest),
+    roverOnHexagon: roverThere.length > 0,
+    playIsNew: isPlayNewTo(streakOfRows(streak), nowMs, offsetAt(at)),
+    record,
+  };
+}
+
+/**
+ * The frame of the player's actions on the hexagon they stand on: the opening, which locks the player and the
+ * hexagon; one read of all the action decides on; `act` decides and lists its writes, which go in one statement
+ * with the player's new position (on PostgreSQL; the day of play, once a day, before them). The reply is made of
+ * what was read and what the action changed, not read again.
  */
 async function actWhereStanding(
   context: CommandContext,
   playerId: number,
   at: HexagonArgs,
-  act: (db: Db, standing: StandingHere, nowMs: number) => Promise<TerritoryChange>,
+  act: (
+    db: Db,
+    here: StandingHere,
+    nowMs: number,
+  ) => { change: TerritoryChange; writes: Statement[]; conquered: number },
 ): Promise<CommandResult<TerritoryReply>> {
   requireInWorld(at.x, at.y);
   const nowMs = context.now();
   return runCommand(context, async (db) => {
-    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
-    const hexagon = await lockHexagonForCommand(db, at, nowMs);
-    // Read under the player's lock: their next action waits for this one.
-    const reports = await positionReportsOf(db, playerId);
-    const change = await act(db, { user, hexagon, reports }, nowMs);
-    await recordPosition(db, playerId, reports, at, nowMs);
+    const opened = await openPlayerCommand(db, context, playerId, nowMs, { hexagon: at, yields: "caller" });
+    const here = await readStandingHere(db, opened.user, at, nowMs);
+    const { change, writes, conquered } = act(db, here, nowMs);
+    if (here.playIsNew) await countNewPlay(db, playerId, nowMs, offsetAt(at));
+    await writeTogether(db, [...writes, ...recordPositionWrites(db, playerId, here.reports, at, nowMs)]);
+    const { user, territory, activeMiners } = here.record;
+    const counts = recordCountsChange(here.hexagon, change.hexagon, playerId, Math.floor(nowMs / 1000));
+    const record = userRecordOf({
+      ...here.record,
+      user: { ...user, coins: user.coins + change.coins, hexagons_conquered: user.hexagons_conquered + conquered },
+      territory: territory + counts.territory,
+      activeMiners: activeMiners + counts.activeMiners,
+    });
     return {
-      reply: { point: hexagonRecord(change.hexagon, nowMs), user: await userRecord(db, playerId, nowMs) },
-      changes: mergeChanges({ rovers: movedRovers, hexagons: [change.hexagon], players: [playerId] }),
+      reply: { point: hexagonRecord(change.hexagon, nowMs), user: record },
+      changes: mergeChanges({ rovers: opened.movedRovers, hexagons: [change.hexagon], players: [playerId] }),
     };
   });
 }
@@ -169,12 +305,14 @@ export function conquerHexagon(
   playerId: number,
   at: HexagonArgs,
 ): Promise<CommandResult<TerritoryReply>> {
-  return actWhereStanding(context, playerId, at, async (db, { user, hexagon, reports }, nowMs) => {
-    const lastConquest = await lastConquestOf(db, playerId);
+  return actWhereStanding(context, playerId, at, (db, here, nowMs) => {
+    const { user, hexagon, holding, lastConquest, reports } = here;
     const change = unwrapTerritory(conquer({ hexagon, lastConquest, ...reports }, user, at, nowMs));
-    await applyConquest(db, context, user, hexagon, change, nowMs);
-    await saveLastConquest(db, playerId, { x: at.x, y: at.y, atMs: nowMs });
-    return change;
+    const writes = [
+      ...conquestWrites(db, context, user, hexagon, holding, change, nowMs),
+      lastConquestWrite(db, playerId, { x: at.x, y: at.y, atMs: nowMs }),
+    ];
+    return { change, writes, conquered: 1 };
   });
 }
 
@@ -184,16 +322,16 @@ export function buildMinerHere(
   playerId: number,
   at: HexagonArgs,
 ): Promise<CommandResult<TerritoryReply>> {
-  return actWhereStanding(context, playerId, at, async (db, { user, hexagon, reports }, nowMs) => {
+  return actWhereStanding(context, playerId, at, (db, here, nowMs) => {
+    const { user, hexagon, holding, roverOnHexagon, reports } = here;
     const state = {
       hexagon,
       fieldResource: fieldResourceAt(context.worldSeed, at.x, at.y),
-      roverOnHexagon: await isRoverAt(db, at.x, at.y),
+      roverOnHexagon,
       ...reports,
     };
     const change = unwrapTerritory(buildMiner(state, user, at, nowMs));
-    await applyMiner(db, context, user, change, nowMs, true);
-    return change;
+    return { change, writes: minerWrites(db, context, user, holding, change, nowMs, true), conquered: 0 };
   });
 }
 

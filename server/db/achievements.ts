@@ -8,6 +8,7 @@ import type { Db } from "./database";
 import { forUpdate } from "./locks";
 import { marketStatsOf } from "./marketTrades";
 import { playerRoverStats, roversOfUser } from "./rovers";
+import { type Statement, writeTogether } from "./together";
 import { activeMiners } from "./userStats";
 import type { UserRow } from "./users";
 
@@ -15,14 +16,18 @@ import type { UserRow } from "./users";
 // that no other table holds. The counters are written by the commands that change them (conquests, miners, the
 // map's reads for the days of play), in those commands' transactions.
 
-/** The achievements the player has claimed, by name, for `achievements` of the user record. */
-export async function claimedAchievements(db: Db, userId: number): Promise<Record<string, boolean>> {
-  const names = await claimedNames(db, userId);
-  return Object.fromEntries([...names].sort().map((name) => [name, true]));
+/** The achievements the player has claimed, by name and in order, for `achievements` of the user record. */
+export function claimedRecord(names: Iterable<string>): Record<string, boolean> {
+  return Object.fromEntries([...new Set(names)].sort().map((name) => [name, true]));
+}
+
+/** The names of the player's claims (see claimedRecord). */
+export function claimsQuery(db: Db, userId: number) {
+  return db.selectFrom("achievement_claims").select("name").where("user_id", "=", userId);
 }
 
 export async function claimedNames(db: Db, userId: number): Promise<Set<string>> {
-  const rows = await db.selectFrom("achievement_claims").select("name").where("user_id", "=", userId).execute();
+  const rows = await claimsQuery(db, userId).execute();
   return new Set(rows.map((row) => row.name));
 }
 
@@ -55,14 +60,29 @@ async function ensureCounters(db: Db, userId: number): Promise<void> {
 
 type CountColumn = "miners_built" | "hexagons_stolen" | "hexagons_lost";
 
-/** Adds one to a count, to the value as committed, so that commands of several instances lose nothing. */
-async function addOne(db: Db, userId: number, column: CountColumn): Promise<void> {
-  await ensureCounters(db, userId);
-  await db
-    .updateTable("achievement_counters")
-    .set((eb) => ({ [column]: eb(column, "+", 1) }))
-    .where("user_id", "=", userId)
-    .execute();
+/**
+ * Adds one to a count, to the value as committed, so that commands of several instances lose nothing: one upsert,
+ * which makes the player's counters' row where there is none yet.
+ */
+function addOne(db: Db, userId: number, column: CountColumn) {
+  const counted = (name: CountColumn) => (name === column ? 1 : 0);
+  return db
+    .insertInto("achievement_counters")
+    .values({
+      user_id: userId,
+      miners_built: counted("miners_built"),
+      hexagons_stolen: counted("hexagons_stolen"),
+      hexagons_lost: counted("hexagons_lost"),
+      streak_last_day: null,
+      streak_current: 0,
+      streak_best: 0,
+      play_utc_offset: 0,
+    })
+    .onConflict((conflict) =>
+      conflict.column("user_id").doUpdateSet((eb) => ({
+        [column]: eb(eb.ref(`achievement_counters.${column}`), "+", 1),
+      })),
+    );
 }
 
 /** A miner the player built themselves on (x, y) at `builtAt` (Unix seconds), yielding `resource`. */
@@ -71,23 +91,31 @@ export async function countMinerBuilt(
   userId: number,
   miner: { x: number; y: number; builtAt: number; resource: Resource },
 ): Promise<void> {
-  await addOne(db, userId, "miners_built");
-  await db
-    .insertInto("built_miner_resources")
-    .values({ user_id: userId, resource: miner.resource })
-    .onConflict((conflict) => conflict.columns(["user_id", "resource"]).doNothing())
-    .execute();
-  // Miners past their working life no longer count as active: their rows go as new ones come.
-  await db
-    .deleteFrom("own_miners")
-    .where("user_id", "=", userId)
-    .where("built_at", "<", miner.builtAt - MINER_LIFETIME_HOURS * 3600)
-    .execute();
-  await db
-    .insertInto("own_miners")
-    .values({ user_id: userId, x: miner.x, y: miner.y, built_at: miner.builtAt })
-    .onConflict((conflict) => conflict.doNothing())
-    .execute();
+  await writeTogether(db, minerBuiltWrites(db, userId, miner));
+}
+
+/** countMinerBuilt's writes, to send with the miner's others (together.ts). */
+export function minerBuiltWrites(
+  db: Db,
+  userId: number,
+  miner: { x: number; y: number; builtAt: number; resource: Resource },
+): Statement[] {
+  return [
+    addOne(db, userId, "miners_built"),
+    db
+      .insertInto("built_miner_resources")
+      .values({ user_id: userId, resource: miner.resource })
+      .onConflict((conflict) => conflict.columns(["user_id", "resource"]).doNothing()),
+    // Miners past their working life no longer count as active: their rows go as new ones come.
+    db
+      .deleteFrom("own_miners")
+      .where("user_id", "=", userId)
+      .where("built_at", "<", miner.builtAt - MINER_LIFETIME_HOURS * 3600),
+    db
+      .insertInto("own_miners")
+      .values({ user_id: userId, x: miner.x, y: miner.y, built_at: miner.builtAt })
+      .onConflict((conflict) => conflict.doNothing()),
+  ];
 }
 
 export interface ConquestCount {
@@ -99,18 +127,20 @@ export interface ConquestCount {
   fromUserId: number | null;
 }
 
-/** A conquest by the player: where it was, and whom it was taken from. */
-export async function countConquest(db: Db, userId: number, conquest: ConquestCount): Promise<void> {
-  await db
-    .insertInto("conquest_degrees")
-    .values([
-      { user_id: userId, axis: "lat", degree: conquest.degrees.latitude },
-      { user_id: userId, axis: "lng", degree: conquest.degrees.longitude },
-    ])
-    .onConflict((conflict) => conflict.columns(["user_id", "axis", "degree"]).doNothing())
-    .execute();
-  if (conquest.fromAnotherTeam) await addOne(db, userId, "hexagons_stolen");
-  if (conquest.fromUserId !== null) await addOne(db, conquest.fromUserId, "hexagons_lost");
+/** A conquest by the player, where it was and whom it was taken from: the writes (together.ts). */
+export function conquestCountWrites(db: Db, userId: number, conquest: ConquestCount): Statement[] {
+  return [
+    db
+      .insertInto("conquest_degrees")
+      .values([
+        { user_id: userId, axis: "lat", degree: conquest.degrees.latitude },
+        { user_id: userId, axis: "lng", degree: conquest.degrees.longitude },
+      ])
+      .onConflict((conflict) => conflict.columns(["user_id", "axis", "degree"]).doNothing()),
+    ...(conquest.fromAnotherTeam ? [addOne(db, userId, "hexagons_stolen")] : []),
+    // Another player's row: the hexagon was theirs, so they are not the conqueror.
+    ...(conquest.fromUserId !== null ? [addOne(db, conquest.fromUserId, "hexagons_lost")] : []),
+  ];
 }
 
 interface StreakRow {
@@ -118,12 +148,17 @@ interface StreakRow {
   offsetHours: number;
 }
 
-async function streakOf(db: Db, userId: number, lock: boolean): Promise<StreakRow> {
-  const query = db
+/** The player's streak as stored, to read with a command's other reads (together.ts): see streakOfRows. */
+export function streakQuery(db: Db, userId: number) {
+  return db
     .selectFrom("achievement_counters")
     .select(["streak_last_day", "streak_current", "streak_best", "play_utc_offset"])
     .where("user_id", "=", userId);
-  const row = await (lock ? forUpdate(db, query) : query).executeTakeFirst();
+}
+
+type StreakRows = Awaited<ReturnType<ReturnType<typeof streakQuery>["execute"]>>;
+
+export function streakOfRows([row]: StreakRows): StreakRow {
   if (!row) return { state: NO_STREAK, offsetHours: 0 };
   return {
     state: { lastDay: row.streak_last_day, current: row.streak_current, best: row.streak_best },
@@ -131,13 +166,22 @@ async function streakOf(db: Db, userId: number, lock: boolean): Promise<StreakRo
   };
 }
 
+async function streakOf(db: Db, userId: number, lock: boolean): Promise<StreakRow> {
+  const query = streakQuery(db, userId);
+  return streakOfRows(await (lock ? forUpdate(db, query) : query).execute());
+}
+
+/** Whether a play at `nowMs` at UTC offset `offsetHours` would be news to the streak as stored. */
+export function isPlayNewTo(streak: StreakRow, nowMs: number, offsetHours: number): boolean {
+  return streak.state.lastDay === null || localDay(nowMs, offsetHours) > streak.state.lastDay;
+}
+
 /**
  * Whether a play at `nowMs` would be news: the player's day (at UTC offset `offsetHours`) is not counted yet.
  * Reads only, so that a map read can ask it in its read-only transaction and write just once a day.
  */
 export async function isPlayNew(db: Db, userId: number, nowMs: number, offsetHours: number): Promise<boolean> {
-  const { state } = await streakOf(db, userId, false);
-  return state.lastDay === null || localDay(nowMs, offsetHours) > state.lastDay;
+  return isPlayNewTo(await streakOf(db, userId, false), nowMs, offsetHours);
 }
 
 /**
@@ -146,7 +190,14 @@ export async function isPlayNew(db: Db, userId: number, nowMs: number, offsetHou
  * on two instances, count one day. Call it in a transaction.
  */
 export async function countPlay(db: Db, userId: number, nowMs: number, offsetHours: number): Promise<void> {
-  if (!(await isPlayNew(db, userId, nowMs, offsetHours))) return;
+  if (await isPlayNew(db, userId, nowMs, offsetHours)) await countNewPlay(db, userId, nowMs, offsetHours);
+}
+
+/**
+ * countPlay once the caller has found the play new (isPlayNewTo): the counters' row locked, and counted unless
+ * another command counted the day meanwhile.
+ */
+export async function countNewPlay(db: Db, userId: number, nowMs: number, offsetHours: number): Promise<void> {
   const day = localDay(nowMs, offsetHours);
   await ensureCounters(db, userId);
   const { state } = await streakOf(db, userId, true);

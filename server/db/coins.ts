@@ -5,9 +5,13 @@ import type { Db } from "./database";
  * row as locked by lockUser (db/users.ts), so no other command spends the same coins meanwhile.
  */
 export async function addCoins(db: Db, userId: number, delta: number): Promise<void> {
-  await db
+  await coinsWrite(db, userId, delta).execute();
+}
+
+/** addCoins' write, to send with a command's others (together.ts). */
+export function coinsWrite(db: Db, userId: number, delta: number) {
+  return db
     .updateTable("users")
     .set((eb) => ({ coins: eb("coins", "+", delta) }))
-    .where("id", "=", userId)
-    .execute();
+    .where("id", "=", userId);
 }

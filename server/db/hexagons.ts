@@ -3,9 +3,10 @@ import type { Resource, Team } from "../game/rules";
 import type { Hexagon, PointType } from "../game/territoryRules";
 import type { CityIndex } from "../world/cities";
 import { type Db, engineOf } from "./database";
-import { bumpMapBlocks } from "./mapBlocks";
-import { countAction } from "./recentActions";
-import { countHoldingChange, holdingAt } from "./standings";
+import { mapBlockWrite } from "./mapBlocks";
+import { actionCountWrite } from "./recentActions";
+import { type Holding, holdingAt, holdingChangeWrites } from "./standings";
+import { type Statement, writeTogether } from "./together";
 
 // Queries on the map's tables (migration 003_map). Hexagons absent from the table are neutral.
 
@@ -52,13 +53,26 @@ function toHexagon(row: HexagonRow): Hexagon {
 
 /** The stored hexagon, or null where it is neutral. */
 export async function hexagonAt(db: Db, x: number, y: number): Promise<Hexagon | null> {
-  const row = await db
+  return storedHexagonOf(await storedHexagonQuery(db, x, y).execute()).hexagon;
+}
+
+/** The stored hexagon and its city, to read with a command's other reads (together.ts): see storedHexagonOf. */
+export function storedHexagonQuery(db: Db, x: number, y: number) {
+  return db
     .selectFrom("hexagons")
-    .select(HEXAGON_COLUMNS)
+    .select([...HEXAGON_COLUMNS, "city_key"])
     .where("y", "=", y)
-    .where("x", "=", x)
-    .executeTakeFirst();
-  return row ? toHexagon(row) : null;
+    .where("x", "=", x);
+}
+
+/** What storedHexagonQuery read: the hexagon (null where it is neutral), and its holding as saveHexagon needs it. */
+export function storedHexagonOf(rows: readonly (HexagonRow & { city_key: string | null })[]): {
+  hexagon: Hexagon | null;
+  holding: Holding | null;
+} {
+  const row = rows[0];
+  if (!row) return { hexagon: null, holding: null };
+  return { hexagon: toHexagon(row), holding: { team: row.team, userId: row.user_id, cityKey: row.city_key } };
 }
 
 /** What the map shows of a hexagon. */
@@ -94,10 +108,17 @@ export async function hexagonsInRegion(
 
 /**
  * Writes the hexagon's record, replacing what stood there, counts a change of holder in the standings, and counts
- * up its map block's version (bumpMapBlocks).
+ * up its map block's version (mapBlocks.ts).
  */
 export async function saveHexagon(db: Db, cities: CityIndex, hexagon: Hexagon): Promise<void> {
-  const before = await holdingAt(db, hexagon.x, hexagon.y);
+  await writeTogether(db, saveHexagonWrites(db, cities, hexagon, await holdingAt(db, hexagon.x, hexagon.y)));
+}
+
+/**
+ * saveHexagon's writes, to send with a command's others (together.ts), given the hexagon's holding as stored before
+ * (holdingAt, or storedHexagonOf; null where it was neutral), read under the hexagon's lock.
+ */
+export function saveHexagonWrites(db: Db, cities: CityIndex, hexagon: Hexagon, before: Holding | null): Statement[] {
   // A hexagon gets its city when first stored, and keeps it (the update below leaves it as it is).
   const cityKey = before ? before.cityKey : (cities.cityOfHexagon(hexagon.x, hexagon.y)?.key ?? null);
   const values = {
@@ -113,7 +134,7 @@ export async function saveHexagon(db: Db, cities: CityIndex, hexagon: Hexagon): 
     built_at: hexagon.builtAt,
     conquered_at: hexagon.conqueredAt,
   };
-  await db
+  const upsert = db
     .insertInto("hexagons")
     .values(values)
     .onConflict((conflict) =>
@@ -127,10 +148,8 @@ export async function saveHexagon(db: Db, cities: CityIndex, hexagon: Hexagon): 
         built_at: eb.ref("excluded.built_at"),
         conquered_at: eb.ref("excluded.conquered_at"),
       })),
-    )
-    .execute();
-  await countHoldingChange(db, hexagon, cityKey, before, hexagon);
-  await bumpMapBlocks(db, [hexagon]);
+    );
+  return [upsert, ...holdingChangeWrites(db, hexagon, cityKey, before, hexagon), mapBlockWrite(db, [hexagon])];
 }
 
 export type ActionKind = "conquest" | "miner";
@@ -147,11 +166,22 @@ export interface MapAction {
 
 /** Logs a conquest or a miner, and counts it, for the recent actions of the teams. */
 export async function recordAction(db: Db, action: MapAction): Promise<void> {
-  await db
-    .insertInto("actions")
-    .values({ team: action.team, user_id: action.userId, kind: action.kind, x: action.x, y: action.y, at: action.at })
-    .execute();
-  await countAction(db, action.team, action.at, action.userId ?? action.x);
+  await writeTogether(db, recordActionWrites(db, action));
+}
+
+/** recordAction's writes, to send with a command's others (together.ts). */
+export function recordActionWrites(db: Db, action: MapAction): Statement[] {
+  return [
+    db.insertInto("actions").values({
+      team: action.team,
+      user_id: action.userId,
+      kind: action.kind,
+      x: action.x,
+      y: action.y,
+      at: action.at,
+    }),
+    actionCountWrite(db, action.team, action.at, action.userId ?? action.x),
+  ];
 }
 
 /** Every stored hexagon's city: for replaying a history (the demo world's). */

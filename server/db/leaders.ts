@@ -5,6 +5,7 @@ import type { Db } from "./database";
 
 // The leaderboards: players ranked by the hexagons they hold, world-wide and in a city, read from the standings
 // tables (db/standings.ts) by their rank indexes, so that a board costs its length, not the number of players.
+// A player who holds nothing more keeps a row of 0 there, and is not ranked.
 
 /** How many players a leaderboard shows. */
 export const LEADERBOARD_SIZE = 20;
@@ -33,6 +34,7 @@ export async function worldLeaders(db: Db, limit = LEADERBOARD_SIZE): Promise<Le
     .selectFrom("player_standings as s")
     .innerJoin("users as u", "u.id", "s.user_id")
     .select(["u.id", "u.username", "u.team", "u.picture", "s.hexagons"])
+    .where("s.hexagons", ">", 0)
     .orderBy("s.hexagons", "desc")
     .orderBy("s.user_id")
     .limit(limit)
@@ -47,6 +49,7 @@ export async function cityLeaders(db: Db, cityKey: string, limit = LEADERBOARD_S
     .innerJoin("users as u", "u.id", "s.user_id")
     .select(["u.id", "u.username", "u.team", "u.picture", "s.hexagons"])
     .where("s.city_key", "=", cityKey)
+    .where("s.hexagons", ">", 0)
     .orderBy("s.hexagons", "desc")
     .orderBy("s.user_id")
     .limit(limit)

@@ -32,7 +32,12 @@ export function forNoKeyUpdate<DB, TB extends keyof DB, O>(
  */
 export async function lockHexagon(db: Db, x: number, y: number): Promise<void> {
   if (engineOf(db) !== "postgres") return;
-  await sql`SELECT pg_advisory_xact_lock(${x}::integer, ${y}::integer)`.execute(db);
+  await sql`SELECT ${hexagonLock(x, y)}`.execute(db);
+}
+
+/** The expression that takes lockHexagon's lock, PostgreSQL only: for a statement that takes other locks first. */
+export function hexagonLock(x: number, y: number) {
+  return sql<void>`pg_advisory_xact_lock(${x}::integer, ${y}::integer)`;
 }
 
 // Advisory lock keys of one bigint; the hexagons' locks use the separate space of two integer keys.

@@ -6,19 +6,20 @@ import type { Db } from "./database";
 // answer's blocks serialised (world/regionBlocks.ts) and still answer what the database holds.
 
 /**
- * Counts up the version of the blocks that hold these hexagons, in the caller's transaction. EVERY write that
- * changes a hexagon as the region answer (GET api/v2/point) shows it (its team, type, resource or expiry) must call
- * it with the hexagons it changed; saveHexagon does, for conquests, miners and rovers taking territory alike.
+ * The write that counts up the version of the blocks that hold these hexagons (at least one), to send in the
+ * caller's transaction with its others (together.ts). EVERY write that changes a hexagon as the region answer
+ * (GET api/v2/point) shows it (its team, type, resource or expiry) must send it with the hexagons it changed;
+ * saveHexagon does, for conquests, miners and rovers taking territory alike.
  * Without it, instances go on answering the block as they serialised it before the change. (Clearing a miner past
  * its wreck time changes nothing the answer shows: the answer shows it plain from that time on. Rovers are read
  * anew for every answer, so their moves need no count.)
  *
  * Each hexagon counts into its own shard of its block's version (db/counterShards.ts), so that two changes in one
  * block on different hexagons rarely wait for the same row. Shards are counted in one order (block row, block
- * column, shard), so that two transactions touching the same ones take their row locks in the same order and
- * never wait on each other in a circle.
+ * column, shard: the rows of the one upsert), so that two transactions touching the same ones take their row locks
+ * in the same order and never wait on each other in a circle.
  */
-export async function bumpMapBlocks(db: Db, hexagons: readonly { x: number; y: number }[]): Promise<void> {
+export function mapBlockWrite(db: Db, hexagons: readonly { x: number; y: number }[]) {
   const shards = new Map<string, BlockKey & { shard: number }>();
   for (const { x, y } of hexagons) {
     const key = blockOf(x, y);
@@ -26,17 +27,14 @@ export async function bumpMapBlocks(db: Db, hexagons: readonly { x: number; y: n
     shards.set(`${blockId(key)}:${shard}`, { ...key, shard });
   }
   const ordered = [...shards.values()].sort((a, b) => a.by - b.by || a.bx - b.bx || a.shard - b.shard);
-  for (const { bx, by, shard } of ordered) {
-    await db
-      .insertInto("map_block_shards")
-      .values({ block_y: by, block_x: bx, shard, version: 1 })
-      .onConflict((conflict) =>
-        conflict
-          .columns(["block_y", "block_x", "shard"])
-          .doUpdateSet((eb) => ({ version: eb(eb.ref("map_block_shards.version"), "+", 1) })),
-      )
-      .execute();
-  }
+  return db
+    .insertInto("map_block_shards")
+    .values(ordered.map(({ bx, by, shard }) => ({ block_y: by, block_x: bx, shard, version: 1 })))
+    .onConflict((conflict) =>
+      conflict
+        .columns(["block_y", "block_x", "shard"])
+        .doUpdateSet((eb) => ({ version: eb(eb.ref("map_block_shards.version"), "+", 1) })),
+    );
 }
 
 /**

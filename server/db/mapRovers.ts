@@ -1,7 +1,7 @@
 import type { RoverRecord } from "../../common/contract/map";
 import { roverRecord } from "../game/roverRecord";
 import type { Db } from "./database";
-import { roverAt, roversInArea } from "./rovers";
+import { roversInArea } from "./rovers";
 
 export type { RoverRecord };
 
@@ -24,7 +24,7 @@ export async function roversInRegion(
   return rovers.map((rover) => roverRecord(rover, viewerId));
 }
 
-/** Whether a rover on the map stands on the hexagon. */
-export async function isRoverAt(db: Db, x: number, y: number): Promise<boolean> {
-  return (await roverAt(db, x, y)) !== undefined;
+/** Whether a rover on the map stands on the hexagon, to read with a command's other reads (together.ts): a row if so. */
+export function roverAtQuery(db: Db, x: number, y: number) {
+  return db.selectFrom("rovers").select("id").where("y", "=", y).where("x", "=", x).limit(1);
 }

@@ -28,6 +28,11 @@ export async function minersDue(
   userId?: number,
   page?: { limit: number; after?: MinerCursor },
 ): Promise<DueMiner[]> {
+  return dueMinersOf(await minersDueQuery(db, dueBy, userId, page).execute());
+}
+
+/** minersDue's query, to read with a command's other reads (together.ts): see dueMinersOf. */
+export function minersDueQuery(db: Db, dueBy: number, userId?: number, page?: { limit: number; after?: MinerCursor }) {
   let query = db
     .selectFrom("hexagons")
     .select(["x", "y", "user_id", "resource", "expires", "yielded_until"])
@@ -44,7 +49,12 @@ export async function minersDue(
     }
     query = query.orderBy("y").orderBy("x").limit(page.limit);
   }
-  const rows = await query.execute();
+  return query;
+}
+
+type DueMinerRows = Awaited<ReturnType<ReturnType<typeof minersDueQuery>["execute"]>>;
+
+export function dueMinersOf(rows: DueMinerRows): DueMiner[] {
   return rows.map((row) => ({
     x: row.x,
     y: row.y,

@@ -15,16 +15,18 @@ export const ACTION_BUCKET_SECONDS = 600;
 // at most 144 × SHARDS rows per team, of those actually written.
 const SHARDS = 32;
 
-/** Counts one logged action into its bucket; `shardKey` spreads the writers (the player, or the hexagon). */
-export async function countAction(db: Db, team: Team, at: number, shardKey: number): Promise<void> {
+/**
+ * Counts one logged action into its bucket; `shardKey` spreads the writers (the player, or the hexagon). A write to
+ * send with the action's others (together.ts).
+ */
+export function actionCountWrite(db: Db, team: Team, at: number, shardKey: number) {
   const shard = ((shardKey % SHARDS) + SHARDS) % SHARDS;
-  await db
+  return db
     .insertInto("action_counts")
     .values({ team, bucket: Math.floor(at / ACTION_BUCKET_SECONDS), shard, count: 1 })
     .onConflict((oc) =>
       oc.columns(["bucket", "team", "shard"]).doUpdateSet({ count: sql<number>`action_counts.count + 1` }),
-    )
-    .execute();
+    );
 }
 
 /**

@@ -4,6 +4,7 @@ import { type TeamCounts, teamCounts } from "../game/teamCounts";
 import type { CityIndex } from "../world/cities";
 import { shardOfHexagon, WORLD_COUNTER_SHARDS } from "./counterShards";
 import { type Db, engineOf } from "./database";
+import type { Statement } from "./together";
 
 // The standings tables of migration 004_standings: hexagons held per team in the world and per city, and per
 // player in the world and per city. saveHexagon (db/hexagons.ts) reports every change of a hexagon's holder here,
@@ -31,105 +32,109 @@ export async function holdingAt(db: Db, x: number, y: number): Promise<Holding |
 }
 
 /**
- * Counts the change of a hexagon's holder, once the hexagon is written: `before` as holdingAt read it before the
- * write (null when the hexagon was neutral), `after` its holder now, `cityKey` the hexagon's city (a hexagon held
- * for the first time is stored with it: see saveHexagon; it keeps it for good).
+ * The writes that count the change of a hexagon's holder, to send with the hexagon's own (together.ts): `before`
+ * as holdingAt read it before the write (null when the hexagon was neutral), `after` its holder now, `cityKey` the
+ * hexagon's city (a hexagon held for the first time is stored with it: see saveHexagon; it keeps it for good).
+ * Each row gets one write at most, as together.ts asks.
+ *
+ * A player who no longer holds any is left with a row of 0 (the leaderboards leave them out): taking one from
+ * their count and deleting the row at 0 would be two writes of one row.
  */
-export async function countHoldingChange(
+export function holdingChangeWrites(
   db: Db,
   hexagon: { x: number; y: number },
   cityKey: string | null,
   before: Holding | null,
   after: { team: Team; userId: number | null },
-): Promise<void> {
-  if (before && before.team === after.team && before.userId === after.userId) return;
+): Statement[] {
+  if (before && before.team === after.team && before.userId === after.userId) return [];
+  const writes: Statement[] = [];
   if (before?.team !== after.team) {
     const [blue, red, yellow] = TEAMS.map((team) => (team === after.team ? 1 : 0) - (team === before?.team ? 1 : 0));
-    await db
-      .insertInto("world_standing_shards")
-      .values({
-        shard: shardOfHexagon(hexagon.x, hexagon.y, WORLD_COUNTER_SHARDS),
-        blue: blue!,
-        red: red!,
-        yellow: yellow!,
-      })
-      .onConflict((conflict) =>
-        conflict.column("shard").doUpdateSet((eb) => ({
-          blue: eb("world_standing_shards.blue", "+", eb.ref("excluded.blue")),
-          red: eb("world_standing_shards.red", "+", eb.ref("excluded.red")),
-          yellow: eb("world_standing_shards.yellow", "+", eb.ref("excluded.yellow")),
-        })),
-      )
-      .execute();
-    if (cityKey !== null) {
-      await db
-        .insertInto("city_standing_shards")
+    writes.push(
+      db
+        .insertInto("world_standing_shards")
         .values({
-          city_key: cityKey,
-          shard: shardOfHexagon(hexagon.x, hexagon.y),
+          shard: shardOfHexagon(hexagon.x, hexagon.y, WORLD_COUNTER_SHARDS),
           blue: blue!,
           red: red!,
           yellow: yellow!,
         })
         .onConflict((conflict) =>
-          conflict.columns(["city_key", "shard"]).doUpdateSet((eb) => ({
-            blue: eb("city_standing_shards.blue", "+", eb.ref("excluded.blue")),
-            red: eb("city_standing_shards.red", "+", eb.ref("excluded.red")),
-            yellow: eb("city_standing_shards.yellow", "+", eb.ref("excluded.yellow")),
-            snapshot_due: 1,
+          conflict.column("shard").doUpdateSet((eb) => ({
+            blue: eb("world_standing_shards.blue", "+", eb.ref("excluded.blue")),
+            red: eb("world_standing_shards.red", "+", eb.ref("excluded.red")),
+            yellow: eb("world_standing_shards.yellow", "+", eb.ref("excluded.yellow")),
           })),
-        )
-        .execute();
+        ),
+    );
+    if (cityKey !== null) {
+      writes.push(
+        db
+          .insertInto("city_standing_shards")
+          .values({
+            city_key: cityKey,
+            shard: shardOfHexagon(hexagon.x, hexagon.y),
+            blue: blue!,
+            red: red!,
+            yellow: yellow!,
+          })
+          .onConflict((conflict) =>
+            conflict.columns(["city_key", "shard"]).doUpdateSet((eb) => ({
+              blue: eb("city_standing_shards.blue", "+", eb.ref("excluded.blue")),
+              red: eb("city_standing_shards.red", "+", eb.ref("excluded.red")),
+              yellow: eb("city_standing_shards.yellow", "+", eb.ref("excluded.yellow")),
+              snapshot_due: 1,
+            })),
+          ),
+      );
     }
   }
-  if (before?.userId != null) await takeFromPlayer(db, before.userId, cityKey);
-  if (after.userId !== null) await addToPlayer(db, after.userId, cityKey);
+  if (before?.userId != null) writes.push(...takeFromPlayer(db, before.userId, cityKey));
+  if (after.userId !== null) writes.push(...addToPlayer(db, after.userId, cityKey));
+  return writes;
 }
 
-async function addToPlayer(db: Db, userId: number, cityKey: string | null): Promise<void> {
-  await db
-    .insertInto("player_standings")
-    .values({ user_id: userId, hexagons: 1 })
-    .onConflict((conflict) =>
-      conflict.column("user_id").doUpdateSet((eb) => ({ hexagons: eb("player_standings.hexagons", "+", 1) })),
-    )
-    .execute();
-  if (cityKey !== null) {
-    await db
-      .insertInto("player_city_standings")
-      .values({ city_key: cityKey, user_id: userId, hexagons: 1 })
+function addToPlayer(db: Db, userId: number, cityKey: string | null): Statement[] {
+  return [
+    db
+      .insertInto("player_standings")
+      .values({ user_id: userId, hexagons: 1 })
       .onConflict((conflict) =>
-        conflict
-          .columns(["city_key", "user_id"])
-          .doUpdateSet((eb) => ({ hexagons: eb("player_city_standings.hexagons", "+", 1) })),
-      )
-      .execute();
-  }
+        conflict.column("user_id").doUpdateSet((eb) => ({ hexagons: eb("player_standings.hexagons", "+", 1) })),
+      ),
+    ...(cityKey === null
+      ? []
+      : [
+          db
+            .insertInto("player_city_standings")
+            .values({ city_key: cityKey, user_id: userId, hexagons: 1 })
+            .onConflict((conflict) =>
+              conflict
+                .columns(["city_key", "user_id"])
+                .doUpdateSet((eb) => ({ hexagons: eb("player_city_standings.hexagons", "+", 1) })),
+            ),
+        ]),
+  ];
 }
 
-/** A plain update: the player may have left meanwhile, their rows gone with them. */
-async function takeFromPlayer(db: Db, userId: number, cityKey: string | null): Promise<void> {
-  await db
-    .updateTable("player_standings")
-    .set((eb) => ({ hexagons: eb("hexagons", "-", 1) }))
-    .where("user_id", "=", userId)
-    .execute();
-  // A player who holds nothing more is no longer ranked.
-  await db.deleteFrom("player_standings").where("user_id", "=", userId).where("hexagons", "<=", 0).execute();
-  if (cityKey !== null) {
-    await db
-      .updateTable("player_city_standings")
+/** Plain updates: the player may have left meanwhile, their rows gone with them. */
+function takeFromPlayer(db: Db, userId: number, cityKey: string | null): Statement[] {
+  return [
+    db
+      .updateTable("player_standings")
       .set((eb) => ({ hexagons: eb("hexagons", "-", 1) }))
-      .where("city_key", "=", cityKey)
-      .where("user_id", "=", userId)
-      .execute();
-    await db
-      .deleteFrom("player_city_standings")
-      .where("city_key", "=", cityKey)
-      .where("user_id", "=", userId)
-      .where("hexagons", "<=", 0)
-      .execute();
-  }
+      .where("user_id", "=", userId),
+    ...(cityKey === null
+      ? []
+      : [
+          db
+            .updateTable("player_city_standings")
+            .set((eb) => ({ hexagons: eb("hexagons", "-", 1) }))
+            .where("city_key", "=", cityKey)
+            .where("user_id", "=", userId),
+        ]),
+  ];
 }
 
 /** Hexagons held per team in the whole world. */

@@ -14,24 +14,31 @@ import { worldStandings } from "./standings";
  * costs one row however much the player holds.
  */
 export async function activeTerritory(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom("player_standings")
-    .select("hexagons")
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
+  const row = await activeTerritoryQuery(db, userId).executeTakeFirst();
   return Number(row?.hexagons ?? 0);
+}
+
+export function activeTerritoryQuery(db: Db, userId: number) {
+  return db.selectFrom("player_standings").select("hexagons").where("user_id", "=", userId);
 }
 
 /** The player's miners running at `now` (Unix seconds): `stats.energy` of the user record ("Active miners"). */
 export async function activeMiners(db: Db, userId: number, nowSeconds: number): Promise<number> {
-  const row = await db
+  return countOf(await activeMinersQuery(db, userId, nowSeconds).execute());
+}
+
+export function activeMinersQuery(db: Db, userId: number, nowSeconds: number) {
+  return db
     .selectFrom("hexagons")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("user_id", "=", userId)
     .where("type_", "=", 2)
-    .where("expires", ">", nowSeconds)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where("expires", ">", nowSeconds);
+}
+
+/** The count of a COUNT(*) query's rows. */
+export function countOf(rows: readonly { n: number }[]): number {
+  return Number(rows[0]?.n ?? 0);
 }
 
 /** Hexagons held per team, for stats_global (and the dashboard); every team is present. */

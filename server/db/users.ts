@@ -10,11 +10,12 @@ import {
   UNLOCK_THRESHOLDS,
   unlockProgress,
 } from "../game/rules";
-import { claimedAchievements } from "./achievements";
-import type { Db } from "./database";
-import { forNoKeyUpdate } from "./locks";
+import { claimedRecord, claimsQuery } from "./achievements";
+import { type Db, engineOf } from "./database";
+import { forNoKeyUpdate, hexagonLock } from "./locks";
 import { sameText } from "./text";
-import { activeMiners, activeTerritory } from "./userStats";
+import { readTogether } from "./together";
+import { activeMinersQuery, activeTerritoryQuery, countOf } from "./userStats";
 
 /** A player as stored, without the password hash (read only by the log-in code, see findCredentials). */
 export interface UserRow {
@@ -55,6 +56,28 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
  */
 export async function lockUser(db: Db, id: number): Promise<UserRow | undefined> {
   return forNoKeyUpdate(db, db.selectFrom("users").select(USER_COLUMNS).where("id", "=", id)).executeTakeFirst();
+}
+
+/**
+ * The player locked as lockUser does, then the hexagon (x, y) as lockHexagon does (locks.ts), in that order and in
+ * one statement: the hexagon's lock is taken once the player's row is, and only if the player exists. Read the
+ * hexagon in a later statement: this one's view of the database dates from before it waited for either lock.
+ */
+export async function lockUserThenHexagon(
+  db: Db,
+  id: number,
+  hexagon: { x: number; y: number },
+): Promise<UserRow | undefined> {
+  const locked = forNoKeyUpdate(db, db.selectFrom("users").select(USER_COLUMNS).where("id", "=", id));
+  if (engineOf(db) !== "postgres") return locked.executeTakeFirst();
+  const row = await db
+    .selectFrom(locked.as("locked"))
+    .selectAll("locked")
+    .select(hexagonLock(hexagon.x, hexagon.y).as("hexagon_locked"))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { hexagon_locked: _, ...user } = row;
+  return user;
 }
 
 /** By user name without regard to case. */
@@ -120,15 +143,19 @@ export async function insertUser(db: Db, user: NewUser): Promise<number> {
  * each conquest.
  */
 export async function addConquests(db: Db, userId: number, count = 1, coins = 0): Promise<void> {
-  await db
+  await conquestsWrite(db, userId, count, coins).execute();
+}
+
+/** The write of addConquests, to send with others (together.ts). */
+export function conquestsWrite(db: Db, userId: number, count: number, coins: number) {
+  return db
     .updateTable("users")
     .set((eb) => ({
       hexagons_conquered: eb("hexagons_conquered", "+", count),
       // A conquest's coins go in the same statement: one round trip for the player's row.
       ...(coins !== 0 ? { coins: eb("coins", "+", coins) } : {}),
     }))
-    .where("id", "=", userId)
-    .execute();
+    .where("id", "=", userId);
 }
 
 /** Sets the player's conquered-ever count (the demo world's players). */
@@ -143,12 +170,16 @@ export async function deleteUser(db: Db, userId: number): Promise<void> {
 
 /** The resources the player holds, every resource present (0 when none). */
 export async function resourceCounts(db: Db, userId: number): Promise<Record<Resource, number>> {
+  return resourceCountsOf(await resourcesQuery(db, userId).execute());
+}
+
+export function resourcesQuery(db: Db, userId: number) {
+  return db.selectFrom("user_resources").select(["resource", "count"]).where("user_id", "=", userId);
+}
+
+/** The counts of resourcesQuery's rows, every resource present. */
+export function resourceCountsOf(rows: readonly { resource: Resource; count: number }[]): Record<Resource, number> {
   const counts = Object.fromEntries(RESOURCES.map((resource) => [resource, 0])) as Record<Resource, number>;
-  const rows = await db
-    .selectFrom("user_resources")
-    .select(["resource", "count"])
-    .where("user_id", "=", userId)
-    .execute();
   for (const row of rows) counts[row.resource] = row.count;
   return counts;
 }
@@ -178,15 +209,70 @@ export type UserRecordJson = Static<typeof UserRecord>;
 type UserResourcesJson = UserRecordJson["resources"];
 type ResourceJson = UserResourcesJson["water"];
 
+/** What a user record is made of, however the command came by it. */
+export interface UserRecordParts {
+  user: UserRow;
+  resources: Record<Resource, number>;
+  /** The names of the achievements claimed. */
+  claimed: Iterable<string>;
+  /** Hexagons held now. */
+  territory: number;
+  /** Miners running now. */
+  activeMiners: number;
+}
+
+/**
+ * The reads of a user record besides the player's row, in the order userRecordParts takes their rows: to send
+ * with a command's other reads (together.ts). `nowSeconds` is Unix seconds.
+ */
+export function userRecordQueries(db: Db, userId: number, nowSeconds: number) {
+  return [
+    resourcesQuery(db, userId),
+    claimsQuery(db, userId),
+    activeTerritoryQuery(db, userId),
+    activeMinersQuery(db, userId, nowSeconds),
+  ] as const;
+}
+
+type UserRecordRows = Awaited<ReturnType<typeof readTogether<ReturnType<typeof userRecordQueries>>>>;
+
+/** The parts of a user record from the rows of userRecordQueries. */
+export function userRecordParts(
+  user: UserRow,
+  [resources, claims, territory, miners]: UserRecordRows,
+): UserRecordParts {
+  return {
+    user,
+    resources: resourceCountsOf(resources),
+    claimed: claims.map((row) => row.name),
+    territory: Number(territory[0]?.hexagons ?? 0),
+    activeMiners: countOf(miners),
+  };
+}
+
 /**
  * The whole user record of a player, for any reply that changed it (`user` in a result).
  * `now` is Unix milliseconds (app.now()), used for miners still running. Throws when there is no such player.
+ * On PostgreSQL one statement reads it.
  */
 export async function userRecord(db: Db, userId: number, now: number): Promise<UserRecordJson> {
-  const user = await findUserById(db, userId);
+  const [users, ...rows] = await readTogether(db, [
+    db.selectFrom("users").select(USER_COLUMNS).where("id", "=", userId),
+    ...userRecordQueries(db, userId, Math.floor(now / 1000)),
+  ]);
+  const user = users[0];
   if (!user) throw new Error(`There is no player ${userId}.`);
-  const nowSeconds = Math.floor(now / 1000);
-  const counts = await resourceCounts(db, userId);
+  return userRecordOf(userRecordParts(user, rows));
+}
+
+/** The user record as the client reads it, from its parts. */
+export function userRecordOf({
+  user,
+  resources: counts,
+  claimed,
+  territory,
+  activeMiners,
+}: UserRecordParts): UserRecordJson {
   const progress = unlockProgress(user.hexagons_conquered);
 
   const fields = Object.fromEntries(
@@ -211,11 +297,8 @@ export async function userRecord(db: Db, userId: number, now: number): Promise<U
     coins: user.coins,
     date_registered: user.date_registered,
     picture: user.picture,
-    achievements: await claimedAchievements(db, userId),
-    stats: {
-      total_territory: await activeTerritory(db, userId),
-      energy: await activeMiners(db, userId, nowSeconds),
-    },
+    achievements: claimedRecord(claimed),
+    stats: { total_territory: territory, energy: activeMiners },
     resources,
   };
 }

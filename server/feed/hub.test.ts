@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LIVE_CLOSE, type ServerLiveMessage } from "../../common/live";
 import { roverOf } from "../test/fixtures/rovers";
 import { type FeedEvent, roversChanged } from "./events";
-import { MemoryFeed } from "./feed";
+import { type Feed, type FeedSubscriber, MemoryFeed, Subscribers } from "./feed";
 import { type ChannelSocket, type HubReader, LiveHub } from "./hub";
 
 const reader: HubReader = {
@@ -38,6 +38,28 @@ function setup(options: { backlog?: number; maxBufferedBytes?: number } = {}, hu
   const feed = new MemoryFeed();
   const hub = new LiveHub(feed, hubReader, { batchMs: 1, ...options });
   return { feed, hub };
+}
+
+/** A feed whose connection the test can drop: the events published meanwhile are lost. */
+class DroppingFeed implements Feed {
+  private readonly subscribers = new Subscribers(() => {});
+  down = false;
+  async publish(events: readonly FeedEvent[]) {
+    await Promise.resolve();
+    if (!this.down) for (const event of events) this.subscribers.event(event);
+  }
+  subscribe(subscriber: FeedSubscriber) {
+    return this.subscribers.add(subscriber);
+  }
+  /** Listening again after the drop. */
+  back() {
+    this.down = false;
+    this.subscribers.gap();
+  }
+  state() {
+    return this.down ? ("reconnecting" as const) : ("live" as const);
+  }
+  async close() {}
 }
 
 const REGION = { x1: 0, y1: 0, x2: 10, y2: 10 };
@@ -118,6 +140,46 @@ describe("the live hub", () => {
     hub.attach(30, "token", resumed, { instance: hub.instance, seq: 3 });
     await hub.idle();
     expect(flags(resumed)).toEqual([stands[2], null]);
+    hub.closeAll(LIVE_CLOSE.restarting, "bye");
+  });
+
+  it("has a client that was away while the feed lost events read anew, however many came after", async () => {
+    const feed = new DroppingFeed();
+    const hub = new LiveHub(feed, reader, { batchMs: 1 });
+    const away = new FakeSocket();
+    const awayChannel = hub.attach(20, "token", away);
+    awayChannel.region = REGION;
+    const stayed = new FakeSocket();
+    hub.attach(30, "token", stayed).region = REGION;
+    await feed.publish([hexagonAt(1)]);
+    await feed.publish([hexagonAt(2)]);
+    await hub.idle();
+    expect(away.messages().at(-1)).toMatchObject({ type: "hexagons", seq: 2 });
+    hub.detach(awayChannel);
+
+    feed.down = true;
+    await feed.publish([hexagonAt(3)]);
+    feed.back();
+    await hub.idle();
+    const reconnect = async (userId: number, seq: number) => {
+      const socket = new FakeSocket();
+      hub.attach(userId, "token", socket, { instance: hub.instance, seq }).region = REGION;
+      await hub.idle();
+      return socket
+        .messages()
+        .map((message) => (message.type === "welcome" ? { resumed: message.resumed } : message.type));
+    };
+    expect(await reconnect(20, 2)).toEqual([{ resumed: false }]);
+
+    // The one connected through the loss was told to read anew, and can resume from there.
+    const told = stayed.messages().at(-1);
+    expect(told).toMatchObject({ type: "welcome", resumed: false });
+    const toldSeq = told?.type === "welcome" ? told.seq : Number.NaN;
+    expect(await reconnect(30, toldSeq)).toEqual([{ resumed: true }]);
+    await feed.publish([hexagonAt(4)]);
+    await hub.idle();
+    expect(await reconnect(20, 2)).toEqual([{ resumed: false }]);
+    expect(await reconnect(30, toldSeq)).toEqual([{ resumed: true }, "hexagons"]);
     hub.closeAll(LIVE_CLOSE.restarting, "bye");
   });
 });

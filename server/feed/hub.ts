@@ -240,11 +240,16 @@ export class LiveHub {
     return changed ? changes : undefined;
   }
 
-  /** Events were lost: no client can resume from before, and every one reads anew. */
+  /**
+   * Events were lost: no client can resume from before, and every one reads anew. The loss takes a number of its
+   * own, so that a client away during it names a position before it and is told to read anew.
+   */
   private gap(): void {
+    const seq = ++this.heardSeq;
     this.run(async () => {
       this.backlog.length = 0;
       this.cityFlags.clear();
+      this.doneSeq = seq;
       for (const channel of this.channels.values()) {
         this.send(channel, { type: "welcome", instance: this.instance, seq: this.doneSeq, resumed: false });
       }

@@ -1,10 +1,18 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
 import type { Db } from "../db/database";
-import { advanceMinerCredit, clearMinersWornOutBefore, type DueMiner, type MinerCursor, minersDue } from "../db/miners";
+import {
+  advanceMinerCredit,
+  clearMinersWornOutBefore,
+  type DueMiner,
+  type MinerCursor,
+  minersDue,
+  minersDueQuery,
+} from "../db/miners";
 import { hexagonsAtCells } from "../db/rovers";
 import { inTransaction } from "../db/transaction";
 import { addResource } from "../db/users";
 import { type FeedEvent, hexagonsChanged, playersChanged } from "../feed/events";
+import type { Resource } from "../game/rules";
 import { MINER_WRECK_HOURS, MINER_YIELD_PERIOD_HOURS, minerYieldDue } from "../game/territoryRules";
 
 // Miners yield from stored timestamps: each miner keeps the time up to which its yield has been credited, and
@@ -32,7 +40,7 @@ export async function collectMinerYields(
 ): Promise<number> {
   const nowSeconds = Math.floor(nowMs / 1000);
   return inTransaction(db, async (trx) =>
-    creditMiners(trx, await minersDue(trx, dueByAt(nowSeconds), userId), nowSeconds, credited),
+    tally(await creditMiners(trx, await minersDue(trx, dueByAt(nowSeconds), userId), nowMs), credited),
   );
 }
 
@@ -41,22 +49,46 @@ function dueByAt(nowSeconds: number): number {
   return nowSeconds - MINER_YIELD_PERIOD_HOURS * HOUR_SECONDS;
 }
 
-async function creditMiners(
-  trx: Db,
-  miners: readonly DueMiner[],
-  nowSeconds: number,
-  credited: Set<number>,
-): Promise<number> {
-  let units = 0;
+/**
+ * The query of the player's miners that may owe units at `nowMs`, for a command to read with its other reads
+ * (db/together.ts) and pass to creditMiners (db/miners.ts dueMinersOf makes the miners of its rows).
+ */
+export function playerMinersDueQuery(db: Db, nowMs: number, userId: number) {
+  return minersDueQuery(db, dueByAt(Math.floor(nowMs / 1000)), userId);
+}
+
+/** Units credited to a player, of one resource. */
+export interface CreditedUnits {
+  userId: number;
+  resource: Resource;
+  units: number;
+}
+
+/**
+ * Credits what the miners owe at `nowMs` (miners read by minersDue, or by playerMinersDueQuery) to their builders.
+ * Returns the units credited, per builder and resource.
+ */
+export async function creditMiners(trx: Db, miners: readonly DueMiner[], nowMs: number): Promise<CreditedUnits[]> {
+  const nowSeconds = Math.floor(nowMs / 1000);
+  const credits: CreditedUnits[] = [];
   for (const miner of miners) {
     const due = minerYieldDue(miner, nowSeconds);
     if (due.yieldedUntil === miner.yieldedUntil) continue;
     if (!(await advanceMinerCredit(trx, miner, due.yieldedUntil))) continue;
     if (miner.userId !== null && due.units > 0) {
       await addResource(trx, miner.userId, miner.resource, due.units);
-      units += due.units;
-      credited.add(miner.userId);
+      credits.push({ userId: miner.userId, resource: miner.resource, units: due.units });
     }
+  }
+  return credits;
+}
+
+/** The units of the credits, added up; their builders are added to `credited`. */
+function tally(credits: readonly CreditedUnits[], credited: Set<number>): number {
+  let units = 0;
+  for (const credit of credits) {
+    units += credit.units;
+    credited.add(credit.userId);
   }
   return units;
 }
@@ -76,7 +108,7 @@ async function collectAllYieldsInBatches(db: Db, nowMs: number, credited: Set<nu
       db,
       async (trx) => {
         const miners = await minersDue(trx, dueByAt(nowSeconds), undefined, page);
-        await creditMiners(trx, miners, nowSeconds, credited);
+        tally(await creditMiners(trx, miners, nowMs), credited);
         return miners.length < YIELD_BATCH_MINERS ? undefined : miners[miners.length - 1];
       },
       { retry: true },

@@ -12,6 +12,7 @@ import type { App } from "../app";
 import { cutFeedListeners } from "../db/feedChannel";
 import { setBalance } from "../db/marketTestRecords";
 import { insertRover } from "../db/rovers";
+import { facedHexagon } from "../game/roverRules";
 import { onPostgres } from "../test/database";
 import { build, type SignedIn, signIn } from "../test/helper";
 import { connectLive, isWelcome } from "../test/liveClient";
@@ -22,6 +23,8 @@ const START_MS = 1_700_000_000_000;
 const HOME = { x: 2352, y: -64720 };
 const AROUND = { x1: HOME.x - 50, y1: HOME.y - 50, x2: HOME.x + 50, y2: HOME.y + 50 };
 const FAR = { x1: 151_000, y1: 38_000, x2: 151_100, y2: 38_100 };
+/** What a 7680 × 4320 desktop window shows around Paris at zoom 12: more than one region answer holds. */
+const DESKTOP_VIEW = { x1: HOME.x - 660, y1: HOME.y - 429, x2: HOME.x + 659, y2: HOME.y + 428 };
 
 /** The player's conquest of the hexagon, sent to the instance given. */
 const conquer = (app: App, player: SignedIn, at: { x: number; y: number }) =>
@@ -41,20 +44,24 @@ async function setUp() {
 }
 
 describe("the live channel", () => {
-  it("brings a conquest to a watcher of its region, and nothing to a watcher of a far one", async () => {
+  it("brings a conquest to watchers of its region, a desktop's view too, and nothing to a watcher of a far one", async () => {
     const { app, alice, bob } = await setUp();
     const carol = await signIn(app, "carol", "yellow", START_MS / 1000);
+    const dave = await signIn(app, "dave", "blue", START_MS / 1000);
     const near = await connectLive(app, bob.token, { region: AROUND });
     const far = await connectLive(app, carol.token, { region: FAR });
+    const desktop = await connectLive(app, dave.token, { region: DESKTOP_VIEW });
 
     expect((await conquer(app, alice, HOME)).statusCode).toBe(200);
     const message = await near.next(hexagonsAt(HOME));
     expect(message).toMatchObject({ hexagons: [{ ...HOME, color: "red", type_: 0, data: {} }] });
+    await desktop.next(hexagonsAt(HOME));
+    expect(desktop.heard.some((heard) => heard.type === "refused")).toBe(false);
 
     await app.live.idle();
     // Only the city's flag, which shows over the whole map.
     expect(far.heard.filter((heard) => heard.type !== "welcome" && heard.type !== "flags")).toEqual([]);
-    await Promise.all([near.close(), far.close()]);
+    await Promise.all([near.close(), far.close(), desktop.close()]);
   });
 
   it("closes a channel without a valid sign-in, and one whose token is revoked", async () => {
@@ -79,7 +86,7 @@ describe("the live channel", () => {
     await second.close();
   });
 
-  it("refuses unreadable messages and regions larger than a region read, and stays open", async () => {
+  it("refuses unreadable messages and regions larger than a view, and stays open", async () => {
     const { app, bob } = await setUp();
     const channel = await connectLive(app, bob.token);
     channel.socket.send("not json");
@@ -213,6 +220,41 @@ describe.each([
     expect(own).toHaveProperty("actions.stop_moving", true);
     await Promise.all([owner.close(), other.close()]);
   });
+
+  it.runIf(runs)(
+    "tells watchers of a rover's place that it left for home, though no instance heard where it stood",
+    async () => {
+      const { writer, reader, alice, bob } = await instances(kind);
+      const carol = await signIn(writer, "carol", "yellow", START_MS / 1000);
+      const standing = { ...movingRover(alice.id), state: "deployed" as const, nextStepAt: null };
+      const called = await insertRover(writer.db, standing, START_MS);
+      const splashAt = { x: HOME.x + 2, y: HOME.y };
+      const splasher = await insertRover(
+        writer.db,
+        { ...movingRover(bob.id), ...splashAt, state: "deployed", model: "WaterSplash", nextStepAt: null },
+        START_MS,
+      );
+      const splashed = await insertRover(
+        writer.db,
+        { ...standing, ...facedHexagon({ ...splashAt, orientation: "east" }) },
+        START_MS,
+      );
+      await setBalance(writer.db, bob.id, 100, { resource: "water", units: 2 });
+      const watcher = await connectLive(reader, carol.token, { region: AROUND });
+      const act = (player: SignedIn, rover_id: number, action_name: string) =>
+        player.on(writer).post("rovers/action", { rover_id, action_name, action_params: {} });
+      const wentHome =
+        (id: number) =>
+        (message: ServerLiveMessage): message is RoversMessage =>
+          message.type === "rovers" && message.rovers.some((rover) => rover.id === id && rover.state === "home");
+
+      expect((await act(alice, called, "call_home")).statusCode).toBe(200);
+      await watcher.next(wentHome(called));
+      expect((await act(bob, splasher, "attack_water")).statusCode).toBe(200);
+      await watcher.next(wentHome(splashed));
+      await watcher.close();
+    },
+  );
 
   it.runIf(runs)("brings an order's fill: the book to its watchers, orders and record to both traders", async () => {
     const { writer, reader, alice, bob } = await instances(kind);

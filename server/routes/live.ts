@@ -5,7 +5,7 @@ import { TOKEN_PATTERN } from "../auth/tokens";
 import { tokenHolder } from "../db/accounts";
 import type { Channel } from "../feed/hub";
 import { isTradedResource } from "../game/marketRules";
-import { checkRegion } from "../world/regionLimit";
+import { checkWatchedRegion } from "../world/regionLimit";
 import { isInWorld } from "../world/worldEdges";
 
 /** A client says who it is within this time of connecting, or is closed. */
@@ -43,7 +43,7 @@ function parseSince(value: unknown): LivePosition | undefined {
   return typeof instance === "string" && instance.length <= 64 && isWhole(seq) ? { instance, seq } : undefined;
 }
 
-/** The watched region, bounded as region reads are; null stops watching. */
+/** The watched region, bounded as one view's region reads are; null stops watching. */
 function parseRegion(value: unknown): Parsed<LiveRegion | null> {
   if (value === null) return null;
   if (typeof value !== "object") return unreadable("The watched region is {x1, y1, x2, y2} or null.");
@@ -52,7 +52,7 @@ function parseRegion(value: unknown): Parsed<LiveRegion | null> {
     return unreadable("The watched region's corners are whole numbers.");
   }
   if (!isInWorld(x1, y1) || !isInWorld(x2, y2)) return unreadable("The watched region lies outside the map.");
-  const region = checkRegion(x1, y1, x2, y2);
+  const region = checkWatchedRegion(x1, y1, x2, y2);
   return region instanceof Error ? unreadable(region.message) : region;
 }
 

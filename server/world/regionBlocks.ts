@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { REGION_BLOCK_SIZE } from "../../common/grid/index";
 import type { RegionHexagon } from "../db/hexagons";
 import { hexagonRecord } from "../game/hexagonRecord";
 import { minerWreckTimeMs } from "../game/territoryRules";
@@ -6,9 +7,9 @@ import { minerWreckTimeMs } from "../game/territoryRules";
 /**
  * The region answer is put together from blocks of the grid, BLOCK_SIZE columns by BLOCK_SIZE rows, each kept
  * serialised with the version the database holds for it (db/mapBlocks.ts). A phone's covered region at zoom 12
- * spans a few blocks each way.
+ * spans a few blocks each way; the client cuts a larger region along the blocks' edges.
  */
-export const BLOCK_SIZE = 64;
+export const BLOCK_SIZE = REGION_BLOCK_SIZE;
 
 export interface BlockKey {
   bx: number;

@@ -1,34 +1,15 @@
-import { HEX_ROW_HEIGHT, HEX_WIDTH, MAX_REGION_HEXAGONS, minZoomToDisplayHexagons } from "../../common/grid/index";
+import {
+  MAX_REGION_COLUMNS,
+  MAX_REGION_HEXAGONS,
+  MAX_REGION_ROWS,
+  MAX_VIEW_HEXAGONS,
+  minZoomToDisplayHexagons,
+} from "../../common/grid/index";
 import { Refusal } from "../envelope";
 
-// How large a region the map may ask for at once.
-//
-// The client asks for hexagons only from zoom 12 up, and for a region three times as wide and high as its view.
-// The largest view we answer is a large desktop screen, 3840 × 2160 CSS pixels, in either orientation. The map
-// draws the world 512 × 2^zoom pixels wide over 360 plane units (degrees of longitude; rows use the same unit
-// north to south), so at zoom 12 one plane unit is 5825 pixels:
-//   3840 px = 0.659 units = 659 columns or 761 rows (a hexagon is 0.001 wide, rows 0.000866 apart);
-//   2160 px = 0.371 units = 371 columns or 428 rows.
-// Three screens each way give at most 1978 columns (landscape) by 2283 rows (portrait): the longest sides
-// allowed. Their area, 2.5 million hexagons, is more than one answer may hold (MAX_REGION_HEXAGONS, where the
-// bound is explained): a region is at most that many hexagons, whatever its shape. The client widens its region in degrees of latitude, which the projection stretches a
-// little more toward the poles, and rounds each corner to a whole hexagon: EXTENSION_MARGIN covers both.
-
-const LARGE_SCREEN_LONG_SIDE_PX = 3840;
-const SCREENS_PER_SIDE = 3;
-const EXTENSION_MARGIN = 1.05;
-const PX_PER_UNIT = (512 * 2 ** minZoomToDisplayHexagons) / 360;
-
-function spanInUnits(pixels: number): number {
-  return (SCREENS_PER_SIDE * pixels * EXTENSION_MARGIN) / PX_PER_UNIT;
-}
-
-/** Widest region, in columns: three long sides of the screen. */
-export const MAX_REGION_COLUMNS = Math.ceil(spanInUnits(LARGE_SCREEN_LONG_SIDE_PX) / HEX_WIDTH);
-/** Tallest region, in rows: three long sides of a screen turned upright. */
-export const MAX_REGION_ROWS = Math.ceil(spanInUnits(LARGE_SCREEN_LONG_SIDE_PX) / HEX_ROW_HEIGHT);
-/** Most hexagons in a region (common/grid/regionBound.ts). */
-export { MAX_REGION_HEXAGONS };
+// How large a region the map may ask for at once: at most MAX_REGION_COLUMNS by MAX_REGION_ROWS hexagons, and
+// MAX_REGION_HEXAGONS in all (common/grid/regionBound.ts, where the bounds are explained).
+export { MAX_REGION_COLUMNS, MAX_REGION_HEXAGONS, MAX_REGION_ROWS, MAX_VIEW_HEXAGONS };
 
 export interface Region {
   x1: number;
@@ -56,4 +37,20 @@ export function checkRegion(p1_x: number, p1_y: number, p2_x: number, p2_y: numb
     );
   }
   return { x1: p1_x, y1: p1_y, x2: p2_x, y2: p2_y };
+}
+
+/**
+ * The region a live channel watches, or a refusal when its corners are reversed or it is larger than one view may
+ * be (MAX_VIEW_HEXAGONS): a client reads a view larger than one region answer in several, and watches it whole.
+ */
+export function checkWatchedRegion(x1: number, y1: number, x2: number, y2: number): Region | Refusal {
+  if (x1 > x2 || y1 > y2) {
+    return new Refusal("The watched region's corners are reversed: x1, y1 is its north-west hexagon.");
+  }
+  const columns = x2 - x1 + 1;
+  const rows = y2 - y1 + 1;
+  if (columns * rows > MAX_VIEW_HEXAGONS) {
+    return new Refusal(`The watched region is too large (${columns} × ${rows} hexagons).`);
+  }
+  return { x1, y1, x2, y2 };
 }

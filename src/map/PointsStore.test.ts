@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { latLngToRef, MAX_REGION_HEXAGONS, refToLngLatCenter } from "../../common/grid";
+import {
+  type LngLatPair,
+  latLngToRef,
+  latToY,
+  MAX_REGION_HEXAGONS,
+  MAX_VIEW_HEXAGONS,
+  refToLngLatCenter,
+  yToLat,
+} from "../../common/grid";
 import type { HexagonRecord, RoverRecord, Team } from "../../common/serverRecords";
 import type { PointsQuery } from "../net/api";
 import { Requests } from "../net/Requests";
@@ -57,6 +65,22 @@ const rover = (id: number, fields: Partial<RoverRecord> = {}): RoverRecord => ({
 
 const VIEW: Region = { ne: [10.1, 20.1], sw: [10.0, 20.0], zoomLevel: 14 };
 
+/** The region in view of a screen of `width` × `height` CSS pixels at zoom 12 on Paris, as the map reports it. */
+function screenView(width: number, height: number): Region {
+  const pixelsPerUnit = (512 * 2 ** 12) / 360;
+  const middle = latToY(48.8566);
+  const halfWidth = width / pixelsPerUnit / 2;
+  const halfHeight = height / pixelsPerUnit / 2;
+  return {
+    ne: [2.3522 + halfWidth, yToLat(middle - halfHeight)],
+    sw: [2.3522 - halfWidth, yToLat(middle + halfHeight)],
+    zoomLevel: 12,
+  };
+}
+
+const area = (query: PointsQuery) => (query.p2_x - query.p1_x + 1) * (query.p2_y - query.p1_y + 1);
+const hexagonsOf = (region: Region) => regionToQueries(region).reduce((sum, query) => sum + area(query), 0);
+
 describe("following the region in view", () => {
   it.each([
     { zoomLevel: 11.9, fetches: 0 },
@@ -101,18 +125,50 @@ describe("following the region in view", () => {
   });
 
   it.each([
-    { screen: "a large one", view: { ne: [10.3, 20.2], sw: [10.0, 20.0] }, widened: true },
-    { screen: "one larger than an answer may hold", view: { ne: [10.8, 20.5], sw: [10.0, 20.0] }, widened: false },
-  ])("asks for at most MAX_REGION_HEXAGONS around the view of $screen, the view always included", (c) => {
-    const { store, requests, queries } = setup();
-    const view = { ne: c.view.ne as [number, number], sw: c.view.sw as [number, number], zoomLevel: 14 };
+    { screen: "a phone at zoom 12", view: screenView(412, 915), requests: 1, widened: true },
+    { screen: "a large one", view: { ne: [10.3, 20.2], sw: [10.0, 20.0] }, requests: 1, widened: true },
+    { screen: "a 3840 × 2160 desktop at zoom 12", view: screenView(3840, 2160), requests: 1, widened: true },
+    { screen: "one larger than an answer may hold", view: { ne: [10.8, 20.5], sw: [10.0, 20.0] }, requests: 2 },
+    { screen: "a 7680 × 4320 desktop at zoom 12", view: screenView(7680, 4320), requests: 3, widened: false },
+  ])(
+    "asks for the view of $screen, and no more than one answer may hold around it, in $requests request(s)",
+    async (c) => {
+      const { store, requests, queries, answer } = setup();
+      const view = { ne: c.view.ne as [number, number], sw: c.view.sw as [number, number], zoomLevel: 14 };
+      store.updateRegion(requests, view);
+      for (let piece = 1; piece < c.requests; piece++) await answer({ points: [], fields: [], rovers: [] });
+      const sent = queries();
+      expect(sent).toHaveLength(c.requests);
+      expect(sent.every((query) => area(query) <= MAX_REGION_HEXAGONS)).toBe(true);
+      expect(sent.reduce((sum, query) => sum + area(query), 0)).toBe(hexagonsOf(store.coveredRegion));
+      if (c.widened) expect(hexagonsOf(store.coveredRegion)).toBeLessThanOrEqual(MAX_REGION_HEXAGONS);
+      expect(store._isRegionInRegion(view, store.coveredRegion)).toBe(true);
+      expect(store.coveredRegion.ne[0] > view.ne[0]).toBe(c.widened ?? false);
+    },
+  );
+
+  it("asks for the middle of a view larger than one fetch, and again only once that part moves", async () => {
+    const { store, requests, queries, answer } = setup();
+    const view = screenView(15360, 8640); // a 3840 × 2160 screen with the browser zoomed out to 25 %
     store.updateRegion(requests, view);
-    const [query] = queries();
-    if (!query) throw new Error("no query");
-    const covered = (query.p2_x - query.p1_x + 1) * (query.p2_y - query.p1_y + 1);
-    expect(covered).toBeLessThanOrEqual(c.widened ? MAX_REGION_HEXAGONS : Number.POSITIVE_INFINITY);
-    expect(store._isRegionInRegion(view, store.coveredRegion)).toBe(true);
-    expect(store.coveredRegion.ne[0] > view.ne[0]).toBe(c.widened);
+    const covered = store.coveredRegion;
+    expect(hexagonsOf(covered)).toBeLessThanOrEqual(MAX_VIEW_HEXAGONS);
+    expect(hexagonsOf(covered)).toBeGreaterThan(0.9 * MAX_VIEW_HEXAGONS);
+    expect(store._isRegionInRegion(covered, view)).toBe(true);
+    const middle = (region: Region) => [(region.ne[0] + region.sw[0]) / 2, (region.ne[1] + region.sw[1]) / 2];
+    expect(middle(covered).map((value) => value.toFixed(6))).toEqual(middle(view).map((value) => value.toFixed(6)));
+    while (!store.isUpToDate) await answer({ points: [], fields: [], rovers: [] });
+    const sent = queries().length;
+
+    store.updateRegion(requests, view);
+    expect(queries()).toHaveLength(sent);
+    const panned = {
+      ...view,
+      ne: [view.ne[0] + 0.1, view.ne[1]] as LngLatPair,
+      sw: [view.sw[0] + 0.1, view.sw[1]] as LngLatPair,
+    };
+    store.updateRegion(requests, panned);
+    expect(queries()).toHaveLength(sent + 1);
   });
 
   it("fetches the hexagon at [0, 0] when asked for the latest region before any", () => {
@@ -193,6 +249,61 @@ describe("a fetch answer", () => {
     first.respondJson(envelope({ points: [hexagon(1, 1)], fields: [], rovers: [] }));
     await flushPromises();
     expect([store.hexagons, store.isUpToDate, http.requests.length]).toEqual([[hexagon(2, 2)], true, 2]);
+  });
+});
+
+describe("a view larger than one answer may hold", () => {
+  const LARGE = { ...screenView(7680, 4320), zoomLevel: 12 };
+  const field = (x: number, y: number) => ({ x, y, radius: 2, resource: "coal" });
+
+  it("is fetched in pieces one after the other, stored together once all are in, each field and rover once", async () => {
+    const { store, requests, queries, answer } = setup();
+    store.mergeData([hexagon(1, 1)]);
+    store.updateRegion(requests, LARGE);
+    const pieces = [
+      { points: [hexagon(10, 10)], fields: [field(5, 5)], rovers: [rover(1, { x: 10 })] },
+      { points: [hexagon(20, 10)], fields: [field(5, 5), field(9, 9)], rovers: [rover(1, { x: 20 }), rover(2)] },
+      { points: [hexagon(30, 10)], fields: [], rovers: [] },
+    ];
+    for (const [i, piece] of pieces.entries()) {
+      expect([queries().length, store.isUpToDate, store.hexagons]).toEqual([i + 1, false, [hexagon(1, 1)]]);
+      await answer(piece);
+    }
+    expect(queries()).toHaveLength(3);
+    expect(store.hexagons).toEqual([hexagon(10, 10), hexagon(20, 10), hexagon(30, 10)]);
+    expect(store.fields).toEqual([field(5, 5), field(9, 9)]);
+    expect(store.rovers).toEqual([rover(1, { x: 20 }), rover(2)]);
+    expect(store.isUpToDate).toBe(true);
+  });
+
+  it("keeps the lists and stays out of date when a piece is refused; the next fetch asks for every piece again", async () => {
+    const { store, requests, queries, answer, http } = setup();
+    store.updateRegion(requests, LARGE);
+    for (let i = 0; i < 3; i++) await answer({ points: [hexagon(i, 0)], fields: [], rovers: [] });
+    const firstFetch = queries();
+
+    store.updateWithLatestRegion(requests);
+    await answer({ points: [hexagon(7, 7)], fields: [], rovers: [] });
+    http.last().respondJson({ success: "no", error: "The map is being loaded too fast. Please wait a moment." });
+    await flushPromises();
+    expect(queries()).toHaveLength(5);
+    expect([store.hexagons.length, store.isUpToDate]).toEqual([3, false]);
+
+    store.updateWithLatestRegion(requests);
+    for (let i = 0; i < 3; i++) await answer({ points: [hexagon(i, 1)], fields: [], rovers: [] });
+    expect(queries().slice(5)).toEqual(firstFetch);
+    expect([store.hexagons, store.isUpToDate]).toEqual([[hexagon(0, 1), hexagon(1, 1), hexagon(2, 1)], true]);
+  });
+
+  it("that is left for another region before all pieces are in stores none of them", async () => {
+    const { store, requests, queries, answer } = setup();
+    store.updateRegion(requests, LARGE);
+    await answer({ points: [hexagon(10, 10)], fields: [], rovers: [] });
+    store.updateRegion(requests, VIEW);
+    await answer({ points: [hexagon(20, 10)], fields: [], rovers: [] });
+    expect(queries()[2]).toEqual(corners(store.coveredRegion.ne, store.coveredRegion.sw));
+    await answer({ points: [hexagon(5, 5)], fields: [], rovers: [] });
+    expect([store.hexagons, store.isUpToDate, queries().length]).toEqual([[hexagon(5, 5)], true, 3]);
   });
 });
 

@@ -1,11 +1,18 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { type LngLatPair, MAX_REGION_HEXAGONS, minZoomToDisplayHexagons, refToLngLatCenter } from "../../common/grid";
+import {
+  type LngLatPair,
+  MAX_REGION_HEXAGONS,
+  MAX_VIEW_HEXAGONS,
+  minZoomToDisplayHexagons,
+  refToLngLatCenter,
+} from "../../common/grid";
 import type { FieldRecord, HexagonRecord, RoverRecord } from "../../common/serverRecords";
 import { fetchPoints, type PointsQuery, type PointsResult } from "../net/api";
 import type { Requests } from "../net/Requests";
 import type { Clock } from "../platform/ports";
 import { fieldsToHexagons } from "./fieldHexagons";
 import { regionToQueries } from "./PointsStoreQueries";
+import { regionPieces } from "./regionPieces";
 
 /** What the client asks for at most in one region: a little under the server's bound, for the corners' rounding. */
 const ANSWER_HEXAGONS = Math.floor(MAX_REGION_HEXAGONS * 0.98);
@@ -36,7 +43,7 @@ export interface GridPoint {
 /** Row, then column, to the position of a record in its list. */
 export type RefIndex = ReadonlyMap<number, ReadonlyMap<number, number>>;
 
-/** One fetch of the covered region; `parts` collects the answers of its queries, in order. */
+/** One fetch of the covered region; `parts` collects the answers of its queries (one region piece each), in order. */
 interface Fetch {
   generation: number;
   requests: Requests;
@@ -49,6 +56,17 @@ const FULL_TURN = 360;
 /** A list from a server answer; anything else counts as empty, and entries that are not records are left out. */
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter((item): item is T => typeof item === "object" && item !== null) : [];
+}
+
+/** The records with distinct keys, each the last of its key, in the order of those last ones; the list itself where all differ. */
+function lastOfEach<T>(records: T[], keyOf: (record: T) => unknown): T[] {
+  const last = new Map<unknown, number>();
+  records.forEach((record, position) => {
+    last.set(keyOf(record), position);
+  });
+  return last.size === records.length
+    ? records
+    : records.filter((record, position) => last.get(keyOf(record)) === position);
 }
 
 /** Whether the record holds a position: both coordinates are numbers, 0 included (Greenwich, the equator). */
@@ -80,7 +98,8 @@ function indexByRef(
  *
  * When the region in view leaves the covered region, a region three times as wide and as high is
  * fetched and replaces the whole content; server answers after a conquest, a miner or a rover
- * command are merged in.
+ * command are merged in. A region larger than one server answer may hold is fetched in pieces, one
+ * request after the other, and stored once all of them are in.
  */
 export class PointsStore {
   hexagons: HexagonRecord[] = [];
@@ -203,6 +222,8 @@ export class PointsStore {
     if (!((region.zoomLevel ?? Number.NaN) >= minZoomToDisplayHexagons)) return;
     if (this._isRegionInRegion(region, this.coveredRegion)) return;
     const extended = this._computeExtendedRegion(region);
+    // A view larger than one fetch is covered in its middle only: fetched again once that part moves.
+    if (this._isRegionInRegion(extended, this.coveredRegion)) return;
     this.coveredRegion = extended;
     this.refreshPoints(requests, extended);
   }
@@ -214,11 +235,12 @@ export class PointsStore {
 
   /**
    * Fetches the content of the region and replaces the lists with the answer. A region across the
-   * 180° meridian takes two requests, sent one after the other (the client keeps one GET per path);
-   * the lists are replaced once both answers are in.
+   * 180° meridian takes two requests, and each is cut into pieces where it holds more than one answer
+   * may: they are sent one after the other (the client keeps one GET per path), and the lists are
+   * replaced once all answers are in.
    */
   refreshPoints(requests: Requests, region: Region): void {
-    const queries = regionToQueries(region);
+    const queries = regionToQueries(region).flatMap((query) => regionPieces(query));
     if (queries.length === 0) return;
     this.isUpToDate = false;
     this.generations += 1;
@@ -311,7 +333,8 @@ export class PointsStore {
   /**
    * The region three times as wide and as high around the same centre, not clamped, no zoom level; widened by
    * less where that region would hold more hexagons than one answer may (MAX_REGION_HEXAGONS), as on a large
-   * screen. The view itself is never cut.
+   * screen. The view itself is kept whole up to what one fetch asks for (MAX_VIEW_HEXAGONS); of a larger one,
+   * the part around its centre that fits.
    */
   _computeExtendedRegion(region: Region): Region {
     const width = region.ne[0] - region.sw[0];
@@ -323,6 +346,14 @@ export class PointsStore {
     const threefold = widenedBy(1);
     if (hexagonsCovered(threefold) <= ANSWER_HEXAGONS) return threefold;
     const view = hexagonsCovered(region);
+    if (view > MAX_VIEW_HEXAGONS) {
+      // Each side cut by the square root of the excess, then a little more until the part fits.
+      let side = Math.sqrt(MAX_VIEW_HEXAGONS / view);
+      for (let tries = 0; tries < 20 && hexagonsCovered(widenedBy((side - 1) / 2)) > MAX_VIEW_HEXAGONS; tries++) {
+        side *= 0.97;
+      }
+      return widenedBy((side - 1) / 2);
+    }
     if (view >= ANSWER_HEXAGONS) return region;
     // Widening by `share` each way multiplies the area by (1 + 2 share)²; the projection stretches rows toward
     // the poles, so the share is tried smaller until the region fits.
@@ -373,9 +404,17 @@ export class PointsStore {
   }
 
   private storeAnswer(fetch: Fetch): void {
+    // Each hexagon lies in one piece; a field across two pieces comes with both, and a rover that moved between
+    // two answers may come with either or both: kept once, the later record.
     this.hexagons = fetch.parts.flatMap((part) => listOf<HexagonRecord>(part.points));
-    this.fields = fetch.parts.flatMap((part) => listOf<FieldRecord>(part.fields));
-    this.rovers = fetch.parts.flatMap((part) => listOf<RoverRecord>(part.rovers));
+    this.fields = lastOfEach(
+      fetch.parts.flatMap((part) => listOf<FieldRecord>(part.fields)),
+      (field) => `${field.x},${field.y}`,
+    );
+    this.rovers = lastOfEach(
+      fetch.parts.flatMap((part) => listOf<RoverRecord>(part.rovers)),
+      (rover) => rover.id,
+    );
     this.isUpToDate = true;
     this.lastRefreshedPoints = this.clock.now();
     this.storedGeneration = fetch.generation;
