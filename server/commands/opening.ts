@@ -1,17 +1,22 @@
 import type { Db } from "../db/database";
-import { lockRovers } from "../db/rovers";
+import type { Cell } from "../db/rovers";
 import { lockUser, lockUserThenHexagon, type UserRow } from "../db/users";
 import { Refusal } from "../envelope";
 import type { Rover } from "../game/roverRules";
 import type { HexagonArgs } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
-import { advanceRovers } from "../jobs/roverMovement";
+import { advanceRoversAround, advanceRoversOf } from "../jobs/roverMovement";
 import { mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
 
 // The opening every command of a signed-in player shares, in one lock order for all of them (PostgreSQL then
-// never finds two commands each waiting for the other's lock): the rovers' lock where the command moves rovers,
-// then the player's row, then the hexagon it decides on, and only then the rows that crediting yields writes.
+// never finds two commands each waiting for the other's lock): the hexagons that the moving rovers it brings up to
+// now may enter, with those a rover command acts on, all in one sorted statement (jobs/roverMovement.ts), and those
+// rovers' rows; then the player's row, with the hexagon it decides on where not taken yet; then the rows that
+// crediting yields writes; and last the rows of the rovers a rover command acts on, whose hexagons it took first.
+// Where a catch-up finds more to move after its first locks, or a command's hexagon comes after the player's row
+// because no rover was due there, two commands may still wait on each other: PostgreSQL aborts one, and its
+// transaction runs again (runCommand).
 
 export const ACCOUNT_GONE = "Your account no longer exists.";
 
@@ -24,12 +29,13 @@ export interface OpenedCommand {
 
 export interface OpeningOptions {
   /**
-   * "command": the command moves rovers itself, so it holds the rovers' lock to its end (all rover commands and moves
-   * one at a time). "catch-up" (the default): the moving rovers are brought up to now, taking their lock only when a
-   * move is due, so that what the command decides on around them is now. "none": the command decides on nothing
-   * that rovers touch (the market, the achievements).
+   * The moving rovers brought up to now before the command decides, so that what it decides on around them is now:
+   * `around`, those whose moves by now reach one of these hexagons (the ones it decides on or acts on), with every
+   * rover they meet on the way, the hexagons also locked with `lock`; "own", the player's own (for a reply that lists
+   * them); "none", where it decides on nothing that rovers touch (the market, the achievements). Never the whole
+   * world's: the movement job moves the rest.
    */
-  rovers?: "command" | "catch-up" | "none";
+  rovers: "none" | "own" | { around: readonly Cell[]; lock?: boolean };
   /**
    * The hexagon the command decides on, where it is known before anything is read: locked right after the player
    * (in the same statement) and before their yields are credited, as every command that takes a hexagon and a
@@ -45,18 +51,17 @@ export interface OpeningOptions {
 }
 
 /**
- * Locks the player (refusing a player whose account is gone), credits what their miners have yielded and brings
- * the moving rovers up to now. Runs inside the command's transaction.
+ * Brings the moving rovers that the command meets up to now, locks the player (refusing a player whose account is
+ * gone) and credits what their miners have yielded. Runs inside the command's transaction.
  */
 export async function openPlayerCommand(
   trx: Db,
   context: CommandContext,
   playerId: number,
   nowMs: number,
-  options: OpeningOptions = {},
+  options: OpeningOptions,
 ): Promise<OpenedCommand> {
-  if (options.rovers === "command") await lockRovers(trx);
-  const movedRovers = options.rovers === "none" ? [] : await advanceRovers(trx, context.worldSeed, nowMs);
+  const movedRovers = await catchUp(trx, context, playerId, nowMs, options.rovers);
   const user = options.hexagon
     ? await lockUserThenHexagon(trx, playerId, options.hexagon)
     : await lockUser(trx, playerId);
@@ -65,11 +70,23 @@ export async function openPlayerCommand(
   return { user, movedRovers };
 }
 
+function catchUp(
+  trx: Db,
+  context: CommandContext,
+  playerId: number,
+  nowMs: number,
+  rovers: OpeningOptions["rovers"],
+): Promise<Rover[]> {
+  if (rovers === "none") return Promise.resolve([]);
+  if (rovers === "own") return advanceRoversOf(trx, context.worldSeed, nowMs, playerId);
+  return advanceRoversAround(trx, context.worldSeed, nowMs, rovers.around, { lockSeed: rovers.lock ?? false });
+}
+
 /**
- * Brings the moving rovers up to now before a read that is no command of the player's. The moves it made are news
+ * Brings the player's moving rovers up to now before a read of theirs that is no command. The moves it made are news
  * to everyone watching those rovers, told at once where the read runs outside a transaction (so they are committed).
  */
-export async function catchUpRoversForRead(context: CommandContext, nowMs: number): Promise<void> {
-  const moved = await advanceRovers(context.db, context.worldSeed, nowMs);
+export async function catchUpRoversForRead(context: CommandContext, playerId: number, nowMs: number): Promise<void> {
+  const moved = await advanceRoversOf(context.db, context.worldSeed, nowMs, playerId);
   if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
 }

@@ -1,7 +1,17 @@
 import type { Static } from "typebox";
 import type { BuiltRoverResult, RoverActionResult, RoversResult } from "../../common/contract/rovers";
 import type { Db } from "../db/database";
-import { insertRover, ownedModels, roverAt, roverById, roversOfUser, saveRover } from "../db/rovers";
+import {
+  type Cell,
+  insertRover,
+  lockRover,
+  lockRoverAt,
+  ownedModels,
+  roverAt,
+  roverById,
+  roversOfUser,
+  saveRover,
+} from "../db/rovers";
 import { inTransaction } from "../db/transaction";
 import { addResource, resourceCounts, userRecord } from "../db/users";
 import { Refusal } from "../envelope";
@@ -13,6 +23,7 @@ import {
   ROVER_MODEL_NAMES,
   ROVER_MODELS,
 } from "../game/roverConstants";
+import { reachUntil } from "../game/roverMovement";
 import { roverRecord } from "../game/roverRecord";
 import {
   type ActionName,
@@ -34,8 +45,9 @@ import {
 } from "../game/roverRules";
 import { RuleRefusal } from "../game/ruleRefusal";
 import type { Hexagon } from "../game/territoryRules";
+import { advanceRoversAround } from "../jobs/roverMovement";
 import { fieldResourceAt } from "../world/fields";
-import { requireInWorld } from "../world/worldEdges";
+import { isInWorld, requireInWorld } from "../world/worldEdges";
 import { type CommandResult, mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
 import { catchUpRoversForRead, openPlayerCommand } from "./opening";
@@ -43,10 +55,12 @@ import { positionReportsOf, recordPosition } from "./positions";
 import { runCommand } from "./run";
 import { applyConquest, applyMiner, lockHexagonForCommand } from "./territory";
 
-// The rover commands: building one, and each action on one. Every command holds the rovers' lock (all rover
-// commands and moves one at a time, across instances) from before it brings the moving rovers up to now, then the
-// player's row for their resources and coins, then the hexagon it decides on: always in this order
-// (opening.ts). Taking territory and mining go through the territory commands' one path (territory.ts).
+// The rover commands: building one, and each action on one. An action locks, in the order of every command
+// (opening.ts): the hexagons it acts on (where its rover stands and may have moved to by now, and the one it faces
+// or is deployed on) while it brings the moving rovers that meet them up to now, then the player's row (their
+// resources, coins, and their other commands on any instance), then its rover's row, then any other rover it acts
+// on. Commands on other rovers elsewhere run meanwhile; two on one rover or one hexagon wait for each other. Taking
+// territory and mining go through the territory commands' one path (territory.ts).
 
 export type RoverListReply = Static<typeof RoversResult>;
 export type RoverBuildReply = Static<typeof BuiltRoverResult>;
@@ -105,7 +119,7 @@ function wholeParam(params: ActionParams, name: string, min: number, max: number
 
 /** The player's rovers and the model table with their prices, with the moving rovers first brought up to now. */
 export async function listRovers(context: CommandContext, playerId: number): Promise<RoverListReply> {
-  await catchUpRoversForRead(context, context.now());
+  await catchUpRoversForRead(context, playerId, context.now());
   return inTransaction(context.db, (db) => roverList(db, playerId), { isolation: "repeatable read" });
 }
 
@@ -122,7 +136,7 @@ export async function buildRover(
   // The player's row lock: their other purchases wait, so the resources and the count of rovers owned (and so the
   // price) stay as read until the new rover is stored.
   return runCommand(context, async (db) => {
-    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs);
+    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs, { rovers: "own" });
     const owned = await ownedModels(db, playerId);
     const change = unwrap(
       buildRoverRule({ owned: owned[model], held: await resourceCounts(db, playerId) }, user, model),
@@ -187,7 +201,7 @@ export const takeTerritoryWithRover: Action = async (db, context, rover, _params
 /** Splashes the rover in front home. */
 export const attackWithWater: Action = async (db, _context, rover, _params) => {
   const front = facedHexagon(rover);
-  const target = rover.state === "home" ? undefined : await roverAt(db, front.x, front.y);
+  const target = rover.state === "home" ? undefined : await lockRoverAt(db, front.x, front.y);
   const change = unwrap(attackWater(rover, target ?? null, await resourceCounts(db, rover.userId)));
   await spend(db, rover.userId, change.spend);
   return { rovers: [change.rover, change.target], hexagons: [], ...(target ? { before: [target] } : {}) };
@@ -206,6 +220,25 @@ export const mineWithRover: Action = async (db, context, rover, _params, nowMs) 
   await applyMiner(db, context, { id: rover.userId, team: rover.team }, change, nowMs, false);
   return { rovers: [change.rover], hexagons: [change.hexagon] };
 };
+
+/**
+ * The hexagons an action on the rover acts on, by now: where the rover stands and may have moved to, the one it then
+ * faces where the action reaches it, and where a deployment puts it (when the parameters name a hexagon of the world).
+ */
+function hexagonsActedOn(actionName: ActionName, rover: Rover, params: ActionParams, nowMs: number): Cell[] {
+  const reach = reachUntil(rover, nowMs);
+  const last = reach.at(-1);
+  if (last && (actionName === "attack_water" || actionName === "mine")) {
+    reach.push(facedHexagon({ ...last, orientation: rover.orientation }));
+  }
+  const { x, y } = params;
+  if (actionName === "deploy" && typeof x === "number" && typeof y === "number" && isInWorld(x, y))
+    reach.push({ x, y });
+  return reach;
+}
+
+const covers = (cells: readonly Cell[], wanted: readonly Cell[]) =>
+  wanted.every((cell) => cells.some((other) => other.x === cell.x && other.y === cell.y));
 
 const ACTIONS: Record<ActionName, Action> = {
   deploy: deployRover,
@@ -230,10 +263,20 @@ export async function commandRover(
   const action = ACTIONS[actionName];
   const nowMs = context.now();
   return runCommand(context, async (db) => {
-    const { movedRovers } = await openPlayerCommand(db, context, playerId, nowMs, { rovers: "command" });
-    const rover = await roverById(db, roverId);
+    // A first look, unlocked, for the hexagons to lock; another's rover gets none, and is refused below.
+    const seen = await roverById(db, roverId);
+    const around = seen?.userId === playerId ? hexagonsActedOn(actionName, seen, params, nowMs) : [];
+    const opened = await openPlayerCommand(db, context, playerId, nowMs, { rovers: { around, lock: true } });
+    const movedRovers = [...opened.movedRovers];
+    let rover = await lockRover(db, roverId);
     // Telling nothing about others' rovers.
     if (!rover || rover.userId !== playerId) throw new Refusal("You have no rover with this number.", 404);
+    const acted = hexagonsActedOn(actionName, rover, params, nowMs);
+    if (!covers(around, acted)) {
+      // Moved or sent home between the look and the lock: its hexagons now, locked late (see opening.ts).
+      movedRovers.push(...(await advanceRoversAround(db, context.worldSeed, nowMs, acted, { lockSeed: true })));
+      rover = (await roverById(db, roverId)) as Rover;
+    }
     const outcome = await action(db, context, rover, params, nowMs);
     for (const changed of outcome.rovers) await saveRover(db, changed);
     const players = [playerId, ...outcome.rovers.map((changed) => changed.userId)];

@@ -279,7 +279,11 @@ async function actWhereStanding(
   requireInWorld(at.x, at.y);
   const nowMs = context.now();
   return runCommand(context, async (db) => {
-    const opened = await openPlayerCommand(db, context, playerId, nowMs, { hexagon: at, yields: "caller" });
+    const opened = await openPlayerCommand(db, context, playerId, nowMs, {
+      rovers: { around: [at] },
+      hexagon: at,
+      yields: "caller",
+    });
     const here = await readStandingHere(db, opened.user, at, nowMs);
     const { change, writes, conquered } = act(db, here, nowMs);
     if (here.playIsNew) await countNewPlay(db, playerId, nowMs, offsetAt(at));

@@ -40,6 +40,27 @@ export function hexagonLock(x: number, y: number) {
   return sql<void>`pg_advisory_xact_lock(${x}::integer, ${y}::integer)`;
 }
 
+/**
+ * Takes the hexagons for this transaction as lockHexagon does, in one statement and in one order (row, then
+ * column) that every caller of it shares: two transactions taking overlapping sets so never wait on each other in
+ * a cycle.
+ */
+export async function lockHexagons(db: Db, cells: readonly { x: number; y: number }[]): Promise<void> {
+  if (engineOf(db) !== "postgres" || cells.length === 0) return;
+  const unique = new Map<string, { x: number; y: number }>();
+  for (const cell of cells) unique.set(`${cell.x},${cell.y}`, cell);
+  const sorted = [...unique.values()].sort((a, b) => a.y - b.y || a.x - b.x);
+  // A volatile function of the select list runs after the sort, so the locks are taken in the order given.
+  await sql`SELECT pg_advisory_xact_lock(c.x, c.y) FROM unnest(${sorted.map((cell) => cell.x)}::integer[],
+    ${sorted.map((cell) => cell.y)}::integer[]) WITH ORDINALITY AS c(x, y, n) ORDER BY c.n`.execute(db);
+}
+
+/** Makes this transaction give up any lock it waits for longer than `ms` (PostgreSQL: error 55P03). */
+export async function waitForLocksAtMost(db: Db, ms: number): Promise<void> {
+  if (engineOf(db) !== "postgres") return;
+  await sql`SELECT set_config('lock_timeout', ${`${Math.round(ms)}ms`}, true)`.execute(db);
+}
+
 // Advisory lock keys of one bigint; the hexagons' locks use the separate space of two integer keys.
 const WORLD_SEEDING_LOCK = 7_305_118_002;
 

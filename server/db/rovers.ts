@@ -1,4 +1,4 @@
-import { type Selectable, sql } from "kysely";
+import type { Selectable } from "kysely";
 import type { Heading } from "../../common/grid/index";
 import type { RoverModelName } from "../game/roverConstants";
 import type { Rover, RoverState } from "../game/roverRules";
@@ -10,9 +10,10 @@ import type { RoversTable } from "./tables/rovers";
 
 // Queries on the rovers' table (migration 020_rovers).
 //
-// Every command that changes rovers takes lockRovers first: on PostgreSQL it runs the rover commands and the moves
-// of all instances one at a time, so a move is never made twice and never decided on a rover that another instance
-// is changing (see jobs/roverMovement.ts). SQLite's one connection runs transactions one at a time already.
+// On PostgreSQL a transaction that changes a rover holds its row (lockRover, lockRoverRows) and the hexagons it
+// places rovers on (locks.ts): whoever moves a rover or acts on it waits for whoever holds it, so a move is never
+// made twice and never decided on a rover that another instance is changing (see jobs/roverMovement.ts). SQLite's
+// one connection runs transactions one at a time already.
 
 const ROVER_COLUMNS = [
   "rovers.id",
@@ -77,18 +78,41 @@ function selectRovers(db: Db) {
   return db.selectFrom("rovers").innerJoin("users", "users.id", "rovers.user_id").select(ROVER_COLUMNS);
 }
 
-// Advisory lock key (one bigint) of the rovers; the hexagons' locks use the space of two integer keys.
-const ROVERS_LOCK = 7_305_118_020;
+type RoverQuery = ReturnType<typeof selectRovers>;
 
-/** Takes the rovers for this transaction (PostgreSQL); another transaction that takes them waits. */
-export async function lockRovers(db: Db): Promise<void> {
-  if (engineOf(db) !== "postgres") return;
-  await sql`SELECT pg_advisory_xact_lock(${ROVERS_LOCK}::bigint)`.execute(db);
+/** The rovers' rows of the query locked until the transaction ends (PostgreSQL), not their owners'. */
+function lockingRovers(db: Db, query: RoverQuery): RoverQuery {
+  return engineOf(db) === "postgres" ? query.forUpdate("rovers") : query;
 }
 
 export async function roverById(db: Db, id: number): Promise<Rover | undefined> {
   const row = await selectRovers(db).where("rovers.id", "=", id).executeTakeFirst();
   return row ? toRover(row) : undefined;
+}
+
+/** The rover, its row locked until the transaction ends: no move nor action changes it meanwhile. */
+export async function lockRover(db: Db, id: number): Promise<Rover | undefined> {
+  const row = await lockingRovers(db, selectRovers(db).where("rovers.id", "=", id)).executeTakeFirst();
+  return row ? toRover(row) : undefined;
+}
+
+/**
+ * The rover on the hexagon, its row locked. A rover that another transaction moves away meanwhile is not found:
+ * PostgreSQL reads a row it waited for again, and it no longer stands there.
+ */
+export async function lockRoverAt(db: Db, x: number, y: number): Promise<Rover | undefined> {
+  const query = selectRovers(db).where("rovers.y", "=", y).where("rovers.x", "=", x);
+  const row = await lockingRovers(db, query).executeTakeFirst();
+  return row ? toRover(row) : undefined;
+}
+
+/** Locks the rovers' rows, in the order of their ids, until the transaction ends. */
+export async function lockRoverRows(db: Db, ids: readonly number[]): Promise<void> {
+  if (engineOf(db) !== "postgres" || ids.length === 0) return;
+  const sorted = [...ids].sort((a, b) => a - b);
+  for (const part of chunks(sorted, CHUNK)) {
+    await db.selectFrom("rovers").select("id").where("id", "in", part).orderBy("id").forUpdate().execute();
+  }
 }
 
 /** The player's rovers, oldest first. */
@@ -186,24 +210,48 @@ export async function saveMovedRovers(db: Db, rovers: readonly Rover[]): Promise
   for (const rover of rovers) await saveRover(db, rover);
 }
 
-/** Whether some moving rover has a move due at `nowMs`: a cheap look before taking the rovers' lock. */
-export async function anyMoveDue(db: Db, nowMs: number): Promise<boolean> {
+/** The time of the earliest move still to make of all moving rovers, or null when none moves: one indexed look. */
+export async function earliestMove(db: Db): Promise<number | null> {
   const row = await db
     .selectFrom("rovers")
-    .select("id")
+    .select((eb) => eb.fn.min("next_step_at").as("at"))
     .where("state", "=", "moving")
-    .where("next_step_at", "<=", nowMs)
-    .limit(1)
+    .where("x", "is not", null)
     .executeTakeFirst();
-  return row !== undefined;
+  return row?.at === null || row?.at === undefined ? null : Number(row.at);
 }
 
-/** The moving rovers with a move due at `nowMs`. */
-export async function roversWithMoveDue(db: Db, nowMs: number): Promise<Rover[]> {
-  const rows = await selectRovers(db)
+function withMoveDue(db: Db, untilMs: number) {
+  return selectRovers(db)
     .where("rovers.state", "=", "moving")
-    .where("rovers.next_step_at", "<=", nowMs)
+    .where("rovers.next_step_at", "<=", untilMs)
+    .where("rovers.x", "is not", null);
+}
+
+/** Up to `limit` moving rovers with a move due by `untilMs`, the earliest moves first. */
+export async function roversWithMoveDue(db: Db, untilMs: number, limit: number): Promise<Rover[]> {
+  const rows = await withMoveDue(db, untilMs)
+    .orderBy("rovers.next_step_at")
+    .orderBy("rovers.id")
+    .limit(limit)
     .execute();
+  return rows.map(toRover);
+}
+
+/** The moving rovers with a move due by `untilMs` standing in columns x1 … x2 and rows y1 … y2. */
+export async function roversWithMoveDueIn(db: Db, area: Area, untilMs: number): Promise<Rover[]> {
+  const rows = await withMoveDue(db, untilMs)
+    .where("rovers.y", ">=", area.y1)
+    .where("rovers.y", "<=", area.y2)
+    .where("rovers.x", ">=", area.x1)
+    .where("rovers.x", "<=", area.x2)
+    .execute();
+  return rows.map(toRover);
+}
+
+/** The player's moving rovers with a move due by `untilMs`. */
+export async function roversOfUserWithMoveDue(db: Db, userId: number, untilMs: number): Promise<Rover[]> {
+  const rows = await withMoveDue(db, untilMs).where("rovers.user_id", "=", userId).execute();
   return rows.map(toRover);
 }
 
@@ -218,6 +266,14 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 export interface Cell {
   x: number;
   y: number;
+}
+
+/** Columns x1 … x2 and rows y1 … y2, corners included. */
+export interface Area {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
 }
 
 /** The positions of the rovers on any of the hexagons. */

@@ -46,6 +46,15 @@ export function pathUntil(rover: Rover, untilMs: number): { x: number; y: number
   return path;
 }
 
+/**
+ * The hexagon a moving rover stands on, then those it may enter by `untilMs`: where it may meet another rover, or a
+ * command that decides on a hexagon. Empty for a rover off the map.
+ */
+export function reachUntil(rover: Rover, untilMs: number): { x: number; y: number }[] {
+  if (rover.x === null || rover.y === null) return [];
+  return [{ x: rover.x, y: rover.y }, ...pathUntil(rover, untilMs)];
+}
+
 const key = (x: number, y: number) => `${x},${y}`;
 
 /** Earliest move first, then lowest id. */

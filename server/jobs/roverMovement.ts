@@ -1,26 +1,43 @@
 import type { Db } from "../db/database";
+import { engineOf } from "../db/database";
+import { lockHexagons } from "../db/locks";
 import {
-  anyMoveDue,
+  type Area,
   type Cell,
+  earliestMove,
   hexagonsAtCells,
-  lockRovers,
+  lockRoverRows,
   roverPositionsAt,
+  roversOfUserWithMoveDue,
   roversWithMoveDue,
+  roversWithMoveDueIn,
   saveMovedRovers,
 } from "../db/rovers";
 import { inTransaction } from "../db/transaction";
 import { roversChanged } from "../feed/events";
-import { advanceMovingRovers, type MovementWorld, pathUntil } from "../game/roverMovement";
+import { moveIntervalMs, ROVER_MODEL_NAMES, ROVER_MODELS } from "../game/roverConstants";
+import { advanceMovingRovers, type MovementWorld, pathUntil, reachUntil } from "../game/roverMovement";
 import type { Rover } from "../game/roverRules";
 import type { Hexagon } from "../game/territoryRules";
 import { fieldResourceAt } from "../world/fields";
 import type { LeasedJob } from "./leasedJob";
 
-// Moving rovers are brought up to date from their stored times: by this job, every second, while the server runs,
-// and by every rover command and rover list before it does its work, so that a player's own rovers are never
-// behind and a server that slept catches up in one go (a map read leaves the moves to this job and writes nothing). Each catch-up takes the rovers' lock (db/rovers.ts) and makes the moves due
-// in the order of their times, so two catch-ups never make one move twice, and many small ones end where one
-// large one would (game/roverMovement.ts).
+// Moving rovers are brought up to date from their stored times (game/roverMovement.ts), by whoever needs them so:
+// - a command first moves the rovers that meet what it decides on (advanceRoversAround: a conquest the rovers that
+//   reach its hexagon, a rover command its rover and the hexagon it acts on), and a player's rover list their own
+//   rovers (advanceRoversOf); a map read leaves the moves to the job and writes nothing;
+// - the movement job moves the rest of the world every second (advanceRovers), in bounded batches.
+//
+// A moving rover depends only on the rovers it may meet: those that stand on or may enter a hexagon it may enter
+// by then, and again theirs. A catch-up moves such a group together, in the order of the moves' times, and no
+// other: many small catch-ups of groups end where one catch-up of the world would.
+//
+// Locks (PostgreSQL), after the player's row in a command: the hexagons the group's rovers may enter (locks.ts, the
+// keys conquests and deployments take, all in one sorted statement), then the group's rows in id order, then its
+// members are read again and the group looked for again until it holds still. So two catch-ups never make one move
+// twice, and a conquest, a deployment or another catch-up on a hexagon in a group's path waits for its moves or
+// comes before them. Where a group grows after its first locks (a rover turned or moved meanwhile), the locks taken
+// later may cross another transaction's: PostgreSQL aborts one of the two, and inTransaction runs it again.
 
 export const ROVER_MOVEMENT_JOB = "rover-movement";
 /**
@@ -29,41 +46,225 @@ export const ROVER_MOVEMENT_JOB = "rover-movement";
  */
 export const ROVER_MOVEMENT_INTERVAL_MS = 1000;
 
-const cellKey = (x: number, y: number) => `${x},${y}`;
+/**
+ * The most hexagons one batch of the world's catch-up locks (about): PostgreSQL keeps every lock of a transaction in
+ * one table shared by all (64 per connection by default), so one transaction must not take thousands.
+ */
+const BATCH_HEXAGONS = 1000;
+/** The world's catch-up moves rovers an hour of moves at a time, so that one batch's paths stay short. */
+const SLICE_MS = 3_600_000;
+/** The due rovers one batch reads to form its groups. */
+const BATCH_ROVERS = 2000;
+
+/** The most moves any rover can make in one go: a full battery of the longest-lasting model. */
+const LONGEST_PATH = Math.max(...ROVER_MODEL_NAMES.map((model) => ROVER_MODELS[model].autonomy));
+const SHORTEST_INTERVAL_MS = Math.min(...ROVER_MODEL_NAMES.map(moveIntervalMs));
+
+const cellKey = (cell: Cell) => `${cell.x},${cell.y}`;
+
+/** The farthest any moving rover may go by `untilMs` when the earliest move due is at `earliestMs`. */
+function farthestReach(earliestMs: number, untilMs: number): number {
+  return Math.min(LONGEST_PATH, Math.floor((untilMs - earliestMs) / SHORTEST_INTERVAL_MS) + 1);
+}
+
+/** The area holding the cells, grown by `margin` on every side (a move changes each coordinate by one at most). */
+function areaAround(cells: Iterable<Cell>, margin: number): Area {
+  let x1 = Number.POSITIVE_INFINITY;
+  let y1 = Number.POSITIVE_INFINITY;
+  let x2 = Number.NEGATIVE_INFINITY;
+  let y2 = Number.NEGATIVE_INFINITY;
+  for (const { x, y } of cells) {
+    x1 = Math.min(x1, x);
+    y1 = Math.min(y1, y);
+    x2 = Math.max(x2, x);
+    y2 = Math.max(y2, y);
+  }
+  return { x1: x1 - margin, y1: y1 - margin, x2: x2 + margin, y2: y2 + margin };
+}
+
+const within = (inner: Area, outer: Area) =>
+  inner.x1 >= outer.x1 && inner.y1 >= outer.y1 && inner.x2 <= outer.x2 && inner.y2 <= outer.y2;
 
 /**
- * Makes every move due by `nowMs`, inside the caller's transaction or one of its own; returns the rovers that
- * changed. Cheap when nothing is due: one indexed look, without the lock.
+ * The moving rovers with a move due by `untilMs` that must move before anything is decided on the `seed` hexagons:
+ * those that stand on or may enter one of them, and those that stand on or may enter a hexagon of theirs, and so on.
+ * Rovers that far can only stand within `reach` of those hexagons, so only there are they looked for.
+ */
+async function dueGroupAround(db: Db, seed: readonly Cell[], reach: number, untilMs: number): Promise<Rover[]> {
+  const touched = new Map<string, Cell>(seed.map((cell) => [cellKey(cell), cell]));
+  const candidates = new Map<number, { rover: Rover; cells: Cell[] }>();
+  const group = new Map<number, Rover>();
+  let searched: Area | null = null;
+  for (;;) {
+    const wanted = areaAround(touched.values(), reach);
+    if (searched && within(wanted, searched)) break;
+    for (const rover of await roversWithMoveDueIn(db, wanted, untilMs)) {
+      if (!candidates.has(rover.id)) candidates.set(rover.id, { rover, cells: reachUntil(rover, untilMs) });
+    }
+    searched = wanted;
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (const { rover, cells } of candidates.values()) {
+        if (group.has(rover.id) || !cells.some((cell) => touched.has(cellKey(cell)))) continue;
+        group.set(rover.id, rover);
+        for (const cell of cells) touched.set(cellKey(cell), cell);
+        grew = true;
+      }
+    }
+  }
+  return [...group.values()];
+}
+
+/**
+ * Makes every move due by `untilMs` of the rovers that must move before anything is decided on `seed` (and of
+ * those they meet), inside the caller's transaction; with `lockSeed`, the seed's hexagons are locked with their
+ * paths. Returns the rovers that changed.
+ */
+async function advanceGroup(
+  trx: Db,
+  worldSeed: string,
+  untilMs: number,
+  seed: readonly Cell[],
+  lockSeed: boolean,
+): Promise<Rover[]> {
+  const lockedCells = new Set<string>();
+  const lockedRows = new Set<number>();
+  const lockCells = async (cells: readonly Cell[]) => {
+    const fresh = new Map<string, Cell>();
+    for (const cell of cells) if (!lockedCells.has(cellKey(cell))) fresh.set(cellKey(cell), cell);
+    for (const key of fresh.keys()) lockedCells.add(key);
+    await lockHexagons(trx, [...fresh.values()]);
+  };
+  if (seed.length === 0) return [];
+  if (lockSeed) await lockCells(seed);
+  const earliest = await earliestMove(trx);
+  if (earliest === null || earliest > untilMs) return [];
+  const reach = farthestReach(earliest, untilMs);
+  // SQLite runs one transaction at a time: the group read once holds still.
+  const holdsStill = engineOf(trx) !== "postgres";
+  let group: Rover[];
+  for (;;) {
+    group = await dueGroupAround(trx, seed, reach, untilMs);
+    const entered = group.flatMap((rover) => pathUntil(rover, untilMs));
+    const rows = group.map((rover) => rover.id).filter((id) => !lockedRows.has(id));
+    if (holdsStill || (rows.length === 0 && entered.every((cell) => lockedCells.has(cellKey(cell))))) break;
+    await lockCells(entered);
+    await lockRoverRows(trx, rows);
+    for (const id of rows) lockedRows.add(id);
+  }
+  if (group.length === 0) return [];
+
+  const members = new Set(group.map((rover) => rover.id));
+  const cells = new Map<string, Cell>();
+  for (const rover of group) for (const cell of pathUntil(rover, untilMs)) cells.set(cellKey(cell), cell);
+  const wanted = [...cells.values()];
+  const hexagons = new Map<string, Hexagon>();
+  for (const hexagon of await hexagonsAtCells(trx, wanted)) hexagons.set(cellKey(hexagon), hexagon);
+  const others = new Set<string>();
+  for (const rover of await roverPositionsAt(trx, wanted)) if (!members.has(rover.id)) others.add(cellKey(rover));
+  const world: MovementWorld = {
+    hexagonAt: (x, y) => hexagons.get(cellKey({ x, y })) ?? null,
+    fieldResourceAt: (x, y) => fieldResourceAt(worldSeed, x, y),
+    otherRoverAt: (x, y) => others.has(cellKey({ x, y })),
+  };
+  const { changed } = advanceMovingRovers(group, world, untilMs);
+  await saveMovedRovers(trx, changed);
+  return changed;
+}
+
+/**
+ * Brings up to `nowMs` the moving rovers whose moves by then reach one of the hexagons (and those they meet), inside
+ * the caller's transaction or one of its own; with `lockSeed` the hexagons are locked too. Returns the rovers that
+ * changed. Cheap when nothing is due: one indexed look, or two when moves are due elsewhere.
+ */
+export async function advanceRoversAround(
+  db: Db,
+  worldSeed: string,
+  nowMs: number,
+  hexagons: readonly Cell[],
+  options: { lockSeed?: boolean } = {},
+): Promise<Rover[]> {
+  return inTransaction(db, (trx) => advanceGroup(trx, worldSeed, nowMs, hexagons, options.lockSeed ?? false), {
+    retry: true,
+  });
+}
+
+/** Brings the player's moving rovers up to `nowMs` (with those they meet on the way). */
+export async function advanceRoversOf(db: Db, worldSeed: string, nowMs: number, userId: number): Promise<Rover[]> {
+  const own = await roversOfUserWithMoveDue(db, userId, nowMs);
+  if (own.length === 0) return [];
+  const seed = own.flatMap((rover) => reachUntil(rover, nowMs));
+  return advanceRoversAround(db, worldSeed, nowMs, seed);
+}
+
+/**
+ * The hexagons of the first groups of due rovers that may meet each other, in the order of their earliest moves,
+ * up to about BATCH_HEXAGONS hexagons to enter (at least one group, however large).
+ */
+function batchSeed(due: readonly Rover[], untilMs: number): Cell[] {
+  const parent = due.map((_, i) => i);
+  const find = (i: number): number => {
+    while (parent[i] !== i) {
+      const up = parent[i] as number;
+      parent[i] = parent[up] as number;
+      i = up;
+    }
+    return i;
+  };
+  const reaches = due.map((rover) => reachUntil(rover, untilMs));
+  const firstAt = new Map<string, number>();
+  reaches.forEach((cells, i) => {
+    for (const cell of cells) {
+      const other = firstAt.get(cellKey(cell));
+      if (other === undefined) firstAt.set(cellKey(cell), i);
+      else parent[find(i)] = find(other);
+    }
+  });
+  // A group comes in the place of its member with the earliest move (`due` is in that order).
+  const groups = new Map<number, number[]>();
+  due.forEach((_, i) => {
+    const root = find(i);
+    const members = groups.get(root);
+    if (members) members.push(i);
+    else groups.set(root, [i]);
+  });
+  const seed: Cell[] = [];
+  let entered = 0;
+  for (const members of groups.values()) {
+    const paths = members.reduce((sum, i) => sum + (reaches[i] as Cell[]).length - 1, 0);
+    if (seed.length > 0 && entered + paths > BATCH_HEXAGONS) break;
+    for (const i of members) seed.push(...(reaches[i] as Cell[]));
+    entered += paths;
+  }
+  return seed;
+}
+
+/**
+ * One batch of the world's catch-up: the earliest groups of due rovers, moved up to `nowMs` or an hour past the
+ * earliest move, whichever comes first. Returns the rovers that changed; none when nothing was due.
+ */
+async function advanceBatch(trx: Db, worldSeed: string, nowMs: number): Promise<Rover[]> {
+  const earliest = await earliestMove(trx);
+  if (earliest === null || earliest > nowMs) return [];
+  const untilMs = Math.min(nowMs, earliest + SLICE_MS);
+  const due = await roversWithMoveDue(trx, untilMs, BATCH_ROVERS);
+  return advanceGroup(trx, worldSeed, untilMs, batchSeed(due, untilMs), false);
+}
+
+/**
+ * Makes every move of the world due by `nowMs`, in batches of their own transactions; returns the rovers that
+ * changed. Inside a transaction (the movement job's), one batch only: the next run makes the rest. Cheap when
+ * nothing is due: one indexed look.
  */
 export async function advanceRovers(db: Db, worldSeed: string, nowMs: number): Promise<Rover[]> {
-  if (!(await anyMoveDue(db, nowMs))) return [];
-  return inTransaction(
-    db,
-    async (trx) => {
-      await lockRovers(trx);
-      const due = await roversWithMoveDue(trx, nowMs);
-      if (due.length === 0) return [];
-      const dueIds = new Set(due.map((rover) => rover.id));
-      const cells = new Map<string, Cell>();
-      for (const rover of due) for (const cell of pathUntil(rover, nowMs)) cells.set(cellKey(cell.x, cell.y), cell);
-      const wanted = [...cells.values()];
-      const hexagons = new Map<string, Hexagon>();
-      for (const hexagon of await hexagonsAtCells(trx, wanted)) hexagons.set(cellKey(hexagon.x, hexagon.y), hexagon);
-      const others = new Set<string>();
-      for (const rover of await roverPositionsAt(trx, wanted)) {
-        if (!dueIds.has(rover.id)) others.add(cellKey(rover.x, rover.y));
-      }
-      const world: MovementWorld = {
-        hexagonAt: (x, y) => hexagons.get(cellKey(x, y)) ?? null,
-        fieldResourceAt: (x, y) => fieldResourceAt(worldSeed, x, y),
-        otherRoverAt: (x, y) => others.has(cellKey(x, y)),
-      };
-      const { changed } = advanceMovingRovers(due, world, nowMs);
-      await saveMovedRovers(trx, changed);
-      return changed;
-    },
-    { retry: true },
-  );
+  if (db.isTransaction) return advanceBatch(db, worldSeed, nowMs);
+  const moved = new Map<number, Rover>();
+  for (;;) {
+    const changed = await inTransaction(db, (trx) => advanceBatch(trx, worldSeed, nowMs), { retry: true });
+    if (changed.length === 0) break;
+    for (const rover of changed) moved.set(rover.id, rover);
+  }
+  return [...moved.values()];
 }
 
 /** The movement job, run once across instances under its lease. */

@@ -420,6 +420,35 @@ describe("moving rovers", () => {
     clock.ms += 10 * HOUR_MS;
     expect((await ana.call("GET", "rovers/list")).userRovers?.[0]).toMatchObject({ x: HOME.x + 2 });
   });
+  it("are moved by a command only where they meet it; the rest wait for their owner's list or the job", async () => {
+    const { app, player, clock } = await setUp();
+    const ana = await player("ana");
+    const bo = await player("bo", "red");
+    const cy = await player("cy", "yellow");
+    const interval = moveIntervalMs("Vorizadiz");
+    // Ana's rover is due to enter the hexagon that Cy conquers; Bo's and Ana's other one are due far away.
+    const entering = await ana.rover({ x: HOME.x - 1, state: "moving", nextStepAt: START_MS });
+    const anasFar = await ana.rover({ x: HOME.x, y: HOME.y + 40, state: "moving", nextStepAt: START_MS });
+    const bosFar = await bo.rover({ x: HOME.x, y: HOME.y - 40, state: "moving", nextStepAt: START_MS });
+    const bosOther = await bo.rover({ x: HOME.x + 20, y: HOME.y - 40 });
+    clock.ms = START_MS + 1;
+    const stored = async (id: number) => (await roverById(app.db, id))?.moves;
+
+    expect((await cy.post("point", { ...HOME, type_: 0, data: {} })).statusCode).toBe(200);
+    expect([await stored(entering), await stored(anasFar), await stored(bosFar)]).toEqual([1, 0, 0]);
+    expect(await roverById(app.db, entering)).toMatchObject({ ...HOME, nextStepAt: START_MS + interval });
+    // A command on a rover away from Bo's moving one leaves it.
+    expect((await bo.act(bosOther, "rotate", { clockwise: 1 })).status).toBe(200);
+    expect(await stored(bosFar)).toBe(0);
+    // Ana's list brings her rovers up to now, not Bo's.
+    expect((await ana.call("GET", "rovers/list")).userRovers).toEqual([
+      expect.objectContaining({ id: entering, stats: { move: 1 } }),
+      expect.objectContaining({ id: anasFar, stats: { move: 1 } }),
+    ]);
+    expect(await stored(bosFar)).toBe(0);
+    await roverMovementJob(app.config.worldSeed).run(app.db, clock.ms);
+    expect(await stored(bosFar)).toBe(1);
+  });
 });
 
 describe("races and invariants", () => {
