@@ -297,6 +297,24 @@ describe.runIf(onPostgres())("the live feed when its database connection drops",
   });
 });
 
+describe.runIf(onPostgres())("the live feed with events larger than a notification", () => {
+  it("carries a large event in parts, and has every instance's watchers read anew for one it cannot send", async () => {
+    const { writer, reader, bob } = await instances("two");
+    const watcher = await connectLive(reader, bob.token, { region: AROUND });
+    const others = Array.from({ length: 1500 }, (_, i) => 900_000 + i);
+    await writer.feed.publish([{ kind: "players", ids: [...others, bob.id] }]);
+    await watcher.next((message) => message.type === "user");
+
+    // No stored record is this large: one that is must not vanish unheard.
+    const oversized = Object.assign({ ...HOME, color: "red" as const, type_: 0, data: {} }, { note: "x".repeat(9000) });
+    await writer.feed.publish([{ kind: "hexagons", hexagons: [oversized] }]);
+    await watcher.next(
+      (message) => message.type === "welcome" && !message.resumed && watcher.heard.indexOf(message) > 0,
+    );
+    await watcher.close();
+  });
+});
+
 describe.runIf(onPostgres())("the live channel across a server restart", () => {
   it("closes with a hint to reconnect; the restarted instance has the client read anew, then carries what follows", async () => {
     const { writer, reader, alice, bob } = await instances("two");
