@@ -59,8 +59,9 @@ describe("the live channel", () => {
     expect(desktop.heard.some((heard) => heard.type === "refused")).toBe(false);
 
     await app.live.idle();
-    // Only the city's flag, which shows over the whole map.
-    expect(far.heard.filter((heard) => heard.type !== "welcome" && heard.type !== "flags")).toEqual([]);
+    // Only the city's flag, which shows over the whole map (and the player's own record, with the welcome).
+    const told = new Set(["welcome", "user", "flags"]);
+    expect(far.heard.filter((heard) => !told.has(heard.type))).toEqual([]);
     await Promise.all([near.close(), far.close(), desktop.close()]);
   });
 
@@ -116,9 +117,13 @@ describe("the live channel", () => {
     expect(resumed.heard[0]).toMatchObject({ type: "welcome", resumed: true });
     await resumed.next(hexagonsAt(next));
     await resumed.close();
+    expect(resumed.heard.some((message) => message.type === "user")).toBe(false);
 
+    // One that reads anew reads its record too: it comes with the welcome, as no region or book brings it.
+    await setBalance(app.db, bob.id, 77);
     const stranger = await connectLive(app, bob.token, { region: AROUND, since: { instance: "elsewhere", seq: 3 } });
     expect(stranger.heard.find(isWelcome)).toMatchObject({ resumed: false });
+    await stranger.next((message) => message.type === "user" && message.user.coins === 77);
     await stranger.close();
   });
 
