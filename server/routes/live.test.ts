@@ -59,12 +59,13 @@ describe("the live channel", () => {
     expect(desktop.heard.some((heard) => heard.type === "refused")).toBe(false);
 
     await app.live.idle();
-    // Only the city's flag, which shows over the whole map.
-    expect(far.heard.filter((heard) => heard.type !== "welcome" && heard.type !== "flags")).toEqual([]);
+    // Only the city's flag, which shows over the whole map (and the player's own record, with the welcome).
+    const told = new Set(["welcome", "user", "flags"]);
+    expect(far.heard.filter((heard) => !told.has(heard.type))).toEqual([]);
     await Promise.all([near.close(), far.close(), desktop.close()]);
   });
 
-  it("closes a channel without a valid sign-in, and one whose token is revoked", async () => {
+  it("closes a channel without a valid sign-in, one whose token is revoked, and one whose account is deleted", async () => {
     const { app, bob } = await setUp();
     const forged = await app.injectWS(`/api/v2/live?${V}`);
     const forgedClosed = new Promise<number>((resolve) => forged.on("close", (code) => resolve(code)));
@@ -75,6 +76,11 @@ describe("the live channel", () => {
     const logout = await bob.post("user/logout");
     expect(logout.statusCode).toBe(200);
     expect((await channel.closed).code).toBe(LIVE_CLOSE.signedOut);
+
+    const carol = await signIn(app, "carol", "yellow", START_MS / 1000);
+    const deleted = await connectLive(app, carol.token, { region: AROUND });
+    expect((await carol.post("user/delete")).statusCode).toBe(200);
+    expect((await deleted.closed).code).toBe(LIVE_CLOSE.signedOut);
   });
 
   it("keeps one channel per player: a second one replaces the first", async () => {
@@ -116,9 +122,13 @@ describe("the live channel", () => {
     expect(resumed.heard[0]).toMatchObject({ type: "welcome", resumed: true });
     await resumed.next(hexagonsAt(next));
     await resumed.close();
+    expect(resumed.heard.some((message) => message.type === "user")).toBe(false);
 
+    // One that reads anew reads its record too: it comes with the welcome, as no region or book brings it.
+    await setBalance(app.db, bob.id, 77);
     const stranger = await connectLive(app, bob.token, { region: AROUND, since: { instance: "elsewhere", seq: 3 } });
     expect(stranger.heard.find(isWelcome)).toMatchObject({ resumed: false });
+    await stranger.next((message) => message.type === "user" && message.user.coins === 77);
     await stranger.close();
   });
 
