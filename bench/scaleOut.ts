@@ -5,11 +5,10 @@
 // concurrency as the baseline. Bounded loops that stop by themselves. Prints figures and ratios; asserts nothing.
 //
 //   npx tsx bench/scaleOut.ts     on the PostgreSQL of TEST_DATABASE_URL, or on a throw-away cluster
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { latLngToRef } from "../common/grid/index";
 import { type Db, openDatabase } from "../server/db/database";
@@ -18,6 +17,7 @@ import { sessionWaits } from "../server/db/sessionWaits";
 import { TEAMS } from "../server/game/rules";
 import { openTestDatabase, TEST_DATABASE_URL } from "../server/test/database";
 import { createTestPlayer } from "../server/test/fixtures/players";
+import { p99, send, startInstance, stopInstance, timed } from "./processes/cluster";
 
 const CITIES = [
   { lat: 48.8566, lng: 2.3522 },
@@ -33,69 +33,12 @@ const PING_REQUESTS = 2000;
 /** The instances' clock runs this much faster than the real one: a conquest's cool-down passes within a round. */
 const SPEEDUP = 1000;
 const root = resolve(import.meta.dirname, "..");
-const instanceScript = join(import.meta.dirname, "processes/serverInstance.ts");
 
 interface Figures {
   conquests: number;
   conquestP99: number;
   regions: number;
   pingP99: number;
-}
-
-function p99(latencies: number[]): number {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
-}
-
-/**
- * Runs each player's tasks one after the other, `pauseMs` apart, all players at once; returns tasks/s and their
- * latencies (the pauses not counted in them).
- */
-async function timed(
-  lanes: (() => Promise<void>)[][],
-  pauseMs = 0,
-): Promise<{ perSecond: number; latencies: number[] }> {
-  const latencies: number[] = [];
-  const started = performance.now();
-  await Promise.all(
-    lanes.map(async (tasks) => {
-      for (const task of tasks) {
-        const at = performance.now();
-        await task();
-        latencies.push(performance.now() - at);
-        if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
-      }
-    }),
-  );
-  return { perSecond: (latencies.length * 1000) / (performance.now() - started), latencies };
-}
-
-async function send(url: string, authorization: string, init: RequestInit = {}): Promise<void> {
-  const response = await fetch(url, { ...init, headers: { authorization, "content-type": "application/json" } });
-  const body = await response.text();
-  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${body.slice(0, 200)}`);
-}
-
-function startInstance(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", instanceScript], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolvePort, reject) => {
-    child.once("exit", (code) => reject(new Error(`A server instance exited (${code}).`)));
-    createInterface({ input: child.stdout! }).on("line", (line) => {
-      const port = /^listening (\d+)$/.exec(line)?.[1];
-      if (port) resolvePort({ url: `http://127.0.0.1:${port}`, child });
-    });
-  });
-}
-
-async function stopInstance(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once("exit", done));
-  child.kill("SIGTERM");
-  await exited;
 }
 
 /**

@@ -1,0 +1,64 @@
+// Server instances in processes of their own for the benchmarks (serverInstance.ts), and the players' loops that
+// drive them over HTTP: what bench/scaleOut.ts and bench/roverCommands.ts share.
+import { type ChildProcess, spawn } from "node:child_process";
+import { join, resolve } from "node:path";
+import { createInterface } from "node:readline";
+
+const root = resolve(import.meta.dirname, "../..");
+const instanceScript = join(import.meta.dirname, "serverInstance.ts");
+
+export function p99(latencies: number[]): number {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+}
+
+/**
+ * Runs each player's tasks one after the other, `pauseMs` apart, all players at once; returns tasks/s and their
+ * latencies (the pauses not counted in them).
+ */
+export async function timed(
+  lanes: (() => Promise<void>)[][],
+  pauseMs = 0,
+): Promise<{ perSecond: number; latencies: number[] }> {
+  const latencies: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    lanes.map(async (tasks) => {
+      for (const task of tasks) {
+        const at = performance.now();
+        await task();
+        latencies.push(performance.now() - at);
+        if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
+      }
+    }),
+  );
+  return { perSecond: (latencies.length * 1000) / (performance.now() - started), latencies };
+}
+
+export async function send(url: string, authorization: string, init: RequestInit = {}): Promise<void> {
+  const response = await fetch(url, { ...init, headers: { authorization, "content-type": "application/json" } });
+  const body = await response.text();
+  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${body.slice(0, 200)}`);
+}
+
+export function startInstance(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ["--import", "tsx", instanceScript], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolvePort, reject) => {
+    child.once("exit", (code) => reject(new Error(`A server instance exited (${code}).`)));
+    createInterface({ input: child.stdout! }).on("line", (line) => {
+      const port = /^listening (\d+)$/.exec(line)?.[1];
+      if (port) resolvePort({ url: `http://127.0.0.1:${port}`, child });
+    });
+  });
+}
+
+export async function stopInstance(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((done) => child.once("exit", done));
+  child.kill("SIGTERM");
+  await exited;
+}
