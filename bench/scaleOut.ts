@@ -2,13 +2,18 @@
 // (bench/processes/serverInstance.ts) on one database, against one SQLite instance (a file in WAL mode, as the
 // server keeps it), over HTTP on 127.0.0.1 in one run. PLAYERS players spread over several cities, each with one
 // request in flight at a time: conquests/s with their p99, region reads/s, and the ping route's p99 at the same
-// concurrency as the baseline. Bounded loops that stop by themselves. Prints figures and ratios; asserts nothing.
+// concurrency as the baseline. Each instance is warmed up first (its code compiled, its pool's connections open)
+// by conquests and pings that are not measured, so that the figures are the instances' running pace and not their
+// first second's, which would weigh on four instances, each with a quarter of the requests, more than on one.
+// Bounded loops that stop by themselves. Prints figures and ratios; asserts nothing.
 //
 //   npx tsx bench/scaleOut.ts     on the PostgreSQL of TEST_DATABASE_URL, or on a throw-away cluster
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { latLngToRef } from "../common/grid/index";
 import { type Db, openDatabase } from "../server/db/database";
@@ -17,7 +22,6 @@ import { sessionWaits } from "../server/db/sessionWaits";
 import { TEAMS } from "../server/game/rules";
 import { openTestDatabase, TEST_DATABASE_URL } from "../server/test/database";
 import { createTestPlayer } from "../server/test/fixtures/players";
-import { p99, send, startInstance, stopInstance, timed } from "./processes/cluster";
 
 const CITIES = [
   { lat: 48.8566, lng: 2.3522 },
@@ -27,18 +31,132 @@ const CITIES = [
   { lat: 51.5074, lng: -0.1278 },
 ];
 const PLAYERS = 50;
-const CONQUEST_ROUNDS = 12;
+/** Conquests of each player before the measured ones, through every instance in turn. */
+const WARM_UP_ROUNDS = 8;
+const CONQUEST_ROUNDS = 40;
 const REGION_REQUESTS = 400;
 const PING_REQUESTS = 2000;
 /** The instances' clock runs this much faster than the real one: a conquest's cool-down passes within a round. */
 const SPEEDUP = 1000;
 const root = resolve(import.meta.dirname, "..");
+const instanceScript = join(import.meta.dirname, "processes/serverInstance.ts");
 
 interface Figures {
   conquests: number;
   conquestP99: number;
   regions: number;
   pingP99: number;
+}
+
+function p99(latencies: number[]): number {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+}
+
+/**
+ * Runs each player's tasks one after the other, `pauseMs` apart, all players at once; returns tasks/s and their
+ * latencies (the pauses not counted in them).
+ */
+async function timed(
+  lanes: (() => Promise<void>)[][],
+  pauseMs = 0,
+): Promise<{ perSecond: number; latencies: number[] }> {
+  const latencies: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    lanes.map(async (tasks) => {
+      for (const task of tasks) {
+        const at = performance.now();
+        await task();
+        latencies.push(performance.now() - at);
+        if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
+      }
+    }),
+  );
+  return { perSecond: (latencies.length * 1000) / (performance.now() - started), latencies };
+}
+
+/**
+ * CPU seconds a process has used so far, all its threads or (`mainThread`) its JavaScript thread alone (Linux:
+ * /proc), or NaN where that cannot be read.
+ */
+function cpuSecondsOf(pid: number | undefined, mainThread = false): number {
+  try {
+    const path = mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
+    const fields = readFileSync(path, "utf8").split(") ")[1]!.split(" ");
+    // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
+ * How many cores the instances (all their threads, and their JavaScript thread) and this process (the players'
+ * client) kept busy while `phase` ran.
+ */
+async function coresDuring<T>(pids: (number | undefined)[], phase: () => Promise<T>): Promise<[T, string]> {
+  const started = performance.now();
+  const clientBefore = process.cpuUsage();
+  const before = pids.map((pid) => [cpuSecondsOf(pid), cpuSecondsOf(pid, true)] as const);
+  const result = await phase();
+  const seconds = (performance.now() - started) / 1000;
+  const instances = pids.map((pid, i) => {
+    const [all, main] = before[i]!;
+    const cores = (now: number, then: number) => ((now - then) / seconds).toFixed(2);
+    return `${cores(cpuSecondsOf(pid), all)} (${cores(cpuSecondsOf(pid, true), main)})`;
+  });
+  const client = process.cpuUsage(clientBefore);
+  const clientCores = ((client.user + client.system) / 1e6 / seconds).toFixed(2);
+  return [result, `instances ${instances.join(" + ")} cores (JavaScript thread), client ${clientCores}`];
+}
+
+// The players' requests go over kept-alive connections by node:http, which costs the client a fraction of what
+// fetch does: one client process then keeps up with four instances, and its own queue adds little to the latencies.
+const agent = new Agent({ keepAlive: true, maxSockets: PLAYERS });
+
+function send(url: string, authorization: string, init: { method?: string; body?: string } = {}): Promise<void> {
+  return new Promise((resolveSent, reject) => {
+    const headers: Record<string, string | number> = { authorization };
+    if (init.body !== undefined) {
+      headers["content-type"] = "application/json";
+      headers["content-length"] = Buffer.byteLength(init.body);
+    }
+    const sent = request(url, { method: init.method ?? "GET", headers, agent }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const status = response.statusCode ?? 0;
+        if (status >= 200 && status < 300) resolveSent();
+        else reject(new Error(`${url} answered ${status}: ${Buffer.concat(chunks).toString().slice(0, 200)}`));
+      });
+      response.on("error", reject);
+    });
+    sent.on("error", reject);
+    sent.end(init.body);
+  });
+}
+
+function startInstance(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ["--import", "tsx", instanceScript], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolvePort, reject) => {
+    child.once("exit", (code) => reject(new Error(`A server instance exited (${code}).`)));
+    createInterface({ input: child.stdout! }).on("line", (line) => {
+      const port = /^listening (\d+)$/.exec(line)?.[1];
+      if (port) resolvePort({ url: `http://127.0.0.1:${port}`, child });
+    });
+  });
+}
+
+async function stopInstance(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((done) => child.once("exit", done));
+  child.kill("SIGTERM");
+  await exited;
 }
 
 /**
@@ -82,6 +200,24 @@ async function measure(label: string, db: Db, instanceEnv: Record<string, string
       players.push({ ...player, city: CITIES[i % CITIES.length]!, lane: Math.floor(i / CITIES.length) });
     }
     const urlOf = (i: number, path: string) => `${instances[i % count]!.url}/api/v2/${path}?version=1.0.0`;
+    // Each player walks along a row of fresh hexagons of their city, one a round, through every instance in turn.
+    const conquestLanes = (first: number, rounds: number) =>
+      players.map((player, i) => {
+        const centre = latLngToRef(player.city.lat, player.city.lng);
+        return Array.from({ length: rounds }, (_, k) => async () => {
+          const round = first + k;
+          const body = { x: centre.ref_x - 40 + round, y: centre.ref_y - 20 + 2 * player.lane, type_: 0, data: {} };
+          await send(urlOf(i + round, "point"), player.authorization, { method: "POST", body: JSON.stringify(body) });
+        });
+      });
+    // The next conquest of a player comes after the cool-down, in the instances' time.
+    const coolDownMs = Math.ceil(8_000 / SPEEDUP);
+    await timed(conquestLanes(0, WARM_UP_ROUNDS), coolDownMs);
+    await timed(
+      players.map((player, i) =>
+        Array.from({ length: count }, (_, k) => () => send(urlOf(i + k, "ping"), player.authorization)),
+      ),
+    );
 
     const ping = await timed(
       players.map((player, i) =>
@@ -91,17 +227,12 @@ async function measure(label: string, db: Db, instanceEnv: Record<string, string
         ),
       ),
     );
-    // Each player walks along a row of fresh hexagons of their city, one a round, through every instance in turn.
-    const conquestLanes = players.map((player, i) => {
-      const centre = latLngToRef(player.city.lat, player.city.lng);
-      return Array.from({ length: CONQUEST_ROUNDS }, (_, round) => async () => {
-        const body = { x: centre.ref_x - 40 + round, y: centre.ref_y - 20 + 2 * player.lane, type_: 0, data: {} };
-        await send(urlOf(i + round, "point"), player.authorization, { method: "POST", body: JSON.stringify(body) });
-      });
-    });
-    // The next conquest of a player comes after the cool-down, in the instances' time.
     const waits = instanceEnv.BENCH_SCHEMA ? sampleWaits(db) : null;
-    const conquests = await timed(conquestLanes, Math.ceil(8_000 / SPEEDUP));
+    const [conquests, cores] = await coresDuring(
+      instances.map(({ child }) => child.pid),
+      () => timed(conquestLanes(WARM_UP_ROUNDS, CONQUEST_ROUNDS), coolDownMs),
+    );
+    console.log(`${label}: what the conquests kept busy: ${cores}`);
     if (waits) console.log(`${label}: what the conquests' sessions waited on (samples): ${await waits.stop()}`);
     const regionLanes = players.map((player, i) => {
       const centre = latLngToRef(player.city.lat, player.city.lng);

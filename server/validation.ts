@@ -30,9 +30,9 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema: decl
 };
 
 /**
- * The schema with the range of a 32-bit column on every integer that declares no bound of its own, so that no
- * request can carry a whole number that the database cannot store (a schema states wider bounds where a column is
- * wider). Returns the schema itself when nothing needed a bound.
+ * The schema with the range of a 32-bit column on both sides of every integer, so that no request can carry a whole
+ * number that the database cannot store: a declared bound inside that range is kept, one outside it (or none) is
+ * replaced by the column's. Returns the schema itself when every integer was bounded already.
  */
 export function withStoredIntegerBounds<T extends TSchema>(schema: T): T {
   return bound(schema) as T;
@@ -54,12 +54,20 @@ function bound(node: unknown): unknown {
       copy[key] = bounded;
     }
   }
-  if (record.type === "integer" && record.minimum === undefined && record.maximum === undefined) {
-    copy ??= copyOf(record);
-    copy.minimum = INT32_MIN;
-    copy.maximum = INT32_MAX;
+  if (isInteger(record.type)) {
+    const minimum = typeof record.minimum === "number" ? Math.max(record.minimum, INT32_MIN) : INT32_MIN;
+    const maximum = typeof record.maximum === "number" ? Math.min(record.maximum, INT32_MAX) : INT32_MAX;
+    if (minimum !== record.minimum || maximum !== record.maximum) {
+      copy ??= copyOf(record);
+      copy.minimum = minimum;
+      copy.maximum = maximum;
+    }
   }
   return copy ?? node;
+}
+
+function isInteger(type: unknown): boolean {
+  return type === "integer" || (Array.isArray(type) && type.includes("integer"));
 }
 
 /** A shallow copy that keeps TypeBox's own hidden markers (its kind is a property that does not enumerate). */

@@ -1,6 +1,7 @@
 // Server instances in processes of their own for the benchmarks (serverInstance.ts), and the players' loops that
-// drive them over HTTP: what bench/scaleOut.ts and bench/roverCommands.ts share.
+// drive them over HTTP (bench/roverCommands.ts).
 import { type ChildProcess, spawn } from "node:child_process";
+import { Agent, request } from "node:http";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 
@@ -35,10 +36,31 @@ export async function timed(
   return { perSecond: (latencies.length * 1000) / (performance.now() - started), latencies };
 }
 
-export async function send(url: string, authorization: string, init: RequestInit = {}): Promise<void> {
-  const response = await fetch(url, { ...init, headers: { authorization, "content-type": "application/json" } });
-  const body = await response.text();
-  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${body.slice(0, 200)}`);
+// The players' requests go over kept-alive connections by node:http, which costs the client a fraction of what
+// fetch does: one client process then keeps up with several instances.
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+/** A request that must succeed: its answer is read and dropped, and any other status than 2xx is thrown. */
+export function send(url: string, authorization: string, init: { method?: string; body?: string } = {}): Promise<void> {
+  return new Promise((resolveSent, reject) => {
+    const headers: Record<string, string | number> = { authorization };
+    if (init.body !== undefined) {
+      headers["content-type"] = "application/json";
+      headers["content-length"] = Buffer.byteLength(init.body);
+    }
+    const sent = request(url, { method: init.method ?? "GET", headers, agent }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const status = response.statusCode ?? 0;
+        if (status >= 200 && status < 300) resolveSent();
+        else reject(new Error(`${url} answered ${status}: ${Buffer.concat(chunks).toString().slice(0, 200)}`));
+      });
+      response.on("error", reject);
+    });
+    sent.on("error", reject);
+    sent.end(init.body);
+  });
 }
 
 export function startInstance(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {

@@ -7,8 +7,8 @@ import type { Hexagon } from "../game/territoryRules";
 
 // What the commands and jobs publish once their transaction has committed, from one instance to every instance
 // (feed.ts), each of which sends it on to the channels that watch it (hub.ts). An event says what changed where
-// and whose it is; an instance reads anything larger (a record, a book) itself, so that an event stays far below
-// PostgreSQL's 8,000-byte limit on a notification.
+// and whose it is; an instance reads anything larger (a record, a book) itself, so that an event stays below
+// PostgreSQL's 8,000-byte limit on a notification (and the feed cuts one that does not: feedPayloads).
 
 export interface HexagonsEvent {
   kind: "hexagons";
@@ -52,6 +52,8 @@ export type FeedEvent = HexagonsEvent | RoversEvent | PlayersEvent | MarketEvent
 /** Records per event: a notification of this many of the largest records stays under 8,000 bytes. */
 const HEXAGONS_PER_EVENT = 40;
 const ROVERS_PER_EVENT = 8;
+/** Player ids per event: 400 of the longest (16 digits and a comma) take 6,800 bytes. */
+const PLAYERS_PER_EVENT = 400;
 
 function chunks<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
@@ -86,11 +88,55 @@ export function roversChanged(
 }
 
 export function playersChanged(ids: readonly number[]): PlayersEvent[] {
-  return ids.length === 0 ? [] : [{ kind: "players", ids: [...new Set(ids)] }];
+  return chunks([...new Set(ids)], PLAYERS_PER_EVENT).map((part) => ({ kind: "players", ids: part }));
 }
 
 export function marketChanged(resource: TradedResource, traders: readonly number[]): MarketEvent {
   return { kind: "market", resource, traders: [...new Set(traders)] };
+}
+
+function halves<T, E>(items: readonly T[], make: (part: T[]) => E): [E, E] | null {
+  if (items.length < 2) return null;
+  const middle = Math.ceil(items.length / 2);
+  return [make(items.slice(0, middle)), make(items.slice(middle))];
+}
+
+/** The event as two, each naming half of what it names; null for one that names one thing or cannot be cut. */
+function splitEvent(event: FeedEvent): [FeedEvent, FeedEvent] | null {
+  switch (event.kind) {
+    case "hexagons":
+      return halves(event.hexagons, (hexagons) => ({ ...event, hexagons }));
+    case "rovers":
+      return halves(event.rovers, (rovers) => ({ ...event, rovers }));
+    case "players":
+      return halves(event.ids, (ids) => ({ ...event, ids }));
+    case "market":
+      // Each half has the watchers of the book read it again: twice, where once would do, but nothing is lost.
+      return halves(event.traders, (traders) => ({ ...event, traders }));
+    case "sessions":
+      return null;
+  }
+}
+
+/** An event's text as a notification, or an event that no split brings within the limit. */
+export type FeedPayload = { payload: string } | { tooLarge: FeedEvent; bytes: number };
+
+/** The events as the texts of notifications of at most `maxBytes` each, in order, split in halves where larger. */
+export function feedPayloads(events: readonly FeedEvent[], maxBytes: number): FeedPayload[] {
+  const out: FeedPayload[] = [];
+  const add = (event: FeedEvent) => {
+    const payload = JSON.stringify(event);
+    const bytes = Buffer.byteLength(payload);
+    if (bytes <= maxBytes) {
+      out.push({ payload });
+      return;
+    }
+    const parts = splitEvent(event);
+    if (parts) for (const part of parts) add(part);
+    else out.push({ tooLarge: event, bytes });
+  };
+  for (const event of events) add(event);
+  return out;
 }
 
 const KINDS = new Set<string>(["hexagons", "rovers", "players", "market", "sessions"]);

@@ -109,7 +109,10 @@ describe("the live hub", () => {
     const old = new FakeSocket();
     hub.attach(30, "token", old, { instance: hub.instance, seq: 1 }).region = REGION;
     await hub.idle();
-    expect(old.messages()).toEqual([{ type: "welcome", instance: hub.instance, seq: 5, resumed: false }]);
+    expect(old.messages()).toEqual([
+      { type: "welcome", instance: hub.instance, seq: 5, resumed: false },
+      { type: "user", seq: 5, user: { coins: 1 } },
+    ]);
     hub.closeAll(LIVE_CLOSE.restarting, "bye");
   });
 
@@ -169,17 +172,42 @@ describe("the live hub", () => {
         .messages()
         .map((message) => (message.type === "welcome" ? { resumed: message.resumed } : message.type));
     };
-    expect(await reconnect(20, 2)).toEqual([{ resumed: false }]);
+    expect(await reconnect(20, 2)).toEqual([{ resumed: false }, "user"]);
 
-    // The one connected through the loss was told to read anew, and can resume from there.
-    const told = stayed.messages().at(-1);
+    // The one connected through the loss was told to read anew, its record with it, and can resume from there.
+    const [told, record] = stayed.messages().slice(-2);
     expect(told).toMatchObject({ type: "welcome", resumed: false });
+    expect(record).toMatchObject({ type: "user", user: { coins: 1 } });
     const toldSeq = told?.type === "welcome" ? told.seq : Number.NaN;
     expect(await reconnect(30, toldSeq)).toEqual([{ resumed: true }]);
     await feed.publish([hexagonAt(4)]);
     await hub.idle();
-    expect(await reconnect(20, 2)).toEqual([{ resumed: false }]);
+    expect(await reconnect(20, 2)).toEqual([{ resumed: false }, "user"]);
     expect(await reconnect(30, toldSeq)).toEqual([{ resumed: true }, "hexagons"]);
+    hub.closeAll(LIVE_CLOSE.restarting, "bye");
+  });
+
+  it("never sends a player's record read earlier after one read later", async () => {
+    // The record read for the welcome is slow; the one for an event that follows it is not.
+    const answers: { coins: number; release: () => void }[] = [];
+    const slowFirst: HubReader = {
+      ...reader,
+      playerRecord: () =>
+        new Promise((resolve) => {
+          const coins = answers.length + 1;
+          answers.push({ coins, release: () => resolve({ coins }) });
+          if (coins > 1) resolve({ coins });
+        }),
+    };
+    const { feed, hub } = setup({}, slowFirst);
+    const socket = new FakeSocket();
+    hub.attach(20, "token", socket);
+    await feed.publish([{ kind: "players", ids: [20] }]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    answers[0]!.release();
+    await hub.idle();
+    const records = socket.messages().flatMap((message) => (message.type === "user" ? [message.user.coins] : []));
+    expect(records).toEqual([2]);
     hub.closeAll(LIVE_CLOSE.restarting, "bye");
   });
 });

@@ -72,6 +72,12 @@ function flagOf(record: ClusterRecord): string {
   return blue + red + yellow > 0 ? (leadingTeam(record.stats) ?? "") : "";
 }
 
+/**
+ * Records read at once for channels told to read anew, beside the events' work: a crowd that reconnects after a
+ * restart neither holds the events up nor takes the database's whole pool.
+ */
+const RECORD_READS_AT_ONCE = 4;
+
 /** Events waiting for their turn beyond which the hub gives up on them and has every client read anew. */
 const MAX_WAITING_EVENTS = 10_000;
 
@@ -82,6 +88,9 @@ export class Channel {
   open = true;
   /** Messages serialised and not yet sent. */
   pending: string[] = [];
+  /** Reads of the player's record begun, and the latest begun of those sent: an older one is never sent after it. */
+  recordReads = 0;
+  recordSent = 0;
 
   constructor(
     readonly userId: number,
@@ -124,6 +133,9 @@ export class LiveHub {
   private readonly tokenTimer: NodeJS.Timeout;
   private readonly waitingChannels = new Set<Channel>();
   private flushTimer: NodeJS.Timeout | null = null;
+  /** Channels whose record is to be read beside the events, with the position it is told at. */
+  private readonly recordsDue = new Map<Channel, number>();
+  private readonly recordReadsRunning = new Set<Promise<void>>();
   /** The text of messages that several channels are sent alike, serialised once per event. */
   private readonly texts = new WeakMap<object, string>();
 
@@ -147,7 +159,8 @@ export class LiveHub {
 
   /**
    * A signed-in player's channel. It takes the place of the player's earlier one on this instance; once the events
-   * heard so far are sent, it hears from `since` on when that is still known, else it is told to read anew.
+   * heard so far are sent, it hears from `since` on when that is still known, else it is told to read anew and
+   * sent the player's record (coins, resources), which no read of a region or a book brings.
    */
   attach(userId: number, token: string, socket: ChannelSocket, since?: LivePosition): Channel {
     const channel = new Channel(userId, token, socket, this.options.now());
@@ -162,7 +175,10 @@ export class LiveHub {
         since.seq <= this.doneSeq &&
         since.seq >= (this.backlog[0]?.seq ?? this.doneSeq + 1) - 1;
       this.send(channel, { type: "welcome", instance: this.instance, seq: this.doneSeq, resumed: resumable });
-      if (!resumable) return;
+      if (!resumable) {
+        this.recordLater(channel, this.doneSeq);
+        return;
+      }
       for (const { seq, event, flags } of this.backlog) {
         if (seq > since.seq) await this.deliver(event, seq, [channel], flags);
       }
@@ -193,9 +209,10 @@ export class LiveHub {
     }
   }
 
-  /** Resolves once every event heard so far has been sent on. */
+  /** Resolves once every event heard so far has been sent on, and every record due. */
   async idle(): Promise<void> {
     await this.queue;
+    while (this.recordReadsRunning.size > 0) await Promise.all(this.recordReadsRunning);
     await new Promise((resolve) => setTimeout(resolve, this.options.batchMs + 1));
   }
 
@@ -241,8 +258,9 @@ export class LiveHub {
   }
 
   /**
-   * Events were lost: no client can resume from before, and every one reads anew. The loss takes a number of its
-   * own, so that a client away during it names a position before it and is told to read anew.
+   * Events were lost: no client can resume from before, and every one reads anew (and is sent its player's record).
+   * The loss takes a number of its own, so that a client away during it names a position before it and is told to
+   * read anew.
    */
   private gap(): void {
     const seq = ++this.heardSeq;
@@ -250,9 +268,10 @@ export class LiveHub {
       this.backlog.length = 0;
       this.cityFlags.clear();
       this.doneSeq = seq;
-      for (const channel of this.channels.values()) {
-        this.send(channel, { type: "welcome", instance: this.instance, seq: this.doneSeq, resumed: false });
-      }
+      const channels = [...this.channels.values()];
+      for (const channel of channels)
+        this.send(channel, { type: "welcome", instance: this.instance, seq, resumed: false });
+      for (const channel of channels) this.recordLater(channel, seq);
     });
   }
 
@@ -346,8 +365,33 @@ export class LiveHub {
 
   private async sendRecord(channel: Channel | undefined, seq: number): Promise<void> {
     if (!channel) return;
+    const read = ++channel.recordReads;
     const record = await this.reader.playerRecord(channel.userId);
-    if (record) this.send(channel, { type: "user", seq, user: record });
+    // A read begun later saw the record as it was then, or newer: what it sent stands.
+    if (!record || read < channel.recordSent) return;
+    channel.recordSent = read;
+    this.send(channel, { type: "user", seq, user: record });
+  }
+
+  /** The channel's record, read beside the queue of events; a channel due twice is read once. */
+  private recordLater(channel: Channel, seq: number): void {
+    this.recordsDue.set(channel, seq);
+    this.readDueRecords();
+  }
+
+  private readDueRecords(): void {
+    for (const [channel, seq] of this.recordsDue) {
+      if (this.recordReadsRunning.size >= RECORD_READS_AT_ONCE) return;
+      this.recordsDue.delete(channel);
+      if (!channel.open) continue;
+      const reading: Promise<void> = this.sendRecord(channel, seq)
+        .catch((error: unknown) => this.options.onError(error))
+        .finally(() => {
+          this.recordReadsRunning.delete(reading);
+          this.readDueRecords();
+        });
+      this.recordReadsRunning.add(reading);
+    }
   }
 
   private async checkTokens(): Promise<void> {

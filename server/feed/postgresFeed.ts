@@ -1,10 +1,16 @@
 import type { Db, PostgresSettings } from "../db/database";
 import { FeedConnection, feedChannelName, notifyFeed } from "../db/feedChannel";
-import { type FeedEvent, parseFeedEvent } from "./events";
+import { type FeedEvent, feedPayloads, parseFeedEvent } from "./events";
 import { type Feed, type FeedState, type FeedSubscriber, Subscribers } from "./feed";
 
 /** PostgreSQL refuses a notification of 8,000 bytes or more. */
 export const MAX_NOTIFICATION_BYTES = 7900;
+
+/**
+ * Sent in place of an event that cannot be sent at all: every instance hears that events were lost, and has its
+ * clients read anew. Instances that do not know it skip it, as any text that is no event.
+ */
+export const LOST_PAYLOAD = JSON.stringify({ kind: "lost" });
 
 /**
  * The feed across the instances sharing one PostgreSQL database: each event is a NOTIFY on the database's channel,
@@ -29,6 +35,10 @@ export class PostgresFeed implements Feed {
     this.channel = feedChannelName(settings);
     this.connection = new FeedConnection(settings, this.channel, {
       notification: (payload) => {
+        if (payload === LOST_PAYLOAD) {
+          this.subscribers.gap();
+          return;
+        }
         const event = parseFeedEvent(payload);
         if (event) this.subscribers.event(event);
       },
@@ -50,15 +60,11 @@ export class PostgresFeed implements Feed {
   }
 
   async publish(events: readonly FeedEvent[]): Promise<void> {
-    const payloads: string[] = [];
-    for (const event of events) {
-      const payload = JSON.stringify(event);
-      if (Buffer.byteLength(payload) > MAX_NOTIFICATION_BYTES) {
-        this.onError(new Error(`A ${event.kind} event of ${payload.length} characters`), "A live event is too large");
-        continue;
-      }
-      payloads.push(payload);
-    }
+    const payloads = feedPayloads(events, MAX_NOTIFICATION_BYTES).map((part) => {
+      if ("payload" in part) return part.payload;
+      this.onError(new Error(`A ${part.tooLarge.kind} event of ${part.bytes} bytes`), "A live event is too large");
+      return LOST_PAYLOAD;
+    });
     if (payloads.length === 0) return;
     this.sending = this.sending.then(() => this.notify(payloads));
     return this.sending;

@@ -59,8 +59,9 @@ describe("the live channel", () => {
     expect(desktop.heard.some((heard) => heard.type === "refused")).toBe(false);
 
     await app.live.idle();
-    // Only the city's flag, which shows over the whole map.
-    expect(far.heard.filter((heard) => heard.type !== "welcome" && heard.type !== "flags")).toEqual([]);
+    // Only the city's flag, which shows over the whole map (and the player's own record, with the welcome).
+    const told = new Set(["welcome", "user", "flags"]);
+    expect(far.heard.filter((heard) => !told.has(heard.type))).toEqual([]);
     await Promise.all([near.close(), far.close(), desktop.close()]);
   });
 
@@ -116,9 +117,13 @@ describe("the live channel", () => {
     expect(resumed.heard[0]).toMatchObject({ type: "welcome", resumed: true });
     await resumed.next(hexagonsAt(next));
     await resumed.close();
+    expect(resumed.heard.some((message) => message.type === "user")).toBe(false);
 
+    // One that reads anew reads its record too: it comes with the welcome, as no region or book brings it.
+    await setBalance(app.db, bob.id, 77);
     const stranger = await connectLive(app, bob.token, { region: AROUND, since: { instance: "elsewhere", seq: 3 } });
     expect(stranger.heard.find(isWelcome)).toMatchObject({ resumed: false });
+    await stranger.next((message) => message.type === "user" && message.user.coins === 77);
     await stranger.close();
   });
 
@@ -293,6 +298,24 @@ describe.runIf(onPostgres())("the live feed when its database connection drops",
     expect(health.json()).toMatchObject({ result: { feed: { state: "live", channels: 1 } } });
     expect((await conquer(writer, alice, HOME)).statusCode).toBe(200);
     await watcher.next(hexagonsAt(HOME));
+    await watcher.close();
+  });
+});
+
+describe.runIf(onPostgres())("the live feed with events larger than a notification", () => {
+  it("carries a large event in parts, and has every instance's watchers read anew for one it cannot send", async () => {
+    const { writer, reader, bob } = await instances("two");
+    const watcher = await connectLive(reader, bob.token, { region: AROUND });
+    const others = Array.from({ length: 1500 }, (_, i) => 900_000 + i);
+    await writer.feed.publish([{ kind: "players", ids: [...others, bob.id] }]);
+    await watcher.next((message) => message.type === "user");
+
+    // No stored record is this large: one that is must not vanish unheard.
+    const oversized = Object.assign({ ...HOME, color: "red" as const, type_: 0, data: {} }, { note: "x".repeat(9000) });
+    await writer.feed.publish([{ kind: "hexagons", hexagons: [oversized] }]);
+    await watcher.next(
+      (message) => message.type === "welcome" && !message.resumed && watcher.heard.indexOf(message) > 0,
+    );
     await watcher.close();
   });
 });

@@ -4,13 +4,19 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { latLngToRef } from "../../common/grid/index";
 import type { App } from "../app";
 import { build } from "../test/helper";
-import { worldCities } from "../world/cities";
+import { CityIndex, type CitySource, worldCities } from "../world/cities";
+import { NAME_LANGUAGES, type NameLanguage } from "../world/cityNames";
 import {
+  Allowance,
   askedLanguages,
   PLACE_LABEL_MIN_POPULATION,
+  PLACES_BUILD_BURST,
   PLACES_CACHE_CONTROL,
   PLACES_PATH,
+  PLACES_STAND_IN_CACHE_CONTROL,
   type PlaceProperties,
+  PlacesFiles,
+  placesCollection,
 } from "./places";
 
 let app: App;
@@ -134,5 +140,109 @@ describe("GET /static/places.geojson", () => {
       expect(again.headers.etag).toBe(etag);
     }
     expect((await get({ "if-none-match": '"other"' })).statusCode).toBe(200);
+  });
+});
+
+// Three cities with names in many languages: files of them are quick to make.
+const fewCities = () =>
+  new CityIndex(
+    (
+      [
+        ["Munich", "DE", 11.575, 48.137],
+        ["Köln", "DE", 6.958, 50.933],
+        ["Tokyo", "JP", 139.692, 35.69],
+      ] as const
+    ).map(
+      ([name, country, lng, lat], n): CitySource => ({
+        cityId: n + 1,
+        name,
+        country,
+        featureCode: "PPLA",
+        population: 1_000_000,
+        loc: { coordinates: [lng, lat] },
+      }),
+    ),
+  );
+
+// Every set of one to three languages a client can ask for.
+function languageSets(): NameLanguage[][] {
+  const sets: NameLanguage[][] = [];
+  NAME_LANGUAGES.forEach((a, i) => {
+    sets.push([a]);
+    NAME_LANGUAGES.slice(i + 1).forEach((b, j) => {
+      sets.push([a, b]);
+      for (const c of NAME_LANGUAGES.slice(i + j + 2)) sets.push([a, b, c]);
+    });
+  });
+  return sets;
+}
+
+describe("files of sets of languages made on demand", () => {
+  it("makes a burst of them, then one per interval, and gives the ones made at any time", () => {
+    let now = 1_000_000;
+    const files = new PlacesFiles(fewCities(), { now: () => now, burst: 2, intervalMs: 1000 });
+    const japanese = files.forLanguages(["ja"]);
+    expect(japanese).toBeInstanceOf(Promise);
+    expect(files.forLanguages(["de"])).toBeInstanceOf(Promise);
+    expect(files.forLanguages(["fr"])).toBeUndefined();
+    // Made already: no allowance needed.
+    expect(files.forLanguages(["ja"])).toBe(japanese);
+
+    now += 999;
+    expect(files.forLanguages(["fr"])).toBeUndefined();
+    now += 1;
+    expect(files.forLanguages(["fr"])).toBeInstanceOf(Promise);
+    expect(files.forLanguages(["es"])).toBeUndefined();
+    // A clock set back earns nothing, and spoils nothing after.
+    now -= 60_000;
+    expect(files.forLanguages(["es"])).toBeUndefined();
+    now += 1000;
+    expect(files.forLanguages(["es"])).toBeInstanceOf(Promise);
+  });
+
+  it.each([
+    // [burst, interval, takes at these times, expected answers]
+    [3, 10, [0, 0, 0, 0, 9, 10, 10], [true, true, true, false, false, true, false]],
+    [2, 10, [0, 100, 100, 100], [true, true, true, false]],
+    [1, 10, [0, 5, 10, 25, 30], [true, false, true, true, false]],
+  ])("allows a burst of %i, one each %i ms: takes at %j give %j", (burst, interval, times, expected) => {
+    let now = 0;
+    const allowance = new Allowance(burst, interval, () => now);
+    expect(
+      times.map((time) => {
+        now = time;
+        return allowance.take();
+      }),
+    ).toEqual(expected);
+  });
+
+  it("answers a stranger cycling through every set of languages with files made before, and names in each", async () => {
+    const cities = fewCities();
+    const app = await build({ cities });
+    const sets = languageSets();
+    expect(sets).toHaveLength(696);
+    const answers = await Promise.all(
+      sets.map((set) => app.inject({ method: "GET", url: `${PLACES_PATH}?languages=${set.join(",")}` })),
+    );
+    const everyLanguage = await app.inject({ method: "GET", url: PLACES_PATH });
+    let made = 0;
+    answers.forEach((answer, n) => {
+      const set = sets[n]!;
+      expect(answer.statusCode, set.join()).toBe(200);
+      const names = placesOf(answer).map((place) => place.properties);
+      const ownNames = placesCollection(cities.cities, PLACE_LABEL_MIN_POPULATION, set).features.map(
+        (place) => place.properties,
+      );
+      if (answer.headers.etag === everyLanguage.headers.etag) {
+        // A stand-in: every language's names, the asked ones among them.
+        expect(answer.headers["cache-control"]).toBe(PLACES_STAND_IN_CACHE_CONTROL);
+        expect(names, set.join()).toMatchObject(ownNames);
+      } else {
+        expect(answer.headers["cache-control"]).toBe(PLACES_CACHE_CONTROL);
+        expect(names, set.join()).toEqual(ownNames);
+        made += 1;
+      }
+    });
+    expect(made).toBe(PLACES_BUILD_BURST);
   });
 });

@@ -67,13 +67,31 @@ const PLACES_VARIANTS_KEPT = 32;
 /** Longer values of `languages` are not read: a few language codes are a few dozen characters. */
 const LANGUAGES_PARAMETER_MAX_LENGTH = 200;
 
+/**
+ * Files made on demand: at most this many in a burst, then one more each interval. Anyone may ask for any of
+ * the few hundred sets of languages, signed in or not, and each new set costs a compression on the thread pool
+ * the password hashes use; past the allowance a set's file waits for a later ask, and the file with every
+ * language stands in for it meanwhile. A server start sees a few sets; the players' sets are kept once made.
+ */
+export const PLACES_BUILD_BURST = 8;
+export const PLACES_BUILD_INTERVAL_MS = 5_000;
+
+/** What a stand-in is sent with: the browser asks again on its next use, and then may get its own set's file. */
+export const PLACES_STAND_IN_CACHE_CONTROL = "no-cache";
+
 interface PlacesFile {
   body: Buffer;
   compressed: Record<"br" | "gzip", Buffer>;
   etag: string;
 }
 
-const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } };
+/**
+ * The file with every language is made once at start, at the highest brotli quality (about 0.6 s for 89 kB);
+ * a set's file is made while a client waits, at quality 10: about 0.2 s for 3 kB more than at 11 (below 10
+ * the file grows to the size of the one with every language, which serves as well).
+ */
+const START_BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } };
+const ON_DEMAND_BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 10 } };
 const GZIP_OPTIONS = { level: constants.Z_BEST_COMPRESSION };
 const brotliCompressAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -102,32 +120,70 @@ export function askedLanguages(value: unknown): NameLanguage[] | null {
   return NAME_LANGUAGES.filter((language) => first.includes(language));
 }
 
+/** A burst of `burst` takes, then one each `intervalMs`; a clock that goes back earns nothing. */
+export class Allowance {
+  private left: number;
+  private since: number;
+
+  constructor(
+    private readonly burst: number,
+    private readonly intervalMs: number,
+    private readonly now: () => number,
+  ) {
+    this.left = burst;
+    this.since = now();
+  }
+
+  take(): boolean {
+    const now = this.now();
+    const earned = Math.max(0, Math.floor((now - this.since) / this.intervalMs));
+    this.left = Math.min(this.burst, this.left + earned);
+    this.since = this.left === this.burst || now < this.since ? now : this.since + earned * this.intervalMs;
+    if (this.left === 0) return false;
+    this.left -= 1;
+    return true;
+  }
+}
+
+export interface PlacesFilesOptions {
+  now?: () => number;
+  burst?: number;
+  intervalMs?: number;
+}
+
 /**
  * The files of one city list: the one with every language, made at start, and those of the sets of languages
- * clients ask for, made on first demand and compressed off the event loop (at the highest levels that takes
- * about a second), one at a time so that many different asks cannot take every worker thread.
+ * clients ask for, made on demand within an allowance, off the event loop and one at a time, so that asks for
+ * many different sets can neither take every worker thread nor line up work without end.
  */
-class PlacesFiles {
+export class PlacesFiles {
   readonly everyLanguage: PlacesFile;
   private readonly variants = new Map<string, Promise<PlacesFile>>();
+  private readonly allowance: Allowance;
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly cities: CityIndex) {
+  constructor(
+    private readonly cities: CityIndex,
+    { now = Date.now, burst = PLACES_BUILD_BURST, intervalMs = PLACES_BUILD_INTERVAL_MS }: PlacesFilesOptions = {},
+  ) {
     const body = placesBody(cities);
     this.everyLanguage = {
       body,
-      compressed: { br: brotliCompressSync(body, BROTLI_OPTIONS), gzip: gzipSync(body, GZIP_OPTIONS) },
+      compressed: { br: brotliCompressSync(body, START_BROTLI_OPTIONS), gzip: gzipSync(body, GZIP_OPTIONS) },
       etag: tagOf(body),
     };
+    this.allowance = new Allowance(burst, intervalMs, now);
   }
 
-  forLanguages(languages: readonly NameLanguage[]): Promise<PlacesFile> {
+  /** The file of a set of languages; undefined when it is not made and the allowance is spent for now. */
+  forLanguages(languages: readonly NameLanguage[]): Promise<PlacesFile> | undefined {
     const key = languages.join(",");
     let file = this.variants.get(key);
     if (file) {
       // Asked again: now the most recent.
       this.variants.delete(key);
     } else {
+      if (!this.allowance.take()) return undefined;
       file = this.build(languages);
       // A failed build is not kept: the next ask tries again.
       file.catch(() => this.variants.get(key) === file && this.variants.delete(key));
@@ -142,7 +198,7 @@ class PlacesFiles {
     const built = this.queue.then(async (): Promise<PlacesFile> => {
       const body = placesBody(this.cities, languages);
       const [br, gzipped] = await Promise.all([
-        brotliCompressAsync(body, BROTLI_OPTIONS),
+        brotliCompressAsync(body, ON_DEMAND_BROTLI_OPTIONS),
         gzipAsync(body, GZIP_OPTIONS),
       ]);
       return { body, compressed: { br, gzip: gzipped }, etag: tagOf(body) };
@@ -167,15 +223,18 @@ function placesFilesOf(cities: CityIndex): PlacesFiles {
 /**
  * The places of the offline map's labels, outside the API: a file the page loads like its pictures, built from
  * the server's city list, compressed once, and named by its content. `?languages=ja,en` keeps the cities' other
- * names to those languages.
+ * names to those languages (the file with every language stands in while that set's file cannot be made).
  */
 export const placesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const files = placesFilesOf(app.cities);
 
   app.get(PLACES_PATH, async (request, reply) => {
     const languages = askedLanguages((request.query as Record<string, unknown> | undefined)?.languages);
-    const { body, compressed, etag } = languages ? await files.forLanguages(languages) : files.everyLanguage;
-    reply.header("cache-control", PLACES_CACHE_CONTROL).header("etag", etag).header("vary", "accept-encoding");
+    const ownFile = languages ? files.forLanguages(languages) : undefined;
+    const { body, compressed, etag } = ownFile ? await ownFile : files.everyLanguage;
+    const standIn = languages !== null && ownFile === undefined;
+    reply.header("cache-control", standIn ? PLACES_STAND_IN_CACHE_CONTROL : PLACES_CACHE_CONTROL);
+    reply.header("etag", etag).header("vary", "accept-encoding");
     if (matchesTag(request, etag)) return reply.status(304).send();
     reply.type("application/geo+json; charset=utf-8");
     const encoding = answerEncoding(request.headers["accept-encoding"]);

@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { describe, expect, it } from "vitest";
 import {
   type LngLatPair,
@@ -249,6 +250,76 @@ describe("a fetch answer", () => {
     first.respondJson(envelope({ points: [hexagon(1, 1)], fields: [], rovers: [] }));
     await flushPromises();
     expect([store.hexagons, store.isUpToDate, http.requests.length]).toEqual([[hexagon(2, 2)], true, 2]);
+  });
+});
+
+describe("which hexagons the cache knows", () => {
+  // VIEW is covered threefold: 9.9 to 10.2 east, 19.9 to 20.2 north.
+  const knows = (store: PointsStore, lng: number, lat: number) => {
+    const ref = latLngToRef(lat, lng);
+    return store.coversHexagon(ref.ref_y, ref.ref_x);
+  };
+  const empty = { points: [], fields: [], rovers: [] };
+
+  it("knows none before the first answer, then those of the covered region only", async () => {
+    const { store, requests, answer } = setup();
+    expect(knows(store, 10.05, 20.05)).toBe(false);
+    store.updateRegion(requests, VIEW);
+    expect(knows(store, 10.05, 20.05)).toBe(false);
+    await answer(empty);
+    expect([knows(store, 10.05, 20.05), knows(store, 9.95, 20.15), knows(store, 10.5, 20.05)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it.each([
+    ["the region read again", (s: ReturnType<typeof setup>) => s.store.updateWithLatestRegion(s.requests)],
+    [
+      "the region of a wider view around it",
+      (s: ReturnType<typeof setup>) =>
+        s.store.updateRegion(s.requests, { ne: [10.3, 20.3], sw: [9.8, 19.8], zoomLevel: 13 }),
+    ],
+  ])("keeps knowing them while %s is fetched, and after it failed", async (_, refresh) => {
+    const s = setup();
+    s.store.updateRegion(s.requests, VIEW);
+    await s.answer(empty);
+    refresh(s);
+    expect(s.http.requests).toHaveLength(2);
+    expect(knows(s.store, 10.05, 20.05)).toBe(true);
+    s.http.last().fail();
+    await flushPromises();
+    expect(knows(s.store, 10.05, 20.05)).toBe(true);
+  });
+
+  it("forgets those the region left behind, and learns the new ones with their answer", async () => {
+    const { store, requests, answer } = setup();
+    store.updateRegion(requests, VIEW);
+    await answer(empty);
+    // Panned east past the covered region: now 10.05 to 10.35 east.
+    store.updateRegion(requests, { ne: [10.25, 20.1], sw: [10.15, 20.0], zoomLevel: 14 });
+    const known = () => [knows(store, 10.0, 20.05), knows(store, 10.1, 20.05), knows(store, 10.3, 20.05)];
+    // Left behind; in both regions; not read yet.
+    expect(known()).toEqual([false, true, false]);
+    await answer(empty);
+    expect(known()).toEqual([false, true, true]);
+
+    store.clear();
+    expect(known()).toEqual([false, false, false]);
+  });
+
+  it("tells its observers when a hexagon becomes known and when it is left behind", async () => {
+    const { store, requests, answer } = setup();
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(knows(store, 10.05, 20.05)));
+    store.updateRegion(requests, VIEW);
+    await answer(empty);
+    store.updateWithLatestRegion(requests);
+    await answer(empty);
+    store.updateRegion(requests, { ne: [12.1, 20.1], sw: [12.0, 20.0], zoomLevel: 14 });
+    stop();
+    expect(seen).toEqual([false, true, false]);
   });
 });
 

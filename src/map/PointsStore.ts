@@ -46,6 +46,7 @@ export type RefIndex = ReadonlyMap<number, ReadonlyMap<number, number>>;
 /** One fetch of the covered region; `parts` collects the answers of its queries (one region piece each), in order. */
 interface Fetch {
   generation: number;
+  region: Region;
   requests: Requests;
   queries: PointsQuery[];
   parts: PointsResult[];
@@ -111,8 +112,10 @@ export class PointsStore {
   isUpToDate = false;
   /** Wall-clock time of the last stored fetch answer, Unix milliseconds; 0 before the first. */
   lastRefreshedPoints = 0;
-  /** The region whose content was last requested (not observed). */
+  /** The region whose content was last requested. */
   coveredRegion: Region = { ne: [0, 0], sw: [0, 0] };
+  /** The region of the last fetch whose answer was stored: what the lists hold; none before the first. */
+  private storedRegion: Region | undefined = undefined;
 
   private readonly clock: Clock;
   /** Counts the fetches started; the latest is the one whose region `coveredRegion` names. */
@@ -127,7 +130,7 @@ export class PointsStore {
 
   constructor(clock: Clock) {
     this.clock = clock;
-    makeObservable<PointsStore, "onAnswer" | "onFailure">(this, {
+    makeObservable<PointsStore, "storedRegion" | "onAnswer" | "onFailure">(this, {
       // The lists are replaced, never changed in place, and their records stay plain.
       hexagons: observable.ref,
       fields: observable.ref,
@@ -135,6 +138,8 @@ export class PointsStore {
       rovers_dirtyBit: observable,
       isUpToDate: observable,
       lastRefreshedPoints: observable,
+      coveredRegion: observable.ref,
+      storedRegion: observable.ref,
       hexagonsDict: computed,
       fieldResources: computed,
       roversDict: computed,
@@ -204,12 +209,16 @@ export class PointsStore {
   }
 
   /**
-   * Whether the cache holds the server's latest content of the hexagon: a fetch that covered it has been answered
-   * and no other is under way. Until then a hexagon without a record may be anyone's.
+   * Whether the cache knows the hexagon's content: the answer of a fetch that covered it has been stored, and the
+   * region followed still holds it. A refresh of that region under way leaves it known (the live channel keeps it
+   * current meanwhile); never read, or left behind by a region that moved away, a hexagon without a record may be
+   * anyone's.
    */
   coversHexagon(row: number, column: number): boolean {
+    const point = { x: column, y: row };
+    const stored = this.storedRegion;
     return (
-      this.isUpToDate && this.storedGeneration > 0 && this._isPointInRegion({ x: column, y: row }, this.coveredRegion)
+      stored !== undefined && this._isPointInRegion(point, stored) && this._isPointInRegion(point, this.coveredRegion)
     );
   }
 
@@ -244,7 +253,7 @@ export class PointsStore {
     if (queries.length === 0) return;
     this.isUpToDate = false;
     this.generations += 1;
-    const started: Fetch = { generation: this.generations, requests, queries, parts: [] };
+    const started: Fetch = { generation: this.generations, region, requests, queries, parts: [] };
     this.latestFetch = started;
     this.sendNextQuery(started);
   }
@@ -270,6 +279,7 @@ export class PointsStore {
     this.isUpToDate = false;
     this.lastRefreshedPoints = 0;
     this.coveredRegion = { ne: [0, 0], sw: [0, 0] };
+    this.storedRegion = undefined;
     this.latestFetch = undefined;
     this.generations += 1;
     this.storedGeneration = this.generations;
@@ -418,6 +428,7 @@ export class PointsStore {
     this.isUpToDate = true;
     this.lastRefreshedPoints = this.clock.now();
     this.storedGeneration = fetch.generation;
+    this.storedRegion = fetch.region;
     const later = this.pushedDuringFetch.filter((push) => push.generation >= fetch.generation);
     this.pushedDuringFetch = [];
     for (const push of later) this.mergeData(push.hexagons, push.rovers);

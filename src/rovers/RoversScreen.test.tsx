@@ -143,6 +143,34 @@ describe("RoversScreen", () => {
     expect(deploy().getAttribute("aria-disabled")).toBeNull();
   });
 
+  it("keeps deployment offered while the map reads its region again, and withdraws it once the map moved away", async () => {
+    const app = await signedInWithList();
+    app.fix(48.8566, 2.3522);
+    await app.loadMapHere();
+    app.open();
+    fireEvent.click(app.rovers().getByRole("button", { name: /^Rusty,/ }));
+    const dim = () =>
+      app
+        .rovers()
+        .getByRole("button", { name: /^Deploy with/ })
+        .getAttribute("aria-disabled");
+    expect(dim()).toBeNull();
+    app.readMapAgain();
+    await app.settle();
+    expect(dim()).toBeNull();
+    await app.answer("api/v2/point", { points: [], fields: [], rovers: [] });
+    expect(dim()).toBeNull();
+
+    // The player walked off the region read: the map follows, and the new hexagon is known once read.
+    app.fix(48.9566, 2.4522);
+    expect(dim()).toBe("true");
+    app.close();
+    await app.loadMapHere();
+    app.open();
+    fireEvent.click(app.rovers().getByRole("button", { name: /^Rusty,/ }));
+    expect(dim()).toBeNull();
+  });
+
   it("tells the player's rovers apart by state and battery", async () => {
     const app = await signedInWithList([
       roverRecord({ id: 1, energy: 735, state: "moving", x: 12, y: -3 }),

@@ -22,7 +22,7 @@ export interface DeployLocation {
 export interface DeployPoints {
   hexagonAtRef(row: number, column: number): { type_: number } | undefined;
   roverAtRef(row: number, column: number): unknown;
-  /** Whether the cache holds the latest content of the hexagon; until then an uncached hexagon proves nothing. */
+  /** Whether the cache knows the hexagon's content: read, and not left behind. Else no record proves it free. */
   coversHexagon(row: number, column: number): boolean;
   /** The resource of the ground under the hexagon, from the cached fields. */
   fieldResourceAtRef(row: number, column: number): string | undefined;

@@ -65,9 +65,10 @@ export function renderRoverWidget(
   };
 }
 
-// The position store that the next Play stand-in publishes, and the screen context it was created in.
+// The position store that the next Play stand-in publishes, the screen context it was created in and its client.
 let nextLocationStore: LocationStore | null = null;
 let standInContext: ScreenContext | null = null;
+let standInRequests: Requests | null = null;
 
 /** Stands in for the map tab: publishes its position store while it is created, and leads to the rovers. */
 function PlayStandIn({ navigation }: ScreenProps<"Play">) {
@@ -75,7 +76,8 @@ function PlayStandIn({ navigation }: ScreenProps<"Play">) {
   const [requests] = useState(() => {
     context.locationStore = nextLocationStore ?? undefined;
     standInContext = context;
-    return new Requests(context.user, context.platform);
+    standInRequests = new Requests(context.user, context.platform);
+    return standInRequests;
   });
   const loadMapHere = () => {
     const { lat, lng } = context.locationStore?.userPosition ?? {};
@@ -158,6 +160,13 @@ export async function renderRoversApp(platform: FakePlatform = createFakePlatfor
     async loadMapHere(): Promise<void> {
       fireEvent.click(within(app.screenElement("Play")).getByRole("button", { name: "Load the map here" }));
       await answer("api/v2/point", { points: [], fields: [], rovers: [] });
+    },
+    /** The map reading its region again (back in the foreground, or the live channel resyncing), unanswered. */
+    readMapAgain(): void {
+      const requests = standInRequests;
+      if (!standInContext || !requests) throw new Error("the Play stand-in was not created");
+      const { pointsStore } = standInContext;
+      act(() => pointsStore.updateWithLatestRegion(requests));
     },
     /** What the map screen does after a successful rover command. */
     commandOnMap(): void {
