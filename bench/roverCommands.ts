@@ -3,7 +3,8 @@
 // at a time (turn it, start it, stop it, turn it back), through every instance in turn; once with no other rover
 // moving, once with DRIVERS rovers moving far away, a move of theirs due every few milliseconds (the instances' clock
 // runs SPEEDUP times faster) and the movement job running under its lease. Rover commands/s with their p99, and the
-// ping route's p99 at the same concurrency as the baseline. Prints figures and ratios; asserts nothing.
+// ping route's p99 at the same concurrency as the baseline, after a few rounds that are not measured, and what
+// PostgreSQL's sessions waited on meanwhile. Prints figures and ratios; asserts nothing.
 //
 //   npx tsx bench/roverCommands.ts     on the PostgreSQL of TEST_DATABASE_URL, or on a throw-away cluster
 
@@ -19,7 +20,7 @@ import { TEAMS } from "../server/game/rules";
 import { openTestDatabase, TEST_DATABASE_URL } from "../server/test/database";
 import { createTestPlayer } from "../server/test/fixtures/players";
 import { storedRover } from "../server/test/fixtures/rovers";
-import { p99, send, startInstance, stopInstance, timed } from "./processes/cluster";
+import { p99, sampleWaits, send, startInstance, stopInstance, timed } from "./processes/cluster";
 
 const CITIES = [
   { lat: 48.8566, lng: 2.3522 },
@@ -30,6 +31,8 @@ const CITIES = [
 ];
 const PLAYERS = 50;
 const ROUNDS = 100;
+/** Rounds first sent unmeasured, so that the figures are the instances' running pace, not their first second's. */
+const WARM_UP_ROUNDS = 8;
 const PING_REQUESTS = 2000;
 const DRIVERS = 500;
 /** The instances' clock: a Vorizadiz moves every 0.9 s of real time. */
@@ -106,21 +109,25 @@ async function measure(label: string, count: number, drivers: boolean): Promise<
       ["stop_moving", {}],
       ["rotate", { clockwise: 0 }],
     ] as const;
-    const lanes = players.map((player, i) =>
-      Array.from({ length: ROUNDS }, (_, round) => async () => {
-        const [action_name, action_params] = cycle[round % cycle.length]!;
-        const body = { rover_id: player.roverId, action_name, action_params };
-        await send(urlOf(i + round, "rovers/action"), player.authorization, {
-          method: "POST",
-          body: JSON.stringify(body),
-        });
-      }),
-    );
-    const commands = await timed(lanes);
+    const lanes = (rounds: number) =>
+      players.map((player, i) =>
+        Array.from({ length: rounds }, (_, round) => async () => {
+          const [action_name, action_params] = cycle[round % cycle.length]!;
+          const body = { rover_id: player.roverId, action_name, action_params };
+          await send(urlOf(i + round, "rovers/action"), player.authorization, {
+            method: "POST",
+            body: JSON.stringify(body),
+          });
+        }),
+      );
+    await timed(lanes(WARM_UP_ROUNDS));
+    const waits = sampleWaits(db);
+    const commands = await timed(lanes(ROUNDS));
+    const waited = await waits.stop();
     const figures = { commands: commands.perSecond, commandP99: p99(commands.latencies), pingP99: p99(ping.latencies) };
     console.log(
       `${label}: ${figures.commands.toFixed(0)} rover commands/s (p99 ${figures.commandP99.toFixed(1)} ms), ` +
-        `ping p99 ${figures.pingP99.toFixed(1)} ms`,
+        `ping p99 ${figures.pingP99.toFixed(1)} ms; the sessions waited on (samples): ${waited}`,
     );
     return figures;
   } finally {

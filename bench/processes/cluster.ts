@@ -4,6 +4,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { Agent, request } from "node:http";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
+import type { Db } from "../../server/db/database";
+import { sessionWaits } from "../../server/db/sessionWaits";
 
 const root = resolve(import.meta.dirname, "../..");
 const instanceScript = join(import.meta.dirname, "serverInstance.ts");
@@ -83,4 +85,30 @@ export async function stopInstance(child: ChildProcess): Promise<void> {
   const exited = new Promise((done) => child.once("exit", done));
   child.kill("SIGTERM");
   await exited;
+}
+
+/**
+ * Samples what the database's sessions wait on, every 20 ms until stopped: where the commands queue (a lock, the
+ * client, the disk). PostgreSQL only.
+ */
+export function sampleWaits(db: Db): { stop(): Promise<string> } {
+  const seen = new Map<string, number>();
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      for (const { wait, sessions } of await sessionWaits(db)) seen.set(wait, (seen.get(wait) ?? 0) + sessions);
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return [...seen.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([wait, n]) => `${wait} ${n}`)
+        .join(", ");
+    },
+  };
 }

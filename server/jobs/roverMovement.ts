@@ -298,6 +298,8 @@ async function advanceBatch(trx: Db, worldSeed: string, nowMs: number): Promise<
  */
 export async function advanceRovers(db: Db, worldSeed: string, nowMs: number): Promise<Rover[]> {
   if (db.isTransaction) return advanceBatch(db, worldSeed, nowMs);
+  const earliest = await earliestMove(db);
+  if (earliest === null || earliest > nowMs) return [];
   const moved = new Map<number, Rover>();
   for (;;) {
     const changed = await inTransaction(db, (trx) => advanceBatch(trx, worldSeed, nowMs), { retry: true });
