@@ -28,9 +28,9 @@ export function refusal(error: string, extra: RefusalFields = {}): RefusalEnvelo
  * The message is shown to the player as it stands, so it is a finished English sentence.
  *
  * Statuses in use: 400 bad input, 401 not signed in, 403 not the player's to touch, 404 no such thing,
- * 409 the game state does not allow it (not enough coins, hexagon taken meanwhile), 426 client too old,
- * 429 too many attempts or requests, 503 the server is too busy for it now. `headers` go with the answer
- * (such as Retry-After).
+ * 409 the game state does not allow it (not enough coins, hexagon taken meanwhile), 422 an idempotency key sent
+ * again with another request, 426 client too old, 429 too many attempts or requests, 503 the server is too busy for
+ * it now. `headers` go with the answer (such as Retry-After).
  */
 export class Refusal extends Error {
   constructor(

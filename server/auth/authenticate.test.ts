@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { describe, expect, it } from "vitest";
 import type { App } from "../app";
-import { issueToken } from "../db/accounts";
-import { deleteUser, insertUser } from "../db/users";
+import { issueToken, tokenHolder } from "../db/accounts";
+import { StatementCounter } from "../db/statementCount";
+import { deleteUser, findUserById, insertUser } from "../db/users";
 import { ok } from "../envelope";
 import { TOKEN_LIFETIME_SECONDS, TOKEN_RENEWAL_SECONDS } from "../game/rules";
 import { build } from "../test/helper";
@@ -49,6 +50,15 @@ describe("authenticatedUser", () => {
       const response = await app.inject({ method: "GET", url, headers: { authorization: `Bearer ${token}` } });
       expect(response.json()).toEqual({ success: "yes", result: { username: "Bob" } });
     }
+  });
+
+  it("reads the token and its player in one statement", async () => {
+    const { app, userId, token } = await setUp();
+    const counter = new StatementCounter();
+    counter.start();
+    const state = await tokenHolder(app.db.withPlugin(counter), token, START_SECONDS);
+    expect(state).toEqual({ userId, user: await findUserById(app.db, userId) });
+    expect(counter.count).toBe(1);
   });
 
   it("stores only the token's SHA-256", async () => {

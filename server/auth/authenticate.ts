@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { tokenHolder } from "../db/accounts";
-import { findUserById, type UserRow } from "../db/users";
+import type { UserRow } from "../db/users";
 import { Refusal } from "../envelope";
 import { TOKEN_PATTERN } from "./tokens";
 
@@ -38,9 +38,8 @@ async function authenticatedSession(request: FastifyRequest): Promise<{ user: Us
   const { db } = request.server;
   const state = await tokenHolder(db, token, Math.floor(request.server.now() / 1000));
   if (state === "expired") throw new Refusal(EXPIRED_TOKEN, 401);
-  const user = state === undefined ? undefined : await findUserById(db, state.userId);
-  if (!user) throw new Refusal(UNKNOWN_TOKEN, 401);
-  return { user, token };
+  if (state === undefined) throw new Refusal(UNKNOWN_TOKEN, 401);
+  return { user: state.user, token };
 }
 
 /**

@@ -5,17 +5,26 @@ import { type AttemptServices, countAttempt, hashCounted } from "../auth/counted
 import { hashPassword, needsRehash, type PasswordCost, verifyPassword } from "../auth/passwords";
 import { signInEntries, signInKeys } from "../auth/signInLimits";
 import { waitText } from "../auth/waitText";
-import { findCredentials, issueToken, setPasswordHash } from "../db/accounts";
+import { findCredentials, issueToken, revokeToken, setPasswordHash } from "../db/accounts";
 import { uniqueViolation } from "../db/errors";
 import { inTransaction } from "../db/transaction";
-import { findUserByEmail, findUserByUsername, insertUser, type UserRecordJson, userRecord } from "../db/users";
+import {
+  deleteUser,
+  findUserByEmail,
+  findUserByUsername,
+  insertUser,
+  type UserRecordJson,
+  userRecord,
+} from "../db/users";
 import { Refusal } from "../envelope";
 import { isOneEmailAddress } from "../game/emailAddress";
 import { isTeam, LOGIN_KNOWN_ADDRESS_MS, REGISTRATION_LIMIT, type Team, USERNAME_MAX_LENGTH } from "../game/rules";
 import { collectMinerYields } from "../jobs/minerYields";
+import { type CommandResult, mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
+import { runCommand } from "./run";
 
-// The account commands: signing up and signing in. Both are counted against their attempt limits before anything
+// The account commands: signing up and signing in, signing out and deleting the account. Both are counted against their attempt limits before anything
 // is looked up, and hash a password under the hash gate (auth/). Nothing secret (password, token, hash) leaves them
 // but the token handed out.
 
@@ -186,4 +195,27 @@ export async function logIn(
   // The record a phone signs in with includes what its miners have yielded since the last job run.
   await collectMinerYields(db, context.now(), credentials.id);
   return { userId: credentials.id, token, user: await userRecord(db, credentials.id, context.now()) };
+}
+
+/** Ends the session of this token, and only it: the player's other devices stay signed in. */
+export function logOut(
+  context: CommandContext,
+  playerId: number,
+  token: string | undefined,
+): Promise<CommandResult<Record<string, never>>> {
+  return runCommand(context, async (db) => {
+    if (token) await revokeToken(db, token);
+    return { reply: {}, changes: mergeChanges({ sessions: [playerId] }) };
+  });
+}
+
+/** Deletes the player; their tokens, resources, resets and every other row of theirs go with them. */
+export function deleteAccount(
+  context: CommandContext,
+  playerId: number,
+): Promise<CommandResult<Record<string, never>>> {
+  return runCommand(context, async (db) => {
+    await deleteUser(db, playerId);
+    return { reply: {}, changes: mergeChanges({ sessions: [playerId] }) };
+  });
 }

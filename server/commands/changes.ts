@@ -19,6 +19,8 @@ export interface WorldChanges {
   players: number[];
   /** The books whose levels changed. */
   books: TradedResource[];
+  /** The players whose sign-ins ended (a log-out, a deleted account): their live channels check theirs. */
+  sessions?: number[];
 }
 
 export interface RoverPosition {
@@ -43,12 +45,14 @@ export function mergeChanges(...parts: Partial<WorldChanges>[]): WorldChanges {
   const roversBefore = new Map<number, RoverPosition>();
   const players = new Set<number>();
   const books = new Set<TradedResource>();
+  const sessions = new Set<number>();
   for (const part of parts) {
     for (const hexagon of part.hexagons ?? []) hexagons.set(`${hexagon.x},${hexagon.y}`, hexagon);
     for (const rover of part.rovers ?? []) rovers.set(rover.id, rover);
     for (const { id, x, y } of part.roversBefore ?? []) if (!roversBefore.has(id)) roversBefore.set(id, { id, x, y });
     for (const player of part.players ?? []) players.add(player);
     for (const book of part.books ?? []) books.add(book);
+    for (const player of part.sessions ?? []) sessions.add(player);
   }
   return {
     hexagons: [...hexagons.values()],
@@ -56,5 +60,6 @@ export function mergeChanges(...parts: Partial<WorldChanges>[]): WorldChanges {
     roversBefore: [...roversBefore.values()],
     players: [...players],
     books: [...books],
+    sessions: [...sessions],
   };
 }

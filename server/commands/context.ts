@@ -15,4 +15,13 @@ export interface CommandContext {
   readonly cities: CityIndex;
   /** Told what a command changed once its transaction has committed (the live channel publishes it). */
   committed?: (changes: WorldChanges) => void;
+  /** The player's idempotency key of the request, when it carries one: the command then runs once for it (run.ts). */
+  commandKey?: CommandKey;
+}
+
+/** A player's key for one command, sent again with each retry of it, and a digest of the request it came with. */
+export interface CommandKey {
+  playerId: number;
+  key: string;
+  request: string;
 }

@@ -8,5 +8,6 @@ export function feedEventsOf(changes: WorldChanges, nowMs: number): FeedEvent[] 
     ...roversChanged(changes.rovers, new Map((changes.roversBefore ?? []).map((rover) => [rover.id, rover]))),
     ...changes.books.map((resource) => marketChanged(resource, changes.players)),
     ...(changes.books.length === 0 ? playersChanged(changes.players) : []),
+    ...(changes.sessions ?? []).map((userId): FeedEvent => ({ kind: "sessions", userId })),
   ];
 }

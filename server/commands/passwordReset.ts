@@ -3,14 +3,91 @@ import { attemptKey } from "../auth/attemptStore";
 import type { AttemptServices } from "../auth/countedAttempts";
 import { hashPassword, type PasswordCost } from "../auth/passwords";
 import { TOKEN_PATTERN } from "../auth/tokens";
-import { consumePasswordReset, revokeTokens, setPasswordHash, validResetUser } from "../db/accounts";
+import {
+  consumePasswordReset,
+  createPasswordReset,
+  revokeTokens,
+  setPasswordHash,
+  validResetUser,
+} from "../db/accounts";
 import type { Db } from "../db/database";
 import { inTransaction } from "../db/transaction";
-import { findUserById } from "../db/users";
-import { RESET_PAGE_FAILURE_LIMIT } from "../game/rules";
+import { findUserByEmail, findUserById } from "../db/users";
+import { isOneEmailAddress } from "../game/emailAddress";
+import { RESET_ADDRESS_LIMIT, RESET_MAIL_SPACING, RESET_PAGE_FAILURE_LIMIT, RESET_PAIR_LIMIT } from "../game/rules";
+import type { MailMessage, MailQueue } from "../mail/mailer";
+import { MESSAGES, tooMany } from "./accounts";
 
-// Setting a new password through the link of a reset mail: the reset page's form posts here. Every try is counted
-// against the page's limit before its link is looked up, so that a burst of guessed links is held like a sequence.
+// Resetting a forgotten password: asking for the mail with its link, and setting a new password through the link
+// (the reset page's form posts there). Every try is counted against its limits before anything is looked up, so
+// that a burst of guessed addresses or links is held like a sequence.
+
+/** What asking for a reset mail needs besides the database. */
+export type ResetRequestServices = Pick<AttemptServices, "attempts" | "now"> & {
+  mail: Pick<MailQueue, "enqueueLater">;
+  /** The address players reach the server at, for the link. */
+  publicUrl: string;
+};
+
+/**
+ * Counts a request for a reset mail to this address against its limits (refusing it when they are reached) and,
+ * unless one was sent to it just now, has the mail sent once the request is answered. The outcome is the same
+ * whether or not the address is anyone's, and comes before the address is even looked up: the lookup, the reset
+ * token and the mail all come after it, so its timing tells nothing.
+ */
+export async function requestPasswordReset(
+  db: Db,
+  services: ResetRequestServices,
+  request: { email: string; address: string },
+): Promise<void> {
+  const email = request.email.trim().toLowerCase();
+  const pairKey = attemptKey("reset:pair", email, request.address);
+  const mailKey = attemptKey("reset:mail", email);
+  const outcome = await services.attempts.attempt(
+    [
+      { key: pairKey, rule: RESET_PAIR_LIMIT, onLimit: "refuse" },
+      { key: attemptKey("reset:address", request.address), rule: RESET_ADDRESS_LIMIT, onLimit: "refuse" },
+      { key: mailKey, rule: RESET_MAIL_SPACING, onLimit: "skip" },
+    ],
+    services.now(),
+  );
+  if (!outcome.allowed) throw tooMany(outcome, MESSAGES.tooManyResets);
+  if (!outcome.skipped.includes(mailKey)) {
+    services.mail.enqueueLater(() => resetMailFor(db, services, email), "password reset");
+  }
+}
+
+/**
+ * The reset mail for an address, or null when it is nobody's. Addresses are looked up in any letter case. A text
+ * that is not one address is nobody's, even where an account kept such a text before sign-ups refused it.
+ */
+async function resetMailFor(db: Db, services: ResetRequestServices, email: string): Promise<MailMessage | null> {
+  const user = email && isOneEmailAddress(email) ? await findUserByEmail(db, email) : undefined;
+  if (!user?.email) return null;
+  const token = await createPasswordReset(db, user.id, Math.floor(services.now() / 1000));
+  const link = `${services.publicUrl}/reset-password?token=${token}`;
+  return resetMail(user.email, user.username, link);
+}
+
+export function resetMail(to: string, username: string, link: string): MailMessage {
+  return {
+    to,
+    subject: "Reset your Tessmire password",
+    text: [
+      `Hello ${username},`,
+      "",
+      "Someone, hopefully you, asked to reset the password of your Tessmire account.",
+      "Open this link within one hour to choose a new password:",
+      "",
+      link,
+      "",
+      "If you did not ask for this, you can ignore this mail: your password stays as it is.",
+      "",
+      "The Tessmire team",
+      "",
+    ].join("\n"),
+  };
+}
 
 /** What the reset page's services give the command. */
 export type ResetServices = Pick<AttemptServices, "attempts" | "hashes" | "now"> & { passwordCost: PasswordCost };

@@ -2,6 +2,7 @@ import { hashToken, newToken } from "../auth/tokens";
 import { RESET_TOKEN_LIFETIME_SECONDS, TOKEN_LIFETIME_SECONDS, TOKEN_RENEWAL_SECONDS } from "../game/rules";
 import type { Db } from "./database";
 import { sameText } from "./text";
+import { USER_COLUMNS, type UserRow } from "./users";
 
 /** What the log-in needs of a player, found by user name without regard to case. Only the log-in reads hashes. */
 export async function findCredentials(
@@ -44,19 +45,20 @@ export async function issueToken(
 }
 
 /** What a bearer token stands for now: its player, "expired" (then it is deleted), or undefined when unknown. */
-export type TokenState = { userId: number } | "expired" | undefined;
+export type TokenState = { userId: number; user: UserRow } | "expired" | undefined;
 
 /**
- * The player a bearer token belongs to at `nowSeconds`, renewing its lifetime when it was last renewed more than
- * TOKEN_RENEWAL_SECONDS ago. Read from the database at every request, never cached, so that a token revoked on one
- * instance is refused by every instance at once.
+ * The player a bearer token belongs to at `nowSeconds`, with their row (read in the same statement), renewing its
+ * lifetime when it was last renewed more than TOKEN_RENEWAL_SECONDS ago. Read from the database at every request,
+ * never cached, so that a token revoked on one instance is refused by every instance at once.
  */
 export async function tokenHolder(db: Db, token: string, nowSeconds: number): Promise<TokenState> {
   const tokenHash = hashToken(token);
   const row = await db
     .selectFrom("tokens")
-    .select(["user_id", "expires_at"])
-    .where("token_hash", "=", tokenHash)
+    .innerJoin("users", "users.id", "tokens.user_id")
+    .select(["tokens.expires_at", ...USER_COLUMNS.map((column) => `users.${column}` as const)])
+    .where("tokens.token_hash", "=", tokenHash)
     .executeTakeFirst();
   if (!row) return undefined;
   if (row.expires_at <= nowSeconds) {
@@ -73,7 +75,8 @@ export async function tokenHolder(db: Db, token: string, nowSeconds: number): Pr
       .where("expires_at", "<", renewed)
       .execute();
   }
-  return { userId: row.user_id };
+  const { expires_at: _, ...user } = row;
+  return { userId: user.id, user };
 }
 
 /** Ends one sign-in: the token is deleted, and refused from then on by every instance. */

@@ -1,6 +1,7 @@
 import type { AbuseTables } from "./tables/abuse";
 import type { AccountTables } from "./tables/accounts";
 import type { AchievementTables } from "./tables/achievements";
+import type { CommandReplyTables } from "./tables/commandReplies";
 import type { MapTables } from "./tables/map";
 import type { MapBlockTables } from "./tables/mapBlocks";
 import type { MarketTables } from "./tables/market";
@@ -23,4 +24,5 @@ export interface Database
     AchievementTables,
     PictureTables,
     AbuseTables,
-    MapBlockTables {}
+    MapBlockTables,
+    CommandReplyTables {}

@@ -11,3 +11,12 @@ export async function sessionWaits(db: Db): Promise<{ wait: string; sessions: nu
     WHERE datname = current_database() AND pid <> pg_backend_pid() AND state <> 'idle' GROUP BY 1`.execute(db);
   return rows.map((row) => ({ wait: row.wait ?? "running", sessions: Number(row.n) }));
 }
+
+/** PostgreSQL: how many other sessions on this database wait for a lock in a statement that names `table`. */
+export async function sessionsWaitingForLocksOn(db: Db, table: string): Promise<number> {
+  const { rows } = await sql<{ n: number }>`
+    SELECT COUNT(*) AS n FROM pg_stat_activity
+    WHERE datname = current_database() AND pid <> pg_backend_pid() AND wait_event_type = 'Lock'
+      AND query ILIKE ${`%"${table}"%`}`.execute(db);
+  return Number(rows[0]?.n ?? 0);
+}

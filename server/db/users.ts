@@ -33,7 +33,7 @@ export interface UserRow {
   hexagons_conquered: number;
 }
 
-const USER_COLUMNS = [
+export const USER_COLUMNS = [
   "id",
   "username",
   "email",

@@ -1,5 +1,6 @@
 import type { Db } from "../db/database";
 import { ACTION_COUNTS_INTERVAL_MS, pruneOldActionCounts } from "./actionCounts";
+import { COMMAND_REPLIES_INTERVAL_MS, pruneOldCommandReplies } from "./commandReplies";
 import { DEMO_MARKET_INTERVAL_MS, runDemoMarket } from "./demoMarket";
 import { instanceName, type LeasedJob, type LeaseOptions, startLeasedJob } from "./leasedJob";
 import { MINER_YIELD_INTERVAL_MS, runMinerJob } from "./minerYields";
@@ -10,6 +11,7 @@ export const SERVER_JOBS: readonly LeasedJob[] = [
   { name: "miner-yields", intervalMs: MINER_YIELD_INTERVAL_MS, run: runMinerJob },
   { name: "standings-snapshots", intervalMs: SNAPSHOT_CHECK_INTERVAL_MS, run: snapshotIfDue },
   { name: "action-counts", intervalMs: ACTION_COUNTS_INTERVAL_MS, run: pruneOldActionCounts },
+  { name: "command-replies", intervalMs: COMMAND_REPLIES_INTERVAL_MS, run: pruneOldCommandReplies },
   {
     name: "demo-market",
     intervalMs: DEMO_MARKET_INTERVAL_MS,

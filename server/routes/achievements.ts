@@ -5,7 +5,7 @@ import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { claimAchievement } from "../commands/achievements";
 import { ok } from "../envelope";
 import { achievementList } from "../game/achievementRules";
-import { commandContext } from "./commandContext";
+import { playerCommandContext } from "./commandContext";
 
 const ListSchema = { response: replies(AchievementsResult) };
 const ClaimSchema = { body: ClaimBody, response: replies(ClaimResult) };
@@ -17,8 +17,8 @@ export const achievementRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok({ achievements: list }),
   );
 
-  const context = commandContext(app);
-  app.post("/api/v2/achievements/claim", { onRequest: requireUser, schema: ClaimSchema }, async (request) =>
-    ok((await claimAchievement(context, signedInPlayer(request).id, request.body.name)).reply),
-  );
+  app.post("/api/v2/achievements/claim", { onRequest: requireUser, schema: ClaimSchema }, async (request) => {
+    const context = playerCommandContext(app, request);
+    return ok((await claimAchievement(context, signedInPlayer(request).id, request.body.name)).reply);
+  });
 };

@@ -65,7 +65,7 @@ describe("the live channel", () => {
     await Promise.all([near.close(), far.close(), desktop.close()]);
   });
 
-  it("closes a channel without a valid sign-in, and one whose token is revoked", async () => {
+  it("closes a channel without a valid sign-in, one whose token is revoked, and one whose account is deleted", async () => {
     const { app, bob } = await setUp();
     const forged = await app.injectWS(`/api/v2/live?${V}`);
     const forgedClosed = new Promise<number>((resolve) => forged.on("close", (code) => resolve(code)));
@@ -76,6 +76,11 @@ describe("the live channel", () => {
     const logout = await bob.post("user/logout");
     expect(logout.statusCode).toBe(200);
     expect((await channel.closed).code).toBe(LIVE_CLOSE.signedOut);
+
+    const carol = await signIn(app, "carol", "yellow", START_MS / 1000);
+    const deleted = await connectLive(app, carol.token, { region: AROUND });
+    expect((await carol.post("user/delete")).statusCode).toBe(200);
+    expect((await deleted.closed).code).toBe(LIVE_CLOSE.signedOut);
   });
 
   it("keeps one channel per player: a second one replaces the first", async () => {

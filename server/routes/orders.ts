@@ -4,7 +4,7 @@ import { DeleteBody, OrderBody, OrdersResult } from "../../common/contract/marke
 import { requireUser, signedInPlayer } from "../auth/authenticate";
 import { deleteOrder, placeOrder, viewMarket } from "../commands/market";
 import { ok } from "../envelope";
-import { commandContext } from "./commandContext";
+import { commandContext, playerCommandContext } from "./commandContext";
 
 const BooksSchema = { response: replies(OrdersResult) };
 const PlaceSchema = { body: OrderBody, response: replies(OrdersResult) };
@@ -22,10 +22,10 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post("/api/v2/orders", { onRequest: requireUser, schema: PlaceSchema }, async (request) =>
-    ok((await placeOrder(context, signedInPlayer(request).id, request.body)).reply),
+    ok((await placeOrder(playerCommandContext(app, request), signedInPlayer(request).id, request.body)).reply),
   );
 
   app.post("/api/v2/orders/delete", { onRequest: requireUser, schema: DeleteSchema }, async (request) =>
-    ok((await deleteOrder(context, signedInPlayer(request).id, request.body.id)).reply),
+    ok((await deleteOrder(playerCommandContext(app, request), signedInPlayer(request).id, request.body.id)).reply),
   );
 };

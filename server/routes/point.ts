@@ -14,7 +14,7 @@ import { CompressedAnswers } from "../world/compressedAnswers";
 import { RegionAnswers } from "../world/regionAnswers";
 import { checkRegion } from "../world/regionLimit";
 import { queryCoordinate } from "../world/worldEdges";
-import { commandContext } from "./commandContext";
+import { commandContext, playerCommandContext } from "./commandContext";
 
 type Corner = keyof Static<typeof RegionQuery>;
 
@@ -59,6 +59,6 @@ export const pointRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { id: playerId } = signedInPlayer(request);
     const { x, y, type_ } = request.body;
     const command = type_ === PLAIN ? conquerHexagon : buildMinerHere;
-    return ok((await command(context, playerId, { x, y })).reply);
+    return ok((await command(playerCommandContext(app, request), playerId, { x, y })).reply);
   });
 };

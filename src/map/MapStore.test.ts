@@ -1,8 +1,7 @@
+import { runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { refToLngLatCenter } from "../../common/grid";
 import type { HexagonRecord, RoverRecord } from "../../common/serverRecords";
-import { envelope } from "../net/testFixtures";
-import { flushPromises } from "../platform/fakes";
 import { DIM_REASONS } from "./MapStore";
 import { createMapFixture, hexagon, PLAYER_POSITION, PLAYER_REF, regionAround, rover } from "./mapTestFixtures";
 
@@ -22,9 +21,9 @@ describe("allowedPointsToDraw", () => {
       [],
     ],
     ["own miner", { coins: 100, hexagons: [hexagon(P, "blue", 2)] }, []],
-  ])("%s → %j", async (_, { zoom = 14, coins = 100, hexagons = [], rovers = [] }, expected) => {
-    const { store, readPoints } = createMapFixture({ team: "blue", coins });
-    await readPoints(hexagons, rovers);
+  ])("%s → %j", (_, { zoom = 14, coins = 100, hexagons = [], rovers = [] }, expected) => {
+    const { store, loadPoints } = createMapFixture({ team: "blue", coins });
+    loadPoints(hexagons, rovers);
     store.setRegion(regionAround(zoom));
     expect(store.allowedPointsToDraw).toEqual(expected);
   });
@@ -54,33 +53,22 @@ describe("allowedPointsToDraw", () => {
     ["own miner", { hexagons: [hexagon(P, "blue", 2)] }, [DIM_REASONS.ownHexagon, DIM_REASONS.alreadyBuilt]],
   ])(
     "tells why conquering and building are refused: %s",
-    async (_, { zoom = 14, coins = 100, hexagons = [], rovers = [] }, reasons) => {
-      const { store, readPoints } = createMapFixture({ team: "blue", coins });
-      await readPoints(hexagons, rovers);
+    (_, { zoom = 14, coins = 100, hexagons = [], rovers = [] }, reasons) => {
+      const { store, loadPoints } = createMapFixture({ team: "blue", coins });
+      loadPoints(hexagons, rovers);
       store.setRegion(regionAround(zoom));
       expect([store.drawRefusal(0), store.drawRefusal(2)]).toEqual(reasons);
     },
   );
 
-  it("is empty until the player's hexagon is read, stays while it is read again, and ends when left behind", async () => {
-    const { store, points, requests, platform, loadPoints, readPoints } = createMapFixture();
+  it("is empty while a fetch of the points store is under way", () => {
+    const { store, points, loadPoints } = createMapFixture();
+    loadPoints();
     store.setRegion(regionAround());
-    // Known from a command's answer only, it may hold anything the region read would tell.
-    loadPoints([hexagon(PLAYER_REF, "red")]);
-    expect([store.allowedPointsToDraw, store.drawRefusal(0)]).toEqual([[], DIM_REASONS.loading]);
-    await readPoints();
-    expect(store.allowedPointsToDraw).toEqual([0]);
-
-    points.updateWithLatestRegion(requests);
-    expect(store.allowedPointsToDraw).toEqual([0]);
-    platform.http.last().respondJson(envelope({ points: [hexagon(PLAYER_REF, "blue")], fields: [], rovers: [] }));
-    await flushPromises();
-    expect(store.drawRefusal(0)).toBe(DIM_REASONS.ownHexagon);
-
-    // The map moved far away: the player's hexagon is no longer followed.
-    const [ne, sw] = regionAround(14, { lat: PLAYER_POSITION.lat, lng: PLAYER_POSITION.lng + 0.5 }).visibleBounds;
-    points.updateRegion(requests, { ne, sw, zoomLevel: 14 });
-    expect(store.drawRefusal(0)).toBe(DIM_REASONS.loading);
+    runInAction(() => {
+      points.isUpToDate = false;
+    });
+    expect(store.allowedPointsToDraw).toEqual([]);
   });
 
   it.each([
@@ -88,18 +76,18 @@ describe("allowedPointsToDraw", () => {
     ["on the west edge", { lat: PLAYER_POSITION.lat, lng: PLAYER_POSITION.lng - 0.01 }],
     ["just outside to the east", { lat: PLAYER_POSITION.lat, lng: PLAYER_POSITION.lng + 0.0101 }],
     ["absent", {}],
-  ])("is empty with the position %s", async (_, position) => {
-    const { store, location, readPoints } = createMapFixture();
-    await readPoints();
+  ])("is empty with the position %s", (_, position) => {
+    const { store, location, loadPoints } = createMapFixture();
+    loadPoints();
     store.setRegion(regionAround());
     location.moveTo(position);
     expect(store.isPlayerLocationOnScreen).toBe(false);
     expect(store.allowedPointsToDraw).toEqual([]);
   });
 
-  it("reads the coins afresh: a conquest's reward counts at the next read", async () => {
-    const { store, user, readPoints } = createMapFixture({ team: "blue", coins: 19 });
-    await readPoints([hexagon(PLAYER_REF, "blue")]);
+  it("reads the coins afresh: a conquest's reward counts at the next read", () => {
+    const { store, user, loadPoints } = createMapFixture({ team: "blue", coins: 19 });
+    loadPoints([hexagon(PLAYER_REF, "blue")]);
     store.setRegion(regionAround());
     expect(store.allowedPointsToDraw).toEqual([]);
     user.getUserData().coins = 20;

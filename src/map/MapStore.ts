@@ -73,7 +73,6 @@ export class MapStore {
       selectedRoverId: observable,
       mapIsNotZoomedEnough: computed,
       hexagonAtUserPosition: computed,
-      isUserHexagonKnown: computed,
       isPlayerLocationOnScreen: computed,
       selectedHexagonRecord: computed,
       selectedRoverRecord: computed,
@@ -120,12 +119,6 @@ export class MapStore {
     return ref ? this.points.hexagonAtRef(ref.ref_y, ref.ref_x) : undefined;
   }
 
-  /** Whether the points store knows the player's hexagon: read, and not left behind (a refresh keeps it known). */
-  get isUserHexagonKnown(): boolean {
-    const ref = this.userRef;
-    return ref !== undefined && this.points.coversHexagon(ref.ref_y, ref.ref_x);
-  }
-
   /** Strictly inside the region in view; no special case for the 180° meridian. */
   get isPlayerLocationOnScreen(): boolean {
     const { lat, lng } = this.locationStore.userPosition;
@@ -140,7 +133,7 @@ export class MapStore {
    * the rule is worked out afresh at each read, that is at each redraw of the screen.
    */
   get allowedPointsToDraw(): number[] {
-    if (this.mapIsNotZoomedEnough || !this.isPlayerLocationOnScreen || !this.isUserHexagonKnown) return [];
+    if (this.mapIsNotZoomedEnough || !this.isPlayerLocationOnScreen || !this.points.isUpToDate) return [];
     const hexagon = this.hexagonAtUserPosition;
     if (!hexagon) return [0];
     const { team, coins } = this.userData;
@@ -161,7 +154,7 @@ export class MapStore {
     if (this.mapIsNotZoomedEnough) return DIM_REASONS.zoomedOut;
     if (!this.userRef) return DIM_REASONS.positionUnknown;
     if (!this.isPlayerLocationOnScreen) return DIM_REASONS.positionOffScreen;
-    if (!this.isUserHexagonKnown) return DIM_REASONS.loading;
+    if (!this.points.isUpToDate) return DIM_REASONS.loading;
     const hexagon = this.hexagonAtUserPosition;
     const { team, coins } = this.userData;
     const own = hexagon !== undefined && hexagon.color === team;

@@ -1,11 +1,11 @@
 // Fixtures shared by the map's tests: a player at a known place, the stores around it, fake ports.
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
 import { type HexRef, latLngToRef } from "../../common/grid";
 import type { UserRecord } from "../../common/records";
 import type { HexagonRecord, RoverRecord, Team } from "../../common/serverRecords";
 import { Requests } from "../net/Requests";
-import { createTestUser, envelope } from "../net/testFixtures";
-import { createFakePlatform, flushPromises } from "../platform/fakes";
+import { createTestUser } from "../net/testFixtures";
+import { createFakePlatform } from "../platform/fakes";
 import type { MapLocation, RegionChangeEvent } from "./MapStore";
 import { MapStore } from "./MapStore";
 import { CameraRelay, type MapCamera } from "./mapCamera";
@@ -113,18 +113,13 @@ export function createMapFixture(record: UserRecord = { token: "tok", team: "blu
   const relay = new CameraRelay();
   relay.attach(camera);
 
-  /** Merges content into the points store, as a server answer to a command would. */
+  /** Puts content into the points store as if a fetch had just been answered. */
   function loadPoints(hexagons: HexagonRecord[] = [], rovers: RoverRecord[] = []): void {
     points.mergeData(hexagons, rovers);
+    runInAction(() => {
+      points.isUpToDate = true;
+    });
   }
 
-  /** The map at rest around the player reads its region, answered with this content: the store then knows it. */
-  async function readPoints(hexagons: HexagonRecord[] = [], rovers: RoverRecord[] = []): Promise<void> {
-    const [ne, sw] = regionAround().visibleBounds;
-    points.updateRegion(requests, { ne, sw, zoomLevel: 14 });
-    platform.http.last().respondJson(envelope({ points: hexagons, fields: [], rovers }));
-    await flushPromises();
-  }
-
-  return { platform, user, requests, points, location, store, camera, relay, loadPoints, readPoints };
+  return { platform, user, requests, points, location, store, camera, relay, loadPoints };
 }

@@ -6,6 +6,7 @@ import { createTestSetup, envelope } from "./testFixtures";
 
 const BASE = "http://game.test";
 const VERSION = "version=1.2.3";
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 class RecordingQueue extends RequestQueue {
   readonly events: Array<[QueueEvent, QueueEventInfo]> = [];
@@ -84,7 +85,7 @@ describe("the request as sent", () => {
       expected: {
         method: "POST",
         url: `${BASE}/api/v2/orders/delete?${VERSION}`,
-        headers: { ...json, ...bearer },
+        headers: { ...json, ...bearer, "Idempotency-Key": expect.stringMatching(UUID) },
         body: '{"id":7}',
       },
     },
@@ -257,6 +258,54 @@ describe("outcomes", () => {
     expect(queue.eventNames).toEqual(["request-start", "request-success"]);
     expect(onError).not.toHaveBeenCalled();
     expect(platform.log.lines.join("\n")).toContain("screen bug");
+  });
+});
+
+describe("a command's key", () => {
+  const keyOf = (request: { headers: Record<string, string> }) => request.headers["Idempotency-Key"];
+
+  it("goes with every attempt of the command: after a 503, a network failure and a timeout", async () => {
+    const { queue, http, clock, onSuccess } = setup();
+    queue.postAuth("api/v2/orders", { direction: "buy", amount: 1 }, onSuccess);
+    const busy = { success: "no", error: "The game is briefly unavailable. Please try again in a few seconds." };
+    http.last().respondJson(busy, 503);
+    await flushPromises();
+    clock.advance(1000);
+    http.last().fail();
+    await flushPromises();
+    clock.advance(2000);
+    clock.advance(30_000);
+    await flushPromises();
+    clock.advance(4000);
+    http.last().respondJson(envelope({ orders: {} }));
+    await flushPromises();
+
+    const keys = http.requests.map(keyOf);
+    expect(keys).toHaveLength(4);
+    expect(keys[0]).toMatch(UUID);
+    expect(new Set(keys)).toEqual(new Set([keys[0]]));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it("is new for each new command, on one path and on others", async () => {
+    const { queue, http } = setup();
+    queue.postAuth("api/v2/orders", { amount: 1 }, vi.fn());
+    queue.postAuth("api/v2/rovers/build", { rover_type: "Vorizadiz" }, vi.fn());
+    http.exchanges[0]?.respondJson(envelope());
+    await flushPromises();
+    queue.postAuth("api/v2/orders", { amount: 1 }, vi.fn());
+    const keys = http.requests.map(keyOf);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it("is left out of reads, of requests before sign-in and of once-only requests", () => {
+    const { queue, http } = setup();
+    queue.get("api/v2/info/stats_global", {}, vi.fn());
+    queue.getAuth("api/v2/orders", {}, vi.fn());
+    queue.post("api/v2/user/login", { username: "ana", password: "pw" }, vi.fn());
+    queue.postAuth("api/v2/user/logout", {}, vi.fn(), undefined, { once: true });
+    expect(http.requests.map(keyOf)).toEqual([undefined, undefined, undefined, undefined]);
   });
 });
 

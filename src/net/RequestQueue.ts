@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_KEY_HEADER } from "../../common/idempotencyKey";
 import type { UserRecord } from "../../common/records";
 import type {
   BuildConfig,
@@ -9,6 +10,7 @@ import type {
   TimerHandle,
 } from "../platform/ports";
 import type { User } from "../storage/User";
+import { newCommandKey } from "./commandKey";
 import { buildFileForm, headersForBody, type UploadSource } from "./multipart";
 
 export const REQUEST_TIMEOUT_MS = 30000;
@@ -140,6 +142,11 @@ export class RequestQueue {
     this._reqUnlessAlreadyExists("get", path, { ...params }, onSuccess, onError, this._authHeaders());
   }
 
+  /**
+   * A signed-in player's command. Unless sent once, it carries a key of its own, the same in each of its attempts:
+   * the server answers a retry of a command it has carried out already with its first reply, instead of carrying
+   * it out again (its reply lost with the connection, or a 503 sent after it committed).
+   */
   postAuth<R>(
     path: string,
     params: JsonBody,
@@ -148,7 +155,8 @@ export class RequestQueue {
     options: SendOptions = {},
   ): void {
     const body = JSON.stringify(params);
-    this._reqUnlessAlreadyExists("post", path, body, onSuccess, onError, this._authHeaders(), options);
+    const headers = options.once ? this._authHeaders() : { ...this._authHeaders(), ...this._commandKeyHeader() };
+    this._reqUnlessAlreadyExists("post", path, body, onSuccess, onError, headers, options);
   }
 
   postFileAuth<R>(path: string, file: UploadSource, onSuccess: SuccessOperation<R>, onError?: FailureOperation): void {
@@ -249,6 +257,11 @@ export class RequestQueue {
 
   private _authHeaders(): Record<string, string> {
     return { Authorization: `Bearer ${this.user.getUserData().token}` };
+  }
+
+  /** The key of a new command; made when it is queued, so that every attempt of it sends the same. */
+  private _commandKeyHeader(): Record<string, string> {
+    return { [IDEMPOTENCY_KEY_HEADER]: newCommandKey() };
   }
 
   private _cancelRetry(entry: PendingRequest): void {

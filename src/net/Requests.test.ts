@@ -148,6 +148,19 @@ describe("connectivity", () => {
   });
 });
 
+describe("a command sent again when the connection returns", () => {
+  it("carries the key of its first attempt", async () => {
+    const { requests, http, clock, connectivity } = setup();
+    requests.postAuth("api/v2/orders", { amount: 1 }, vi.fn());
+    await failLast(http, clock);
+    connectivity.report(false);
+    connectivity.report(true);
+    const keys = http.requests.map((request) => request.headers["Idempotency-Key"]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+});
+
 describe("entries held back while offline", () => {
   it("go out as soon as a reply proves the connection, before the platform says so", async () => {
     const { requests, http, clock, connectivity } = setup();

@@ -17,6 +17,7 @@ import * as lastPositions from "./061_last_positions";
 import * as actionCounts from "./070_action_counts";
 import * as shardedCounters from "./071_sharded_counters";
 import * as cityStandingShards from "./072_city_standing_shards";
+import * as commandReplies from "./080_command_replies";
 
 export interface Migration {
   /** The module's file name without extension, such as "001_base"; recorded once applied. */
@@ -45,4 +46,5 @@ export const migrations: readonly Migration[] = [
   { name: "070_action_counts", up: actionCounts.up },
   { name: "071_sharded_counters", up: shardedCounters.up },
   { name: "072_city_standing_shards", up: cityStandingShards.up },
+  { name: "080_command_replies", up: commandReplies.up },
 ];
