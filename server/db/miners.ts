@@ -1,5 +1,7 @@
+import { sql } from "kysely";
 import type { Resource } from "../game/rules";
-import type { Db } from "./database";
+import { type Db, engineOf } from "./database";
+import { addResource } from "./users";
 
 // The miners' yield bookkeeping on the hexagons table (migration 003_map).
 
@@ -80,6 +82,57 @@ export async function advanceMinerCredit(db: Db, miner: DueMiner, to: number): P
     .where("yielded_until", "=", miner.yieldedUntil)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** A miner's credit to move up to `to`, paying its builder `units`. */
+export interface MinerCredit {
+  miner: DueMiner;
+  to: number;
+  units: number;
+}
+
+/** Units paid to a player, of one resource. */
+export interface CreditedUnits {
+  userId: number;
+  resource: Resource;
+  units: number;
+}
+
+/**
+ * Moves each miner's credit as advanceMinerCredit does, only where it still stands where it was read, and pays
+ * the builders of those it moved (no one for a deleted player's miner); returns what was paid, per builder and
+ * resource. On PostgreSQL one statement moves and pays them all, however many.
+ */
+export async function payMinerCredits(db: Db, credits: readonly MinerCredit[]): Promise<CreditedUnits[]> {
+  if (credits.length === 0) return [];
+  if (engineOf(db) !== "postgres") {
+    const paid: CreditedUnits[] = [];
+    for (const { miner, to, units } of credits) {
+      if (!(await advanceMinerCredit(db, miner, to))) continue;
+      if (miner.userId === null || units <= 0) continue;
+      await addResource(db, miner.userId, miner.resource, units);
+      paid.push({ userId: miner.userId, resource: miner.resource, units });
+    }
+    return paid;
+  }
+  const rows = credits.map(
+    ({ miner, to, units }) =>
+      sql`(${miner.x}::integer, ${miner.y}::integer, ${miner.yieldedUntil}::bigint, ${to}::bigint, ${miner.resource}::text, ${units}::integer)`,
+  );
+  const { rows: paid } = await sql<{ user_id: number; resource: Resource; units: number }>`
+    WITH credits (x, y, from_until, to_until, resource, units) AS (VALUES ${sql.join(rows)}),
+    moved AS (
+      UPDATE hexagons AS h SET yielded_until = c.to_until FROM credits AS c
+      WHERE h.y = c.y AND h.x = c.x AND h.type_ = 2 AND h.yielded_until = c.from_until
+      RETURNING h.user_id, c.resource, c.units),
+    owed AS (
+      SELECT user_id, resource, SUM(units) AS units FROM moved
+      WHERE user_id IS NOT NULL AND units > 0 GROUP BY user_id, resource),
+    paid AS (
+      INSERT INTO user_resources (user_id, resource, count) SELECT user_id, resource, units FROM owed
+      ON CONFLICT (user_id, resource) DO UPDATE SET count = user_resources.count + excluded.count)
+    SELECT user_id, resource, units FROM owed`.execute(db);
+  return paid.map((row) => ({ userId: row.user_id, resource: row.resource, units: Number(row.units) }));
 }
 
 /**

@@ -268,10 +268,10 @@ export class LiveHub {
       this.backlog.length = 0;
       this.cityFlags.clear();
       this.doneSeq = seq;
-      const channels = [...this.channels.values()];
-      for (const channel of channels)
+      for (const channel of this.channels.values()) {
         this.send(channel, { type: "welcome", instance: this.instance, seq, resumed: false });
-      for (const channel of channels) this.recordLater(channel, seq);
+        this.recordLater(channel, seq);
+      }
     });
   }
 

@@ -7,6 +7,8 @@ import { issueToken } from "../db/accounts";
 import { type Db, openDatabase } from "../db/database";
 import { hexagonAt, saveHexagon } from "../db/hexagons";
 import { runMigrations } from "../db/migrate";
+import { advanceMinerCredit, dueMinersOf } from "../db/miners";
+import { StatementCounter } from "../db/statementCount";
 import { deleteUser, insertUser, resourceCounts } from "../db/users";
 import type { Resource } from "../game/rules";
 import {
@@ -15,11 +17,12 @@ import {
   MINER_YIELD_PERIOD_HOURS,
   MINER_YIELD_UNITS,
 } from "../game/territoryRules";
+import { onPostgres } from "../test/database";
 import { minerHexagon } from "../test/fixtures/hexagons";
 import { testDb } from "../test/helper";
 import { testConfig } from "../testing";
 import { worldCities } from "../world/cities";
-import { collectMinerYields, runMinerJob, YIELD_BATCH_MINERS } from "./minerYields";
+import { collectMinerYields, creditMiners, playerMinersDueQuery, runMinerJob, YIELD_BATCH_MINERS } from "./minerYields";
 
 const BUILT = 1_700_000_000;
 const HOUR = 3600;
@@ -169,6 +172,27 @@ describe("miner yields", () => {
     expect([(await resourceCounts(db, alice)).water, (await resourceCounts(db, bob)).water]).toEqual([2, 0]);
     expect(await collectMinerYields(db, atPeriod(2))).toBe(2);
     expect(await hexagonAt(db, 3, 0)).toMatchObject({ team: "blue", userId: null, yieldedUntil: atPeriod(2) / 1000 });
+  });
+
+  it("pays what miners owe in one statement on PostgreSQL, and nothing for a miner credited since it was read", async () => {
+    const db = await testDb();
+    const alice = await addPlayer(db, "Alice");
+    await addMiner(db, alice, 1, "coal");
+    await addMiner(db, alice, 2, "coal");
+    await addMiner(db, alice, 3, "water");
+    const due = dueMinersOf(await playerMinersDueQuery(db, atPeriod(2), alice).execute());
+    // Another instance credits one of the coal miners meanwhile.
+    const taken = due.find((miner) => miner.x === 1)!;
+    expect(await advanceMinerCredit(db, taken, atPeriod(2) / 1000)).toBe(true);
+    const counter = new StatementCounter();
+    counter.start();
+    const paid = await creditMiners(db.withPlugin(counter), due, atPeriod(2));
+    expect(paid.sort((a, b) => a.resource.localeCompare(b.resource))).toEqual([
+      { userId: alice, resource: "coal", units: 2 },
+      { userId: alice, resource: "water", units: 2 },
+    ]);
+    expect(await resourceCounts(db, alice)).toMatchObject({ coal: 2, water: 2 });
+    if (onPostgres()) expect(counter.count).toBe(1);
   });
 
   it("pays each period once when the job and players' commands credit the same miners at once", async () => {

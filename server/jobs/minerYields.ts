@@ -1,18 +1,18 @@
 import { setImmediate as nextTurn } from "node:timers/promises";
 import type { Db } from "../db/database";
 import {
-  advanceMinerCredit,
+  type CreditedUnits,
   clearMinersWornOutBefore,
   type DueMiner,
+  type MinerCredit,
   type MinerCursor,
   minersDue,
   minersDueQuery,
+  payMinerCredits,
 } from "../db/miners";
 import { hexagonsAtCells } from "../db/rovers";
 import { inTransaction } from "../db/transaction";
-import { addResource } from "../db/users";
 import { type FeedEvent, hexagonsChanged, playersChanged } from "../feed/events";
-import type { Resource } from "../game/rules";
 import { MINER_WRECK_HOURS, MINER_YIELD_PERIOD_HOURS, minerYieldDue } from "../game/territoryRules";
 
 // Miners yield from stored timestamps: each miner keeps the time up to which its yield has been credited, and
@@ -57,30 +57,18 @@ export function playerMinersDueQuery(db: Db, nowMs: number, userId: number) {
   return minersDueQuery(db, dueByAt(Math.floor(nowMs / 1000)), userId);
 }
 
-/** Units credited to a player, of one resource. */
-export interface CreditedUnits {
-  userId: number;
-  resource: Resource;
-  units: number;
-}
-
 /**
- * Credits what the miners owe at `nowMs` (miners read by minersDue, or by playerMinersDueQuery) to their builders.
- * Returns the units credited, per builder and resource.
+ * Credits what the miners owe at `nowMs` (miners read by minersDue, or by playerMinersDueQuery) to their builders,
+ * in one statement on PostgreSQL. Returns the units credited, per builder and resource.
  */
 export async function creditMiners(trx: Db, miners: readonly DueMiner[], nowMs: number): Promise<CreditedUnits[]> {
   const nowSeconds = Math.floor(nowMs / 1000);
-  const credits: CreditedUnits[] = [];
+  const credits: MinerCredit[] = [];
   for (const miner of miners) {
     const due = minerYieldDue(miner, nowSeconds);
-    if (due.yieldedUntil === miner.yieldedUntil) continue;
-    if (!(await advanceMinerCredit(trx, miner, due.yieldedUntil))) continue;
-    if (miner.userId !== null && due.units > 0) {
-      await addResource(trx, miner.userId, miner.resource, due.units);
-      credits.push({ userId: miner.userId, resource: miner.resource, units: due.units });
-    }
+    if (due.yieldedUntil !== miner.yieldedUntil) credits.push({ miner, to: due.yieldedUntil, units: due.units });
   }
-  return credits;
+  return payMinerCredits(trx, credits);
 }
 
 /** The units of the credits, added up; their builders are added to `credited`. */
