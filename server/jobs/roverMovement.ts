@@ -46,15 +46,15 @@ export const ROVER_MOVEMENT_JOB = "rover-movement";
  */
 export const ROVER_MOVEMENT_INTERVAL_MS = 1000;
 
-/**
- * The most hexagons one batch of the world's catch-up locks (about): PostgreSQL keeps every lock of a transaction in
- * one table shared by all (64 per connection by default), so one transaction must not take thousands.
- */
+// Batches of the world's catch-up on PostgreSQL, which keeps every lock of a transaction in one table shared by all
+// (64 a connection by default): one transaction must not take thousands. SQLite takes no locks, and moves the world
+// in one batch.
+/** The most hexagons one batch locks (about; a larger group goes alone). */
 const BATCH_HEXAGONS = 1000;
-/** The world's catch-up moves rovers an hour of moves at a time, so that one batch's paths stay short. */
-const SLICE_MS = 3_600_000;
 /** The due rovers one batch reads to form its groups. */
 const BATCH_ROVERS = 2000;
+/** A batch moves rovers up to this many moves past the earliest one due, so that its paths stay short. */
+const SLICE_MOVES = 100;
 
 /** The most moves any rover can make in one go: a full battery of the longest-lasting model. */
 const LONGEST_PATH = Math.max(...ROVER_MODEL_NAMES.map((model) => ROVER_MODELS[model].autonomy));
@@ -90,25 +90,54 @@ const within = (inner: Area, outer: Area) =>
  * those that stand on or may enter one of them, and those that stand on or may enter a hexagon of theirs, and so on.
  * Rovers that far can only stand within `reach` of those hexagons, so only there are they looked for.
  */
-async function dueGroupAround(db: Db, seed: readonly Cell[], reach: number, untilMs: number): Promise<Rover[]> {
+async function dueGroupAround(
+  db: Db,
+  seed: readonly Cell[],
+  reach: number,
+  untilMs: number,
+  allDue?: readonly Rover[],
+): Promise<Rover[]> {
   const touched = new Map<string, Cell>(seed.map((cell) => [cellKey(cell), cell]));
-  const candidates = new Map<number, { rover: Rover; cells: Cell[] }>();
   const group = new Map<number, Rover>();
+  const found = new Map<number, Rover>();
+  const cellsOf = new Map<number, Cell[]>();
+  // The rovers found but not in the group yet, by the hexagons they stand on or may enter.
+  const waiting = new Map<string, number[]>();
+  const join = (rover: Rover) => {
+    const pending: Rover[] = [rover];
+    for (let next = pending.pop(); next; next = pending.pop()) {
+      if (group.has(next.id)) continue;
+      group.set(next.id, next);
+      for (const cell of cellsOf.get(next.id) ?? []) {
+        const key = cellKey(cell);
+        if (touched.has(key)) continue;
+        touched.set(key, cell);
+        for (const id of waiting.get(key) ?? []) {
+          const other = found.get(id);
+          if (other && !group.has(id)) pending.push(other);
+        }
+        waiting.delete(key);
+      }
+    }
+  };
   let searched: Area | null = null;
   for (;;) {
     const wanted = areaAround(touched.values(), reach);
     if (searched && within(wanted, searched)) break;
-    for (const rover of await roversWithMoveDueIn(db, wanted, untilMs)) {
-      if (!candidates.has(rover.id)) candidates.set(rover.id, { rover, cells: reachUntil(rover, untilMs) });
-    }
-    searched = wanted;
-    for (let grew = true; grew; ) {
-      grew = false;
-      for (const { rover, cells } of candidates.values()) {
-        if (group.has(rover.id) || !cells.some((cell) => touched.has(cellKey(cell)))) continue;
-        group.set(rover.id, rover);
-        for (const cell of cells) touched.set(cellKey(cell), cell);
-        grew = true;
+    searched = allDue ? { x1: -Infinity, y1: -Infinity, x2: Infinity, y2: Infinity } : wanted;
+    for (const rover of allDue ?? (await roversWithMoveDueIn(db, wanted, untilMs))) {
+      if (found.has(rover.id)) continue;
+      found.set(rover.id, rover);
+      const cells = reachUntil(rover, untilMs);
+      cellsOf.set(rover.id, cells);
+      if (cells.some((cell) => touched.has(cellKey(cell)))) join(rover);
+      else {
+        for (const cell of cells) {
+          const key = cellKey(cell);
+          const ids = waiting.get(key);
+          if (ids) ids.push(rover.id);
+          else waiting.set(key, [rover.id]);
+        }
       }
     }
   }
@@ -126,6 +155,7 @@ async function advanceGroup(
   untilMs: number,
   seed: readonly Cell[],
   lockSeed: boolean,
+  known: { earliest?: number | null; allDue?: readonly Rover[] } = {},
 ): Promise<Rover[]> {
   const lockedCells = new Set<string>();
   const lockedRows = new Set<number>();
@@ -137,14 +167,17 @@ async function advanceGroup(
   };
   if (seed.length === 0) return [];
   if (lockSeed) await lockCells(seed);
-  const earliest = await earliestMove(trx);
+  const earliest = known.earliest === undefined ? await earliestMove(trx) : known.earliest;
   if (earliest === null || earliest > untilMs) return [];
   const reach = farthestReach(earliest, untilMs);
   // SQLite runs one transaction at a time: the group read once holds still.
   const holdsStill = engineOf(trx) !== "postgres";
   let group: Rover[];
+  // Every due rover, where the caller has just read them all: the first look needs no search.
+  let allDue = known.allDue;
   for (;;) {
-    group = await dueGroupAround(trx, seed, reach, untilMs);
+    group = await dueGroupAround(trx, seed, reach, untilMs, allDue);
+    allDue = undefined;
     const entered = group.flatMap((rover) => pathUntil(rover, untilMs));
     const rows = group.map((rover) => rover.id).filter((id) => !lockedRows.has(id));
     if (holdsStill || (rows.length === 0 && entered.every((cell) => lockedCells.has(cellKey(cell))))) break;
@@ -199,9 +232,9 @@ export async function advanceRoversOf(db: Db, worldSeed: string, nowMs: number, 
 
 /**
  * The hexagons of the first groups of due rovers that may meet each other, in the order of their earliest moves,
- * up to about BATCH_HEXAGONS hexagons to enter (at least one group, however large).
+ * up to about `budget` hexagons to enter (at least one group, however large).
  */
-function batchSeed(due: readonly Rover[], untilMs: number): Cell[] {
+function batchSeed(due: readonly Rover[], untilMs: number, budget: number): Cell[] {
   const parent = due.map((_, i) => i);
   const find = (i: number): number => {
     while (parent[i] !== i) {
@@ -232,7 +265,7 @@ function batchSeed(due: readonly Rover[], untilMs: number): Cell[] {
   let entered = 0;
   for (const members of groups.values()) {
     const paths = members.reduce((sum, i) => sum + (reaches[i] as Cell[]).length - 1, 0);
-    if (seed.length > 0 && entered + paths > BATCH_HEXAGONS) break;
+    if (seed.length > 0 && entered + paths > budget) break;
     for (const i of members) seed.push(...(reaches[i] as Cell[]));
     entered += paths;
   }
@@ -240,15 +273,22 @@ function batchSeed(due: readonly Rover[], untilMs: number): Cell[] {
 }
 
 /**
- * One batch of the world's catch-up: the earliest groups of due rovers, moved up to `nowMs` or an hour past the
- * earliest move, whichever comes first. Returns the rovers that changed; none when nothing was due.
+ * One batch of the world's catch-up: the earliest groups of due rovers, moved up to `nowMs` (on PostgreSQL, or
+ * SLICE_MOVES moves past the earliest one, whichever comes first). Returns the rovers that changed; none when nothing
+ * was due.
  */
 async function advanceBatch(trx: Db, worldSeed: string, nowMs: number): Promise<Rover[]> {
   const earliest = await earliestMove(trx);
   if (earliest === null || earliest > nowMs) return [];
-  const untilMs = Math.min(nowMs, earliest + SLICE_MS);
-  const due = await roversWithMoveDue(trx, untilMs, BATCH_ROVERS);
-  return advanceGroup(trx, worldSeed, untilMs, batchSeed(due, untilMs), false);
+  const bounded = engineOf(trx) === "postgres";
+  const untilMs = bounded ? Math.min(nowMs, earliest + SLICE_MOVES * SHORTEST_INTERVAL_MS) : nowMs;
+  const limit = bounded ? BATCH_ROVERS : Number.MAX_SAFE_INTEGER;
+  const due = await roversWithMoveDue(trx, untilMs, limit);
+  const seed = batchSeed(due, untilMs, bounded ? BATCH_HEXAGONS : Number.POSITIVE_INFINITY);
+  return advanceGroup(trx, worldSeed, untilMs, seed, false, {
+    earliest,
+    ...(due.length < limit ? { allDue: due } : {}),
+  });
 }
 
 /**
@@ -258,6 +298,8 @@ async function advanceBatch(trx: Db, worldSeed: string, nowMs: number): Promise<
  */
 export async function advanceRovers(db: Db, worldSeed: string, nowMs: number): Promise<Rover[]> {
   if (db.isTransaction) return advanceBatch(db, worldSeed, nowMs);
+  const earliest = await earliestMove(db);
+  if (earliest === null || earliest > nowMs) return [];
   const moved = new Map<number, Rover>();
   for (;;) {
     const changed = await inTransaction(db, (trx) => advanceBatch(trx, worldSeed, nowMs), { retry: true });
