@@ -1,9 +1,11 @@
 import { claimCommandKey, recordCommandReply } from "../db/commandReplies";
 import type { Db } from "../db/database";
+import { isForeignKeyViolation } from "../db/errors";
 import { inTransaction } from "../db/transaction";
 import { Refusal } from "../envelope";
 import { type CommandResult, mergeChanges } from "./changes";
 import type { CommandContext, CommandKey } from "./context";
+import { ACCOUNT_GONE } from "./opening";
 
 export const KEY_REUSED =
   "This Idempotency-Key was sent before with another request: each new command needs a key of its own.";
@@ -40,7 +42,10 @@ async function runOnceForKey<Reply>(
   work: (trx: Db) => Promise<CommandResult<Reply>>,
 ): Promise<{ result: CommandResult<Reply>; replayed: boolean }> {
   const { playerId, key, request } = commandKey;
-  const claim = await claimCommandKey(db, { userId: playerId, key, request }, nowMs);
+  const claim = await claimCommandKey(db, { userId: playerId, key, request }, nowMs).catch((error: unknown) => {
+    // The account was deleted since the request's sign-in was checked: refused as the command itself would be.
+    throw isForeignKeyViolation(error) ? new Refusal(ACCOUNT_GONE, 401) : error;
+  });
   if (!claim.taken) {
     if (claim.request !== request) throw new Refusal(KEY_REUSED, 422);
     // Only a committed command's row is seen here, and it commits with its reply.

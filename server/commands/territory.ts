@@ -342,8 +342,8 @@ export function buildMinerHere(
 /**
  * A look at the map is playing: the player's first look of a day, in the time of the place in view (`longitude`),
  * counts towards their streak. Every other look reads one row and writes nothing. Moving rovers are not brought up
- * to date here: the movement job does that every second, so that a map read never writes nor waits for the
- * rovers' lock.
+ * to date here: the movement job does that every second, so that a map read never writes nor waits for a
+ * rover's lock.
  */
 export async function lookAtMap(context: CommandContext, playerId: number, longitude: number): Promise<void> {
   const nowMs = context.now();

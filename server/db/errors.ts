@@ -14,6 +14,12 @@ export function uniqueViolation(error: unknown): string | null {
   return null;
 }
 
+/** Whether an insert or update named a row of another table that does not exist (a foreign key). */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const { code } = (error ?? {}) as { code?: unknown };
+  return code === "23503" || code === "SQLITE_CONSTRAINT_FOREIGNKEY";
+}
+
 // Connection failures of PostgreSQL: its connection_exception class (08…), the server shutting down or starting
 // (57P01 admin_shutdown, 57P02 crash_shutdown, 57P03 cannot_connect_now), and the socket errors of a server
 // that is gone or unreachable.

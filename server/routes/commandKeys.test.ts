@@ -1,6 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { App } from "../app";
+import { placeOrder } from "../commands/market";
+import { ACCOUNT_GONE } from "../commands/opening";
 import { KEY_REUSED } from "../commands/run";
 import { balanceOf } from "../db/balances";
 import { setBalance, storedOrders } from "../db/marketTestRecords";
@@ -12,6 +14,7 @@ import { COMMAND_REPLY_KEPT_MS, pruneOldCommandReplies } from "../jobs/commandRe
 import { onPostgres } from "../test/database";
 import { storedRover } from "../test/fixtures/rovers";
 import { build, type SignedIn, signIn } from "../test/helper";
+import { commandContext } from "./commandContext";
 import { BAD_IDEMPOTENCY_KEY } from "./commandKey";
 
 // A command sent again with its idempotency key (a retry whose first attempt committed but went unanswered) is
@@ -107,6 +110,16 @@ describe("a command with an idempotency key", () => {
     expect(elsewhere.statusCode).toBe(422);
     expect(await ordersOf(app, ana)).toHaveLength(1);
     expect(await coinsOf(app, ana)).toBe(COINS - 100);
+  });
+
+  it("for an account deleted since the request's sign-in was checked is refused as it is without a key", async () => {
+    const { app } = await setUp();
+    const gone = 999_999;
+    const order = { direction: "buy", resource: "gold", amount: 2, price: 50 } as const;
+    const refused = { status: 401, message: ACCOUNT_GONE };
+    await expect(placeOrder(commandContext(app), gone, order)).rejects.toMatchObject(refused);
+    const commandKey = { playerId: gone, key: randomUUID(), request: "digest" };
+    await expect(placeOrder(commandContext(app, commandKey), gone, order)).rejects.toMatchObject(refused);
   });
 
   it.each([
