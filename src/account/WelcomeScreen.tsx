@@ -1,12 +1,16 @@
+import { useEffect } from "react";
 import type { ScreenProps } from "../app/navigation/types";
 import { logoImage } from "../resources";
 import { AppButton } from "../widgets/AppButton";
 import { AppText } from "../widgets/AppText";
 import { Background } from "../widgets/Background";
 import { DESKTOP_TEXT_ATTRIBUTE, styles } from "../widgets/tokens";
+import { preloadSignInScreens } from "./signInChunk";
 
 /** Greets a player who isn't signed in and leads to sign-up. */
 export function WelcomeScreen({ navigation }: ScreenProps<"Welcome">) {
+  // The sign-up comes next: its code is fetched while the player reads the welcome.
+  useEffect(preloadSignInScreens, []);
   return (
     <Background as="main" style={[styles.centerContainer, { padding: "32px 24px", alignItems: "center" }]}>
       <h1 {...{ [DESKTOP_TEXT_ATTRIBUTE]: "" }} style={{ margin: 0 }}>

@@ -93,7 +93,11 @@ export const AppRoot = observer(function AppRoot(props: AppRootProps) {
               <NavigatorView appNavigator={run.appNavigator} screens={run.screens} />
             </Background>
           </div>
-          <SquareCropDialog dialogs={dialogs} backButton={run.screenContext.platform.backButton} />
+          <SquareCropDialog
+            dialogs={dialogs}
+            backButton={run.screenContext.platform.backButton}
+            services={props.platform}
+          />
           <DialogHost dialogs={dialogs} backButton={run.screenContext.platform.backButton} />
         </div>
       </ScreenContextProvider>

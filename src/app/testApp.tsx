@@ -4,6 +4,7 @@ import type { UserRecord } from "../../common/records";
 import { createFakePlatform, type FakePlatform, flushPromises } from "../platform/fakes";
 import { AppRoot } from "./AppRoot";
 import type { ScreenTable } from "./navigation/types";
+import { preloadScreens } from "./routes";
 
 /**
  * What the signed-in screens fetch of their own when they are created (the map screen its city flags and
@@ -31,6 +32,8 @@ export interface TestAppOptions {
 
 export async function renderApp({ storedUser, screens, platform = createFakePlatform() }: TestAppOptions = {}) {
   if (storedUser) platform.storage.data.set("userData", JSON.stringify(storedUser));
+  // The screens that come apart from the entry are drawn as soon as they are opened, as once their code is in.
+  await preloadScreens();
   const view = render(<AppRoot platform={platform} screens={screens} />);
   await settle();
 

@@ -11,6 +11,7 @@ import { AppText } from "../widgets/AppText";
 import { CoinAmount } from "../widgets/CoinAmount";
 import { ProfilePicture } from "../widgets/ProfilePicture";
 import { ScreenFrame } from "../widgets/ScreenFrame";
+import { preloadSquareCropper } from "../widgets/SquareCropDialog";
 import { StatusBanner } from "../widgets/StatusBanner";
 import { colors, fontSizes, styles } from "../widgets/tokens";
 import { InventoryItem, UnlockedResourceTile } from "./InventoryWidgets";
@@ -62,6 +63,8 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Scr
   // The user record is not observed: the screen re-reads it when shown, on focus and after an upload.
   const [, refreshState] = useReducer((count: number) => count + 1, 0);
   useEffect(() => refreshState(), []);
+  // A new picture is cropped before it is sent: the cropper's code comes while the player looks at the profile.
+  useEffect(() => void preloadSquareCropper(), []);
   useNavigationListener(navigation, "focus", refreshState);
 
   const userData: UserRecord = user.observedUserData();

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
 import type { ScreenNavigation } from "../app/navigation/types";
 import type { TabRoute } from "../app/routeNames";
 import { useScreenContext } from "../app/ScreenContext";
@@ -21,6 +21,21 @@ export interface ScreenFrameProps {
 }
 
 const BUTTON_ICON_SIZE = 32;
+
+/**
+ * Where a frame's zoom stands, for the frame that takes its place on the same page: the page drawn once its code
+ * has loaded goes on from where the frame of its loading state was (zooming in, at rest or zooming out), instead of
+ * zooming in once more.
+ */
+export interface FrameHandoff {
+  fraction: number;
+  leaving: boolean;
+}
+
+const frameHandoffHolder = createContext<FrameHandoff | null>(null);
+
+/** Wraps the frames that follow one another on one page; the object is written by each of them as it zooms. */
+export const FrameHandoffProvider = frameHandoffHolder.Provider;
 
 /**
  * The frame of the full-screen pages of the signed-in group: a header with a spinner, the title,
@@ -115,19 +130,41 @@ function FrameButton({ label, onPress, children }: { label: string; onPress: () 
 /**
  * The frame's zoom and its hold on the back button. On every focus: register the back handler and
  * zoom in. On blur: release the handler (an unfinished exit is dropped). `exit`: zoom out, then go back.
+ * A frame that takes the place of another on its page (see FrameHandoff) goes on with that one's zoom.
  */
 function useFrameZoom(navigation: FrameNavigation): { exit: () => void; fraction: number } {
   const { backButton } = useScreenContext().platform;
-  // At rest before the first focus the frame is at the start of its zoom-in, so it never flashes.
-  const { fraction, animate, stop, jumpTo } = useAnimatedFraction(FRAME_ZOOM_MS);
+  const handoff = useContext(frameHandoffHolder);
+  // Where the zoom stood when this frame came; without a frame before it, at the start of its zoom-in, so that it
+  // never flashes before its first focus.
+  const [arrival] = useState<FrameHandoff>(() => ({
+    fraction: handoff?.fraction ?? 0,
+    leaving: handoff?.leaving ?? false,
+  }));
+  const { fraction, animate, stop, jumpTo } = useAnimatedFraction(FRAME_ZOOM_MS, arrival.fraction);
   const releaseBack = useRef<(() => void) | null>(null);
   const exiting = useRef(false);
 
-  const exit = useCallback(() => {
-    if (exiting.current) return;
-    exiting.current = true;
-    animate(0, { onEnd: () => navigation.goBack() });
-  }, [animate, navigation]);
+  const setExiting = useCallback(
+    (value: boolean) => {
+      exiting.current = value;
+      if (handoff) handoff.leaving = value;
+    },
+    [handoff],
+  );
+
+  useEffect(() => {
+    if (handoff) handoff.fraction = fraction;
+  }, [handoff, fraction]);
+
+  const exit = useCallback(
+    (from?: number) => {
+      if (exiting.current) return;
+      setExiting(true);
+      animate(0, { from, onEnd: () => navigation.goBack() });
+    },
+    [animate, navigation, setExiting],
+  );
 
   useEffect(() => {
     const onBackButtonPressAndroid = () => {
@@ -138,27 +175,31 @@ function useFrameZoom(navigation: FrameNavigation): { exit: () => void; fraction
       releaseBack.current?.();
       releaseBack.current = null;
     };
-    const onFocus = () => {
+    const onFocus = (from = 0) => {
       release();
       releaseBack.current = backButton.addHandler(onBackButtonPressAndroid);
-      exiting.current = false;
-      animate(1, { from: 0 });
+      setExiting(false);
+      if (from >= 1) jumpTo(1);
+      else animate(1, { from });
     };
     const onBlur = () => {
       release();
-      exiting.current = false;
+      setExiting(false);
       jumpTo(0);
     };
-    const stopFocus = navigation.addListener("focus", onFocus);
+    const stopFocus = navigation.addListener("focus", () => onFocus());
     const stopBlur = navigation.addListener("blur", onBlur);
-    if (navigation.isFocused()) onFocus();
+    if (navigation.isFocused()) {
+      onFocus(arrival.fraction);
+      if (arrival.leaving) exit(arrival.fraction);
+    }
     return () => {
       stopFocus();
       stopBlur();
       release();
       stop();
     };
-  }, [navigation, backButton, animate, stop, jumpTo, exit]);
+  }, [navigation, backButton, animate, stop, jumpTo, exit, setExiting, arrival]);
 
-  return { exit, fraction };
+  return { exit: () => exit(), fraction };
 }

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { DialogStore } from "../platform/dialogs";
-import { FakeBackButton, FakeClock } from "../platform/fakes";
+import { FakeBackButton, FakeClock, MemoryLog } from "../platform/fakes";
 import type { Square } from "../platform/squareCrop";
-import { SquareCropDialog } from "./SquareCropDialog";
+import { preloadSquareCropper, SquareCropDialog } from "./SquareCropDialog";
 
 const PICTURE = { width: 1600, height: 1200 };
 
 function openCropper() {
   const dialogs = new DialogStore(new FakeClock());
   const backButton = new FakeBackButton();
-  render(<SquareCropDialog dialogs={dialogs} backButton={backButton} />);
+  render(<SquareCropDialog dialogs={dialogs} backButton={backButton} services={{ log: new MemoryLog() }} />);
   let chosen: Square | null | undefined;
   act(() => {
     void dialogs.chooseSquare("blob:picture", PICTURE).then((square) => {
@@ -32,6 +32,9 @@ function openCropper() {
 }
 
 describe("SquareCropDialog", () => {
+  // The cropper's code is in before the dialog opens, as it is once the profile screen has been shown.
+  beforeAll(() => preloadSquareCropper());
+
   it("offers the centred square first; the keys move it and zoom it, the slider zooms, and the choice is answered", async () => {
     const cropper = openCropper();
     expect(screen.getByRole("dialog", { name: "Choose your picture's square" })).toBeTruthy();

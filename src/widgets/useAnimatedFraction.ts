@@ -15,11 +15,14 @@ export interface AnimatedFraction {
   jumpTo(fraction: number): void;
 }
 
-/** A time fraction that runs frame by frame over `durationMs` for the whole way from 0 to 1; it starts at 0. */
-export function useAnimatedFraction(durationMs: number): AnimatedFraction {
+/**
+ * A time fraction that runs frame by frame over `durationMs` for the whole way from 0 to 1; it starts at `initial`
+ * (0 unless given).
+ */
+export function useAnimatedFraction(durationMs: number, initial = 0): AnimatedFraction {
   const frames = useAnimationFrames();
-  const [fraction, setFraction] = useState(0);
-  const current = useRef(0);
+  const [fraction, setFraction] = useState(initial);
+  const current = useRef(initial);
   const stopRun = useRef<(() => void) | null>(null);
 
   const stop = useCallback(() => {

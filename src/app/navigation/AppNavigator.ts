@@ -38,6 +38,7 @@ export class ScreenEntry {
       goBack: () => appNavigator.goBack(key),
       addListener: (event, callback) => appNavigator.addListener(key, event, callback),
       isFocused: () => appNavigator.isFocused(key),
+      isInView: () => appNavigator.focusedKey === key,
       get params() {
         return entry.params as never;
       },

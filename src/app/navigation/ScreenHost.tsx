@@ -1,5 +1,6 @@
 import { memo } from "react";
 import type { ScreenEntry } from "./AppNavigator";
+import { LazyScreen, LazyScreenView } from "./lazyScreen";
 import type { ScreenComponent, ScreenTable } from "./types";
 
 interface ScreenHostProps {
@@ -9,6 +10,9 @@ interface ScreenHostProps {
 
 /** Draws one screen instance. Memoised: a group redrawing its frames leaves its screens alone. */
 export const ScreenHost = memo(function ScreenHost({ entry, screens }: ScreenHostProps) {
-  const Screen = screens[entry.route] as ScreenComponent;
+  const screen = screens[entry.route];
+  if (screen instanceof LazyScreen)
+    return <LazyScreenView screen={screen as LazyScreen} navigation={entry.navigation} />;
+  const Screen = screen as ScreenComponent;
   return <Screen navigation={entry.navigation} />;
 });

@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import type { RouteName, RouteParams, ScreenRoute } from "../routeNames";
+import type { LazyScreen } from "./lazyScreen";
 
 export type NavigationEventName = "focus" | "blur";
 
@@ -28,6 +29,11 @@ export interface ScreenNavigation<R extends ScreenRoute = ScreenRoute> {
   addListener(event: NavigationEventName, callback: () => void): () => void;
   /** Whether this screen has the focus (observed: a screen drawing from it redraws on change). */
   isFocused(): boolean;
+  /**
+   * Whether this screen is the one its group shows (observed). Unlike `isFocused`, it is true already in the
+   * drawing that shows the screen, before its focus event.
+   */
+  isInView(): boolean;
   /** The route's current parameters (observed). */
   readonly params: Readonly<RouteParams<R>>;
   getParam<K extends keyof RouteParams<R>>(name: K): RouteParams<R>[K] | undefined;
@@ -41,5 +47,5 @@ export interface ScreenProps<R extends ScreenRoute = ScreenRoute> {
 
 export type ScreenComponent<R extends ScreenRoute = ScreenRoute> = ComponentType<ScreenProps<R>>;
 
-/** The screen component of every screen route. */
-export type ScreenTable = { [R in ScreenRoute]: ScreenComponent<R> };
+/** The screen of every screen route: its component, or the screen whose code comes when it is first shown. */
+export type ScreenTable = { [R in ScreenRoute]: ScreenComponent<R> | LazyScreen<R> };
