@@ -167,6 +167,14 @@ describe("the installed app", () => {
     await expect.poll(() => colourAt(page, offline, besidePlace).then(isRed), { timeout: 15_000 }).toBe(true);
     await screenshot(page, "offline-phone");
 
+    // Every page comes from the offline copy: one the player never opened online opens offline as well.
+    await page.getByRole("navigation", { name: "Main menu" }).getByRole("button", { name: "Dashboard" }).click();
+    const dashboard = page.locator('[data-route="Dashboard"]');
+    await expect.poll(() => dashboard.getByText("Loading dashboard…").isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await dashboard.getByRole("button", { name: "Try again" }).count()).toBe(0);
+    await dashboard.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => page.locator('[data-route="Play"]').getAttribute("aria-hidden")).toBeNull();
+
     // Conquests wait for the map's content to be the server's own again.
     expect(await button(page, "Conquer").isEnabled()).toBe(false);
 

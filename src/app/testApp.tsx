@@ -7,8 +7,9 @@ import type { ScreenTable } from "./navigation/types";
 import { preloadScreens } from "./routes";
 
 /**
- * What the signed-in screens fetch of their own when they are created (the map screen its city flags and
- * cockpit data, the achievements screen its board, the rovers screen its list, the market its books), whatever the test is about.
+ * What the signed-in screens fetch of their own when they are created (the map screen, at sign-in, its city flags
+ * and cockpit data; when first opened, the achievements screen its board, the rovers screen its list, the market its
+ * books), whatever the test is about.
  */
 export const CREATION_FETCH_PATHS: readonly string[] = [
   "api/v2/clusters",
