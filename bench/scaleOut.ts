@@ -31,8 +31,11 @@ const CITIES = [
   { lat: 51.5074, lng: -0.1278 },
 ];
 const PLAYERS = 50;
-/** Conquests of each player before the measured ones, through every instance in turn. */
-const WARM_UP_ROUNDS = 8;
+/**
+ * Conquests of each player before the measured ones, through every instance in turn, per instance: each instance
+ * gets as many (PLAYERS × this) whatever the number of instances.
+ */
+const WARM_UP_ROUNDS_PER_INSTANCE = 8;
 const CONQUEST_ROUNDS = 40;
 const REGION_REQUESTS = 400;
 const PING_REQUESTS = 2000;
@@ -212,7 +215,8 @@ async function measure(label: string, db: Db, instanceEnv: Record<string, string
       });
     // The next conquest of a player comes after the cool-down, in the instances' time.
     const coolDownMs = Math.ceil(8_000 / SPEEDUP);
-    await timed(conquestLanes(0, WARM_UP_ROUNDS), coolDownMs);
+    const warmUpRounds = WARM_UP_ROUNDS_PER_INSTANCE * count;
+    await timed(conquestLanes(0, warmUpRounds), coolDownMs);
     await timed(
       players.map((player, i) =>
         Array.from({ length: count }, (_, k) => () => send(urlOf(i + k, "ping"), player.authorization)),
@@ -230,7 +234,7 @@ async function measure(label: string, db: Db, instanceEnv: Record<string, string
     const waits = instanceEnv.BENCH_SCHEMA ? sampleWaits(db) : null;
     const [conquests, cores] = await coresDuring(
       instances.map(({ child }) => child.pid),
-      () => timed(conquestLanes(WARM_UP_ROUNDS, CONQUEST_ROUNDS), coolDownMs),
+      () => timed(conquestLanes(warmUpRounds, CONQUEST_ROUNDS), coolDownMs),
     );
     console.log(`${label}: what the conquests kept busy: ${cores}`);
     if (waits) console.log(`${label}: what the conquests' sessions waited on (samples): ${await waits.stop()}`);
