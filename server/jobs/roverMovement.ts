@@ -11,6 +11,7 @@ import {
   roversOfUserWithMoveDue,
   roversWithMoveDue,
   roversWithMoveDueIn,
+  roversWithMoveDueNear,
   saveMovedRovers,
 } from "../db/rovers";
 import { inTransaction } from "../db/transaction";
@@ -60,6 +61,9 @@ const SLICE_MOVES = 100;
 const LONGEST_PATH = Math.max(...ROVER_MODEL_NAMES.map((model) => ROVER_MODELS[model].autonomy));
 const SHORTEST_INTERVAL_MS = Math.min(...ROVER_MODEL_NAMES.map(moveIntervalMs));
 
+const REACH = { longestPath: LONGEST_PATH, shortestIntervalMs: SHORTEST_INTERVAL_MS };
+const EVERYWHERE: Area = { x1: -Infinity, y1: -Infinity, x2: Infinity, y2: Infinity };
+
 const cellKey = (cell: Cell) => `${cell.x},${cell.y}`;
 
 /** The farthest any moving rover may go by `untilMs` when the earliest move due is at `earliestMs`. */
@@ -95,7 +99,7 @@ async function dueGroupAround(
   seed: readonly Cell[],
   reach: number,
   untilMs: number,
-  allDue?: readonly Rover[],
+  first?: { area: Area; rovers: readonly Rover[] },
 ): Promise<Rover[]> {
   const touched = new Map<string, Cell>(seed.map((cell) => [cellKey(cell), cell]));
   const group = new Map<number, Rover>();
@@ -124,8 +128,10 @@ async function dueGroupAround(
   for (;;) {
     const wanted = areaAround(touched.values(), reach);
     if (searched && within(wanted, searched)) break;
-    searched = allDue ? { x1: -Infinity, y1: -Infinity, x2: Infinity, y2: Infinity } : wanted;
-    for (const rover of allDue ?? (await roversWithMoveDueIn(db, wanted, untilMs))) {
+    const look: { area: Area; rovers: readonly Rover[] } =
+      !searched && first ? first : { area: wanted, rovers: await roversWithMoveDueIn(db, wanted, untilMs) };
+    searched = look.area;
+    for (const rover of look.rovers) {
       if (found.has(rover.id)) continue;
       found.set(rover.id, rover);
       const cells = reachUntil(rover, untilMs);
@@ -167,17 +173,25 @@ async function advanceGroup(
   };
   if (seed.length === 0) return [];
   if (lockSeed) await lockCells(seed);
-  const earliest = known.earliest === undefined ? await earliestMove(trx) : known.earliest;
-  if (earliest === null || earliest > untilMs) return [];
-  const reach = farthestReach(earliest, untilMs);
+  let reach: number;
+  let first: { area: Area; rovers: readonly Rover[] } | undefined;
+  if (known.earliest === undefined) {
+    const near = await roversWithMoveDueNear(trx, areaAround(seed, 0), untilMs, REACH);
+    if (near.rovers.length === 0) return [];
+    reach = near.reach;
+    first = { area: areaAround(seed, reach), rovers: near.rovers };
+  } else {
+    if (known.earliest === null || known.earliest > untilMs) return [];
+    reach = farthestReach(known.earliest, untilMs);
+    first = known.allDue ? { area: EVERYWHERE, rovers: known.allDue } : undefined;
+  }
   // SQLite runs one transaction at a time: the group read once holds still.
   const holdsStill = engineOf(trx) !== "postgres";
   let group: Rover[];
-  // Every due rover, where the caller has just read them all: the first look needs no search.
-  let allDue = known.allDue;
   for (;;) {
-    group = await dueGroupAround(trx, seed, reach, untilMs, allDue);
-    allDue = undefined;
+    // The first look is the one already made; those after the locks look again.
+    group = await dueGroupAround(trx, seed, reach, untilMs, first);
+    first = undefined;
     const entered = group.flatMap((rover) => pathUntil(rover, untilMs));
     const rows = group.map((rover) => rover.id).filter((id) => !lockedRows.has(id));
     if (holdsStill || (rows.length === 0 && entered.every((cell) => lockedCells.has(cellKey(cell))))) break;
@@ -208,7 +222,7 @@ async function advanceGroup(
 /**
  * Brings up to `nowMs` the moving rovers whose moves by then reach one of the hexagons (and those they meet), inside
  * the caller's transaction or one of its own; with `lockSeed` the hexagons are locked too. Returns the rovers that
- * changed. Cheap when nothing is due: one indexed look, or two when moves are due elsewhere.
+ * changed. Cheap when nothing is due there: one look (besides the locks of the hexagons with `lockSeed`).
  */
 export async function advanceRoversAround(
   db: Db,
