@@ -91,6 +91,9 @@ export interface Rover {
   minesBuilt: number;
 }
 
+/** Where a rover stood, as read at some time: null at home. */
+export type RoverPosition = Pick<Rover, "id" | "x" | "y">;
+
 export type Resources = Record<Resource, number>;
 
 /** Headings in clockwise order, north up. */
