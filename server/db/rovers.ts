@@ -121,6 +121,12 @@ export async function roversOfUser(db: Db, userId: number): Promise<Rover[]> {
   return rows.map(toRover);
 }
 
+/** The player's rovers, oldest first, their rows locked until the transaction ends: none moves meanwhile. */
+export async function lockRoversOfUser(db: Db, userId: number): Promise<Rover[]> {
+  const query = selectRovers(db).where("rovers.user_id", "=", userId).orderBy("rovers.id");
+  return (await lockingRovers(db, query).execute()).map(toRover);
+}
+
 /** How many rovers of each model the player owns. */
 export async function ownedModels(db: Db, userId: number): Promise<Record<RoverModelName, number>> {
   const rows = await db

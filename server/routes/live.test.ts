@@ -315,6 +315,27 @@ describe.each([
     },
   );
 
+  it.runIf(runs)("takes a deleted player's rovers off the maps of the watchers of where they stood", async () => {
+    const { writer, reader, alice, bob } = await instances(kind);
+    const standing = { ...movingRover(alice.id), state: "deployed" as const, nextStepAt: null };
+    const rovers = [
+      await insertRover(writer.db, standing, START_MS),
+      await insertRover(writer.db, { ...standing, x: HOME.x + 2 }, START_MS),
+      await insertRover(writer.db, { ...standing, state: "home", x: null, y: null }, START_MS),
+    ];
+    const watcher = await connectLive(reader, bob.token, { region: AROUND });
+    expect((await alice.on(writer).post("user/delete")).statusCode).toBe(200);
+    const left = await watcher.next(
+      (message): message is RoversMessage =>
+        message.type === "rovers" && message.rovers.some((rover) => rover.id === rovers[1]),
+    );
+    expect(left.rovers).toEqual(
+      rovers.slice(0, 2).map((id) => expect.objectContaining({ id, state: "home", color: "red" })),
+    );
+    expect(left.rovers.some((rover) => "x" in rover || "actions" in rover)).toBe(false);
+    await watcher.close();
+  });
+
   it.runIf(runs)("brings an order's fill: the book to its watchers, orders and record to both traders", async () => {
     const { writer, reader, alice, bob } = await instances(kind);
     await setBalance(writer.db, alice.id, 0, { resource: "gold", units: 5 });
