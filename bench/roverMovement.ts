@@ -95,7 +95,7 @@ async function main(): Promise<void> {
       // Each run finds every rover with exactly one move due.
       const at = T0 + round * INTERVAL;
       let moved = 0;
-      jobRuns.push(await time(async () => (moved = (await advanceRovers(db, SEED, at)).length)));
+      jobRuns.push(await time(async () => (moved = (await advanceRovers(db, SEED, at)).rovers.length)));
       if (moved !== ROVERS) throw new Error(`round ${round} moved ${moved} rovers, not ${ROVERS}`);
       // The baseline: the same rows, each written as it stands, one update each in one transaction.
       const rows = await stored();
@@ -130,7 +130,7 @@ async function main(): Promise<void> {
         moves: 0,
       });
       let moves = 0;
-      sleeps.push(await time(async () => (moves = (await advanceRovers(db, SEED, start + DAY))[0]?.moves ?? 0)));
+      sleeps.push(await time(async () => (moves = (await advanceRovers(db, SEED, start + DAY)).rovers[0]?.moves ?? 0)));
       if (moves !== dayMoves) throw new Error(`the sleeper made ${moves} moves, not ${dayMoves}`);
       singles.push(await time(() => inTransaction(db, (trx) => saveRover(trx, sleeper))));
     }

@@ -2,7 +2,8 @@
 // (bench/processes/serverInstance.ts) on one database, against one SQLite instance (a file in WAL mode, as the
 // server keeps it), over HTTP on 127.0.0.1 in one run. PLAYERS players spread over several cities, each with one
 // request in flight at a time: conquests/s with their p99, region reads/s, and the ping route's p99 at the same
-// concurrency as the baseline. Each instance is warmed up first (its code compiled, its pool's connections open)
+// concurrency as the baseline; then conquests/s at CAPACITY_PLAYERS players, what the instances serve when the
+// players' pace no longer bounds it. Each instance is warmed up first (its code compiled, its pool's connections open)
 // by conquests and pings that are not measured, so that the figures are the instances' running pace and not their
 // first second's, which would weigh on four instances, each with a quarter of the requests, more than on one.
 // Bounded loops that stop by themselves. Prints figures and ratios; asserts nothing.
@@ -32,6 +33,13 @@ const CITIES = [
 ];
 const PLAYERS = 50;
 /**
+ * Players of the capacity round: as many as it takes to keep four instances busy. Fifty players, each waiting out
+ * the cool-down between conquests, offer at most 50 / (pause + latency) conquests a second, which one instance
+ * already serves: at fifty, four instances are measured against the players' pace, not their own.
+ */
+const CAPACITY_PLAYERS = 200;
+const CAPACITY_ROUNDS = 20;
+/**
  * Conquests of each player before the measured ones, through every instance in turn, per instance: each instance
  * gets as many (PLAYERS × this) whatever the number of instances.
  */
@@ -46,6 +54,8 @@ const instanceScript = join(import.meta.dirname, "processes/serverInstance.ts");
 
 interface Figures {
   conquests: number;
+  /** Conquests/s with CAPACITY_PLAYERS players. */
+  capacity: number;
   conquestP99: number;
   regions: number;
   pingP99: number;
@@ -95,28 +105,44 @@ function cpuSecondsOf(pid: number | undefined, mainThread = false): number {
 }
 
 /**
+ * Seconds a process's JavaScript thread has waited, runnable, for a processor so far (Linux: /proc schedstat), or
+ * NaN where that cannot be read: time a busy machine takes from an instance without it showing as work.
+ */
+function waitedSecondsOf(pid: number | undefined): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, "utf8").split(" ")[1]) / 1e9;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
  * How many cores the instances (all their threads, and their JavaScript thread) and this process (the players'
- * client) kept busy while `phase` ran.
+ * client) kept busy while `phase` ran, and the share of the time the instances' JavaScript threads waited for one.
  */
 async function coresDuring<T>(pids: (number | undefined)[], phase: () => Promise<T>): Promise<[T, string]> {
   const started = performance.now();
   const clientBefore = process.cpuUsage();
-  const before = pids.map((pid) => [cpuSecondsOf(pid), cpuSecondsOf(pid, true)] as const);
+  const before = pids.map((pid) => [cpuSecondsOf(pid), cpuSecondsOf(pid, true), waitedSecondsOf(pid)] as const);
   const result = await phase();
   const seconds = (performance.now() - started) / 1000;
   const instances = pids.map((pid, i) => {
-    const [all, main] = before[i]!;
+    const [all, main, waited] = before[i]!;
     const cores = (now: number, then: number) => ((now - then) / seconds).toFixed(2);
-    return `${cores(cpuSecondsOf(pid), all)} (${cores(cpuSecondsOf(pid, true), main)})`;
+    const share = Math.round(((waitedSecondsOf(pid) - waited) / seconds) * 100);
+    return `${cores(cpuSecondsOf(pid), all)} (${cores(cpuSecondsOf(pid, true), main)}, waited ${share} %)`;
   });
   const client = process.cpuUsage(clientBefore);
   const clientCores = ((client.user + client.system) / 1e6 / seconds).toFixed(2);
-  return [result, `instances ${instances.join(" + ")} cores (JavaScript thread), client ${clientCores}`];
+  return [
+    result,
+    `instances ${instances.join(" + ")} cores (JavaScript thread, its wait for a processor), client ${clientCores}`,
+  ];
 }
 
 // The players' requests go over kept-alive connections by node:http, which costs the client a fraction of what
 // fetch does: one client process then keeps up with four instances, and its own queue adds little to the latencies.
-const agent = new Agent({ keepAlive: true, maxSockets: PLAYERS });
+const agent = new Agent({ keepAlive: true, maxSockets: CAPACITY_PLAYERS });
 
 function send(url: string, authorization: string, init: { method?: string; body?: string } = {}): Promise<void> {
   return new Promise((resolveSent, reject) => {
@@ -193,19 +219,20 @@ async function measure(label: string, db: Db, instanceEnv: Record<string, string
   const env = { ...instanceEnv, BENCH_START_MS: String(startMs), BENCH_SPEEDUP: String(SPEEDUP) };
   const instances = await Promise.all(Array.from({ length: count }, () => startInstance(env)));
   try {
-    const players: { authorization: string; city: (typeof CITIES)[number]; lane: number }[] = [];
-    for (let i = 0; i < PLAYERS; i++) {
+    const everyone: { authorization: string; city: (typeof CITIES)[number]; lane: number }[] = [];
+    for (let i = 0; i < CAPACITY_PLAYERS; i++) {
       const player = await createTestPlayer(db, {
         username: `scale${i}`,
         team: TEAMS[i % 3]!,
         nowSeconds: Math.floor(startMs / 1000),
       });
-      players.push({ ...player, city: CITIES[i % CITIES.length]!, lane: Math.floor(i / CITIES.length) });
+      everyone.push({ ...player, city: CITIES[i % CITIES.length]!, lane: Math.floor(i / CITIES.length) });
     }
+    const players = everyone.slice(0, PLAYERS);
     const urlOf = (i: number, path: string) => `${instances[i % count]!.url}/api/v2/${path}?version=1.0.0`;
     // Each player walks along a row of fresh hexagons of their city, one a round, through every instance in turn.
-    const conquestLanes = (first: number, rounds: number) =>
-      players.map((player, i) => {
+    const conquestLanes = (first: number, rounds: number, group = players) =>
+      group.map((player, i) => {
         const centre = latLngToRef(player.city.lat, player.city.lng);
         return Array.from({ length: rounds }, (_, k) => async () => {
           const round = first + k;
@@ -238,6 +265,15 @@ async function measure(label: string, db: Db, instanceEnv: Record<string, string
     );
     console.log(`${label}: what the conquests kept busy: ${cores}`);
     if (waits) console.log(`${label}: what the conquests' sessions waited on (samples): ${await waits.stop()}`);
+    // Every player goes on along their row (the others start on theirs), all at once.
+    const [atCapacity, capacityCores] = await coresDuring(
+      instances.map(({ child }) => child.pid),
+      () => timed(conquestLanes(warmUpRounds + CONQUEST_ROUNDS, CAPACITY_ROUNDS, everyone), coolDownMs),
+    );
+    console.log(
+      `${label}: ${atCapacity.perSecond.toFixed(0)} conquests/s at ${CAPACITY_PLAYERS} players ` +
+        `(p99 ${p99(atCapacity.latencies).toFixed(1)} ms), keeping busy ${capacityCores}`,
+    );
     const regionLanes = players.map((player, i) => {
       const centre = latLngToRef(player.city.lat, player.city.lng);
       const region = `p1_x=${centre.ref_x - 60}&p1_y=${centre.ref_y - 60}&p2_x=${centre.ref_x + 60}&p2_y=${centre.ref_y + 60}`;
@@ -249,6 +285,7 @@ async function measure(label: string, db: Db, instanceEnv: Record<string, string
     const regions = await timed(regionLanes);
     const figures = {
       conquests: conquests.perSecond,
+      capacity: atCapacity.perSecond,
       conquestP99: p99(conquests.latencies),
       regions: regions.perSecond,
       pingP99: p99(ping.latencies),
@@ -311,6 +348,11 @@ if (!TEST_DATABASE_URL) {
     `conquests: 2 / 1 instances = ${ratio(pg[2]!.conquests, pg[1]!.conquests)}, ` +
       `4 / 1 = ${ratio(pg[4]!.conquests, pg[1]!.conquests)} (target ≥ 3), ` +
       `one PostgreSQL / one SQLite instance = ${ratio(pg[1]!.conquests, sqlite.conquests)} (target ≥ 0.8)`,
+  );
+  console.log(
+    `conquests at ${CAPACITY_PLAYERS} players: 2 / 1 instances = ${ratio(pg[2]!.capacity, pg[1]!.capacity)}, ` +
+      `4 / 1 = ${ratio(pg[4]!.capacity, pg[1]!.capacity)}, ` +
+      `one PostgreSQL / one SQLite instance = ${ratio(pg[1]!.capacity, sqlite.capacity)}`,
   );
   console.log(
     `region reads: 2 / 1 instances = ${ratio(pg[2]!.regions, pg[1]!.regions)}, ` +

@@ -233,6 +233,60 @@ describe.runIf(onPostgres())("rover commands from two instances on one database"
     }
   });
 
+  it("answer every command of a storm on a few hexagons from both instances, whatever waits on what", async () => {
+    const clock = { ms: START_MS };
+    const instances = await twoInstances(clock);
+    const [first] = instances;
+    const seed = first.config.worldSeed;
+    const origin = dryRow(seed, HOME.y, 8);
+    const cells = Array.from({ length: 18 }, (_, n) => ({ x: origin.x + (n % 6), y: origin.y + Math.floor(n / 6) }));
+    const dry = cells.filter(({ x, y }) => fieldResourceAt(seed, x, y) !== "water");
+    const players = [];
+    for (let i = 0; i < 6; i++) {
+      const player = await signIn(first, `stormer${i}`, TEAMS[i % 3], START_MS / 1000);
+      await addResource(first.db, player.id, "energy", 500);
+      const moving = { ...(dry[i] as { x: number; y: number }), state: "moving" as const, nextStepAt: START_MS };
+      players.push({ player, rovers: [await roverOf(first, player, moving), await roverOf(first, player, AT_HOME)] });
+    }
+    // A fixed sequence of choices, so that a failure shows again.
+    let state = 20_270_103;
+    const pick = <T>(items: readonly T[]): T => {
+      state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+      return items[state % items.length] as T;
+    };
+    const battery = { battery_energy: 0, battery_coal: 0, battery_uranium: 0 };
+    const paramsOf = (action: string): object =>
+      action === "deploy" ? { ...pick(dry), ...battery } : action === "rotate" ? { clockwise: pick([0, 1]) } : {};
+    const answers: number[] = [];
+    for (let round = 0; round < 8; round++) {
+      clock.ms += INTERVAL;
+      await Promise.all([
+        ...players.map(({ player, rovers }, i) => {
+          const app = instances[(i + round) % 2] as App;
+          const roverId = pick(rovers);
+          const action = pick([
+            "rotate",
+            "start_moving",
+            "stop_moving",
+            "take_territory",
+            "call_home",
+            "deploy",
+            "point",
+          ]);
+          const request =
+            action === "point"
+              ? player.on(app).post("point", { ...pick(dry), type_: 0, data: {} })
+              : postAction(app, player, roverId, action, paramsOf(action));
+          return request.then((answer) => answers.push(answer.statusCode));
+        }),
+        advanceRovers((instances[round % 2] as App).db, seed, clock.ms),
+        advanceRoversAround((instances[(round + 1) % 2] as App).db, seed, clock.ms, [pick(dry)]),
+      ]);
+    }
+    expect(answers.filter((status) => ![200, 409, 429].includes(status))).toEqual([]);
+    expect(answers.filter((status) => status === 200).length).toBeGreaterThan(0);
+  });
+
   it("make each move once when catch-ups of the world and of its hexagons race from both instances", async () => {
     const clock = { ms: START_MS };
     const [first, second] = await twoInstances(clock);

@@ -7,6 +7,7 @@ import { signInEntries, signInKeys } from "../auth/signInLimits";
 import { waitText } from "../auth/waitText";
 import { findCredentials, issueToken, revokeToken, setPasswordHash } from "../db/accounts";
 import { uniqueViolation } from "../db/errors";
+import { lockRoversOfUser } from "../db/rovers";
 import { inTransaction } from "../db/transaction";
 import {
   deleteUser,
@@ -18,6 +19,7 @@ import {
 } from "../db/users";
 import { Refusal } from "../envelope";
 import { isOneEmailAddress } from "../game/emailAddress";
+import { offTheMap } from "../game/roverRules";
 import { isTeam, LOGIN_KNOWN_ADDRESS_MS, REGISTRATION_LIMIT, type Team, USERNAME_MAX_LENGTH } from "../game/rules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { type CommandResult, mergeChanges } from "./changes";
@@ -209,13 +211,22 @@ export function logOut(
   });
 }
 
-/** Deletes the player; their tokens, resources, resets and every other row of theirs go with them. */
+/**
+ * Deletes the player; their tokens, resources, resets, rovers and every other row of theirs go with them. Their
+ * rovers leave the map, which the watchers of where they stood are told; their hexagons and miners stay with their
+ * team, as the map shows them, and their orders stay in the books.
+ */
 export function deleteAccount(
   context: CommandContext,
   playerId: number,
 ): Promise<CommandResult<Record<string, never>>> {
   return runCommand(context, async (db) => {
+    // Held until the rows go, so that where they stood is where they are deleted from.
+    const placed = (await lockRoversOfUser(db, playerId)).filter((rover) => rover.x !== null && rover.y !== null);
     await deleteUser(db, playerId);
-    return { reply: {}, changes: mergeChanges({ sessions: [playerId] }) };
+    return {
+      reply: {},
+      changes: mergeChanges({ rovers: placed.map(offTheMap), roversBefore: placed, sessions: [playerId] }),
+    };
   });
 }

@@ -1,5 +1,5 @@
 import type { TradedResource } from "../game/marketRules";
-import type { Rover } from "../game/roverRules";
+import type { Rover, RoverPosition } from "../game/roverRules";
 import type { Hexagon } from "../game/territoryRules";
 
 // What a command changed, as committed: the hook for whatever must follow a command once its transaction is in
@@ -21,12 +21,6 @@ export interface WorldChanges {
   books: TradedResource[];
   /** The players whose sign-ins ended (a log-out, a deleted account): their live channels check theirs. */
   sessions?: number[];
-}
-
-export interface RoverPosition {
-  id: number;
-  x: number | null;
-  y: number | null;
 }
 
 export interface CommandResult<Reply> {

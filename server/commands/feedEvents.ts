@@ -5,7 +5,7 @@ import type { WorldChanges } from "./changes";
 export function feedEventsOf(changes: WorldChanges, nowMs: number): FeedEvent[] {
   return [
     ...hexagonsChanged(changes.hexagons, nowMs),
-    ...roversChanged(changes.rovers, new Map((changes.roversBefore ?? []).map((rover) => [rover.id, rover]))),
+    ...roversChanged(changes.rovers, changes.roversBefore),
     ...changes.books.map((resource) => marketChanged(resource, changes.players)),
     ...(changes.books.length === 0 ? playersChanged(changes.players) : []),
     ...(changes.sessions ?? []).map((userId): FeedEvent => ({ kind: "sessions", userId })),

@@ -2,10 +2,9 @@ import type { Db } from "../db/database";
 import type { Cell } from "../db/rovers";
 import { lockUser, lockUserThenHexagon, type UserRow } from "../db/users";
 import { Refusal } from "../envelope";
-import type { Rover } from "../game/roverRules";
 import type { HexagonArgs } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
-import { advanceRoversAround, advanceRoversOf } from "../jobs/roverMovement";
+import { advanceRoversAround, advanceRoversOf, type MovedRovers } from "../jobs/roverMovement";
 import { mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
 
@@ -23,8 +22,8 @@ export const ACCOUNT_GONE = "Your account no longer exists.";
 export interface OpenedCommand {
   /** The player as locked: what the command decides on stays so until it commits. */
   user: UserRow;
-  /** The moving rovers that the catch-up moved. */
-  movedRovers: Rover[];
+  /** The moving rovers that the catch-up moved, and where they stood before (a part of the command's changes). */
+  movedRovers: MovedRovers;
 }
 
 export interface OpeningOptions {
@@ -76,8 +75,8 @@ function catchUp(
   playerId: number,
   nowMs: number,
   rovers: OpeningOptions["rovers"],
-): Promise<Rover[]> {
-  if (rovers === "none") return Promise.resolve([]);
+): Promise<MovedRovers> {
+  if (rovers === "none") return Promise.resolve({ rovers: [], roversBefore: [] });
   if (rovers === "own") return advanceRoversOf(trx, context.worldSeed, nowMs, playerId);
   return advanceRoversAround(trx, context.worldSeed, nowMs, rovers.around, { lockSeed: rovers.lock ?? false });
 }
@@ -88,5 +87,5 @@ function catchUp(
  */
 export async function catchUpRoversForRead(context: CommandContext, playerId: number, nowMs: number): Promise<void> {
   const moved = await advanceRoversOf(context.db, context.worldSeed, nowMs, playerId);
-  if (moved.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges({ rovers: moved }));
+  if (moved.rovers.length > 0 && !context.db.isTransaction) context.committed?.(mergeChanges(moved));
 }

@@ -145,7 +145,7 @@ export async function buildRover(
     const id = await insertRover(db, change.rover, nowMs);
     return {
       reply: { ...(await roverList(db, playerId)), user: await userRecord(db, playerId, nowMs) },
-      changes: mergeChanges({ rovers: [...movedRovers, { ...change.rover, id }], players: [playerId] }),
+      changes: mergeChanges(movedRovers, { rovers: [{ ...change.rover, id }], players: [playerId] }),
     };
   });
 }
@@ -267,14 +267,14 @@ export async function commandRover(
     const seen = await roverById(db, roverId);
     const around = seen?.userId === playerId ? hexagonsActedOn(actionName, seen, params, nowMs) : [];
     const opened = await openPlayerCommand(db, context, playerId, nowMs, { rovers: { around, lock: true } });
-    const movedRovers = [...opened.movedRovers];
+    const caughtUp = [opened.movedRovers];
     let rover = await lockRover(db, roverId);
     // Telling nothing about others' rovers.
     if (!rover || rover.userId !== playerId) throw new Refusal("You have no rover with this number.", 404);
     const acted = hexagonsActedOn(actionName, rover, params, nowMs);
     if (!covers(around, acted)) {
       // Moved or sent home between the look and the lock: its hexagons now, locked late (see opening.ts).
-      movedRovers.push(...(await advanceRoversAround(db, context.worldSeed, nowMs, acted, { lockSeed: true })));
+      caughtUp.push(await advanceRoversAround(db, context.worldSeed, nowMs, acted, { lockSeed: true }));
       rover = (await roverById(db, roverId)) as Rover;
     }
     const outcome = await action(db, context, rover, params, nowMs);
@@ -286,8 +286,10 @@ export async function commandRover(
         points: outcome.hexagons.map((hexagon) => hexagonRecord(hexagon, nowMs)),
         user: await userRecord(db, playerId, nowMs),
       },
+      // The catch-ups first: where a rover stood before them is where the watchers last saw it.
       changes: mergeChanges(
-        { rovers: movedRovers, hexagons: outcome.hexagons, players },
+        ...caughtUp,
+        { hexagons: outcome.hexagons, players },
         { rovers: outcome.rovers, roversBefore: [rover, ...(outcome.before ?? [])] },
       ),
     };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { saveHexagon } from "../db/hexagons";
 import { cityLeaders, worldLeaders } from "../db/leaders";
+import { insertRover, roversOfUser } from "../db/rovers";
 import { StatementCounter } from "../db/statementCount";
 import { resourceCounts, userRecord } from "../db/users";
 import type { Team } from "../game/rules";
@@ -8,6 +9,7 @@ import { MINER_LIFETIME_HOURS, MINER_WRECK_HOURS, MINER_YIELD_PERIOD_HOURS } fro
 import { onPostgres } from "../test/database";
 import { minerHexagon } from "../test/fixtures/hexagons";
 import { createTestPlayer } from "../test/fixtures/players";
+import { storedRover } from "../test/fixtures/rovers";
 import { testDb } from "../test/helper";
 import { worldCities } from "../world/cities";
 import type { CommandContext } from "./context";
@@ -68,6 +70,18 @@ describe("a territory command", () => {
     for (const [name, at] of before) await run(conquerHexagon, players[name]!, at);
     const { statements } = await run(command, carol, command === conquerHexagon && before.length === 0 ? NEXT : HOME);
     if (onPostgres()) expect(statements).toBeLessThanOrEqual(STATEMENTS_PER_COMMAND);
+  });
+
+  it("takes no more statements while rovers move elsewhere in the world", async () => {
+    const { base, player, run } = await world();
+    const alice = await player("alice", "red");
+    // Played today already, as above: the first play of a day writes once more.
+    for (const dx of [-5, 5]) await run(conquerHexagon, alice, { x: HOME.x + dx, y: HOME.y });
+    const far = storedRover(alice, { ...HOME, y: HOME.y + 40, state: "moving", nextStepAt: START_MS, energy: 1000 });
+    await insertRover(base, far, START_MS);
+    const { statements } = await run(conquerHexagon, alice, NEXT);
+    if (onPostgres()) expect(statements).toBeLessThanOrEqual(STATEMENTS_PER_COMMAND);
+    expect((await roversOfUser(base, alice))[0]).toMatchObject({ moves: 0, nextStepAt: START_MS });
   });
 
   it("credits the player's own miners' units with the conquest, and answers them", async () => {

@@ -298,7 +298,7 @@ async function actWhereStanding(
     });
     return {
       reply: { point: hexagonRecord(change.hexagon, nowMs), user: record },
-      changes: mergeChanges({ rovers: opened.movedRovers, hexagons: [change.hexagon], players: [playerId] }),
+      changes: mergeChanges(opened.movedRovers, { hexagons: [change.hexagon], players: [playerId] }),
     };
   });
 }

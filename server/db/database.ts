@@ -19,7 +19,14 @@
  *   regard to case.
  */
 import Sqlite from "better-sqlite3";
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from "kysely";
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  SqliteDialect,
+} from "kysely";
 import pg from "pg";
 import type { Database } from "./schema";
 import { startWalCheckpoints, type WalCheckpoints } from "./walCheckpoints";
@@ -169,9 +176,55 @@ function openPostgres(url: string, schema?: string): Db {
     client.on("error", ignoreDroppedConnection);
   });
   pool.on("error", ignoreDroppedConnection);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
   postgresSettings.set(db, { url, ...(schema ? { schema } : {}) });
   return db;
+}
+
+/** Texts each connection keeps prepared, at most: what the server keeps of them stays bounded. */
+export const MAX_PREPARED_STATEMENTS = 200;
+/** Texts looked out for a second sending, at most. */
+const MAX_SEEN_STATEMENTS = 4 * MAX_PREPARED_STATEMENTS;
+
+/**
+ * The pool, with the statements the server sends again and again prepared on each connection: a text with
+ * parameters gets a name the second time it is sent, and from then on each connection parses and plans it once and
+ * runs it by name. A conquest cost PostgreSQL 1.4 ms of processor, mostly in parsing and planning its statements;
+ * prepared, 0.4 ms. Texts sent once (one-off statements, lists of varying length) stay unnamed, and
+ * so does any text past the first MAX_PREPARED_STATEMENTS. (A pooler between the instances and PostgreSQL must keep
+ * a connection's prepared statements with it: PgBouncer does in its session mode.)
+ */
+function preparing(pool: pg.Pool): PostgresPool {
+  const seen = new Set<string>();
+  const names = new Map<string, string>();
+  const nameOf = (text: string, parameters: readonly unknown[]): string | undefined => {
+    const name = names.get(text);
+    if (name !== undefined || parameters.length === 0) return name;
+    if (!seen.has(text)) {
+      if (seen.size < MAX_SEEN_STATEMENTS) seen.add(text);
+      return undefined;
+    }
+    if (names.size >= MAX_PREPARED_STATEMENTS) return undefined;
+    const named = `tessmire_${names.size}`;
+    names.set(text, named);
+    return named;
+  };
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      const query = (text: string | pg.Submittable, parameters: readonly unknown[] = []) => {
+        // A cursor (a streamed query) goes as it is.
+        if (typeof text !== "string") return client.query(text);
+        const name = nameOf(text, parameters);
+        return name === undefined
+          ? client.query(text, [...parameters])
+          : client.query({ name, text, values: [...parameters] });
+      };
+      // The two overloads of PostgresPoolClient.query (a text, a cursor) are one function here.
+      return { query, release: (destroy?: boolean) => client.release(destroy) } as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
 }
 
 /** The failing query, if any, reports the cause; the connection itself is thrown away by the pool. */

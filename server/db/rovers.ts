@@ -1,4 +1,4 @@
-import type { Selectable } from "kysely";
+import { type Selectable, sql } from "kysely";
 import type { Heading } from "../../common/grid/index";
 import type { RoverModelName } from "../game/roverConstants";
 import type { Rover, RoverState } from "../game/roverRules";
@@ -119,6 +119,12 @@ export async function lockRoverRows(db: Db, ids: readonly number[]): Promise<voi
 export async function roversOfUser(db: Db, userId: number): Promise<Rover[]> {
   const rows = await selectRovers(db).where("rovers.user_id", "=", userId).orderBy("rovers.id").execute();
   return rows.map(toRover);
+}
+
+/** The player's rovers, oldest first, their rows locked until the transaction ends: none moves meanwhile. */
+export async function lockRoversOfUser(db: Db, userId: number): Promise<Rover[]> {
+  const query = selectRovers(db).where("rovers.user_id", "=", userId).orderBy("rovers.id");
+  return (await lockingRovers(db, query).execute()).map(toRover);
 }
 
 /** How many rovers of each model the player owns. */
@@ -247,6 +253,47 @@ export async function roversWithMoveDueIn(db: Db, area: Area, untilMs: number): 
     .where("rovers.x", "<=", area.x2)
     .execute();
   return rows.map(toRover);
+}
+
+/** How far moving rovers may go: the most moves in one go, and the shortest time between two. */
+export interface Reach {
+  longestPath: number;
+  shortestIntervalMs: number;
+}
+
+/**
+ * In one statement: how far any moving rover may have gone by `untilMs` from where it stands (from the earliest move
+ * still to make, at most `reach.longestPath`), and the rovers with a move due that stand that close to the area,
+ * which are all that may have entered it. No rovers when none is due there.
+ */
+export async function roversWithMoveDueNear(
+  db: Db,
+  area: Area,
+  untilMs: number,
+  reach: Reach,
+): Promise<{ rovers: Rover[]; reach: number }> {
+  const moves = sql<number>`CAST((${untilMs} - MIN(next_step_at)) / ${reach.shortestIntervalMs} AS INTEGER) + 1`;
+  const rows = await db
+    .with("reach", (qb) =>
+      qb
+        .selectFrom("rovers")
+        .select(
+          sql<number>`CASE WHEN ${moves} > ${reach.longestPath} THEN ${reach.longestPath} ELSE ${moves} END`.as("r"),
+        )
+        .where("state", "=", "moving")
+        .where("x", "is not", null),
+    )
+    .selectFrom("rovers")
+    .innerJoin("users", "users.id", "rovers.user_id")
+    .innerJoin("reach", (join) => join.onTrue())
+    .select([...ROVER_COLUMNS, "reach.r"])
+    .where("rovers.state", "=", "moving")
+    .where("rovers.next_step_at", "<=", untilMs)
+    .where("rovers.x", "is not", null)
+    .where(sql<boolean>`rovers.y BETWEEN ${area.y1} - reach.r AND ${area.y2} + reach.r`)
+    .where(sql<boolean>`rovers.x BETWEEN ${area.x1} - reach.r AND ${area.x2} + reach.r`)
+    .execute();
+  return { rovers: rows.map(toRover), reach: rows.length === 0 ? 0 : Number(rows[0]?.r) };
 }
 
 /** The player's moving rovers with a move due by `untilMs`. */

@@ -2,7 +2,7 @@ import type { TradedResource } from "../../common/contract/lists";
 import type { HexagonRecord, RoverRecord } from "../../common/contract/map";
 import { hexagonRecord } from "../game/hexagonRecord";
 import { roverRecord } from "../game/roverRecord";
-import type { Rover } from "../game/roverRules";
+import type { Rover, RoverPosition } from "../game/roverRules";
 import type { Hexagon } from "../game/territoryRules";
 
 // What the commands and jobs publish once their transaction has committed, from one instance to every instance
@@ -69,13 +69,11 @@ export function hexagonsChanged(hexagons: readonly Hexagon[], nowMs: number): He
   ).map((part) => ({ kind: "hexagons", hexagons: part }));
 }
 
-/** The events telling that these rovers changed; `before` holds them as they were, where known, by id. */
-export function roversChanged(
-  rovers: readonly Rover[],
-  before: ReadonlyMap<number, { x: number | null; y: number | null }> = new Map(),
-): RoversEvent[] {
+/** The events telling that these rovers changed; `before`, where they stood before, where known. */
+export function roversChanged(rovers: readonly Rover[], before: readonly RoverPosition[] = []): RoversEvent[] {
+  const stood = new Map(before.map((position) => [position.id, position]));
   const changes = rovers.map((rover): RoverChange => {
-    const was = before.get(rover.id);
+    const was = stood.get(rover.id);
     const moved = was && was.x !== null && was.y !== null && (was.x !== rover.x || was.y !== rover.y);
     return {
       owner: rover.userId,

@@ -91,6 +91,9 @@ export interface Rover {
   minesBuilt: number;
 }
 
+/** Where a rover stood, as read at some time: null at home. */
+export type RoverPosition = Pick<Rover, "id" | "x" | "y">;
+
 export type Resources = Record<Resource, number>;
 
 /** Headings in clockwise order, north up. */
@@ -255,10 +258,15 @@ export function stopMoving(rover: Rover): RoverChange | RoverRefusal {
   return { rover: { ...rover, state: "deployed", nextStepAt: null } };
 }
 
+/** The rover off the map, at home, its battery kept. */
+export function offTheMap(rover: Rover): Rover {
+  return { ...rover, state: "home", x: null, y: null, nextStepAt: null };
+}
+
 /** Off the map, its battery kept; a rover can always come home. */
 export function callHome(rover: Rover): RoverChange | RoverRefusal {
   if (rover.state === "home") return refuse("at-home", "This rover is already at home.");
-  return { rover: { ...rover, state: "home", x: null, y: null, nextStepAt: null } };
+  return { rover: offTheMap(rover) };
 }
 
 function requireSpecial(rover: Rover, action: ActionName, battery: number): RoverRefusal | null {

@@ -11,13 +11,14 @@ import {
   roversOfUserWithMoveDue,
   roversWithMoveDue,
   roversWithMoveDueIn,
+  roversWithMoveDueNear,
   saveMovedRovers,
 } from "../db/rovers";
 import { inTransaction } from "../db/transaction";
 import { roversChanged } from "../feed/events";
 import { moveIntervalMs, ROVER_MODEL_NAMES, ROVER_MODELS } from "../game/roverConstants";
 import { advanceMovingRovers, type MovementWorld, pathUntil, reachUntil } from "../game/roverMovement";
-import type { Rover } from "../game/roverRules";
+import type { Rover, RoverPosition } from "../game/roverRules";
 import type { Hexagon } from "../game/territoryRules";
 import { fieldResourceAt } from "../world/fields";
 import type { LeasedJob } from "./leasedJob";
@@ -60,7 +61,21 @@ const SLICE_MOVES = 100;
 const LONGEST_PATH = Math.max(...ROVER_MODEL_NAMES.map((model) => ROVER_MODELS[model].autonomy));
 const SHORTEST_INTERVAL_MS = Math.min(...ROVER_MODEL_NAMES.map(moveIntervalMs));
 
+const REACH = { longestPath: LONGEST_PATH, shortestIntervalMs: SHORTEST_INTERVAL_MS };
+const EVERYWHERE: Area = { x1: -Infinity, y1: -Infinity, x2: Infinity, y2: Infinity };
+
 const cellKey = (cell: Cell) => `${cell.x},${cell.y}`;
+
+/**
+ * The rovers a catch-up changed, as stored now, and where each stood before it: a rover that moved far is told to
+ * the watchers of the place it left as well as to those of where it stands.
+ */
+export interface MovedRovers {
+  rovers: Rover[];
+  roversBefore: RoverPosition[];
+}
+
+const noneMoved = (): MovedRovers => ({ rovers: [], roversBefore: [] });
 
 /** The farthest any moving rover may go by `untilMs` when the earliest move due is at `earliestMs`. */
 function farthestReach(earliestMs: number, untilMs: number): number {
@@ -95,7 +110,7 @@ async function dueGroupAround(
   seed: readonly Cell[],
   reach: number,
   untilMs: number,
-  allDue?: readonly Rover[],
+  first?: { area: Area; rovers: readonly Rover[] },
 ): Promise<Rover[]> {
   const touched = new Map<string, Cell>(seed.map((cell) => [cellKey(cell), cell]));
   const group = new Map<number, Rover>();
@@ -124,8 +139,10 @@ async function dueGroupAround(
   for (;;) {
     const wanted = areaAround(touched.values(), reach);
     if (searched && within(wanted, searched)) break;
-    searched = allDue ? { x1: -Infinity, y1: -Infinity, x2: Infinity, y2: Infinity } : wanted;
-    for (const rover of allDue ?? (await roversWithMoveDueIn(db, wanted, untilMs))) {
+    const look: { area: Area; rovers: readonly Rover[] } =
+      !searched && first ? first : { area: wanted, rovers: await roversWithMoveDueIn(db, wanted, untilMs) };
+    searched = look.area;
+    for (const rover of look.rovers) {
       if (found.has(rover.id)) continue;
       found.set(rover.id, rover);
       const cells = reachUntil(rover, untilMs);
@@ -147,7 +164,7 @@ async function dueGroupAround(
 /**
  * Makes every move due by `untilMs` of the rovers that must move before anything is decided on `seed` (and of
  * those they meet), inside the caller's transaction; with `lockSeed`, the seed's hexagons are locked with their
- * paths. Returns the rovers that changed.
+ * paths. Returns the rovers that changed, and where they stood.
  */
 async function advanceGroup(
   trx: Db,
@@ -156,7 +173,7 @@ async function advanceGroup(
   seed: readonly Cell[],
   lockSeed: boolean,
   known: { earliest?: number | null; allDue?: readonly Rover[] } = {},
-): Promise<Rover[]> {
+): Promise<MovedRovers> {
   const lockedCells = new Set<string>();
   const lockedRows = new Set<number>();
   const lockCells = async (cells: readonly Cell[]) => {
@@ -165,19 +182,27 @@ async function advanceGroup(
     for (const key of fresh.keys()) lockedCells.add(key);
     await lockHexagons(trx, [...fresh.values()]);
   };
-  if (seed.length === 0) return [];
+  if (seed.length === 0) return noneMoved();
   if (lockSeed) await lockCells(seed);
-  const earliest = known.earliest === undefined ? await earliestMove(trx) : known.earliest;
-  if (earliest === null || earliest > untilMs) return [];
-  const reach = farthestReach(earliest, untilMs);
+  let reach: number;
+  let first: { area: Area; rovers: readonly Rover[] } | undefined;
+  if (known.earliest === undefined) {
+    const near = await roversWithMoveDueNear(trx, areaAround(seed, 0), untilMs, REACH);
+    if (near.rovers.length === 0) return noneMoved();
+    reach = near.reach;
+    first = { area: areaAround(seed, reach), rovers: near.rovers };
+  } else {
+    if (known.earliest === null || known.earliest > untilMs) return noneMoved();
+    reach = farthestReach(known.earliest, untilMs);
+    first = known.allDue ? { area: EVERYWHERE, rovers: known.allDue } : undefined;
+  }
   // SQLite runs one transaction at a time: the group read once holds still.
   const holdsStill = engineOf(trx) !== "postgres";
   let group: Rover[];
-  // Every due rover, where the caller has just read them all: the first look needs no search.
-  let allDue = known.allDue;
   for (;;) {
-    group = await dueGroupAround(trx, seed, reach, untilMs, allDue);
-    allDue = undefined;
+    // The first look is the one already made; those after the locks look again.
+    group = await dueGroupAround(trx, seed, reach, untilMs, first);
+    first = undefined;
     const entered = group.flatMap((rover) => pathUntil(rover, untilMs));
     const rows = group.map((rover) => rover.id).filter((id) => !lockedRows.has(id));
     if (holdsStill || (rows.length === 0 && entered.every((cell) => lockedCells.has(cellKey(cell))))) break;
@@ -185,7 +210,7 @@ async function advanceGroup(
     await lockRoverRows(trx, rows);
     for (const id of rows) lockedRows.add(id);
   }
-  if (group.length === 0) return [];
+  if (group.length === 0) return noneMoved();
 
   const members = new Set(group.map((rover) => rover.id));
   const cells = new Map<string, Cell>();
@@ -202,13 +227,16 @@ async function advanceGroup(
   };
   const { changed } = advanceMovingRovers(group, world, untilMs);
   await saveMovedRovers(trx, changed);
-  return changed;
+  // The group as read, locked and read again: where its rovers stood before these moves.
+  const changedIds = new Set(changed.map((rover) => rover.id));
+  const roversBefore = group.filter((rover) => changedIds.has(rover.id)).map(({ id, x, y }) => ({ id, x, y }));
+  return { rovers: changed, roversBefore };
 }
 
 /**
  * Brings up to `nowMs` the moving rovers whose moves by then reach one of the hexagons (and those they meet), inside
  * the caller's transaction or one of its own; with `lockSeed` the hexagons are locked too. Returns the rovers that
- * changed. Cheap when nothing is due: one indexed look, or two when moves are due elsewhere.
+ * changed, and where they stood. Cheap when nothing is due there: one look (besides the locks of the hexagons with `lockSeed`).
  */
 export async function advanceRoversAround(
   db: Db,
@@ -216,16 +244,16 @@ export async function advanceRoversAround(
   nowMs: number,
   hexagons: readonly Cell[],
   options: { lockSeed?: boolean } = {},
-): Promise<Rover[]> {
+): Promise<MovedRovers> {
   return inTransaction(db, (trx) => advanceGroup(trx, worldSeed, nowMs, hexagons, options.lockSeed ?? false), {
     retry: true,
   });
 }
 
 /** Brings the player's moving rovers up to `nowMs` (with those they meet on the way). */
-export async function advanceRoversOf(db: Db, worldSeed: string, nowMs: number, userId: number): Promise<Rover[]> {
+export async function advanceRoversOf(db: Db, worldSeed: string, nowMs: number, userId: number): Promise<MovedRovers> {
   const own = await roversOfUserWithMoveDue(db, userId, nowMs);
-  if (own.length === 0) return [];
+  if (own.length === 0) return noneMoved();
   const seed = own.flatMap((rover) => reachUntil(rover, nowMs));
   return advanceRoversAround(db, worldSeed, nowMs, seed);
 }
@@ -274,12 +302,12 @@ function batchSeed(due: readonly Rover[], untilMs: number, budget: number): Cell
 
 /**
  * One batch of the world's catch-up: the earliest groups of due rovers, moved up to `nowMs` (on PostgreSQL, or
- * SLICE_MOVES moves past the earliest one, whichever comes first). Returns the rovers that changed; none when nothing
- * was due.
+ * SLICE_MOVES moves past the earliest one, whichever comes first). Returns the rovers that changed, and where they
+ * stood; none when nothing was due.
  */
-async function advanceBatch(trx: Db, worldSeed: string, nowMs: number): Promise<Rover[]> {
+async function advanceBatch(trx: Db, worldSeed: string, nowMs: number): Promise<MovedRovers> {
   const earliest = await earliestMove(trx);
-  if (earliest === null || earliest > nowMs) return [];
+  if (earliest === null || earliest > nowMs) return noneMoved();
   const bounded = engineOf(trx) === "postgres";
   const untilMs = bounded ? Math.min(nowMs, earliest + SLICE_MOVES * SHORTEST_INTERVAL_MS) : nowMs;
   const limit = bounded ? BATCH_ROVERS : Number.MAX_SAFE_INTEGER;
@@ -293,20 +321,22 @@ async function advanceBatch(trx: Db, worldSeed: string, nowMs: number): Promise<
 
 /**
  * Makes every move of the world due by `nowMs`, in batches of their own transactions; returns the rovers that
- * changed. Inside a transaction (the movement job's), one batch only: the next run makes the rest. Cheap when
- * nothing is due: one indexed look.
+ * changed (as the last batch left each), and where they stood before the first. Inside a transaction (the movement
+ * job's), one batch only: the next run makes the rest. Cheap when nothing is due: one indexed look.
  */
-export async function advanceRovers(db: Db, worldSeed: string, nowMs: number): Promise<Rover[]> {
+export async function advanceRovers(db: Db, worldSeed: string, nowMs: number): Promise<MovedRovers> {
   if (db.isTransaction) return advanceBatch(db, worldSeed, nowMs);
   const earliest = await earliestMove(db);
-  if (earliest === null || earliest > nowMs) return [];
+  if (earliest === null || earliest > nowMs) return noneMoved();
   const moved = new Map<number, Rover>();
+  const before = new Map<number, RoverPosition>();
   for (;;) {
-    const changed = await inTransaction(db, (trx) => advanceBatch(trx, worldSeed, nowMs), { retry: true });
-    if (changed.length === 0) break;
-    for (const rover of changed) moved.set(rover.id, rover);
+    const batch = await inTransaction(db, (trx) => advanceBatch(trx, worldSeed, nowMs), { retry: true });
+    if (batch.rovers.length === 0) break;
+    for (const rover of batch.rovers) moved.set(rover.id, rover);
+    for (const position of batch.roversBefore) if (!before.has(position.id)) before.set(position.id, position);
   }
-  return [...moved.values()];
+  return { rovers: [...moved.values()], roversBefore: [...before.values()] };
 }
 
 /** The movement job, run once across instances under its lease. */
@@ -316,7 +346,7 @@ export function roverMovementJob(worldSeed: string): LeasedJob {
     intervalMs: ROVER_MOVEMENT_INTERVAL_MS,
     run: async (trx, nowMs, publish) => {
       const moved = await advanceRovers(trx, worldSeed, nowMs);
-      publish?.(roversChanged(moved));
+      publish?.(roversChanged(moved.rovers, moved.roversBefore));
     },
   };
 }

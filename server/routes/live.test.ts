@@ -12,10 +12,13 @@ import type { App } from "../app";
 import { cutFeedListeners } from "../db/feedChannel";
 import { setBalance } from "../db/marketTestRecords";
 import { insertRover } from "../db/rovers";
+import { moveIntervalMs } from "../game/roverConstants";
 import { facedHexagon } from "../game/roverRules";
+import { roverMovementJob } from "../jobs/roverMovement";
 import { onPostgres } from "../test/database";
 import { build, type SignedIn, signIn } from "../test/helper";
 import { connectLive, isWelcome } from "../test/liveClient";
+import { fieldResourceAt } from "../world/fields";
 
 const V = "version=1.0.0";
 const START_MS = 1_700_000_000_000;
@@ -150,6 +153,18 @@ async function instances(kind: "one" | "two") {
   return { writer, reader, alice, bob, clock };
 }
 
+/** `count` rows from `start` on, two apart at least, on which a rover moving east makes `moves` moves on dry land. */
+function dryRowsFrom(seed: string, start: { x: number; y: number }, moves: number, count: number) {
+  const rows: { x: number; y: number }[] = [];
+  for (let y = start.y; rows.length < count; ) {
+    const steps = Array.from({ length: moves + 1 }, (_, step) => start.x + step);
+    const dry = steps.every((x) => fieldResourceAt(seed, x, y) !== "water");
+    if (dry) rows.push({ x: start.x, y });
+    y += dry ? 2 : 1;
+  }
+  return rows;
+}
+
 const movingRover = (userId: number) => ({
   userId,
   name: "Scout",
@@ -265,6 +280,61 @@ describe.each([
       await watcher.close();
     },
   );
+
+  it.runIf(runs)(
+    "tells watchers of a place that a rover left, however far it moved, by the movement job or a catch-up",
+    async () => {
+      const { writer, reader, alice, bob, clock } = await instances(kind);
+      const carol = await signIn(writer, "carol", "yellow", START_MS / 1000);
+      const seed = writer.config.worldSeed;
+      // Rovers on dry rows from the watched region's east edge, each with more moves due than the hub looks around
+      // a watched region: none ends where a watcher of it would hear of the rover without knowing where it stood.
+      const moves = 12;
+      const rows = dryRowsFrom(seed, { x: AROUND.x2 - 1, y: HOME.y }, moves, 3);
+      const put = (userId: number, start: { x: number; y: number }) =>
+        insertRover(writer.db, { ...movingRover(userId), ...start }, START_MS);
+      const [conquered, listed, jobs] = [
+        await put(bob.id, rows[0]!),
+        await put(alice.id, rows[1]!),
+        await put(bob.id, rows[2]!),
+      ];
+      const watcher = await connectLive(reader, carol.token, { region: AROUND });
+      clock.ms = START_MS + (moves - 1) * moveIntervalMs("Vorizadiz");
+      const arrived = (id: number, start: { x: number }) => (message: ServerLiveMessage) =>
+        message.type === "rovers" && message.rovers.some((rover) => rover.id === id && rover.x === start.x + moves);
+
+      // A conquest on the path of one catches it up first; the owner's rover list the owner's; the job the rest.
+      const onPath = { x: rows[0]!.x + 3, y: rows[0]!.y };
+      expect((await conquer(writer, alice, onPath)).statusCode).toBe(200);
+      await watcher.next(arrived(conquered, rows[0]!));
+      expect((await alice.on(writer).get("rovers/list")).statusCode).toBe(200);
+      await watcher.next(arrived(listed, rows[1]!));
+      await roverMovementJob(seed).run(writer.db, clock.ms, (events) => void writer.feed.publish(events));
+      await watcher.next(arrived(jobs, rows[2]!));
+      await watcher.close();
+    },
+  );
+
+  it.runIf(runs)("takes a deleted player's rovers off the maps of the watchers of where they stood", async () => {
+    const { writer, reader, alice, bob } = await instances(kind);
+    const standing = { ...movingRover(alice.id), state: "deployed" as const, nextStepAt: null };
+    const rovers = [
+      await insertRover(writer.db, standing, START_MS),
+      await insertRover(writer.db, { ...standing, x: HOME.x + 2 }, START_MS),
+      await insertRover(writer.db, { ...standing, state: "home", x: null, y: null }, START_MS),
+    ];
+    const watcher = await connectLive(reader, bob.token, { region: AROUND });
+    expect((await alice.on(writer).post("user/delete")).statusCode).toBe(200);
+    const left = await watcher.next(
+      (message): message is RoversMessage =>
+        message.type === "rovers" && message.rovers.some((rover) => rover.id === rovers[1]),
+    );
+    expect(left.rovers).toEqual(
+      rovers.slice(0, 2).map((id) => expect.objectContaining({ id, state: "home", color: "red" })),
+    );
+    expect(left.rovers.some((rover) => "x" in rover || "actions" in rover)).toBe(false);
+    await watcher.close();
+  });
 
   it.runIf(runs)("brings an order's fill: the book to its watchers, orders and record to both traders", async () => {
     const { writer, reader, alice, bob } = await instances(kind);
