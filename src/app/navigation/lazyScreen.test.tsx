@@ -3,16 +3,17 @@ import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { CHUNK_FAILED_TEXT, CHUNK_RETRY_TITLE } from "../../widgets/ChunkLoadState";
 import { ScreenFrame } from "../../widgets/ScreenFrame";
+import type { ScreenRoute } from "../routeNames";
 import { accountPlaceholder, framedPlaceholder } from "../screenPlaceholders";
 import { renderApp, type TestApp } from "../testApp";
 import { LazyScreen } from "./lazyScreen";
 import type { ScreenComponent, ScreenProps } from "./types";
 
 /** A fetch of a screen's code that the test answers. */
-function codeFetches() {
-  const fetches: Array<{ resolve: (screen: ScreenComponent) => void; reject: (error: Error) => void }> = [];
+function codeFetches<R extends ScreenRoute>() {
+  const fetches: Array<{ resolve: (screen: ScreenComponent<R>) => void; reject: (error: Error) => void }> = [];
   const load = () =>
-    new Promise<ScreenComponent>((resolve, reject) => {
+    new Promise<ScreenComponent<R>>((resolve, reject) => {
       fetches.push({ resolve, reject });
     });
   return { fetches, load };
@@ -20,7 +21,7 @@ function codeFetches() {
 
 let created = 0;
 /** The market as it comes with its code: its own frame, and a count of its creations. */
-function LoadedMarket({ navigation }: ScreenProps) {
+function LoadedMarket({ navigation }: ScreenProps<"Market">) {
   useState(() => created++);
   return (
     <ScreenFrame title="Market - water" navigation={navigation}>
@@ -44,7 +45,7 @@ function PlayStandIn({ navigation }: ScreenProps<"Play">) {
 
 async function marketApp() {
   created = 0;
-  const code = codeFetches();
+  const code = codeFetches<"Market">();
   const app = await renderApp({
     storedUser: { token: "t0k3n" },
     screens: { Play: PlayStandIn, Market: new LazyScreen(code.load, framedPlaceholder("Market", "HelpMarket")) },
@@ -59,7 +60,7 @@ function frameTransform(app: TestApp): string {
 }
 
 async function arrive(app: Awaited<ReturnType<typeof marketApp>>, index = 0): Promise<void> {
-  app.code.fetches[index]?.resolve(LoadedMarket as ScreenComponent);
+  app.code.fetches[index]?.resolve(LoadedMarket);
   await app.settle();
 }
 
@@ -156,7 +157,7 @@ describe("a screen whose code comes apart", () => {
   });
 
   it("in the account stack, stands in with a spinner on the account screens' background", async () => {
-    const code = codeFetches();
+    const code = codeFetches<"Signup">();
     const app = await renderApp({ screens: { Signup: new LazyScreen(code.load, accountPlaceholder) } });
     fireEvent.click(within(app.screenElement("Welcome")).getByRole("button", { name: "Let's go!" }));
     app.advance(300);
