@@ -1,14 +1,23 @@
 import { act, screen } from "@testing-library/react";
 import { useEffect, useState } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { LocationStore } from "../location/LocationStore";
+import { preloadMapView } from "../map/MapScreen";
 import { createFakePlatform } from "../platform/fakes";
 import type { ScreenNavigation, ScreenProps } from "./navigation/types";
 import { TAB_ROUTES } from "./routeNames";
 import { type ScreenContext, useScreenContext } from "./ScreenContext";
 import { isCreationFetch, renderApp } from "./testApp";
 
+// Whether a start fetches the map's code early is watched; the fetch itself is left out.
+vi.mock("../map/MapScreen", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../map/MapScreen")>()),
+  preloadMapView: vi.fn(),
+}));
+
 describe("start-up", () => {
+  beforeEach(() => vi.mocked(preloadMapView).mockClear());
+
   it.each([
     { stored: "nothing", storedUser: undefined, expected: ["Welcome"] },
     { stored: "a record without token", storedUser: { username: "ana" }, expected: ["Welcome"] },
@@ -19,6 +28,8 @@ describe("start-up", () => {
     expect(app.activeRoutes()).toEqual(expected);
     // Start-up itself asks the server nothing; the screens fetch what they show when they are created.
     expect(app.platform.http.requests.filter((request) => !isCreationFetch(request))).toEqual([]);
+    // A start that leads to the map fetches the map's code at once, beside the Play screen's creation.
+    expect(vi.mocked(preloadMapView).mock.calls.length).toBe(expected[0] === "Play" ? 1 : 0);
   });
 
   it("shows a spinner until the stored record has been read", async () => {

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { preloadMapView } from "../map/MapScreen";
 import { Spinner } from "../widgets/Spinner";
 import { styles } from "../widgets/tokens";
 import type { ScreenProps } from "./navigation/types";
@@ -9,7 +10,10 @@ import { _tryToGetUserFromCache } from "./startupDecision";
 export function AuthLoadingScreen({ navigation }: ScreenProps<"AuthLoading">) {
   const { user } = useScreenContext();
   useEffect(() => {
-    _tryToGetUserFromCache(user, (route) => navigation.navigate(route));
+    _tryToGetUserFromCache(user, (route) => {
+      if (route === "App") preloadMapView();
+      navigation.navigate(route);
+    });
   }, [user, navigation]);
   return (
     <div style={styles.allCenter}>

@@ -45,8 +45,18 @@ export interface MapScreenProps {
   mapView?: ComponentType<MapViewProps>;
 }
 
-// MapLibre and the world's outlines come in a chunk of their own, loaded when the map is first shown.
-const LoadedMapView = lazy(() => import("./MapView").then((module) => ({ default: module.MapView })));
+// MapLibre and the world's outlines come in a chunk of their own, loaded when the map is first shown, or from the
+// moment a start is known to lead to it (preloadMapView).
+const importMapView = () => import("./MapView");
+const LoadedMapView = lazy(() => importMapView().then((module) => ({ default: module.MapView })));
+
+/**
+ * Starts fetching the map's code: a start that leads to the signed-in tabs calls it at once, so that the fetch runs
+ * beside the creation of the Play screen instead of after it. A failure is left to the map's own load.
+ */
+export function preloadMapView(): void {
+  importMapView().catch(() => {});
+}
 
 function createScreenObjects(
   props: MapScreenProps,
