@@ -48,6 +48,27 @@ describe("AppNavigator", () => {
     expect(focusedRoute(nav)).toBe(after);
   });
 
+  it("a screen is in view from the change that shows it, and focused only once the change is committed", () => {
+    const { nav, go } = committed();
+    go("App");
+    const market = screenOf(nav, "Market");
+    const play = screenOf(nav, "Play");
+    nav.navigate("Market");
+    expect([market.isInView(), market.isFocused(), play.isInView(), play.isFocused()]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    nav.commitFocus();
+    expect([market.isInView(), market.isFocused(), play.isInView()]).toEqual([true, true, false]);
+
+    // In the stack, a pushed screen is in view at once; the one under it no longer is.
+    go("Auth");
+    nav.navigate("Signup");
+    expect([screenOf(nav, "Signup").isInView(), screenOf(nav, "Welcome").isInView()]).toEqual([true, false]);
+  });
+
   it("going to a route lower in the stack drops the screens between at once and lets the top one leave", () => {
     const { nav, go } = committed();
     for (const route of ["Auth", "Signup", "Login", "PasswordForgotten"] as const) go(route);
