@@ -39,7 +39,7 @@ function PlayStandIn({ navigation }: ScreenProps<"Play">) {
 
 async function renderAchievements(record: UserRecord = { token: "t0k3n", username: "ana", team: "red" }) {
   const platform = createFakePlatform();
-  const app = await renderApp({ platform, storedUser: record, screens: { Play: PlayStandIn } });
+  const app = await renderApp({ platform, storedUser: record, screens: { Play: PlayStandIn }, startSettled: true });
   const screen = () => within(app.screenElement("Achievements"));
   const exchanges = (path: string): PendingExchange[] =>
     platform.http.exchanges.filter((exchange) => exchange.request.url.includes(`/${path}?`));

@@ -8,8 +8,8 @@ import { preloadScreens } from "./routes";
 
 /**
  * What the signed-in screens fetch of their own when they are created (the map screen, at sign-in, its city flags
- * and cockpit data; when first opened, the achievements screen its board, the rovers screen its list, the market its
- * books), whatever the test is about.
+ * and cockpit data; once the start has settled, or when first opened before that, the achievements screen its
+ * board, the rovers screen its list, the market its books), whatever the test is about.
  */
 export const CREATION_FETCH_PATHS: readonly string[] = [
   "api/v2/clusters",
@@ -29,9 +29,16 @@ export interface TestAppOptions {
   storedUser?: UserRecord;
   screens?: Partial<ScreenTable>;
   platform?: FakePlatform;
+  /** Lets the start settle once the app is drawn, so that the tabs whose code comes apart are created then. */
+  startSettled?: boolean;
 }
 
-export async function renderApp({ storedUser, screens, platform = createFakePlatform() }: TestAppOptions = {}) {
+export async function renderApp({
+  storedUser,
+  screens,
+  platform = createFakePlatform(),
+  startSettled = false,
+}: TestAppOptions = {}) {
   if (storedUser) platform.storage.data.set("userData", JSON.stringify(storedUser));
   // The screens that come apart from the entry are drawn as soon as they are opened, as once their code is in.
   await preloadScreens();
@@ -41,6 +48,12 @@ export async function renderApp({ storedUser, screens, platform = createFakePlat
   /** Lets storage and other promises settle, and React draw what followed. */
   async function settle(): Promise<void> {
     await act(() => flushPromises());
+  }
+
+  /** Lets the start settle: the tabs whose code comes apart (in by now) are created, hidden. */
+  async function settleStart(): Promise<void> {
+    platform.startSettling.settle();
+    await settle();
   }
 
   /** Moves the fake clock, running animation frames and timers that fall due. */
@@ -68,7 +81,9 @@ export async function renderApp({ storedUser, screens, platform = createFakePlat
     return element;
   }
 
-  return { ...view, platform, settle, advance, activeRoutes, mountedRoutes, screenElement };
+  if (startSettled) await settleStart();
+
+  return { ...view, platform, settle, settleStart, advance, activeRoutes, mountedRoutes, screenElement };
 }
 
 export type TestApp = Awaited<ReturnType<typeof renderApp>>;

@@ -53,13 +53,9 @@ describe("DashboardScreen", () => {
   ])("on a visit $after ms after the last successful load, asks again: $asks", async ({ after, asks }) => {
     const app = await renderDashboardApp();
     app.fix(45.76, 4.84);
-    const openedAt = app.platform.clock.now();
-    app.open();
     await app.answer(DASHBOARD_ANSWER);
-    app.close();
 
-    // Opening and closing take their time: the visit is `after` ms after the first, or as soon as it can be.
-    app.advance(Math.max(0, openedAt + after - app.platform.clock.now()));
+    app.advance(after);
     app.open();
     expect(app.dashboardRequests()).toHaveLength(asks ? 2 : 1);
   });
@@ -67,9 +63,7 @@ describe("DashboardScreen", () => {
   it("after a refused request shows the server's text, keeps the last data, and asks again on the next visit", async () => {
     const app = await renderDashboardApp();
     app.fix(45.76, 4.84);
-    app.open();
     await app.answer(DASHBOARD_ANSWER);
-    app.close();
     app.advance(REFRESH_INTERVAL_MS + 1);
     app.open();
     app.dashboardRequests().at(-1)?.respondJson({ success: "no", error: "Too many requests" });
@@ -85,8 +79,8 @@ describe("DashboardScreen", () => {
   it("keeps the city's name on the Local tab when the city has no standing, and leaves its body empty", async () => {
     const app = await renderDashboardApp();
     app.fix(45.76, 4.84);
-    app.open();
     await app.answer({ ...DASHBOARD_ANSWER, city: { name: "Lyon", stats: null, plots: null, leaders: null } });
+    app.open();
     const local = app.dashboard().getByRole("tabpanel");
     expect(app.dashboard().getByRole("tab", { selected: true }).textContent).toBe("Lyon");
     expect(local.childNodes).toHaveLength(0);

@@ -53,7 +53,7 @@ function PlayStandIn({ navigation }: ScreenProps<"Play">) {
 export async function renderDashboardApp(platform: FakePlatform = createFakePlatform()) {
   const locationStore = new LocationStore(platform.config);
   nextLocationStore = locationStore;
-  const app = await renderApp({ platform, storedUser: SIGNED_IN, screens: { Play: PlayStandIn } });
+  const app = await renderApp({ platform, storedUser: SIGNED_IN, screens: { Play: PlayStandIn }, startSettled: true });
   const dashboard = () => within(app.screenElement("Dashboard"));
 
   function dashboardRequests(): PendingExchange[] {

@@ -14,19 +14,18 @@ const order = (id: number, resource: string, amount: number, filled: number, dir
 
 async function openGoldMarket(record = TRADER) {
   const app = await renderMarketApp(record);
-  app.open();
   await app.answer(ordersAnswer({ gold: GOLD }));
+  app.open();
   app.choose("gold");
   return app;
 }
 
 describe("MarketScreen", () => {
-  it("asks for the orders once when first opened, not at sign-in; shows water, buying 1 at 5, with 'PLACE ORDER' and the default bounds", async () => {
+  it("asks for the orders once when created; shows water, buying 1 at 5, with 'PLACE ORDER' and the default bounds", async () => {
     const app = await renderMarketApp();
-    expect(app.ordersRequests()).toEqual([]);
-    app.open();
     expect(app.ordersRequests().map((exchange) => exchange.request.method)).toEqual(["GET"]);
     await app.answer(ordersAnswer({}));
+    app.open();
     const market = app.market();
     expect(market.getByRole("heading", { level: 1 }).textContent).toBe("Market - water");
     expect(market.queryByRole("img", { name: /Order book/ })).toBeNull();
@@ -126,10 +125,10 @@ describe("MarketScreen", () => {
 
   it("lists a partly traded order under 'My orders' and a full one under 'Completed orders'; deletes by id", async () => {
     const app = await renderMarketApp();
-    app.open();
     await app.answer(
       ordersAnswer({}, [order(1, "water", 10, 4), order(2, "water", 5, 5, "sell"), order(3, "gold", 2, 0)]),
     );
+    app.open();
     const market = app.market();
     const mine = market.getByRole("table", { name: "My orders" });
     const completed = market.getByRole("table", { name: "Completed orders" });
@@ -151,11 +150,8 @@ describe("MarketScreen", () => {
     { after: REFRESH_INTERVAL_MS + 1, asks: true },
   ])("a visit $after ms after the last successful load asks again: $asks", async ({ after, asks }) => {
     const app = await renderMarketApp();
-    const openedAt = app.platform.clock.now();
-    app.open();
     await app.answer(ordersAnswer({}));
-    app.close();
-    app.advance(openedAt + after - app.platform.clock.now());
+    app.advance(after);
     app.open();
     expect(app.ordersRequests()).toHaveLength(asks ? 2 : 1);
   });

@@ -31,7 +31,7 @@ function PlayStandIn({ navigation }: ScreenProps<"Play">) {
 export const ORDERS_PATH = "api/v2/orders";
 
 export async function renderMarketApp(record: UserRecord = TRADER, platform: FakePlatform = createFakePlatform()) {
-  const app = await renderApp({ platform, storedUser: record, screens: { Play: PlayStandIn } });
+  const app = await renderApp({ platform, storedUser: record, screens: { Play: PlayStandIn }, startSettled: true });
   const market = () => within(app.screenElement("Market"));
 
   const ordersRequests = (): PendingExchange[] =>

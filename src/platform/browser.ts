@@ -11,6 +11,7 @@ import {
   createBrowserSound,
 } from "./browserServices";
 import { createBrowserSockets } from "./browserSockets";
+import { createBrowserStartSettling } from "./browserStartSettles";
 import { createBrowserStorage } from "./browserStorage";
 import { readBuildConfig } from "./buildConfig";
 import { deviceKindOf } from "./deviceKind";
@@ -41,5 +42,6 @@ export function createBrowserPlatform(): Platform {
     languages: navigator.languages?.length ? [...navigator.languages] : [navigator.language],
     deviceKind: deviceKindOf(navigator.userAgent, navigator.maxTouchPoints),
     log: console,
+    startSettling: createBrowserStartSettling(),
   };
 }

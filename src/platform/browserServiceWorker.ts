@@ -1,4 +1,5 @@
 import { registerSW } from "virtual:pwa-register";
+import { afterStartSettles } from "./browserStartSettles";
 
 /** The windows of the game on this device ask each other over this channel whether any is running. */
 const WINDOWS_CHANNEL = "tessmire-windows";
@@ -40,43 +41,6 @@ async function takeWaitingVersion(registration: ServiceWorkerRegistration, chann
   if (!alone) return;
   navigator.serviceWorker.addEventListener("controllerchange", () => window.location.reload(), { once: true });
   waiting.postMessage({ type: "SKIP_WAITING" });
-}
-
-/** The network counts as quiet once no file has arrived for this long. */
-const QUIET_MS = 2000;
-/** The offline copy waits at most this long after the page's load for the network to be quiet. */
-const MOST_WAIT_MS = 20_000;
-const POLL_MS = 250;
-
-/**
- * Resolves once the page has loaded and then no file has arrived for QUIET_MS (the map's scripts, outlines and
- * first answers are in), or MOST_WAIT_MS after the load at the latest.
- */
-function afterStartSettles(): Promise<void> {
-  return new Promise((resolve) => {
-    const watch = () => {
-      let lastArrival = performance.now();
-      const observer =
-        typeof PerformanceObserver === "undefined"
-          ? null
-          : new PerformanceObserver((list) => {
-              for (const entry of list.getEntries()) {
-                lastArrival = Math.max(lastArrival, (entry as PerformanceResourceTiming).responseEnd);
-              }
-            });
-      observer?.observe({ type: "resource", buffered: true });
-      const startedAt = performance.now();
-      const timer = setInterval(() => {
-        const now = performance.now();
-        if (now - lastArrival < QUIET_MS && now - startedAt < MOST_WAIT_MS) return;
-        clearInterval(timer);
-        observer?.disconnect();
-        resolve();
-      }, POLL_MS);
-    };
-    if (document.readyState === "complete") watch();
-    else window.addEventListener("load", watch, { once: true });
-  });
 }
 
 /**

@@ -31,6 +31,7 @@ import type {
   SocketHandlers,
   Sockets,
   Sound,
+  StartSettling,
   TimerHandle,
 } from "./ports";
 
@@ -381,6 +382,24 @@ export const testConfig: BuildConfig = {
   contact_email: "contact@game.test",
 };
 
+/** A start that settles when the test says so. */
+export class FakeStartSettling implements StartSettling {
+  private release: () => void = () => {};
+  private readonly settledPromise = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+  settled = false;
+
+  afterStartSettles(): Promise<void> {
+    return this.settledPromise;
+  }
+
+  settle(): void {
+    this.settled = true;
+    this.release();
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   clock: FakeClock;
@@ -396,6 +415,7 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   sound: FakeSound;
   log: MemoryLog;
+  startSettling: FakeStartSettling;
 }
 
 export function createFakePlatform(config: Partial<BuildConfig> = {}): FakePlatform {
@@ -422,5 +442,6 @@ export function createFakePlatform(config: Partial<BuildConfig> = {}): FakePlatf
     languages: ["en-GB"],
     deviceKind: "android",
     log: new MemoryLog(),
+    startSettling: new FakeStartSettling(),
   };
 }

@@ -216,6 +216,15 @@ export interface DiagnosticLog {
   error(...args: unknown[]): void;
 }
 
+/**
+ * When the start has settled: the page has loaded and its network has gone quiet (what the first screen needs is
+ * in). What can wait (the offline copy, the screens not shown yet) is fetched after that, not beside it.
+ */
+export interface StartSettling {
+  /** Resolves once, when the start has settled; at once when it has already. */
+  afterStartSettles(): Promise<void>;
+}
+
 /** Everything the client needs from its surroundings, handed down from AppRoot. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -241,4 +250,5 @@ export interface Platform {
   /** The kind of device the browser runs on, for help whose steps differ between them. */
   deviceKind: DeviceKind;
   log: DiagnosticLog;
+  startSettling: StartSettling;
 }

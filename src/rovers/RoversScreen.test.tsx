@@ -12,22 +12,15 @@ const ACTION = "api/v2/rovers/action";
 
 const bodyOf = (exchange: { request: { body?: unknown } } | undefined) => JSON.parse(String(exchange?.request.body));
 
-/** Signed in, the rovers screen opened once (its list loaded then) and closed again. */
 async function signedInWithList(userRovers = [roverRecord({ id: 1 }), roverRecord({ id: 2, name: "Dusty" })]) {
   const app = await renderRoversApp();
-  app.open();
   await app.answer(LIST, { user_rovers: userRovers, rovers: MODELS });
-  app.close();
   return app;
 }
 
 describe("RoversScreen", () => {
-  it("loads the list when first opened, not at sign-in, and a visit within 60 s asks nothing more", async () => {
-    const app = await renderRoversApp();
-    expect(app.requestsTo(LIST)).toHaveLength(0);
-    app.open();
-    await app.answer(LIST, { user_rovers: [], rovers: MODELS });
-    app.close();
+  it("loads the list at sign-in, and a first visit within 60 s asks nothing more", async () => {
+    const app = await signedInWithList();
     expect(app.requestsTo(LIST)).toHaveLength(1);
     app.advance(ROVERS_REFRESH_INTERVAL_MS - 1000);
     app.open();

@@ -121,7 +121,12 @@ export const MODELS: RoversResult["rovers"] = {
 export async function renderRoversApp(platform: FakePlatform = createFakePlatform()) {
   const locationStore = new LocationStore(platform.config);
   nextLocationStore = locationStore;
-  const app = await renderApp({ platform, storedUser: ROVERS_USER, screens: { Play: PlayStandIn } });
+  const app = await renderApp({
+    platform,
+    storedUser: ROVERS_USER,
+    screens: { Play: PlayStandIn },
+    startSettled: true,
+  });
   const rovers = () => within(app.screenElement("Rovers"));
 
   const requestsTo = (path: string): PendingExchange[] =>

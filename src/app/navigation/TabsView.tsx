@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useRef } from "react";
+import { TAB_ROUTES } from "../routeNames";
 import type { AppNavigator } from "./AppNavigator";
+import { useScreensCreatedOnceSettled } from "./lazyScreen";
 import { ScreenHost } from "./ScreenHost";
 import type { ScreenTable } from "./types";
 
@@ -11,6 +13,8 @@ const tabStyle: CSSProperties = { position: "absolute", inset: 0, display: "flex
  * size (the map keeps its dimensions) but are invisible, out of the accessibility tree and inert.
  * A tab not yet shown is not laid out at all (display: none), so that the lazily loaded pictures of
  * its screen are fetched when the player first opens it, not at the start.
+ * A tab whose code comes apart is created once the start has settled and its code is in (in the order of the
+ * tabs), or when the player opens it before that.
  * No tab bar, no swipe, no animation on a change of tab.
  */
 export const TabsView = observer(function TabsView({
@@ -21,6 +25,7 @@ export const TabsView = observer(function TabsView({
   screens: ScreenTable;
 }) {
   const everShown = useRef(new Set<string>()).current;
+  const createdHidden = useScreensCreatedOnceSettled(TAB_ROUTES, screens);
   return (
     <>
       {appNavigator.tabs.map((entry) => {
@@ -35,7 +40,7 @@ export const TabsView = observer(function TabsView({
             inert={!shown}
             style={{ ...tabStyle, visibility: shown ? "visible" : "hidden", ...(laidOut ? {} : { display: "none" }) }}
           >
-            <ScreenHost entry={entry} screens={screens} />
+            <ScreenHost entry={entry} screens={screens} createHidden={createdHidden.has(entry.route)} />
           </div>
         );
       })}

@@ -170,3 +170,124 @@ describe("a screen whose code comes apart", () => {
     expect(signup.getByRole("heading", { name: "Create your account" })).toBeTruthy();
   });
 });
+
+const creations: string[] = [];
+
+function LoadedTab({ navigation }: ScreenProps) {
+  useState(() => creations.push(navigation.route));
+  return (
+    <ScreenFrame title={navigation.route} navigation={navigation}>
+      <p>{`The ${navigation.route} page`}</p>
+    </ScreenFrame>
+  );
+}
+
+function WelcomeStandIn({ navigation }: ScreenProps<"Welcome">) {
+  return (
+    <button type="button" onClick={() => navigation.navigate("App")}>
+      Enter
+    </button>
+  );
+}
+
+describe("the signed-in tabs whose code comes apart, once the start has settled", () => {
+  async function tabsApp() {
+    creations.length = 0;
+    const market = codeFetches<"Market">();
+    const rovers = codeFetches<"Rovers">();
+    const app = await renderApp({
+      storedUser: { token: "t0k3n" },
+      screens: {
+        Play: PlayStandIn,
+        Welcome: WelcomeStandIn,
+        Market: new LazyScreen(market.load, framedPlaceholder("Market", "HelpMarket")),
+        Rovers: new LazyScreen(rovers.load, framedPlaceholder("Rovers", "HelpRovers")),
+      },
+    });
+    const open = () => fireEvent.click(within(app.screenElement("Play")).getByRole("button", { name: "Market" }));
+    return { ...app, market, rovers, open };
+  }
+
+  it("fetches their code together and creates each, hidden, once its code and those of the tabs before it are in", async () => {
+    const app = await tabsApp();
+    expect([app.market.fetches.length, app.rovers.fetches.length]).toEqual([0, 0]);
+
+    await app.settleStart();
+    expect([app.market.fetches.length, app.rovers.fetches.length]).toEqual([1, 1]);
+    app.rovers.fetches[0]?.resolve(LoadedTab);
+    await app.settle();
+    // The market comes before the rovers among the tabs: the rovers wait for it.
+    expect(creations).toEqual([]);
+    app.market.fetches[0]?.resolve(LoadedTab);
+    await app.settle();
+    expect(creations).toEqual(["Market", "Rovers"]);
+    expect(app.activeRoutes()).toEqual(["Play"]);
+    expect(app.screenElement("Market").getAttribute("aria-hidden")).toBe("true");
+    // Created hidden, a tab holds no back button before it is shown.
+    expect(app.platform.backButton.handlers).toHaveLength(0);
+
+    // Opened, it is the screen created then, shown without a loading state, its zoom-in as any tab's.
+    app.open();
+    expect(within(app.screenElement("Market")).queryByRole("progressbar")).toBeNull();
+    app.advance(300);
+    expect(app.activeRoutes()).toEqual(["Market"]);
+    expect(within(app.screenElement("Market")).getByText("The Market page")).toBeTruthy();
+    expect(frameTransform(app)).toBe("");
+    expect(creations).toEqual(["Market", "Rovers"]);
+    expect([app.market.fetches.length, app.rovers.fetches.length]).toEqual([1, 1]);
+  });
+
+  it("leaves a tab opened before the settle as it was loaded on demand, and creates the others then", async () => {
+    const app = await tabsApp();
+    app.open();
+    app.advance(300);
+    expect(within(app.screenElement("Market")).getByRole("progressbar", { name: "Loading Market" })).toBeTruthy();
+    app.market.fetches[0]?.resolve(LoadedTab);
+    await app.settle();
+    expect(creations).toEqual(["Market"]);
+
+    await app.settleStart();
+    expect([app.market.fetches.length, app.rovers.fetches.length]).toEqual([1, 1]);
+    app.rovers.fetches[0]?.resolve(LoadedTab);
+    await app.settle();
+    expect(creations).toEqual(["Market", "Rovers"]);
+    expect(app.activeRoutes()).toEqual(["Market"]);
+  });
+
+  it("leaves a tab whose code could not be fetched then to load when it is opened, and still creates the others", async () => {
+    const app = await tabsApp();
+    await app.settleStart();
+    app.market.fetches[0]?.reject(new TypeError("Failed to fetch dynamically imported module"));
+    app.rovers.fetches[0]?.resolve(LoadedTab);
+    await app.settle();
+    expect(creations).toEqual(["Rovers"]);
+    expect(app.screenElement("Market").childElementCount).toBe(0);
+    expect(app.platform.log.lines.filter((line) => line.includes("could not be loaded"))).toHaveLength(1);
+
+    app.open();
+    app.advance(300);
+    expect(app.market.fetches).toHaveLength(2);
+    expect(within(app.screenElement("Market")).getByRole("progressbar", { name: "Loading Market" })).toBeTruthy();
+    app.market.fetches[1]?.resolve(LoadedTab);
+    await app.settle();
+    expect(creations).toEqual(["Rovers", "Market"]);
+    expect(within(app.screenElement("Market")).getByText("The Market page")).toBeTruthy();
+  });
+
+  it("are created anew with the other tabs when the signed-in area is entered again after the settle", async () => {
+    const app = await tabsApp();
+    await app.settleStart();
+    app.market.fetches[0]?.resolve(LoadedTab);
+    app.rovers.fetches[0]?.resolve(LoadedTab);
+    await app.settle();
+    fireEvent.click(within(app.screenElement("Play")).getByRole("button", { name: "Leave" }));
+    await app.settle();
+    expect(app.activeRoutes()).toEqual(["Welcome"]);
+
+    fireEvent.click(within(app.screenElement("Welcome")).getByRole("button", { name: "Enter" }));
+    await app.settle();
+    expect(app.activeRoutes()).toEqual(["Play"]);
+    expect(creations).toEqual(["Market", "Rovers", "Market", "Rovers"]);
+    expect([app.market.fetches.length, app.rovers.fetches.length]).toEqual([1, 1]);
+  });
+});
