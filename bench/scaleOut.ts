@@ -283,7 +283,8 @@ if (!TEST_DATABASE_URL) {
   );
   console.log(
     `conquests at ${PLAYERS} players: 2 / 1 instances = ${ratio(pg[2]!.conquests, pg[1]!.conquests)}, ` +
-      `4 / 1 = ${ratio(pg[4]!.conquests, pg[1]!.conquests)} (bound by the players' pace at 2 and 4), ` +
+      `4 / 1 = ${ratio(pg[4]!.conquests, pg[1]!.conquests)} (at 2 and 4, ${PLAYERS} players each waiting out ` +
+      `their conquest and the cool-down bound it: see each player's cycle), ` +
       `one PostgreSQL / one SQLite instance = ${ratio(pg[1]!.conquests, sqlite.conquests)} (target ≥ 0.8)`,
   );
   console.log(
