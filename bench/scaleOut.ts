@@ -3,26 +3,26 @@
 // server keeps it), over HTTP on 127.0.0.1 in one run. PLAYERS players spread over several cities, each with one
 // request in flight at a time: conquests/s with their p99, region reads/s, and the ping route's p99 at the same
 // concurrency as the baseline; then conquests/s at CAPACITY_PLAYERS players, what the instances serve when the
-// players' pace no longer bounds it. Each instance is warmed up first (its code compiled, its pool's connections open)
-// by conquests and pings that are not measured, so that the figures are the instances' running pace and not their
-// first second's, which would weigh on four instances, each with a quarter of the requests, more than on one.
+// players' pace no longer bounds it, the round on which four instances are held against one. Each instance is
+// warmed up first (its code compiled, its pool's connections open) by conquests and pings that are not measured, so
+// that the figures are the instances' running pace and not their first second's, which would weigh on four
+// instances, each with a quarter of the requests, more than on one. BENCH_CPU_PROFILES=dir profiles the instances
+// (bench/processes/cluster.ts).
 // Bounded loops that stop by themselves. Prints figures and ratios; asserts nothing.
 //
 //   npx tsx bench/scaleOut.ts     on the PostgreSQL of TEST_DATABASE_URL, or on a throw-away cluster
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { latLngToRef } from "../common/grid/index";
 import { type Db, openDatabase } from "../server/db/database";
 import { runMigrations } from "../server/db/migrate";
-import { sessionWaits } from "../server/db/sessionWaits";
 import { TEAMS } from "../server/game/rules";
 import { openTestDatabase, TEST_DATABASE_URL } from "../server/test/database";
 import { createTestPlayer } from "../server/test/fixtures/players";
+import { p99, sampleWaits, send, startInstance, stopInstance, timed } from "./processes/cluster";
 
 const CITIES = [
   { lat: 48.8566, lng: 2.3522 },
@@ -33,11 +33,14 @@ const CITIES = [
 ];
 const PLAYERS = 50;
 /**
- * Players of the capacity round: as many as it takes to keep four instances busy. Fifty players, each waiting out
- * the cool-down between conquests, offer at most 50 / (pause + latency) conquests a second, which one instance
- * already serves: at fifty, four instances are measured against the players' pace, not their own.
+ * Players of the capacity round, on which the instances' scaling is judged. Fifty players, each waiting out the
+ * cool-down between conquests, offer at most 50 / (pause + latency) conquests a second, about what one instance
+ * serves: at fifty, four instances are measured against the players' pace (the bench prints each player's cycle),
+ * not their own. Two hundred are not enough either: fifty for each of four instances leave their JavaScript threads
+ * idle between requests (0.85 of a core, and 10 % of the time waiting to be woken). At four hundred, a hundred
+ * for each of four, every instance's JavaScript thread stays busy in every run, as one instance's does.
  */
-const CAPACITY_PLAYERS = 200;
+const CAPACITY_PLAYERS = 400;
 const CAPACITY_ROUNDS = 20;
 /**
  * Conquests of each player before the measured ones, through every instance in turn, per instance: each instance
@@ -50,7 +53,6 @@ const PING_REQUESTS = 2000;
 /** The instances' clock runs this much faster than the real one: a conquest's cool-down passes within a round. */
 const SPEEDUP = 1000;
 const root = resolve(import.meta.dirname, "..");
-const instanceScript = join(import.meta.dirname, "processes/serverInstance.ts");
 
 interface Figures {
   conquests: number;
@@ -59,34 +61,6 @@ interface Figures {
   conquestP99: number;
   regions: number;
   pingP99: number;
-}
-
-function p99(latencies: number[]): number {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
-}
-
-/**
- * Runs each player's tasks one after the other, `pauseMs` apart, all players at once; returns tasks/s and their
- * latencies (the pauses not counted in them).
- */
-async function timed(
-  lanes: (() => Promise<void>)[][],
-  pauseMs = 0,
-): Promise<{ perSecond: number; latencies: number[] }> {
-  const latencies: number[] = [];
-  const started = performance.now();
-  await Promise.all(
-    lanes.map(async (tasks) => {
-      for (const task of tasks) {
-        const at = performance.now();
-        await task();
-        latencies.push(performance.now() - at);
-        if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
-      }
-    }),
-  );
-  return { perSecond: (latencies.length * 1000) / (performance.now() - started), latencies };
 }
 
 /**
@@ -117,12 +91,28 @@ function waitedSecondsOf(pid: number | undefined): number {
 }
 
 /**
+ * CPU seconds the whole machine has been busy so far, every process's (the database's, other users' too), or NaN
+ * where that cannot be read (Linux: /proc/stat's first line, in clock ticks; idle and waiting for the disk are not
+ * busy).
+ */
+function machineBusySeconds(): number {
+  try {
+    const ticks = readFileSync("/proc/stat", "utf8").split("\n")[0]!.trim().split(/\s+/).slice(1).map(Number);
+    const [, , , idle = 0, iowait = 0] = ticks;
+    return (ticks.reduce((sum, n) => sum + n, 0) - idle - iowait) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
  * How many cores the instances (all their threads, and their JavaScript thread) and this process (the players'
- * client) kept busy while `phase` ran, and the share of the time the instances' JavaScript threads waited for one.
+ * client) and the whole machine kept busy while `phase` ran, and the share of the time the instances' JavaScript threads waited for one.
  */
 async function coresDuring<T>(pids: (number | undefined)[], phase: () => Promise<T>): Promise<[T, string]> {
   const started = performance.now();
   const clientBefore = process.cpuUsage();
+  const machineBefore = machineBusySeconds();
   const before = pids.map((pid) => [cpuSecondsOf(pid), cpuSecondsOf(pid, true), waitedSecondsOf(pid)] as const);
   const result = await phase();
   const seconds = (performance.now() - started) / 1000;
@@ -134,84 +124,25 @@ async function coresDuring<T>(pids: (number | undefined)[], phase: () => Promise
   });
   const client = process.cpuUsage(clientBefore);
   const clientCores = ((client.user + client.system) / 1e6 / seconds).toFixed(2);
+  const machineCores = ((machineBusySeconds() - machineBefore) / seconds).toFixed(1);
   return [
     result,
-    `instances ${instances.join(" + ")} cores (JavaScript thread, its wait for a processor), client ${clientCores}`,
+    `instances ${instances.join(" + ")} cores (JavaScript thread, its wait for a processor), client ${clientCores}, ` +
+      `machine ${machineCores} of ${availableParallelism()}`,
   ];
 }
 
-// The players' requests go over kept-alive connections by node:http, which costs the client a fraction of what
-// fetch does: one client process then keeps up with four instances, and its own queue adds little to the latencies.
-const agent = new Agent({ keepAlive: true, maxSockets: CAPACITY_PLAYERS });
-
-function send(url: string, authorization: string, init: { method?: string; body?: string } = {}): Promise<void> {
-  return new Promise((resolveSent, reject) => {
-    const headers: Record<string, string | number> = { authorization };
-    if (init.body !== undefined) {
-      headers["content-type"] = "application/json";
-      headers["content-length"] = Buffer.byteLength(init.body);
-    }
-    const sent = request(url, { method: init.method ?? "GET", headers, agent }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () => {
-        const status = response.statusCode ?? 0;
-        if (status >= 200 && status < 300) resolveSent();
-        else reject(new Error(`${url} answered ${status}: ${Buffer.concat(chunks).toString().slice(0, 200)}`));
-      });
-      response.on("error", reject);
-    });
-    sent.on("error", reject);
-    sent.end(init.body);
-  });
-}
-
-function startInstance(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", instanceScript], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolvePort, reject) => {
-    child.once("exit", (code) => reject(new Error(`A server instance exited (${code}).`)));
-    createInterface({ input: child.stdout! }).on("line", (line) => {
-      const port = /^listening (\d+)$/.exec(line)?.[1];
-      if (port) resolvePort({ url: `http://127.0.0.1:${port}`, child });
-    });
-  });
-}
-
-async function stopInstance(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = new Promise((done) => child.once("exit", done));
-  child.kill("SIGTERM");
-  await exited;
-}
-
 /**
- * Samples what the database's sessions wait on, every 20 ms until stopped: where the conquests queue (a lock, the
- * client, the disk). PostgreSQL only.
+ * What a player's cycle (one conquest, then the cool-down) took on average, and what its two parts took: where the
+ * pause is most of it, the players' pace bounds the conquests/s, not the instances.
  */
-function sampleWaits(db: Db): { stop(): Promise<string> } {
-  const seen = new Map<string, number>();
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      for (const { wait, sessions } of await sessionWaits(db)) seen.set(wait, (seen.get(wait) ?? 0) + sessions);
-      await new Promise((done) => setTimeout(done, 20));
-    }
-  })();
-  return {
-    async stop() {
-      running = false;
-      await loop;
-      return [...seen.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 6)
-        .map(([wait, n]) => `${wait} ${n}`)
-        .join(", ");
-    },
-  };
+function paceOf({ perSecond, latencies }: { perSecond: number; latencies: number[] }, players: number): string {
+  const cycleMs = (players * 1000) / perSecond;
+  const requestMs = latencies.reduce((sum, ms) => sum + ms, 0) / latencies.length;
+  return (
+    `each of the ${players} players' cycles took ${cycleMs.toFixed(1)} ms: a conquest ${requestMs.toFixed(1)} ms, ` +
+    `the cool-down ${(cycleMs - requestMs).toFixed(1)} ms`
+  );
 }
 
 async function measure(label: string, db: Db, instanceEnv: Record<string, string>, count: number): Promise<Figures> {
@@ -264,6 +195,7 @@ async function measure(label: string, db: Db, instanceEnv: Record<string, string
       () => timed(conquestLanes(warmUpRounds, CONQUEST_ROUNDS), coolDownMs),
     );
     console.log(`${label}: what the conquests kept busy: ${cores}`);
+    console.log(`${label}: ${paceOf(conquests, PLAYERS)}`);
     if (waits) console.log(`${label}: what the conquests' sessions waited on (samples): ${await waits.stop()}`);
     // Every player goes on along their row (the others start on theirs), all at once.
     const [atCapacity, capacityCores] = await coresDuring(
@@ -293,7 +225,7 @@ async function measure(label: string, db: Db, instanceEnv: Record<string, string
     console.log(
       `${label}: ${figures.conquests.toFixed(0)} conquests/s (p99 ${figures.conquestP99.toFixed(1)} ms), ` +
         `${figures.regions.toFixed(0)} region reads/s, ping p99 ${figures.pingP99.toFixed(1)} ms, ` +
-        `conquest p99 / ping p99 = ${(figures.conquestP99 / figures.pingP99).toFixed(1)}`,
+        `conquest p99 / ping p99 = ${(figures.conquestP99 / figures.pingP99).toFixed(1)} (target ≤ 10)`,
     );
     return figures;
   } finally {
@@ -345,14 +277,15 @@ if (!TEST_DATABASE_URL) {
   for (const count of [1, 2, 4]) pg[count] = await onPostgres(count);
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(
-    `conquests: 2 / 1 instances = ${ratio(pg[2]!.conquests, pg[1]!.conquests)}, ` +
-      `4 / 1 = ${ratio(pg[4]!.conquests, pg[1]!.conquests)} (target ≥ 3), ` +
-      `one PostgreSQL / one SQLite instance = ${ratio(pg[1]!.conquests, sqlite.conquests)} (target ≥ 0.8)`,
+    `conquests at ${CAPACITY_PLAYERS} players: 2 / 1 instances = ${ratio(pg[2]!.capacity, pg[1]!.capacity)}, ` +
+      `4 / 1 = ${ratio(pg[4]!.capacity, pg[1]!.capacity)} (target ≥ 3, judged here: every instance busy), ` +
+      `one PostgreSQL / one SQLite instance = ${ratio(pg[1]!.capacity, sqlite.capacity)}`,
   );
   console.log(
-    `conquests at ${CAPACITY_PLAYERS} players: 2 / 1 instances = ${ratio(pg[2]!.capacity, pg[1]!.capacity)}, ` +
-      `4 / 1 = ${ratio(pg[4]!.capacity, pg[1]!.capacity)}, ` +
-      `one PostgreSQL / one SQLite instance = ${ratio(pg[1]!.capacity, sqlite.capacity)}`,
+    `conquests at ${PLAYERS} players: 2 / 1 instances = ${ratio(pg[2]!.conquests, pg[1]!.conquests)}, ` +
+      `4 / 1 = ${ratio(pg[4]!.conquests, pg[1]!.conquests)} (at 2 and 4, ${PLAYERS} players each waiting out ` +
+      `their conquest and the cool-down bound it: see each player's cycle), ` +
+      `one PostgreSQL / one SQLite instance = ${ratio(pg[1]!.conquests, sqlite.conquests)} (target ≥ 0.8)`,
   );
   console.log(
     `region reads: 2 / 1 instances = ${ratio(pg[2]!.regions, pg[1]!.regions)}, ` +

@@ -65,8 +65,14 @@ export function send(url: string, authorization: string, init: { method?: string
   });
 }
 
+/**
+ * Starts a server instance. With BENCH_CPU_PROFILES=dir in the environment, each instance writes a CPU profile
+ * (node --cpu-prof) into that folder when it stops.
+ */
 export function startInstance(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", instanceScript], {
+  const profiles = process.env.BENCH_CPU_PROFILES;
+  const profiling = profiles ? ["--cpu-prof", "--cpu-prof-dir", profiles] : [];
+  const child = spawn(process.execPath, [...profiling, "--import", "tsx", instanceScript], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
