@@ -10,6 +10,7 @@
 import type { Page } from "playwright-core";
 import { launchBrowser, PHONE } from "../e2e/harness";
 import { startModulePage } from "../e2e/modulePage";
+import { ensureChromium } from "../scripts/ensure-chromium.mjs";
 
 const COUNTS = { hexagons: 20_000, miners: 2_000, rovers: 200 };
 const ZOOM = 13;
@@ -195,7 +196,7 @@ declare global {
   }
 }
 
-process.env.CHROMIUM_PATH ??= "/usr/bin/chromium";
+process.env.CHROMIUM_PATH ??= ensureChromium();
 if (process.env.BENCH_VERBOSE) console.log("starting the page server");
 const benchPage = await startModulePage(ENTRY);
 if (process.env.BENCH_VERBOSE) console.log("page server up");
