@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import pg from "pg";
-import { type Db, type PostgresSettings, quoteIdentifier, schemaOptions } from "./database";
+import { type Db, type PostgresSettings, postgresSettingsOf, quoteIdentifier, schemaOptions } from "./database";
 
 // PostgreSQL's LISTEN/NOTIFY as the live feed's wire between instances (feed/postgresFeed.ts).
 
@@ -98,12 +98,16 @@ export class FeedConnection {
 }
 
 /**
- * Cuts every connection that LISTENs in this database, as a database restart does (the tests of the feed's
- * reconnection use it). Answers how many were cut.
+ * Cuts the connections that LISTEN on this database's channel, as a database restart does (the tests of the
+ * feed's reconnection use it); the listeners of other schemas' channels, such as other test files' running
+ * beside, are left alone. Answers how many were cut.
  */
 export async function cutFeedListeners(db: Db): Promise<number> {
+  const settings = postgresSettingsOf(db);
+  if (!settings) throw new Error("The live feed listens on PostgreSQL only.");
+  const listen = `LISTEN ${quoteIdentifier(feedChannelName(settings))}`;
   const { rows } = await sql<{ cut: boolean }>`
     SELECT pg_terminate_backend(pid) AS cut FROM pg_stat_activity
-    WHERE datname = current_database() AND query LIKE 'LISTEN %' AND pid <> pg_backend_pid()`.execute(db);
+    WHERE datname = current_database() AND query = ${listen} AND pid <> pg_backend_pid()`.execute(db);
   return rows.length;
 }
