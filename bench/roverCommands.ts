@@ -20,15 +20,8 @@ import { TEAMS } from "../server/game/rules";
 import { openTestDatabase, TEST_DATABASE_URL } from "../server/test/database";
 import { createTestPlayer } from "../server/test/fixtures/players";
 import { storedRover } from "../server/test/fixtures/rovers";
-import { p99, sampleWaits, send, startInstance, stopInstance, timed } from "./processes/cluster";
+import { CITIES, p99, sampleWaits, send, startInstance, stopInstance, timed } from "./processes/cluster";
 
-const CITIES = [
-  { lat: 48.8566, lng: 2.3522 },
-  { lat: 52.52, lng: 13.405 },
-  { lat: 40.4168, lng: -3.7038 },
-  { lat: 41.9028, lng: 12.4964 },
-  { lat: 51.5074, lng: -0.1278 },
-];
 const PLAYERS = 50;
 const ROUNDS = 100;
 /** Rounds first sent unmeasured, so that the figures are the instances' running pace, not their first second's. */

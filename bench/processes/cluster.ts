@@ -1,5 +1,5 @@
 // Server instances in processes of their own for the benchmarks (serverInstance.ts), and the players' loops that
-// drive them over HTTP (bench/roverCommands.ts).
+// drive them over HTTP (bench/roverCommands.ts, bench/scaleOut.ts).
 import { type ChildProcess, spawn } from "node:child_process";
 import { Agent, request } from "node:http";
 import { join, resolve } from "node:path";
@@ -9,6 +9,15 @@ import { sessionWaits } from "../../server/db/sessionWaits";
 
 const root = resolve(import.meta.dirname, "../..");
 const instanceScript = join(import.meta.dirname, "serverInstance.ts");
+
+/** The cities the benches' players are spread over: Paris, Berlin, Madrid, Rome, London. */
+export const CITIES = [
+  { lat: 48.8566, lng: 2.3522 },
+  { lat: 52.52, lng: 13.405 },
+  { lat: 40.4168, lng: -3.7038 },
+  { lat: 41.9028, lng: 12.4964 },
+  { lat: 51.5074, lng: -0.1278 },
+] as const;
 
 export function p99(latencies: number[]): number {
   const sorted = [...latencies].sort((a, b) => a - b);
