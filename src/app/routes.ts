@@ -9,7 +9,8 @@ import { accountPlaceholder, framedPlaceholder } from "./screenPlaceholders";
 export * from "./routeNames";
 
 // What a start shows (the start-up spinner, the map, the welcome) is in the app's entry. Every other screen is a
-// chunk of its own, fetched when the player first opens it; the offline copy holds them all.
+// chunk of its own: the tabs' are fetched once the start has settled (and created hidden then, as every tab is),
+// or when the player opens one before that; the offline copy holds them all.
 export const LAZY_SCREENS = {
   Signup: new LazyScreen(() => signInScreens.load().then((module) => module.SignupScreen), accountPlaceholder),
   Login: new LazyScreen(() => signInScreens.load().then((module) => module.LoginScreen), accountPlaceholder),
