@@ -165,7 +165,7 @@ describe("achievements and profile in the browser", () => {
 
     await openTab(page, "Profile", "UserProfile");
     const profile = screenOf(page, "UserProfile");
-    expect(await profile.getByText("Upload picture?").isVisible()).toBe(true);
+    await expect.poll(() => profile.getByText("Upload picture?").isVisible()).toBe(true);
     await screenshot(page, "profile-before-upload");
 
     const folder = mkdtempSync(join(tmpdir(), "tessmire-picture-"));

@@ -41,8 +41,8 @@ describe("the dashboard in the browser", () => {
       .poll(() => dashboard.getByRole("tab").allTextContents(), { timeout: 20000 })
       .toEqual([LOCAL_CITY, "World", "Cities"]);
     const local = dashboard.getByRole("tabpanel", { name: LOCAL_CITY });
-    expect(await local.getByRole("heading", { name: "Territory control" }).isVisible()).toBe(true);
-    expect(await local.locator("polyline").count()).toBe(3);
+    await expect.poll(() => local.getByRole("heading", { name: "Territory control" }).isVisible()).toBe(true);
+    await expect.poll(() => local.locator("polyline").count()).toBe(3);
     await expectAccessible(page, "the city leaderboard");
     await screenshot(page, "dashboard-local");
 
@@ -67,8 +67,8 @@ describe("the dashboard in the browser", () => {
     await page.mouse.up();
     await expect.poll(() => selectedTab(page)).toBe("Cities");
     const cities = dashboard.getByRole("tabpanel", { name: "Cities" });
-    expect(await cities.getByRole("heading", { name: "Hubs" }).isVisible()).toBe(true);
-    expect(await cities.getByRole("heading", { name: "Nearby cities" }).isVisible()).toBe(true);
+    await expect.poll(() => cities.getByRole("heading", { name: "Hubs" }).isVisible()).toBe(true);
+    await expect.poll(() => cities.getByRole("heading", { name: "Nearby cities" }).isVisible()).toBe(true);
     await atRest(dashboard);
     await expectAccessible(page, "the cities board");
     await screenshot(page, "dashboard-cities");

@@ -69,15 +69,20 @@ const isBlue = ({ r, g, b }: { r: number; g: number; b: number }) => b > 150 && 
  */
 async function mapAtRest(page: Page, zoom: number): Promise<MapViewState> {
   let view: MapViewState | undefined;
-  await expect
-    .poll(
-      async () => {
-        view = await readMapView(page);
-        return view?.state === "idle" && Math.abs(view.zoom - zoom) < 0.01;
-      },
-      { timeout: 20_000, interval: 100 },
-    )
-    .toBe(true);
+  try {
+    await expect
+      .poll(
+        async () => {
+          view = await readMapView(page);
+          return view?.state === "idle" && Math.abs(view.zoom - zoom) < 0.01;
+        },
+        { timeout: 20_000, interval: 100 },
+      )
+      .toBe(true);
+  } catch (error) {
+    await screenshot(page, `map-not-at-rest-${zoom}`);
+    throw new Error(`The map did not come to rest at zoom ${zoom}: ${JSON.stringify(view)}`, { cause: error });
+  }
   return view!;
 }
 
@@ -163,7 +168,9 @@ describe("the installed app", () => {
     await page.reload();
     await expect.poll(() => page.locator('[data-route="Play"] canvas').count(), { timeout: 20_000 }).toBe(1);
     await expect.poll(() => page.getByText(OFFLINE_TEXT).first().isVisible(), { timeout: 15_000 }).toBe(true);
-    const offline = await flyToPlayer(page);
+    // The map reopens where the player left it: over them, at the top zoom. ("My location" would keep that zoom,
+    // or fly to 13.5 when pressed before the map is back there: it never zooms out.)
+    const offline = await mapAtRest(page, 16);
     await expect.poll(() => colourAt(page, offline, besidePlace).then(isRed), { timeout: 15_000 }).toBe(true);
     await screenshot(page, "offline-phone");
 

@@ -68,7 +68,7 @@ describe("rovers in the browser", () => {
     await mapIdle(page, 13.5);
 
     await openRovers(page);
-    expect(await rovers(page).getByText("You don't have any rover.").isVisible()).toBe(true);
+    await expect.poll(() => rovers(page).getByText("You don't have any rover.").isVisible()).toBe(true);
     await rovers(page).getByRole("button", { name: "Vorizadiz", exact: true }).click();
     await rovers(page).getByRole("button", { name: "Build 5 energy" }).click();
     await expect.poll(() => rovers(page).getByRole("button", { name: "Vorizadiz 1" }).count()).toBe(1);
@@ -93,7 +93,7 @@ describe("rovers in the browser", () => {
     const panel = play(page).getByRole("region", { name: "Rover Vorizadiz 1" });
     await expect.poll(() => panel.isVisible(), { timeout: 15_000 }).toBe(true);
     await mapIdle(page);
-    expect(await panel.getByText("Stopped").isVisible()).toBe(true);
+    await expect.poll(() => panel.getByText("Stopped").isVisible()).toBe(true);
     await expectAccessible(page, "the rover popup on the map");
     await screenshot(page, "rovers-on-map");
 
@@ -108,7 +108,7 @@ describe("rovers in the browser", () => {
     await rovers(page).getByRole("button", { name: "View on map" }).click();
     await expect.poll(() => panel.isVisible(), { timeout: 15_000 }).toBe(true);
     await mapIdle(page);
-    expect(await panel.getByText("Moving").isVisible()).toBe(true);
+    await expect.poll(() => panel.getByText("Moving").isVisible()).toBe(true);
     await screenshot(page, "rovers-moved");
 
     const list = await game.server.app.inject({
