@@ -5,6 +5,7 @@ import { type HexRef, latLngToRef, refToLngLatCenter } from "../common/grid";
 import { setBalance } from "../server/db/marketTestRecords";
 import { insertRover } from "../server/db/rovers";
 import { moveIntervalMs } from "../server/game/roverConstants";
+import { storedRover } from "../server/test/fixtures/rovers";
 import { runGameAndBrowser, screenshot } from "./harness";
 import { type MapViewState, mapIdle, screenPoint, zoomBy } from "./mapView";
 import { api, openMap, signUpPlayer } from "./players";
@@ -84,21 +85,12 @@ describe("the live world in two browsers", () => {
     const start = { x: here.ref_x - 2, y: here.ref_y };
     const roverId = await insertRover(
       game.server.app.db,
-      {
-        userId: Number(alice.stored.id),
+      storedRover(Number(alice.stored.id), {
         name: "Scout",
-        model: "Vorizadiz",
         state: "moving",
         ...start,
-        orientation: "east",
-        energy: 1000,
         nextStepAt: game.clock.now() + moveIntervalMs("Vorizadiz"),
-        moves: 0,
-        territoryTaken: 0,
-        kills: 0,
-        knockedOut: 0,
-        minesBuilt: 0,
-      },
+      }),
       game.clock.now(),
     );
     game.clock.advance(moveIntervalMs("Vorizadiz"));

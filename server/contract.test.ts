@@ -7,6 +7,7 @@ import { addCoins } from "./db/coins";
 import { insertRover } from "./db/rovers";
 import { addResource } from "./db/users";
 import type { Resource, Team } from "./game/rules";
+import { storedRover } from "./test/fixtures/rovers";
 import { build, signIn } from "./test/helper";
 import { type CapturedReply, contractFaults, replyRecorder } from "./test/replyContract";
 import { apiRoutes } from "./test/routeTable";
@@ -110,22 +111,7 @@ async function playSession(): Promise<Session> {
   expect(built.success, built.error).toBe("yes");
   const roverId = await insertRover(
     app.db,
-    {
-      userId: alice.id,
-      name: "Scout",
-      model: "Vorizadiz",
-      state: "deployed",
-      x: EAST.x,
-      y: EAST.y,
-      orientation: "east",
-      energy: 500,
-      nextStepAt: null,
-      moves: 0,
-      territoryTaken: 0,
-      kills: 0,
-      knockedOut: 0,
-      minesBuilt: 0,
-    },
+    storedRover(alice.id, { name: "Scout", x: EAST.x, y: EAST.y, energy: 500 }),
     clock.ms,
   );
   await alice.call("POST", "rovers/action", {

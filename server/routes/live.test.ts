@@ -16,6 +16,7 @@ import { moveIntervalMs } from "../game/roverConstants";
 import { facedHexagon } from "../game/roverRules";
 import { roverMovementJob } from "../jobs/roverMovement";
 import { onPostgres } from "../test/database";
+import { storedRover } from "../test/fixtures/rovers";
 import { build, type SignedIn, signIn } from "../test/helper";
 import { connectLive, isWelcome } from "../test/liveClient";
 import { fieldResourceAt } from "../world/fields";
@@ -165,22 +166,8 @@ function dryRowsFrom(seed: string, start: { x: number; y: number }, moves: numbe
   return rows;
 }
 
-const movingRover = (userId: number) => ({
-  userId,
-  name: "Scout",
-  model: "Vorizadiz" as const,
-  state: "moving" as const,
-  x: HOME.x,
-  y: HOME.y,
-  orientation: "east" as const,
-  energy: 1000,
-  nextStepAt: START_MS,
-  moves: 0,
-  territoryTaken: 0,
-  kills: 0,
-  knockedOut: 0,
-  minesBuilt: 0,
-});
+const movingRover = (userId: number) =>
+  storedRover(userId, { name: "Scout", state: "moving", x: HOME.x, y: HOME.y, nextStepAt: START_MS });
 
 describe.each([
   { kind: "one" as const, runs: true },
