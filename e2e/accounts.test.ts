@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { MESSAGES } from "../server/commands/accounts";
 import { DATABASE_UNAVAILABLE } from "../server/plugins/errors";
 import { expectAccessible } from "./axe";
-import { atRest, type Game, openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { atRest, type Game, openPhone, runGameAndBrowser, screenshot, smallTouchTargets } from "./harness";
 import { PARIS, type Player, signUpPlayer, uniqueName } from "./players";
 
 /** An account made straight through the server's API, as another phone would. */
@@ -78,12 +78,14 @@ describe("accounts in the browser", () => {
     await page.goto("/");
     await shows(page, "Welcome");
     await screenshot(page, "account-welcome");
+    expect(await smallTouchTargets(route(page, "Welcome"))).toEqual([]);
     await press(page, "Welcome", "Let's go!");
     await shows(page, "Signup");
 
     const signup = route(page, "Signup");
     await expect.poll(() => signup.getByText(/^Hint: currently, the (blue|red|yellow) team/).isVisible()).toBe(true);
     await screenshot(page, "account-signup");
+    expect(await smallTouchTargets(signup)).toEqual([]);
     const username = uniqueName("ana");
     await signup.getByLabel("Username (will be public)").fill(username);
     await signup.getByLabel("Username (will be public)").press("Enter");
@@ -269,10 +271,12 @@ describe("accounts in the browser", () => {
       grantLocation: true,
     });
     await openLogin(page);
+    expect(await smallTouchTargets(route(page, "Login"))).toEqual([]);
     await press(page, "Login", "I forgot my password");
     await shows(page, "PasswordForgotten");
     await screenshot(page, "account-password-forgotten");
     const recovery = route(page, "PasswordForgotten");
+    expect(await smallTouchTargets(recovery)).toEqual([]);
     await recovery.getByLabel("Email address").fill(account.email);
     await press(page, "PasswordForgotten", "OK");
     await expect.poll(() => recovery.getByText(/^We have sent you a password recovery email\./).isVisible()).toBe(true);

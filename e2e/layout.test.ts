@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhone, runGameAndBrowser, screenshot } from "./harness";
+import { openPhone, runGameAndBrowser, screenshot, smallTouchTargets } from "./harness";
 import { mapIdle, settled } from "./mapView";
 import { PARIS, signUpPlayer, storeSignedIn } from "./players";
 
@@ -59,6 +59,7 @@ describe("the layout on a phone, a tablet and a desktop", () => {
       expect(await widthOf(page, '[data-route="Dashboard"] main')).toBeLessThanOrEqual(column);
       const chart = await dashboard.getByRole("img", { name: "Hexagons of each team over time" }).boundingBox();
       expect(chart?.width).toBeLessThanOrEqual(column);
+      expect(await smallTouchTargets(dashboard)).toEqual([]);
 
       await page.goBack();
       await expect.poll(() => play.isVisible()).toBe(true);
@@ -67,6 +68,7 @@ describe("the layout on a phone, a tablet and a desktop", () => {
       await settled(settings.locator("main"));
       await screenshot(page, `layout-${size.name}-settings`);
       expect(await widthOf(page, '[data-route="Settings"] main')).toBeLessThanOrEqual(column);
+      expect(await smallTouchTargets(settings)).toEqual([]);
       await context.close();
     },
   );

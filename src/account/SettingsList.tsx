@@ -1,6 +1,6 @@
 import { type ReactNode, useId } from "react";
 import { Icon } from "../widgets/icons";
-import { fontSizes } from "../widgets/tokens";
+import { fontSizes, TOUCH_TARGET } from "../widgets/tokens";
 
 const ITEM_TITLE_COLOR = "#d3d3d3";
 const INFO_COLOR = "#a9a9a9";
@@ -144,7 +144,16 @@ export function SettingsSwitchItem({
         aria-checked={checked}
         aria-labelledby={titleId}
         onClick={onChange}
-        style={{ padding: 4, border: "none", background: "transparent", cursor: "pointer", borderRadius: 14 }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          minHeight: TOUCH_TARGET,
+          padding: 4,
+          border: "none",
+          background: "transparent",
+          cursor: "pointer",
+          borderRadius: 14,
+        }}
       >
         <SwitchDrawing checked={checked} />
       </button>

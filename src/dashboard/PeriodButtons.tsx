@@ -1,5 +1,5 @@
 import type { PlotPeriod } from "../../common/serverRecords";
-import { colors, fontSizes, visuallyHidden } from "../widgets/tokens";
+import { colors, fontSizes, TOUCH_TARGET, visuallyHidden } from "../widgets/tokens";
 
 const PERIODS: ReadonlyArray<readonly [PlotPeriod, string]> = [
   ["all", "ALL TIME"],
@@ -27,7 +27,7 @@ export function PeriodButtons({ selected, onSelect }: PeriodButtonsProps) {
             onClick={() => onSelect(period)}
             style={{
               flex: 1,
-              minHeight: 36,
+              minHeight: TOUCH_TARGET,
               padding: "6px 4px",
               border: `1px solid ${color}`,
               borderRadius: 5,

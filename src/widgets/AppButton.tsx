@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Spinner } from "./Spinner";
-import { colors, flattenStyle, fontSizes, type StyleProp } from "./tokens";
+import { colors, flattenStyle, fontSizes, type StyleProp, TOUCH_TARGET } from "./tokens";
 
 export interface AppButtonProps {
   /** The label, shown in upper case. */
@@ -50,7 +50,7 @@ export function AppButton({
     justifyContent: "center",
     boxSizing: "border-box",
     maxHeight: MAX_HEIGHT,
-    minHeight: 36,
+    minHeight: TOUCH_TARGET,
     padding: "6px 14px",
     border: `1px solid ${shownColor}`,
     borderRadius: RADIUS,

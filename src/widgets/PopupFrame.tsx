@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { frameZoomStyle } from "./frameZoom";
 import { Icon } from "./icons";
-import { styles } from "./tokens";
+import { styles, TOUCH_TARGET } from "./tokens";
 import { useAnimatedFraction } from "./useAnimatedFraction";
 
 export const POPUP_ZOOM_MS = 200;
@@ -52,6 +52,10 @@ export function PopupFrame({ close, children }: PopupFrameProps) {
         style={{
           alignSelf: "flex-start",
           display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          minWidth: TOUCH_TARGET,
+          minHeight: TOUCH_TARGET,
           padding: 4,
           border: "none",
           background: "none",

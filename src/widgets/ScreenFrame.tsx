@@ -5,7 +5,7 @@ import { useScreenContext } from "../app/ScreenContext";
 import { FRAME_ZOOM_MS, frameZoomStyle } from "./frameZoom";
 import { Icon } from "./icons";
 import { Spinner } from "./Spinner";
-import { colors, fontSizes, READABLE_COLUMN_ATTRIBUTE, READABLE_WIDTH } from "./tokens";
+import { colors, fontSizes, READABLE_COLUMN_ATTRIBUTE, READABLE_WIDTH, TOUCH_TARGET } from "./tokens";
 import { useAnimatedFraction } from "./useAnimatedFraction";
 
 export type FrameNavigation = Pick<ScreenNavigation, "navigate" | "goBack" | "addListener" | "isFocused">;
@@ -120,7 +120,17 @@ function FrameButton({ label, onPress, children }: { label: string; onPress: () 
       type="button"
       aria-label={label}
       onClick={onPress}
-      style={{ display: "flex", padding: 4, border: "none", background: "transparent", cursor: "pointer" }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        minWidth: TOUCH_TARGET,
+        minHeight: TOUCH_TARGET,
+        padding: 4,
+        border: "none",
+        background: "transparent",
+        cursor: "pointer",
+      }}
     >
       {children}
     </button>

@@ -3,6 +3,7 @@ import { useScreenContext } from "../app/ScreenContext";
 import { AppText } from "./AppText";
 import { HexagonIcon } from "./HexagonIcon";
 import { shortenInt } from "./shortenInt";
+import { TOUCH_TARGET } from "./tokens";
 
 export type TeamCountsSize = "normal" | "small";
 
@@ -58,6 +59,7 @@ export function TeamCounts({ stats, size = "normal" }: TeamCountsProps) {
                 justifyContent: "center",
                 gap: 4,
                 minWidth: 0,
+                minHeight: TOUCH_TARGET,
                 padding: "4px 2px",
                 border: "none",
                 background: "transparent",

@@ -1,5 +1,8 @@
 import type { CSSProperties } from "react";
 
+/** The smallest side of what a finger presses, in CSS pixels: smaller targets are missed on a phone. */
+export const TOUCH_TARGET = 44;
+
 /** Text sizes, in CSS pixels. */
 export const fontSizes = {
   small: 11,
