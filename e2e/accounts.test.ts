@@ -280,11 +280,17 @@ describe("accounts in the browser", () => {
 
     const link = await resetLinkFromOutbox(running.game);
     const resetPage = await context.newPage();
+    // The server's own pages name the app's icon: without it the browser asks /favicon.ico, which is not there.
+    const resetPageErrors: string[] = [];
+    resetPage.on("console", (message) => {
+      if (message.type() === "error") resetPageErrors.push(message.text());
+    });
     await resetPage.goto(`${running.game.url}${link.pathname}${link.search}`);
     await resetPage.getByLabel("New password", { exact: true }).fill("second-secret");
     await resetPage.getByLabel("New password again").fill("second-secret");
     await resetPage.getByRole("button").click();
     await expect.poll(() => resetPage.getByText(/Your password has been changed/).isVisible()).toBe(true);
+    expect(resetPageErrors).toEqual([]);
     await resetPage.getByRole("link", { name: "Back to Tessmire" }).click();
     await expect.poll(() => route(resetPage, "Welcome").isVisible()).toBe(true);
     await resetPage.close();

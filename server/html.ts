@@ -19,6 +19,7 @@ export function htmlPage(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
+<link rel="icon" type="image/png" sizes="48x48" href="/icons/icon-48.png">
 <title>${escapeHtml(title)} · Tessmire</title>
 <style>
   body { font-family: system-ui, sans-serif; background: #1d2228; color: #eee; margin: 0; line-height: 1.5; }
