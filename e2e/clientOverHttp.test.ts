@@ -8,6 +8,7 @@ import { UNEXPECTED_ERROR_TEXT } from "../src/net/NetworkStore";
 import { Requests } from "../src/net/Requests";
 import { createTestSetup } from "../src/net/testFixtures";
 import { createBrowserHttp } from "../src/platform/browserHttp";
+import { signUpPlayer } from "./players";
 
 const UPDATE_LINK = "https://update.test/tessmire";
 
@@ -70,14 +71,8 @@ describe("the client against the real server", () => {
   it("waits out the Retry-After of a map read refused for coming too fast, then has its answer", async () => {
     // A budget of one read of 10 × 10 hexagons, refilled by one hexagon a second: the next read waits 100 s.
     server = await startTestServer({}, { regionReadBudget: { capacityHexagons: 100, refillHexagonsPerSecond: 1 } });
-    const signUp = { username: "Pacer", password: "walk-outside", email: "pacer@mail.example", team: "blue" };
-    const registered = await fetch(`${server.url}/api/v2/user/register?version=1.2.3`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(signUp),
-    });
-    const { result } = (await registered.json()) as { result: { token: string } };
-    const { requests, clock } = clientOf(server, result.token);
+    const { token } = await signUpPlayer(server, { stem: "pacer", team: "blue" });
+    const { requests, clock } = clientOf(server, token);
     const region = { p1_x: 0, p1_y: 0, p2_x: 9, p2_y: 9 };
     const read = () => new Promise<unknown>((resolve) => fetchPoints(requests, region, resolve));
 
