@@ -193,13 +193,13 @@ describe("accounts in the browser", () => {
     const { context, page } = await openPhone(running.browser, running.game.url);
     await openLogin(page);
     await fillLogin(page, account.username, account.password);
-    // The server's answer while its database is away, twice; then the server itself.
+    // The server's answer while its database is away (asking for a second's wait), twice; then the server itself.
     let unavailable = 2;
     await page.route("**/api/v2/user/login**", async (request) => {
       if (unavailable-- <= 0) return request.continue();
       await request.fulfill({
         status: 503,
-        headers: { "retry-after": "5" },
+        headers: { "retry-after": "1" },
         contentType: "application/json",
         body: JSON.stringify({ success: "no", error: DATABASE_UNAVAILABLE }),
       });

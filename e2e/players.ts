@@ -20,7 +20,7 @@ export const PARIS: Position = { latitude: 48.8566, longitude: 2.3522 };
 
 /** Calls the server's API with the client version and answers the result, or throws when the server refuses. */
 export async function api<T>(
-  game: Game,
+  game: Pick<Game, "url">,
   method: "GET" | "POST",
   path: string,
   body?: object,
@@ -63,7 +63,10 @@ export interface NewPlayer {
 }
 
 /** Signs a new player up through the server's API. */
-export async function signUpPlayer(game: Game, { stem, team, password = "walk-outside" }: NewPlayer): Promise<Player> {
+export async function signUpPlayer(
+  game: Pick<Game, "url">,
+  { stem, team, password = "walk-outside" }: NewPlayer,
+): Promise<Player> {
   const username = uniqueName(stem);
   const email = `${username.toLowerCase()}@mail.example`;
   const result = await api<{ token: string; user: Record<string, unknown> }>(game, "POST", "api/v2/user/register", {

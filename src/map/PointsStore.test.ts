@@ -366,6 +366,31 @@ describe("a view larger than one answer may hold", () => {
     expect([store.hexagons, store.isUpToDate]).toEqual([[hexagon(0, 1), hexagon(1, 1), hexagon(2, 1)], true]);
   });
 
+  it("waits out a piece refused for coming too fast, asks for that piece again, and keeps those already read", async () => {
+    const { store, requests, queries, answer, http, clock } = setup();
+    store.updateRegion(requests, LARGE);
+    await answer({ points: [hexagon(10, 10)], fields: [], rovers: [] });
+    const tooFast = { success: "no", error: "The map is being loaded too fast. Please wait a moment." };
+    http.last().respondJson(tooFast, 429, { "Retry-After": "3" });
+    await flushPromises();
+    expect(requests.store.errorMessage).toEqual({ body: tooFast.error });
+
+    clock.advance(2999);
+    expect([queries().length, requests.store.requestsCounter, store.isUpToDate]).toEqual([2, 1, false]);
+    clock.advance(1);
+    expect(queries()).toHaveLength(3);
+    expect(queries()[2]).toEqual(queries()[1]);
+    await answer({ points: [hexagon(20, 10)], fields: [], rovers: [] });
+    await answer({ points: [hexagon(30, 10)], fields: [], rovers: [] });
+    expect(queries()).toHaveLength(4);
+    expect(store.hexagons).toEqual([hexagon(10, 10), hexagon(20, 10), hexagon(30, 10)]);
+    expect([store.isUpToDate, requests.store.requestsCounter, requests.store.errorMessage]).toEqual([
+      true,
+      0,
+      { body: "" },
+    ]);
+  });
+
   it("that is left for another region before all pieces are in stores none of them", async () => {
     const { store, requests, queries, answer } = setup();
     store.updateRegion(requests, LARGE);

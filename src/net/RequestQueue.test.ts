@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { UserRecord } from "../../common/records";
 import { flushPromises } from "../platform/fakes";
-import { type QueueEvent, type QueueEventInfo, RequestQueue } from "./RequestQueue";
+import { type QueueEvent, type QueueEventInfo, RequestQueue, retryAfterMs } from "./RequestQueue";
 import { createTestSetup, envelope } from "./testFixtures";
 
 const BASE = "http://game.test";
@@ -213,6 +213,74 @@ describe("outcomes", () => {
     expect(http.requests).toHaveLength(3);
     expect(onSuccess.mock.calls).toEqual([[{ stats: [] }]]);
     expect(queue.pendingRequests.size).toBe(0);
+  });
+
+  const TOO_FAST = { success: "no", error: "The map is being loaded too fast. Please wait a moment." };
+  const BUSY = { success: "no", error: "The game is briefly unavailable. Please try again in a few seconds." };
+  it.each([
+    { name: "a 503 asking for 5 s", send: "get", status: 503, retryAfter: "5", delays: [5000, 5000, 5000, 8000] },
+    { name: "a 503 asking for less than the backoff", send: "get", status: 503, retryAfter: "1", delays: [1000, 2000] },
+    { name: "a 503 asking for a date 3 s on", send: "get", status: 503, retryAfter: "date+3", delays: [3000, 3000] },
+    { name: "a 503 with an unreadable wait", send: "get", status: 503, retryAfter: "soon", delays: [1000, 2000] },
+    {
+      name: "a read refused with 429, asking for 2 s",
+      send: "get",
+      status: 429,
+      retryAfter: "2",
+      delays: [2000, 2000],
+    },
+    { name: "a read refused with 429, asking nothing", send: "get", status: 429, delays: [1000, 2000] },
+    { name: "a command refused with 503, asking for 4 s", send: "post", status: 503, retryAfter: "4", delays: [4000] },
+  ] as const)("$name: tried again once both the backoff and the Retry-After have passed", async (table) => {
+    const { queue, http, clock, onSuccess, onError } = setup();
+    if (table.send === "get") queue.getAuth("api/v2/point", {}, onSuccess, onError);
+    else queue.postAuth("api/v2/point", { x: 1 }, onSuccess, onError);
+    const refusal = table.status === 429 ? TOO_FAST : BUSY;
+    for (const delay of table.delays) {
+      const header = table.retryAfter === "date+3" ? new Date(clock.now() + 3000).toUTCString() : table.retryAfter;
+      http.last().respondJson(refusal, table.status, header === undefined ? {} : { "Retry-After": header });
+      await flushPromises();
+      expect(clock.pendingDelays()).toEqual([delay]);
+      const attempts = http.requests.length;
+      clock.advance(delay - 1);
+      expect(http.requests).toHaveLength(attempts);
+      clock.advance(1);
+      expect(http.requests).toHaveLength(attempts + 1);
+    }
+    http.last().respondJson(envelope({ points: [] }));
+    await flushPromises();
+    expect(onError.mock.calls).toEqual(table.delays.map(() => [refusal.error]));
+    expect(onSuccess.mock.calls).toEqual([[{ points: [] }]]);
+    expect(queue.eventNames).toEqual(["request-start", ...table.delays.map(() => "backend-busy"), "request-success"]);
+  });
+
+  it("refuses a command sent too fast (429) at once, its wait in its message: the player sends it again", async () => {
+    const { queue, http, clock, onError } = setup();
+    const tooMany = { success: "no", error: "Too many uploads. Please try again in 3 minutes." };
+    queue.postAuth("api/v2/user/upload_picture", {}, vi.fn(), onError);
+    http.last().respondJson(tooMany, 429, { "Retry-After": "180" });
+    await flushPromises();
+    expect(queue.events).toEqual([
+      ["request-start", {}],
+      ["backend-no-success", { message: tooMany.error }],
+    ]);
+    expect(onError.mock.calls).toEqual([[tooMany.error]]);
+    expect([queue.pendingRequests.size, clock.pendingCount]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ["5", 5000],
+    [" 0 ", 0],
+    ["86400", 600_000],
+    ["Thu, 01 Jan 2026 00:00:07 GMT", 7000],
+    ["Wed, 31 Dec 2025 23:59:00 GMT", 0],
+    ["-3", undefined],
+    ["1.5", undefined],
+    ["tomorrow", undefined],
+    ["", undefined],
+    [null, undefined],
+  ])("reads the Retry-After %j as a wait of %j ms", (header, waitMs) => {
+    expect(retryAfterMs(header, Date.UTC(2026, 0, 1))).toBe(waitMs);
   });
 
   it("does not retry a body that is not JSON", async () => {

@@ -16,11 +16,28 @@ import { buildFileForm, headersForBody, type UploadSource } from "./multipart";
 export const REQUEST_TIMEOUT_MS = 30000;
 /** The status of a server that is briefly unavailable: the request is tried again. */
 const SERVICE_UNAVAILABLE = 503;
+/** The status of a request refused for coming too fast: a read is tried again, a command is refused. */
+const TOO_MANY_REQUESTS = 429;
 export const TIMEOUT_ERROR = "timeout";
+/** The longest wait a Retry-After is followed for; a timer set much further ahead would fire at once. */
+const LONGEST_RETRY_AFTER_MS = 10 * 60_000;
 
 /** Delay before the attempt after attempt `n` failed: 1 s, 2 s, 4 s, … at most 60 s. */
 export function retryDelay(n: number): number {
   return 1000 * Math.min(2 ** n, 60);
+}
+
+/**
+ * The wait a Retry-After header asks for, in milliseconds: whole seconds, or an HTTP date measured from `nowMs`;
+ * none where the header is absent or unreadable.
+ */
+export function retryAfterMs(header: string | null, nowMs: number): number | undefined {
+  const text = header?.trim() ?? "";
+  let waitMs: number;
+  if (/^\d+$/.test(text)) waitMs = Number(text) * 1000;
+  else if (text.endsWith("GMT")) waitMs = Date.parse(text) - nowMs;
+  else return undefined;
+  return Number.isFinite(waitMs) ? Math.min(LONGEST_RETRY_AFTER_MS, Math.max(0, waitMs)) : undefined;
 }
 
 export type RequestType = "get" | "post";
@@ -82,7 +99,7 @@ export type QueueEvent =
   | "backend-null-data"
   | "backend-no-json"
   | "backend-not-reachable"
-  /** The server answered that it is briefly unavailable (503): the request is tried again. */
+  /** The server answered that it is briefly unavailable (503) or a read came too fast (429): it is tried again. */
   | "backend-busy";
 
 export interface QueueEventInfo {
@@ -240,11 +257,15 @@ export class RequestQueue {
       entry.sent = true;
     }
     this._sendWithinLimit(entry, this._httpRequest(entry))
-      .then(async (response) => ({ status: response.status, body: await this._readJson(response) }))
+      .then(async (response) => ({
+        status: response.status,
+        retryAfter: response.header("retry-after"),
+        body: await this._readJson(response),
+      }))
       .then(
-        ({ status, body }) =>
-          status === SERVICE_UNAVAILABLE && !entry.once
-            ? this._onBusy(key, entry, attempt, body)
+        ({ status, retryAfter, body }) =>
+          this._isBusy(entry, status)
+            ? this._onBusy(key, entry, attempt, body, retryAfterMs(retryAfter, this.deps.clock.now()))
             : this._onReply(key, entry, body),
         (error) => this._onNoReply(key, entry, attempt, error),
       );
@@ -362,25 +383,36 @@ export class RequestQueue {
     }
   }
 
+  /** Whether the reply asks for the request again later rather than answering it; a once-only entry has no later. */
+  private _isBusy(entry: PendingRequest, status: number): boolean {
+    if (entry.once) return false;
+    return status === SERVICE_UNAVAILABLE || (status === TOO_MANY_REQUESTS && entry.requestType === "get");
+  }
+
   /**
    * The server is briefly unavailable (its database restarting, its password hashes all taken, the instance
-   * stopping): its message is shown, and the request goes again later, as when it could not be reached.
+   * stopping), or a read came too fast (the map's region reads past the player's budget): its message is shown,
+   * and the request goes again later, as when it could not be reached, and not before the Retry-After it sent.
    */
-  private _onBusy(key: string, entry: PendingRequest, attempt: number, body: unknown): void {
+  private _onBusy(key: string, entry: PendingRequest, attempt: number, body: unknown, waitMs?: number): void {
     if (!this._isCurrent(key, entry)) return;
     const message = typeof body === "object" && body !== null ? (body as ResponseEnvelope).error : undefined;
-    this._scheduleRetry(key, entry, attempt);
+    this._scheduleRetry(key, entry, attempt, waitMs);
     this._errorHandler("backend-busy", typeof message === "string" ? { message } : {});
     this._callSafely(() => entry.onError?.(message));
   }
 
-  private _scheduleRetry(key: string, entry: PendingRequest, attempt: number): void {
+  /** The next attempt after the backoff of `attempt`, or after the server's `waitMs` where that is longer. */
+  private _scheduleRetry(key: string, entry: PendingRequest, attempt: number, waitMs = 0): void {
     // Two attempts of one entry may fail one after the other; only one retry stays scheduled.
     this._cancelRetry(entry);
-    entry.timeoutRef = this.deps.clock.setTimeout(() => {
-      entry.timeoutRef = undefined;
-      if (this._isCurrent(key, entry)) this._request(key, attempt + 1);
-    }, retryDelay(attempt));
+    entry.timeoutRef = this.deps.clock.setTimeout(
+      () => {
+        entry.timeoutRef = undefined;
+        if (this._isCurrent(key, entry)) this._request(key, attempt + 1);
+      },
+      Math.max(retryDelay(attempt), waitMs),
+    );
   }
 
   private _onNoReply(key: string, entry: PendingRequest, attempt: number, error: unknown): void {

@@ -9,7 +9,11 @@ export function createBrowserHttp(): HttpTransport {
         headers: request.headers,
         body: request.body,
       });
-      return { status: response.status, text: () => response.text() };
+      return {
+        status: response.status,
+        header: (name) => response.headers.get(name),
+        text: () => response.text(),
+      };
     },
   };
 }

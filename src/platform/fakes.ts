@@ -118,9 +118,9 @@ export class MemoryStorage implements KeyValueStorage {
 
 export interface PendingExchange {
   request: HttpRequest;
-  /** Delivers the response head with this status and body text. */
-  respond(status: number, body: string): void;
-  respondJson(body: unknown, status?: number): void;
+  /** Delivers the response head with this status, these headers and body text. */
+  respond(status: number, body: string, headers?: Record<string, string>): void;
+  respondJson(body: unknown, status?: number, headers?: Record<string, string>): void;
   /** Makes the exchange fail, as a network error does. */
   fail(error?: Error): void;
 }
@@ -141,11 +141,14 @@ export class FakeHttp implements HttpTransport {
 
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
-      const respond = (status: number, body: string) => resolve({ status, text: async () => body });
+      const respond = (status: number, body: string, headers: Record<string, string> = {}) => {
+        const named = new Map(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+        resolve({ status, header: (name) => named.get(name.toLowerCase()) ?? null, text: async () => body });
+      };
       this.exchanges.push({
         request,
         respond,
-        respondJson: (body, status = 200) => respond(status, JSON.stringify(body)),
+        respondJson: (body, status = 200, headers = {}) => respond(status, JSON.stringify(body), headers),
         fail: (error = new Error("Network request failed")) => reject(error),
       });
     });

@@ -31,6 +31,8 @@ export interface HttpRequest {
 /** The head of a response has arrived; the body may still be on its way. */
 export interface HttpResponse {
   status: number;
+  /** The value of a header of the response, its name in any case; null where it is absent. */
+  header(name: string): string | null;
   text(): Promise<string>;
 }
 
