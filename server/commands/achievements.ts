@@ -37,8 +37,8 @@ export async function claimAchievement(
 ): Promise<CommandResult<ClaimReply>> {
   if (!isAchievementName(name)) throw new Refusal(UNKNOWN_ACHIEVEMENT, 404);
   const nowMs = context.now();
-  return runCommand(context, async (db) => {
-    const { user } = await openPlayerCommand(db, context, playerId, nowMs, { rovers: "none" });
+  return runCommand(context, async (db, key) => {
+    const { user } = await openPlayerCommand(db, context, playerId, nowMs, { rovers: "none", key });
     const decision = decideClaim(name, await claimedNames(db, playerId), await playerCounters(db, user, nowMs));
     if (decision.kind === "already-claimed") throw alreadyClaimed(name);
     let result: ClaimOutcome = { achieved: true };

@@ -243,10 +243,10 @@ export async function placeOrder(
     );
   }
   const nowMs = context.now();
-  return runCommand(context, async (db) => {
+  return runCommand(context, async (db, key) => {
     // The book first, as every order on it takes it, then the player.
     await lockBook(db, resource);
-    await openPlayerCommand(db, context, playerId, nowMs, { rovers: "none" });
+    await openPlayerCommand(db, context, playerId, nowMs, { rovers: "none", key });
     const placed = await placeMarketOrder(db, { ...args, resource, userId: playerId }, Math.floor(nowMs / 1000));
     return {
       reply: await marketReply(db, playerId, nowMs),
@@ -262,10 +262,10 @@ export async function deleteOrder(
   orderId: number,
 ): Promise<CommandResult<MarketReply>> {
   const nowMs = context.now();
-  return runCommand(context, async (db) => {
+  return runCommand(context, async (db, key) => {
     const found = await findOrder(db, orderId);
     if (found) await lockBook(db, found.resource);
-    await openPlayerCommand(db, context, playerId, nowMs, { rovers: "none" });
+    await openPlayerCommand(db, context, playerId, nowMs, { rovers: "none", key });
     const deleted = await deleteMarketOrder(db, playerId, orderId, Math.floor(nowMs / 1000));
     return {
       reply: await marketReply(db, playerId, nowMs),

@@ -1,12 +1,13 @@
 import type { Db } from "../db/database";
 import type { Cell } from "../db/rovers";
-import { lockUser, lockUserThenHexagon, type UserRow } from "../db/users";
+import { lockUser, type UserRow } from "../db/users";
 import { Refusal } from "../envelope";
 import type { HexagonArgs } from "../game/territoryRules";
 import { collectMinerYields } from "../jobs/minerYields";
 import { advanceRoversAround, advanceRoversOf, type MovedRovers } from "../jobs/roverMovement";
 import { mergeChanges } from "./changes";
 import type { CommandContext } from "./context";
+import type { KeyedRun } from "./keyedRun";
 
 // The opening every command of a signed-in player shares, in one lock order for all of them (PostgreSQL then
 // never finds two commands each waiting for the other's lock): the hexagons that the moving rovers it brings up to
@@ -47,11 +48,16 @@ export interface OpeningOptions {
    * reads anything they change, one round trip fewer.
    */
   yields?: "credit" | "caller";
+  /**
+   * The command's idempotency key, as runCommand hands it to the work: taken in the statement that locks the player.
+   * Where a command like this one took it first, the opening throws (runCommand answers that one's reply).
+   */
+  key?: KeyedRun;
 }
 
 /**
  * Brings the moving rovers that the command meets up to now, locks the player (refusing a player whose account is
- * gone) and credits what their miners have yielded. Runs inside the command's transaction.
+ * gone), takes the command's key and credits what their miners have yielded. Runs inside the command's transaction.
  */
 export async function openPlayerCommand(
   trx: Db,
@@ -61,10 +67,11 @@ export async function openPlayerCommand(
   options: OpeningOptions,
 ): Promise<OpenedCommand> {
   const movedRovers = await catchUp(trx, context, playerId, nowMs, options.rovers);
-  const user = options.hexagon
-    ? await lockUserThenHexagon(trx, playerId, options.hexagon)
-    : await lockUser(trx, playerId);
-  if (!user) throw new Refusal(ACCOUNT_GONE, 401);
+  const { hexagon, key } = options;
+  const locked = await lockUser(trx, playerId, { hexagon, claim: key?.claimFor(playerId) });
+  if (!locked) throw new Refusal(ACCOUNT_GONE, 401);
+  await key?.settle(trx, playerId, locked.keyTaken);
+  const { user } = locked;
   if (options.yields !== "caller") await collectMinerYields(trx, nowMs, playerId);
   return { user, movedRovers };
 }

@@ -25,8 +25,8 @@ export async function uploadPicture(
   const picture = await preparePicture(file);
   const name = newPictureName("jpg");
   const nowMs = context.now();
-  const result = await runCommand(context, async (db) => {
-    await openPlayerCommand(db, context, playerId, nowMs, { rovers: "none" });
+  const result = await runCommand(context, async (db, key) => {
+    await openPlayerCommand(db, context, playerId, nowMs, { rovers: "none", key });
     const createdAt = Math.floor(nowMs / 1000);
     await replacePicture(db, playerId, { name, content: picture.content, contentType: picture.contentType, createdAt });
     return { reply: { user: await userRecord(db, playerId, nowMs) }, changes: mergeChanges({ players: [playerId] }) };

@@ -135,8 +135,8 @@ export async function buildRover(
   const nowMs = context.now();
   // The player's row lock: their other purchases wait, so the resources and the count of rovers owned (and so the
   // price) stay as read until the new rover is stored.
-  return runCommand(context, async (db) => {
-    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs, { rovers: "own" });
+  return runCommand(context, async (db, key) => {
+    const { user, movedRovers } = await openPlayerCommand(db, context, playerId, nowMs, { rovers: "own", key });
     const owned = await ownedModels(db, playerId);
     const change = unwrap(
       buildRoverRule({ owned: owned[model], held: await resourceCounts(db, playerId) }, user, model),
@@ -262,11 +262,11 @@ export async function commandRover(
   if (!isActionName(actionName)) throw new Refusal(`There is no rover action "${actionName}".`);
   const action = ACTIONS[actionName];
   const nowMs = context.now();
-  return runCommand(context, async (db) => {
+  return runCommand(context, async (db, key) => {
     // A first look, unlocked, for the hexagons to lock; another's rover gets none, and is refused below.
     const seen = await roverById(db, roverId);
     const around = seen?.userId === playerId ? hexagonsActedOn(actionName, seen, params, nowMs) : [];
-    const opened = await openPlayerCommand(db, context, playerId, nowMs, { rovers: { around, lock: true } });
+    const opened = await openPlayerCommand(db, context, playerId, nowMs, { rovers: { around, lock: true }, key });
     const caughtUp = [opened.movedRovers];
     let rover = await lockRover(db, roverId);
     // Telling nothing about others' rovers.

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { saveHexagon } from "../db/hexagons";
 import { cityLeaders, worldLeaders } from "../db/leaders";
@@ -41,11 +42,15 @@ async function world() {
     const { id } = await createTestPlayer(base, { username, team, nowSeconds: START_MS / 1000 });
     return id;
   };
-  /** Runs the command an hour on, counting its statements, and checks its answer against the record as stored. */
-  const run = async (command: typeof conquerHexagon, playerId: number, at: { x: number; y: number }) => {
+  /**
+   * Runs the command an hour on, counting its statements, and checks its answer against the record as stored; with
+   * a key of its own where `keyed`.
+   */
+  const run = async (command: typeof conquerHexagon, playerId: number, at: { x: number; y: number }, keyed = false) => {
     clock.ms += HOUR_MS;
+    const commandKey = { playerId, key: randomUUID(), request: "digest" };
     counter.start();
-    const { reply } = await command(context, playerId, at);
+    const { reply } = await command(keyed ? { ...context, commandKey } : context, playerId, at);
     counter.stop();
     expect(reply.user).toEqual(await userRecord(base, playerId, clock.ms));
     return { reply, statements: counter.count };
@@ -70,6 +75,33 @@ describe("a territory command", () => {
     for (const [name, at] of before) await run(conquerHexagon, players[name]!, at);
     const { statements } = await run(command, carol, command === conquerHexagon && before.length === 0 ? NEXT : HOME);
     if (onPostgres()) expect(statements).toBeLessThanOrEqual(STATEMENTS_PER_COMMAND);
+  });
+
+  it.each([
+    [
+      "conquest",
+      conquerHexagon,
+      [
+        { x: HOME.x - 4, y: HOME.y },
+        { x: NEXT.x + 4, y: NEXT.y },
+      ],
+    ],
+    ["miner", buildMinerHere, [HOME, NEXT]],
+  ] as const)("with an idempotency key, a %s takes the statements it takes without one", async (_, command, owned) => {
+    const { player, run } = await world();
+    const alice = await player("alice", "red");
+    const carol = await player("carol", "red");
+    // Each has played today already (the first play of a day writes once more), and holds where a miner goes.
+    await run(conquerHexagon, alice, { x: HOME.x - 5, y: HOME.y });
+    await run(conquerHexagon, carol, { x: NEXT.x + 5, y: NEXT.y });
+    await run(conquerHexagon, alice, owned[0]);
+    await run(conquerHexagon, carol, owned[1]);
+    const without = await run(command, alice, HOME);
+    const withKey = await run(command, carol, NEXT, true);
+    if (onPostgres()) {
+      expect(withKey.statements).toBe(without.statements);
+      expect(withKey.statements).toBeLessThanOrEqual(STATEMENTS_PER_COMMAND);
+    }
   });
 
   it("takes no more statements while rovers move elsewhere in the world", async () => {

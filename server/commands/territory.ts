@@ -262,9 +262,10 @@ async function readStandingHere(db: Db, user: UserRow, at: HexagonArgs, nowMs: n
 
 /**
  * The frame of the player's actions on the hexagon they stand on: the opening, which locks the player and the
- * hexagon; one read of all the action decides on; `act` decides and lists its writes, which go in one statement
- * with the player's new position (on PostgreSQL; the day of play, once a day, before them). The reply is made of
- * what was read and what the action changed, not read again.
+ * hexagon (and takes the command's key); one read of all the action decides on; `act` decides and lists its
+ * writes, which go in one statement with the player's new position and the record of the reply under the key (on
+ * PostgreSQL; the day of play, once a day, before them). The reply is made of what was read and what the action
+ * changed, not read again, so it is known before the writes.
  */
 async function actWhereStanding(
   context: CommandContext,
@@ -278,29 +279,43 @@ async function actWhereStanding(
 ): Promise<CommandResult<TerritoryReply>> {
   requireInWorld(at.x, at.y);
   const nowMs = context.now();
-  return runCommand(context, async (db) => {
+  return runCommand(context, async (db, key) => {
     const opened = await openPlayerCommand(db, context, playerId, nowMs, {
       rovers: { around: [at] },
       hexagon: at,
       yields: "caller",
+      key,
     });
     const here = await readStandingHere(db, opened.user, at, nowMs);
     const { change, writes, conquered } = act(db, here, nowMs);
+    const reply = replyOf(here, change, conquered, playerId, nowMs);
     if (here.playIsNew) await countNewPlay(db, playerId, nowMs, offsetAt(at));
-    await writeTogether(db, [...writes, ...recordPositionWrites(db, playerId, here.reports, at, nowMs)]);
-    const { user, territory, activeMiners } = here.record;
-    const counts = recordCountsChange(here.hexagon, change.hexagon, playerId, Math.floor(nowMs / 1000));
-    const record = userRecordOf({
-      ...here.record,
-      user: { ...user, coins: user.coins + change.coins, hexagons_conquered: user.hexagons_conquered + conquered },
-      territory: territory + counts.territory,
-      activeMiners: activeMiners + counts.activeMiners,
-    });
-    return {
-      reply: { point: hexagonRecord(change.hexagon, nowMs), user: record },
-      changes: mergeChanges(opened.movedRovers, { hexagons: [change.hexagon], players: [playerId] }),
-    };
+    await writeTogether(db, [
+      ...writes,
+      ...recordPositionWrites(db, playerId, here.reports, at, nowMs),
+      ...(key?.replyWrites(db, reply) ?? []),
+    ]);
+    return { reply, changes: mergeChanges(opened.movedRovers, { hexagons: [change.hexagon], players: [playerId] }) };
   });
+}
+
+/** The action's reply, made of what was read and what the action changed. */
+function replyOf(
+  here: StandingHere,
+  change: TerritoryChange,
+  conquered: number,
+  playerId: number,
+  nowMs: number,
+): TerritoryReply {
+  const { user, territory, activeMiners } = here.record;
+  const counts = recordCountsChange(here.hexagon, change.hexagon, playerId, Math.floor(nowMs / 1000));
+  const record = userRecordOf({
+    ...here.record,
+    user: { ...user, coins: user.coins + change.coins, hexagons_conquered: user.hexagons_conquered + conquered },
+    territory: territory + counts.territory,
+    activeMiners: activeMiners + counts.activeMiners,
+  });
+  return { point: hexagonRecord(change.hexagon, nowMs), user: record };
 }
 
 /** The player conquers the hexagon they stand on (type 0). */

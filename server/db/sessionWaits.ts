@@ -20,3 +20,15 @@ export async function sessionsWaitingForLocksOn(db: Db, table: string): Promise<
       AND query ILIKE ${`%"${table}"%`}`.execute(db);
   return Number(rows[0]?.n ?? 0);
 }
+
+/**
+ * PostgreSQL: cancels the statements of other sessions on this database that wait for a lock and name `table` (their
+ * transactions fail), for tests of what a command that fails midway leaves behind; returns how many.
+ */
+export async function cancelStatementsWaitingOn(db: Db, table: string): Promise<number> {
+  const { rows } = await sql<{ cancelled: boolean }>`
+    SELECT pg_cancel_backend(pid) AS cancelled FROM pg_stat_activity
+    WHERE datname = current_database() AND pid <> pg_backend_pid() AND wait_event_type = 'Lock'
+      AND query ILIKE ${`%"${table}"%`}`.execute(db);
+  return rows.filter((row) => row.cancelled).length;
+}

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { Static } from "typebox";
 import type { UserRecord } from "../../common/contract/user";
 import {
@@ -11,6 +12,7 @@ import {
   unlockProgress,
 } from "../game/rules";
 import { claimedRecord, claimsQuery } from "./achievements";
+import { type KeyClaim, keyClaimInsert, takeCommandKey } from "./commandReplies";
 import { type Db, engineOf } from "./database";
 import { forNoKeyUpdate, hexagonLock } from "./locks";
 import { sameText } from "./text";
@@ -49,35 +51,44 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
   return db.selectFrom("users").select(USER_COLUMNS).where("id", "=", id).executeTakeFirst();
 }
 
-/**
- * The player, locked until the transaction ends (PostgreSQL: SELECT … FOR NO KEY UPDATE): the other commands of
- * the player, on any instance, wait, so that what this one read of them (coins, team) stays true until it commits.
- * Rows that refer to the player (their resources) can still be inserted meanwhile by others' commands.
- */
-export async function lockUser(db: Db, id: number): Promise<UserRow | undefined> {
-  return forNoKeyUpdate(db, db.selectFrom("users").select(USER_COLUMNS).where("id", "=", id)).executeTakeFirst();
+/** The player as lockUser locked them, and whether it took the command key it was given. */
+export interface LockedUser {
+  user: UserRow;
+  keyTaken: boolean;
 }
 
 /**
- * The player locked as lockUser does, then the hexagon (x, y) as lockHexagon does (locks.ts), in that order and in
- * one statement: the hexagon's lock is taken once the player's row is, and only if the player exists. Read the
- * hexagon in a later statement: this one's view of the database dates from before it waited for either lock.
+ * The player, locked until the transaction ends (PostgreSQL: SELECT … FOR NO KEY UPDATE): the other commands of
+ * the player, on any instance, wait, so that what this one read of them (coins, team) stays true until it commits.
+ * Rows that refer to the player (their resources) can still be inserted meanwhile by others' commands. Undefined
+ * when the account is gone.
+ *
+ * In the same statement, once the player's row is locked and only if they exist: the hexagon (x, y) locked as
+ * lockHexagon does (locks.ts), and the command's key taken (commandReplies.ts). Read the hexagon, and the key's
+ * record where the key was not taken, in a later statement: this one's view of the database dates from before it
+ * waited for either lock.
  */
-export async function lockUserThenHexagon(
+export async function lockUser(
   db: Db,
   id: number,
-  hexagon: { x: number; y: number },
-): Promise<UserRow | undefined> {
+  also: { hexagon?: { x: number; y: number }; claim?: KeyClaim } = {},
+): Promise<LockedUser | undefined> {
+  const { hexagon, claim } = also;
   const locked = forNoKeyUpdate(db, db.selectFrom("users").select(USER_COLUMNS).where("id", "=", id));
-  if (engineOf(db) !== "postgres") return locked.executeTakeFirst();
-  const row = await db
-    .selectFrom(locked.as("locked"))
-    .selectAll("locked")
-    .select(hexagonLock(hexagon.x, hexagon.y).as("hexagon_locked"))
-    .executeTakeFirst();
+  if (engineOf(db) !== "postgres") {
+    const user = await locked.executeTakeFirst();
+    if (!user) return undefined;
+    return { user, keyTaken: claim ? await takeCommandKey(db, claim) : false };
+  }
+  const { rows } = await sql<UserRow & { key_taken: boolean; hexagon_locked?: unknown }>`
+    WITH locked AS (${locked})${claim ? sql`, claim AS (${keyClaimInsert(db, claim, "locked")})` : sql``}
+    SELECT locked.*, ${claim ? sql`EXISTS (SELECT 1 FROM claim)` : sql`false`} AS key_taken
+      ${hexagon ? sql`, ${hexagonLock(hexagon.x, hexagon.y)} AS hexagon_locked` : sql``}
+    FROM locked`.execute(db);
+  const row = rows[0];
   if (!row) return undefined;
-  const { hexagon_locked: _, ...user } = row;
-  return user;
+  const { key_taken: keyTaken, hexagon_locked: _, ...user } = row;
+  return { user, keyTaken };
 }
 
 /** By user name without regard to case. */

@@ -1,13 +1,14 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { App } from "../app";
+import type { WorldChanges } from "../commands/changes";
+import { KEY_REUSED } from "../commands/keyedRun";
 import { placeOrder } from "../commands/market";
 import { ACCOUNT_GONE } from "../commands/opening";
-import { KEY_REUSED } from "../commands/run";
 import { balanceOf } from "../db/balances";
 import { setBalance, storedOrders } from "../db/marketTestRecords";
 import { insertRover, roverById, roversOfUser } from "../db/rovers";
-import { sessionsWaitingForLocksOn } from "../db/sessionWaits";
+import { cancelStatementsWaitingOn, sessionsWaitingForLocksOn, sessionWaits } from "../db/sessionWaits";
 import { inTransaction } from "../db/transaction";
 import { addResource } from "../db/users";
 import { COMMAND_REPLY_KEPT_MS, pruneOldCommandReplies } from "../jobs/commandReplies";
@@ -122,6 +123,18 @@ describe("a command with an idempotency key", () => {
     await expect(placeOrder(commandContext(app, commandKey), gone, order)).rejects.toMatchObject(refused);
   });
 
+  it("answered from its record tells nobody of changes: it made none", async () => {
+    const { app, trader } = await setUp();
+    const ana = await trader("ana");
+    const told: WorldChanges[] = [];
+    const commandKey = { playerId: ana.id, key: randomUUID(), request: "digest" };
+    const context = { ...commandContext(app, commandKey), committed: (changes: WorldChanges) => told.push(changes) };
+    const order = { ...ORDER, direction: "buy" } as const;
+    const first = await placeOrder(context, ana.id, order);
+    expect((await placeOrder(context, ana.id, order)).reply).toEqual(first.reply);
+    expect(told).toHaveLength(1);
+  });
+
   it.each([
     ["too long", "k".repeat(101)],
     ["empty", ""],
@@ -176,37 +189,66 @@ describe("a command with an idempotency key", () => {
     expect(await coinsOf(app, ana)).toBe(COINS - 100);
   });
 
-  it.skipIf(!onPostgres())(
-    "sent again while its first attempt is still under way waits for it and answers its reply",
-    async () => {
-      const { app, trader } = await setUp();
-      const other = await build({ sharing: app, now: () => START_MS });
-      const ana = await trader("ana");
-      const key = randomUUID();
-      let first: ReturnType<typeof place> | undefined;
-      let second: ReturnType<typeof place> | undefined;
-      // The player's row held elsewhere, as a command holds it: the first attempt takes the key, then waits for the
-      // player; the second waits for the first's key.
-      await app.db.transaction().execute(async (blocker) => {
-        await blocker.selectFrom("users").select("id").where("id", "=", ana.id).forNoKeyUpdate().execute();
-        first = place(ana, key);
-        await waitForLockWaits(app, "users", 1);
-        second = place(ana.on(other), key);
-        await waitForLockWaits(app, "command_replies", 1);
-      });
-      const answers = await Promise.all([first, second]);
-      expect(answers[0]?.status).toBe(200);
-      expect(answers[1]).toEqual(answers[0]);
-      expect(await ordersOf(app, ana)).toHaveLength(1);
-    },
-  );
+  // The key is taken in the statement that locks the player, which a second attempt enters before the first ends and
+  // leaves after: its view of the database dates from before the first committed (or failed), while the key's row
+  // it meets, or no longer meets, is the one of now.
+  it.skipIf(!onPostgres()).each([
+    ["waits for it and answers its reply", false],
+    ["waits for it, and runs itself where the first one fails", true],
+  ])("sent again while its first attempt is still under way %s", async (_, firstFails) => {
+    const { app, clock, trader } = await setUp();
+    const other = await build({ sharing: app, now: () => clock.ms });
+    const ana = await trader("ana");
+    const bob = await trader("bob");
+    await app.db.updateTable("users").set({ team: "blue" }).where("id", "=", bob.id).execute();
+    const conquer = (player: SignedIn, key?: string) =>
+      player.post("point", { ...HOME, type_: 0, data: {} }, keyed(key)).then((answer) => answer.json() as object);
+    expect(await conquer(bob)).toMatchObject({ success: "yes" });
+    // Past the time a conquered hexagon is protected for.
+    clock.ms += 24 * 3_600_000;
+    const key = randomUUID();
+    let first: Promise<object> | undefined;
+    let second: Promise<object> | undefined;
+    // The hexagon's row held elsewhere: the first attempt locks the player and takes the key, reads, and waits to
+    // write the hexagon; the second waits for the player's lock, in the statement that takes the key.
+    await app.db.transaction().execute(async (blocker) => {
+      await blocker
+        .selectFrom("hexagons")
+        .select("x")
+        .where("x", "=", HOME.x)
+        .where("y", "=", HOME.y)
+        .forUpdate()
+        .execute();
+      first = conquer(ana, key);
+      await waitForLockWaits(app, "hexagons", 1);
+      second = conquer(ana.on(other), key);
+      // The first's writes, and now the second's lock.
+      await waitForLockWaits(app, undefined, 2);
+      if (firstFails) expect(await cancelStatementsWaitingOn(app.db, "hexagons")).toBe(1);
+    });
+    const [firstAnswer, secondAnswer] = await Promise.all([first, second]);
+    expect(secondAnswer).toMatchObject({ success: "yes" });
+    if (firstFails) expect(firstAnswer).toMatchObject({ success: "no" });
+    else expect(secondAnswer).toEqual(firstAnswer);
+    const { hexagons_conquered } = await app.db
+      .selectFrom("users")
+      .select("hexagons_conquered")
+      .where("id", "=", ana.id)
+      .executeTakeFirstOrThrow();
+    expect(hexagons_conquered).toBe(1);
+  });
 });
 
-/** Until `count` statements that name `table` wait for a lock (PostgreSQL), for at most 10 s. */
-async function waitForLockWaits(app: App, table: string, count: number): Promise<void> {
+/** Until `count` statements that name `table` (any, without one) wait for a lock (PostgreSQL), for at most 10 s. */
+async function waitForLockWaits(app: App, table: string | undefined, count: number): Promise<void> {
   const deadline = Date.now() + 10_000;
-  while ((await sessionsWaitingForLocksOn(app.db, table)) < count) {
-    if (Date.now() > deadline) throw new Error(`No statement on ${table} waited for a lock within 10 s.`);
+  const waiting = async () =>
+    table === undefined
+      ? (await sessionWaits(app.db)).reduce((n, { wait, sessions }) => n + (wait.startsWith("Lock:") ? sessions : 0), 0)
+      : sessionsWaitingForLocksOn(app.db, table);
+  while ((await waiting()) < count) {
+    if (Date.now() > deadline)
+      throw new Error(`No ${count} statements on ${table ?? "any table"} waited for a lock within 10 s.`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -253,6 +295,20 @@ describe("the other commands with an idempotency key", () => {
     expect((await conquer(key)).json()).toEqual(first.json());
     // Without the key, the same conquest again is refused by the cool-down.
     expect((await conquer()).statusCode).toBe(429);
+  });
+
+  it("build one miner for a retried build, where a second build would be refused", async () => {
+    const { app, trader } = await setUp();
+    const ana = await trader("ana");
+    expect((await ana.post("point", { ...HOME, type_: 0, data: {} })).statusCode).toBe(200);
+    const key = randomUUID();
+    const buildMiner = (sentKey?: string) => ana.post("point", { ...HOME, type_: 2, data: {} }, keyed(sentKey));
+    const first = await buildMiner(key);
+    expect(first.statusCode).toBe(200);
+    const paid = await coinsOf(app, ana);
+    expect((await buildMiner(key)).json()).toEqual(first.json());
+    expect(await coinsOf(app, ana)).toBe(paid);
+    expect((await buildMiner()).statusCode).toBe(409);
   });
 
   it("pay a retried claim once and answer its grant, where a second claim is refused", async () => {
