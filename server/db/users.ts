@@ -75,7 +75,7 @@ export async function lockUser(
 ): Promise<LockedUser | undefined> {
   const { hexagon, claim } = also;
   const locked = forNoKeyUpdate(db, db.selectFrom("users").select(USER_COLUMNS).where("id", "=", id));
-  if (engineOf(db) !== "postgres") {
+  if (engineOf(db) !== "postgres" || (!hexagon && !claim)) {
     const user = await locked.executeTakeFirst();
     if (!user) return undefined;
     return { user, keyTaken: claim ? await takeCommandKey(db, claim) : false };
