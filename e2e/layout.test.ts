@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openPhone, runGameAndBrowser, screenshot, smallTouchTargets } from "./harness";
 import { mapIdle, settled } from "./mapView";
@@ -20,6 +20,19 @@ async function widthOf(page: Page, selector: string): Promise<number> {
   return box.width;
 }
 
+/** How far the text of the element runs out of the box of the one that holds it, in pixels on either side. */
+async function textOverrun(text: Locator, holder: Locator): Promise<number> {
+  const outer = await holder.boundingBox();
+  const inner = await text.evaluate((element: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { left, right } = range.getBoundingClientRect();
+    return { left, right };
+  });
+  if (!outer) throw new Error("The holder is not shown");
+  return Math.max(0, outer.x - inner.left, inner.right - (outer.x + outer.width));
+}
+
 describe("the layout on a phone, a tablet and a desktop", () => {
   const running = runGameAndBrowser();
 
@@ -32,13 +45,16 @@ describe("the layout on a phone, a tablet and a desktop", () => {
         grantLocation: true,
         ...(size.name === "phone" ? {} : { viewport }),
       });
-      const player = await signUpPlayer(running.game, { stem: "wide", team: "yellow" });
+      // A user name is one word of up to 40 characters: the longest shows where it is written.
+      const player = await signUpPlayer(running.game, { stem: "Wide".padEnd(30, "W"), team: "yellow" });
       await storeSignedIn(context, player.stored);
       await page.goto("/");
       const play = page.locator('[data-route="Play"]');
       await mapIdle(page);
       await expect.poll(() => play.getByRole("region", { name: "Cockpit" }).textContent()).toContain("Welcome");
       await screenshot(page, `layout-${size.name}-play`);
+      const cockpit = play.getByRole("region", { name: "Cockpit" });
+      expect(await textOverrun(cockpit.locator("[data-tutorial-step]"), cockpit)).toBe(0);
 
       const desktop = size.width >= 1024 && size.height >= 640;
       const column = desktop ? COLUMN * DESKTOP_SCALE : Math.min(size.width, COLUMN);
@@ -69,6 +85,16 @@ describe("the layout on a phone, a tablet and a desktop", () => {
       await screenshot(page, `layout-${size.name}-settings`);
       expect(await widthOf(page, '[data-route="Settings"] main')).toBeLessThanOrEqual(column);
       expect(await smallTouchTargets(settings)).toEqual([]);
+
+      await page.goBack();
+      await expect.poll(() => play.isVisible()).toBe(true);
+      await play.getByRole("button", { name: "Profile" }).click();
+      const profile = page.locator('[data-route="UserProfile"]');
+      await settled(profile.locator("main"));
+      await screenshot(page, `layout-${size.name}-profile`);
+      expect(await textOverrun(profile.getByRole("heading", { name: player.username }), profile.locator("main"))).toBe(
+        0,
+      );
       await context.close();
     },
   );
