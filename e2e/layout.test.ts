@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhone, runGameAndBrowser, screenshot, smallTouchTargets } from "./harness";
+import { atRest, openPhone, runGameAndBrowser, screenshot, smallTouchTargets } from "./harness";
 import { mapIdle, settled } from "./mapView";
 import { PARIS, signUpPlayer, storeSignedIn } from "./players";
 
@@ -35,6 +35,25 @@ async function textOverrun(text: Locator, holder: Locator): Promise<number> {
 
 describe("the layout on a phone, a tablet and a desktop", () => {
   const running = runGameAndBrowser();
+
+  it("desktop: the account screens' bar holds its message and button over the form, not at the window's edges", async () => {
+    const desktop = SCREENS[2];
+    const { context, page } = await openPhone(running.browser, running.game.url, {
+      viewport: { width: desktop.width, height: desktop.height },
+    });
+    await page.goto("/");
+    await page.locator('[data-route="Welcome"]').getByRole("button", { name: "Let's go!" }).click();
+    const signup = page.locator('[data-route="Signup"]');
+    await atRest(signup.getByRole("button", { name: "Sign up", exact: true }));
+    await screenshot(page, "layout-desktop-signup");
+    const form = await signup.locator("form").boundingBox();
+    const message = await signup.getByText("Already have an account?").boundingBox();
+    const signIn = await signup.getByRole("button", { name: "Sign in", exact: true }).boundingBox();
+    if (!form || !message || !signIn) throw new Error("The sign-up screen is not shown");
+    expect(message.x).toBeGreaterThanOrEqual(form.x - 20);
+    expect(signIn.x + signIn.width).toBeLessThanOrEqual(form.x + form.width + 20);
+    await context.close();
+  });
 
   it.each(SCREENS)(
     "$name ($width × $height): the map fills the screen, what is read keeps to a column",
