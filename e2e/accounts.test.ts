@@ -290,6 +290,7 @@ describe("accounts in the browser", () => {
       if (message.type() === "error") resetPageErrors.push(message.text());
     });
     await resetPage.goto(`${running.game.url}${link.pathname}${link.search}`);
+    expect(await smallTouchTargets(resetPage.locator("main"))).toEqual([]);
     await resetPage.getByLabel("New password", { exact: true }).fill("second-secret");
     await resetPage.getByLabel("New password again").fill("second-secret");
     await resetPage.getByRole("button").click();

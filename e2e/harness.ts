@@ -156,18 +156,22 @@ export async function atRest(locator: Locator): Promise<void> {
 export const TOUCH_TARGET = 44;
 
 /**
- * The buttons, switches and tabs shown inside the locator whose box is smaller than a fingertip on a side,
- * each as its name and size: an empty list when all can be pressed.
+ * The buttons, switches, tabs and text fields shown inside the locator whose box is smaller than a fingertip on a
+ * side, each as its name and size: an empty list when all can be pressed. (A check box is left out: its label is
+ * pressed with it.)
  */
 export async function smallTouchTargets(within: Locator): Promise<string[]> {
   return within.evaluate((root: Element, least: number) => {
     const small: string[] = [];
-    for (const target of Array.from(root.querySelectorAll('button, [role="button"], [role="switch"], [role="tab"]'))) {
+    for (const target of Array.from(
+      root.querySelectorAll('button, [role="button"], [role="switch"], [role="tab"], input:not([type="checkbox"])'),
+    )) {
       if (!(target as HTMLElement).checkVisibility?.({ visibilityProperty: true })) continue;
       const box = target.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.width < least || box.height < least) {
-        const name = target.getAttribute("aria-label") ?? target.textContent?.trim() ?? "";
+        const name =
+          target.getAttribute("aria-label") ?? target.getAttribute("placeholder") ?? target.textContent?.trim() ?? "";
         small.push(`${name} ${Math.round(box.width)}×${Math.round(box.height)}`);
       }
     }

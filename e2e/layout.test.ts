@@ -1,6 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openPhone, runGameAndBrowser, screenshot, smallTouchTargets } from "./harness";
+import { atRest, openPhone, runGameAndBrowser, screenshot, smallTouchTargets } from "./harness";
 import { mapIdle, settled } from "./mapView";
 import { PARIS, signUpPlayer, storeSignedIn } from "./players";
 
@@ -20,8 +20,40 @@ async function widthOf(page: Page, selector: string): Promise<number> {
   return box.width;
 }
 
+/** How far the text of the element runs out of the box of the one that holds it, in pixels on either side. */
+async function textOverrun(text: Locator, holder: Locator): Promise<number> {
+  const outer = await holder.boundingBox();
+  const inner = await text.evaluate((element: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { left, right } = range.getBoundingClientRect();
+    return { left, right };
+  });
+  if (!outer) throw new Error("The holder is not shown");
+  return Math.max(0, outer.x - inner.left, inner.right - (outer.x + outer.width));
+}
+
 describe("the layout on a phone, a tablet and a desktop", () => {
   const running = runGameAndBrowser();
+
+  it("desktop: the account screens' bar holds its message and button over the form, not at the window's edges", async () => {
+    const desktop = SCREENS[2];
+    const { context, page } = await openPhone(running.browser, running.game.url, {
+      viewport: { width: desktop.width, height: desktop.height },
+    });
+    await page.goto("/");
+    await page.locator('[data-route="Welcome"]').getByRole("button", { name: "Let's go!" }).click();
+    const signup = page.locator('[data-route="Signup"]');
+    await atRest(signup.getByRole("button", { name: "Sign up", exact: true }));
+    await screenshot(page, "layout-desktop-signup");
+    const form = await signup.locator("form").boundingBox();
+    const message = await signup.getByText("Already have an account?").boundingBox();
+    const signIn = await signup.getByRole("button", { name: "Sign in", exact: true }).boundingBox();
+    if (!form || !message || !signIn) throw new Error("The sign-up screen is not shown");
+    expect(message.x).toBeGreaterThanOrEqual(form.x - 20);
+    expect(signIn.x + signIn.width).toBeLessThanOrEqual(form.x + form.width + 20);
+    await context.close();
+  });
 
   it.each(SCREENS)(
     "$name ($width × $height): the map fills the screen, what is read keeps to a column",
@@ -32,13 +64,16 @@ describe("the layout on a phone, a tablet and a desktop", () => {
         grantLocation: true,
         ...(size.name === "phone" ? {} : { viewport }),
       });
-      const player = await signUpPlayer(running.game, { stem: "wide", team: "yellow" });
+      // A user name is one word of up to 40 characters: the longest shows where it is written.
+      const player = await signUpPlayer(running.game, { stem: "Wide".padEnd(30, "W"), team: "yellow" });
       await storeSignedIn(context, player.stored);
       await page.goto("/");
       const play = page.locator('[data-route="Play"]');
       await mapIdle(page);
       await expect.poll(() => play.getByRole("region", { name: "Cockpit" }).textContent()).toContain("Welcome");
       await screenshot(page, `layout-${size.name}-play`);
+      const cockpit = play.getByRole("region", { name: "Cockpit" });
+      expect(await textOverrun(cockpit.locator("[data-tutorial-step]"), cockpit)).toBe(0);
 
       const desktop = size.width >= 1024 && size.height >= 640;
       const column = desktop ? COLUMN * DESKTOP_SCALE : Math.min(size.width, COLUMN);
@@ -69,6 +104,16 @@ describe("the layout on a phone, a tablet and a desktop", () => {
       await screenshot(page, `layout-${size.name}-settings`);
       expect(await widthOf(page, '[data-route="Settings"] main')).toBeLessThanOrEqual(column);
       expect(await smallTouchTargets(settings)).toEqual([]);
+
+      await page.goBack();
+      await expect.poll(() => play.isVisible()).toBe(true);
+      await play.getByRole("button", { name: "Profile" }).click();
+      const profile = page.locator('[data-route="UserProfile"]');
+      await settled(profile.locator("main"));
+      await screenshot(page, `layout-${size.name}-profile`);
+      expect(await textOverrun(profile.getByRole("heading", { name: player.username }), profile.locator("main"))).toBe(
+        0,
+      );
       await context.close();
     },
   );

@@ -28,9 +28,9 @@ export function htmlPage(title: string, body: string): string {
   h2 { font-size: 1.15em; margin-top: 1.5em; }
   a { color: #8cc8ff; }
   label { display: block; margin: 1em 0 0.3em; }
-  input[type=password] { box-sizing: border-box; width: 100%; font-size: 1.1em; padding: 0.5em; border-radius: 4px;
+  input[type=password] { box-sizing: border-box; width: 100%; min-height: 44px; font-size: 1.1em; padding: 0.5em; border-radius: 4px;
     border: 1px solid #888; background: #fff; color: #000; }
-  button { margin-top: 1.5em; font-size: 1.1em; font-weight: bold; padding: 0.6em 1.5em; border-radius: 6px;
+  button { margin-top: 1.5em; min-height: 44px; font-size: 1.1em; font-weight: bold; padding: 0.6em 1.5em; border-radius: 6px;
     border: 2px solid #fff; background: #000; color: #fff; }
   .error { color: #ff8080; font-weight: bold; }
   .success { color: #90e090; font-weight: bold; }

@@ -6,7 +6,7 @@ import { AppText } from "../widgets/AppText";
 import { Background } from "../widgets/Background";
 import { StatusBanner } from "../widgets/StatusBanner";
 import { DESKTOP_TEXT_ATTRIBUTE, styles } from "../widgets/tokens";
-import { AccountMessageBar } from "./AccountMessageBar";
+import { ACCOUNT_COLUMN_WIDTH, AccountMessageBar } from "./AccountMessageBar";
 
 export interface AccountScreenLayoutProps {
   message: string;
@@ -42,7 +42,7 @@ export const AccountScreenLayout = observer(function AccountScreenLayout({
           flex: 1,
           minHeight: 0,
           width: "100%",
-          maxWidth: 480,
+          maxWidth: ACCOUNT_COLUMN_WIDTH,
           alignSelf: "center",
           overflowY: "auto",
           display: "flex",

@@ -110,6 +110,8 @@ const CockpitBox = observer(function CockpitBox({
               padding: 4,
               border: "1px solid #1a1a1a",
               borderRadius: 6,
+              // A user name is one word of up to 40 letters: it breaks rather than run out of the box.
+              overflowWrap: "anywhere",
             }}
           >
             {message ??

@@ -76,7 +76,9 @@ export const ProfileScreen = observer(function ProfileScreen({ navigation }: Scr
   return (
     <ScreenFrame title="Profile" spinning={requests.store.requestsCounter > 0} navigation={navigation}>
       <StatusBanner networkError={requests.store.errorMessage} otherError={store.imgError} links={platform.links} />
-      <h2 style={{ ...styles.title, color: "white", margin: "10px 8px 4px" }}>{userData.username}</h2>
+      <h2 style={{ ...styles.title, color: "white", margin: "10px 8px 4px", overflowWrap: "anywhere" }}>
+        {userData.username}
+      </h2>
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: 16 }}>
         <div style={{ maxWidth: CONTENT_MAX_WIDTH, margin: "0 auto" }}>
           <div style={{ display: "flex", flexDirection: "row", alignItems: "center", gap: 8, padding: "0 8px" }}>

@@ -1,6 +1,6 @@
 import { type HTMLAttributes, type KeyboardEvent, type Ref, useId, useState } from "react";
 import { Icon } from "./icons";
-import { colors, fontSizes } from "./tokens";
+import { colors, fontSizes, TOUCH_TARGET } from "./tokens";
 
 export type KeyboardKind = "default" | "email-address" | "numeric" | "number-pad" | "decimal-pad" | "phone-pad" | "url";
 export type AutoCapitalize = "none" | "sentences" | "words" | "characters";
@@ -97,6 +97,7 @@ export function ValidatedInput({
           style={{
             width: "93%",
             minWidth: 0,
+            minHeight: TOUCH_TARGET,
             boxSizing: "border-box",
             padding: "8px 2px",
             color: "white",
