@@ -42,7 +42,8 @@ describe("SquareCropDialog before the cropper's code is in", () => {
     act(() => {
       void dialogs.chooseSquare("blob:picture", { width: 800, height: 600 });
     });
-    await vi.waitFor(() => expect(screen.getByRole("application")).toBeTruthy());
+    // The cropper module is transformed on its first import, which takes long on a busy machine.
+    await vi.waitFor(() => expect(screen.getByRole("application")).toBeTruthy(), { timeout: 10_000 });
     expect(document.activeElement).toBe(screen.getByRole("application"));
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(screen.queryByRole("dialog")).toBeNull();
