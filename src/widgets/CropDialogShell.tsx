@@ -1,6 +1,6 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
 import type { BackButton } from "../platform/ports";
-import { colors, DESKTOP_TEXT_ATTRIBUTE, fontSizes } from "./tokens";
+import { colors, DESKTOP_TEXT_ATTRIBUTE, fontSizes, styles } from "./tokens";
 
 export const CROP_DIALOG_TITLE = "Choose your picture's square";
 export const CROP_HELP_TEXT = "Drag the picture to move it, zoom with the slider.";
@@ -57,15 +57,7 @@ export function CropDialogShell({
     <div
       role="presentation"
       onKeyDown={onKeyDown}
-      style={{
-        position: "fixed",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        backgroundColor: "rgba(0, 0, 0, 0.85)",
-        zIndex: 30,
-      }}
+      style={{ ...styles.dialogBackdrop, backgroundColor: "rgba(0, 0, 0, 0.85)" }}
     >
       <div
         ref={dialog}

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type KeyboardEvent, useEffect, useId, useRef } from "react";
 import type { AlertEntry, DialogStore } from "../platform/dialogs";
 import type { BackButton } from "../platform/ports";
-import { colors, DESKTOP_TEXT_ATTRIBUTE, fontSizes } from "./tokens";
+import { colors, DESKTOP_TEXT_ATTRIBUTE, fontSizes, styles } from "./tokens";
 
 /**
  * Draws the app's alerts (one at a time, the oldest first, as a modal dialog) and its toasts.
@@ -101,15 +101,7 @@ function AlertDialog({
       onClick={(event) => {
         if (event.target === event.currentTarget) dialogs.dismiss(alert.id);
       }}
-      style={{
-        position: "fixed",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        backgroundColor: "rgba(0, 0, 0, 0.6)",
-        zIndex: 30,
-      }}
+      style={{ ...styles.dialogBackdrop, backgroundColor: "rgba(0, 0, 0, 0.6)" }}
     >
       <div
         {...{ [DESKTOP_TEXT_ATTRIBUTE]: "" }}

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { frameZoomStyle } from "./frameZoom";
 import { Icon } from "./icons";
-import { styles, TOUCH_TARGET } from "./tokens";
+import { styles } from "./tokens";
 import { useAnimatedFraction } from "./useAnimatedFraction";
 
 export const POPUP_ZOOM_MS = 200;
@@ -49,18 +49,7 @@ export function PopupFrame({ close, children }: PopupFrameProps) {
         type="button"
         aria-label="Close"
         onClick={closeFrame}
-        style={{
-          alignSelf: "flex-start",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          minWidth: TOUCH_TARGET,
-          minHeight: TOUCH_TARGET,
-          padding: 4,
-          border: "none",
-          background: "none",
-          cursor: "pointer",
-        }}
+        style={{ ...styles.iconButton, alignSelf: "flex-start" }}
       >
         <Icon name="md-close-circle" size={28} color="white" />
       </button>

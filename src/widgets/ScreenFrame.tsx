@@ -5,7 +5,7 @@ import { useScreenContext } from "../app/ScreenContext";
 import { FRAME_ZOOM_MS, frameZoomStyle } from "./frameZoom";
 import { Icon } from "./icons";
 import { Spinner } from "./Spinner";
-import { colors, fontSizes, READABLE_COLUMN_ATTRIBUTE, READABLE_WIDTH, TOUCH_TARGET } from "./tokens";
+import { colors, fontSizes, READABLE_COLUMN_ATTRIBUTE, READABLE_WIDTH, styles } from "./tokens";
 import { useAnimatedFraction } from "./useAnimatedFraction";
 
 export type FrameNavigation = Pick<ScreenNavigation, "navigate" | "goBack" | "addListener" | "isFocused">;
@@ -116,22 +116,7 @@ export function ScreenFrame({ title, spinning = false, helpScreen, navigation, c
 
 function FrameButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        minWidth: TOUCH_TARGET,
-        minHeight: TOUCH_TARGET,
-        padding: 4,
-        border: "none",
-        background: "transparent",
-        cursor: "pointer",
-      }}
-    >
+    <button type="button" aria-label={label} onClick={onPress} style={styles.iconButton}>
       {children}
     </button>
   );

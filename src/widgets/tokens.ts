@@ -80,6 +80,27 @@ export const styles = {
     justifyContent: "space-between",
     alignItems: "center",
   },
+  /** The dimmed layer over the whole window that holds a modal dialog in its middle (each dims it to its own shade). */
+  dialogBackdrop: {
+    position: "fixed",
+    inset: 0,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    zIndex: 30,
+  },
+  /** A bare icon that is pressed: no border or background, a finger's size at least. */
+  iconButton: {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    padding: 4,
+    border: "none",
+    background: "none",
+    cursor: "pointer",
+  },
   paddedContainer: {
     display: "flex",
     flex: 1,
