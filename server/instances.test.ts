@@ -13,7 +13,7 @@ import { startServerJobs } from "./jobs/serverJobs";
 import { onPostgres, openTestDatabase } from "./test/database";
 import { minerHexagon, plainHexagon } from "./test/fixtures/hexagons";
 import { createTestPlayer } from "./test/fixtures/players";
-import { build, type SignedIn, signIn } from "./test/helper";
+import { type SignedIn, signIn, twoInstances } from "./test/helper";
 import { worldCities } from "./world/cities";
 
 // Two server instances on one PostgreSQL database, as behind a load balancer, driven at once: whatever the
@@ -27,12 +27,6 @@ const HOME = { x: 2352, y: -64720 };
 const ROUNDS = 8;
 /** A short lease, so that the test of a dying holder does not wait the server's 30 s. */
 const LEASE_MS = 2000;
-
-async function twoInstances(clock: { ms: number }): Promise<[App, App]> {
-  const first = await build({ now: () => clock.ms });
-  const second = await build({ now: () => clock.ms, sharing: first });
-  return [first, second];
-}
 
 /** A map command of the player, sent to one instance or the other. */
 const post = (app: App, player: SignedIn, body: object) => player.on(app).post("point", body);

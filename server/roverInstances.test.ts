@@ -14,7 +14,7 @@ import { advanceRovers, advanceRoversAround } from "./jobs/roverMovement";
 import { commandContext } from "./routes/commandContext";
 import { onPostgres } from "./test/database";
 import { AT_HOME, storedRover } from "./test/fixtures/rovers";
-import { build, type SignedIn, signIn } from "./test/helper";
+import { type SignedIn, signIn, twoInstances } from "./test/helper";
 import { fieldResourceAt } from "./world/fields";
 
 // Rover commands from two server instances on one PostgreSQL database, as behind a load balancer: commands on
@@ -29,12 +29,6 @@ const ROW_APART = 20;
 const ROUNDS = 6;
 /** How long a command here may wait for a lock before PostgreSQL gives it up (55P03): waiting is the fault tested. */
 const LOCK_TIMEOUT_MS = 1000;
-
-async function twoInstances(clock: { ms: number }): Promise<[App, App]> {
-  const first = await build({ now: () => clock.ms });
-  const second = await build({ now: () => clock.ms, sharing: first });
-  return [first, second];
-}
 
 /** A place on the row from which `length` hexagons east hold no water. */
 function dryRow(seed: string, y: number, length = 6): { x: number; y: number } {

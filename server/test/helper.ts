@@ -48,6 +48,13 @@ export async function build(options: BuildOptions = {}): Promise<App> {
   return app;
 }
 
+/** Two instances of the app on one database, as behind a load balancer, both on the test's clock. */
+export async function twoInstances(clock: { ms: number }): Promise<[App, App]> {
+  const first = await build({ now: () => clock.ms });
+  const second = await build({ now: () => clock.ms, sharing: first });
+  return [first, second];
+}
+
 /** The client version that test calls send, one the server accepts. */
 export const CLIENT_VERSION = "1.0.0";
 
