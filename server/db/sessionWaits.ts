@@ -12,12 +12,16 @@ export async function sessionWaits(db: Db): Promise<{ wait: string; sessions: nu
   return rows.map((row) => ({ wait: row.wait ?? "running", sessions: Number(row.n) }));
 }
 
+/** The other sessions on this database that wait for a lock in a statement that names `table`. */
+function waitingForLocksOn(table: string) {
+  return sql`datname = current_database() AND pid <> pg_backend_pid() AND wait_event_type = 'Lock'
+    AND query ILIKE ${`%"${table}"%`}`;
+}
+
 /** PostgreSQL: how many other sessions on this database wait for a lock in a statement that names `table`. */
 export async function sessionsWaitingForLocksOn(db: Db, table: string): Promise<number> {
   const { rows } = await sql<{ n: number }>`
-    SELECT COUNT(*) AS n FROM pg_stat_activity
-    WHERE datname = current_database() AND pid <> pg_backend_pid() AND wait_event_type = 'Lock'
-      AND query ILIKE ${`%"${table}"%`}`.execute(db);
+    SELECT COUNT(*) AS n FROM pg_stat_activity WHERE ${waitingForLocksOn(table)}`.execute(db);
   return Number(rows[0]?.n ?? 0);
 }
 
@@ -27,8 +31,6 @@ export async function sessionsWaitingForLocksOn(db: Db, table: string): Promise<
  */
 export async function cancelStatementsWaitingOn(db: Db, table: string): Promise<number> {
   const { rows } = await sql<{ cancelled: boolean }>`
-    SELECT pg_cancel_backend(pid) AS cancelled FROM pg_stat_activity
-    WHERE datname = current_database() AND pid <> pg_backend_pid() AND wait_event_type = 'Lock'
-      AND query ILIKE ${`%"${table}"%`}`.execute(db);
+    SELECT pg_cancel_backend(pid) AS cancelled FROM pg_stat_activity WHERE ${waitingForLocksOn(table)}`.execute(db);
   return rows.filter((row) => row.cancelled).length;
 }
